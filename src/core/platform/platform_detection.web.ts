@@ -1,0 +1,5 @@
+import type { TargetPlatform } from './platform';
+
+export function detectPlatform(): TargetPlatform {
+  return 'web';
+}

@@ -1,0 +1,172 @@
+/**
+ * Everything the app asks of the phone (or of the desktop server on the web build), one small
+ * interface each. The start-up installs the platform's implementations; tests install fakes.
+ */
+
+/** A finished GET: the final status after redirects, the content type and the raw body. */
+export interface HttpResponse {
+  status: number;
+  contentType: string | null;
+  body: Uint8Array;
+}
+
+/** Plain GET, following at most 5 redirects, bounded in time. Fails on transport errors. */
+export interface HttpClient {
+  get(url: string): Promise<HttpResponse>;
+}
+
+/** The raw key-value preferences store (text values only). */
+export interface KeyValueStore {
+  /** Every stored key and its value. */
+  loadAll(): Promise<Record<string, string>>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+export interface DirectoryService {
+  temporaryDirectory(): Promise<string>;
+}
+
+export interface ThumbnailRequest {
+  videoUrl: string;
+  directory: string;
+  format: 'jpeg';
+  maxWidth: number;
+  /** 0 means not limited. */
+  maxHeight: number;
+  timeMs: number;
+  /** 0 to 100. */
+  quality: number;
+}
+
+export interface VideoThumbnailer {
+  /** The path of the written image, or null when none was made. */
+  createThumbnail(request: ThumbnailRequest): Promise<string | null>;
+}
+
+export interface GallerySaver {
+  /** Downloads the video and adds it to the named album; true only when it is there. */
+  saveVideo(videoUrl: string, albumName: string): Promise<boolean | null>;
+}
+
+export type PermissionStatus =
+  'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited';
+
+export interface PermissionService {
+  /** Asks for the storage (media library write) permission. */
+  requestStorage(): Promise<PermissionStatus>;
+  storageStatus(): Promise<PermissionStatus>;
+}
+
+export interface VibrationService {
+  hasVibrator(): Promise<boolean>;
+  vibrate(durationMs: number): Promise<void>;
+}
+
+export interface AppLauncher {
+  /** Opens the app with this Android package (or its store page); fails when it cannot. */
+  openApp(androidPackageName: string): Promise<number>;
+}
+
+export interface UrlLaunchOptions {
+  inAppWebView?: boolean;
+}
+
+export interface UrlLauncher {
+  launch(url: string, options?: UrlLaunchOptions): Promise<boolean>;
+}
+
+export interface ReviewService {
+  isAvailable(): Promise<boolean>;
+  requestReview(): Promise<void>;
+}
+
+export interface ShareSheet {
+  share(text: string, subject: string | null): Promise<void>;
+}
+
+export interface ClipboardService {
+  setText(text: string): Promise<void>;
+  getText(): Promise<string>;
+}
+
+export interface PackageInfo {
+  version: string;
+  buildNumber: string;
+}
+
+export interface PackageInfoReader {
+  read(): Promise<PackageInfo>;
+}
+
+export interface AnalyticsBackend {
+  logEvent(name: string, parameters: Record<string, unknown>): Promise<void>;
+  logScreenView(screenName: string): Promise<void>;
+}
+
+export interface RemoteConfigSettings {
+  fetchTimeoutMillis: number;
+  minimumFetchIntervalMillis: number;
+}
+
+export interface RemoteConfigBackend {
+  setConfigSettings(settings: RemoteConfigSettings): Promise<void>;
+  fetch(): Promise<void>;
+  fetchAndActivate(): Promise<boolean>;
+  /** Every active parameter as text, in the order the service gives them. */
+  getAll(): Record<string, string>;
+}
+
+export interface CrashlyticsBackend {
+  recordError(error: unknown, context?: string): void;
+  setCollectionEnabled(enabled: boolean): Promise<void>;
+  /** The service's test crash: ends the app. */
+  crash(): void;
+}
+
+export interface FirebaseServices {
+  initializeApp(): Promise<void>;
+  analytics: AnalyticsBackend;
+  remoteConfig: RemoteConfigBackend;
+  crashlytics: CrashlyticsBackend;
+}
+
+export interface MobileAdsService {
+  initialize(): Promise<void>;
+}
+
+export interface SystemBars {
+  /** Dark foreground on a fully transparent status bar, without animation. */
+  setStatusBarDarkTransparent(): Promise<void>;
+  setNavigationBar(colorArgb: number, whiteForeground: boolean): Promise<void>;
+}
+
+export interface PlatformServices {
+  http: HttpClient;
+  keyValueStore: KeyValueStore;
+  directories: DirectoryService;
+  thumbnailer: VideoThumbnailer;
+  gallery: GallerySaver;
+  permissions: PermissionService;
+  vibration: VibrationService;
+  appLauncher: AppLauncher;
+  urlLauncher: UrlLauncher;
+  review: ReviewService;
+  share: ShareSheet;
+  clipboard: ClipboardService;
+  packageInfo: PackageInfoReader;
+  firebase: FirebaseServices;
+  mobileAds: MobileAdsService;
+  systemBars: SystemBars;
+}
+
+let installed: PlatformServices | undefined;
+
+export function installPlatformServices(services: PlatformServices): void {
+  installed = services;
+}
+
+export function platformServices(): PlatformServices {
+  if (installed === undefined) throw new Error('Platform services were not installed');
+  return installed;
+}

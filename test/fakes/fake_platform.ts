@@ -1,0 +1,253 @@
+import { setCurrentPlatform, type TargetPlatform } from '../../src/core/platform/platform';
+import {
+  installPlatformServices,
+  type PermissionStatus,
+  type PlatformServices,
+  type RemoteConfigSettings,
+  type ThumbnailRequest,
+  type UrlLaunchOptions,
+} from '../../src/core/platform/platform_services';
+
+/** Text values kept in memory; `persisted` is what a real store would hold on disk. */
+export class FakeKeyValueStore {
+  persisted: Record<string, string> = {};
+  writes: { key: string; value: string | null }[] = [];
+  /** When set, each write waits for this many milliseconds before it lands. */
+  writeDelayMs = 0;
+
+  async loadAll(): Promise<Record<string, string>> {
+    return { ...this.persisted };
+  }
+
+  async setItem(key: string, value: string): Promise<void> {
+    if (this.writeDelayMs > 0) await delay(this.writeDelayMs);
+    this.persisted[key] = value;
+    this.writes.push({ key, value });
+  }
+
+  async removeItem(key: string): Promise<void> {
+    if (this.writeDelayMs > 0) await delay(this.writeDelayMs);
+    delete this.persisted[key];
+    this.writes.push({ key, value: null });
+  }
+}
+
+export const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Every platform service as a small recording fake. Answers are plain fields that a test sets;
+ * calls land in `calls` in the order they were made, named "service.operation".
+ */
+export class FakePlatform implements PlatformServices {
+  calls: { name: string; args: unknown[] }[] = [];
+
+  // Answers.
+  pages = new Map<
+    string,
+    { status?: number; contentType?: string | null; body: string | Uint8Array }
+  >();
+  httpError: Error | null = null;
+  permissionAnswer: PermissionStatus = 'granted';
+  permissionStatus: PermissionStatus = 'denied';
+  canVibrate = true;
+  vibrateError: Error | null = null;
+  appLaunchError: Error | null = null;
+  reviewAvailable = true;
+  thumbnailPath: string | null = '/tmp/thumb.jpg';
+  galleryAnswer: boolean | null = true;
+  galleryError: Error | null = null;
+  clipboardText = '';
+  packageInfoAnswer = { version: '1.0.0', buildNumber: '1' };
+  remoteParameters: Record<string, string> = {};
+  remoteFetchError: Error | null = null;
+  firebaseInitError: Error | null = null;
+
+  keyValueStore = new FakeKeyValueStore();
+
+  private record(name: string, ...args: unknown[]): void {
+    this.calls.push({ name, args });
+  }
+
+  callsOf(name: string): unknown[][] {
+    return this.calls.filter((c) => c.name === name).map((c) => c.args);
+  }
+
+  callNames(): string[] {
+    return this.calls.map((c) => c.name);
+  }
+
+  http = {
+    get: async (url: string) => {
+      this.record('http.get', url);
+      if (this.httpError) throw this.httpError;
+      const page = this.pages.get(url);
+      if (!page) return { status: 404, contentType: 'text/html', body: new Uint8Array() };
+      const body = typeof page.body === 'string' ? new TextEncoder().encode(page.body) : page.body;
+      return {
+        status: page.status ?? 200,
+        contentType: page.contentType === undefined ? 'text/html; charset=utf-8' : page.contentType,
+        body,
+      };
+    },
+  };
+
+  directories = {
+    temporaryDirectory: async () => {
+      this.record('directories.temporaryDirectory');
+      return '/tmp';
+    },
+  };
+
+  thumbnailer = {
+    createThumbnail: async (request: ThumbnailRequest) => {
+      this.record('thumbnailer.createThumbnail', request);
+      return request.videoUrl === '' ? null : this.thumbnailPath;
+    },
+  };
+
+  gallery = {
+    saveVideo: async (videoUrl: string, albumName: string) => {
+      this.record('gallery.saveVideo', videoUrl, albumName);
+      if (this.galleryError) throw this.galleryError;
+      return this.galleryAnswer;
+    },
+  };
+
+  permissions = {
+    requestStorage: async () => {
+      this.record('permissions.requestStorage');
+      return this.permissionAnswer;
+    },
+    storageStatus: async () => {
+      this.record('permissions.storageStatus');
+      return this.permissionStatus;
+    },
+  };
+
+  vibration = {
+    hasVibrator: async () => {
+      this.record('vibration.hasVibrator');
+      return this.canVibrate;
+    },
+    vibrate: async (durationMs: number) => {
+      this.record('vibration.vibrate', durationMs);
+      if (this.vibrateError) throw this.vibrateError;
+    },
+  };
+
+  appLauncher = {
+    openApp: async (androidPackageName: string) => {
+      this.record('appLauncher.openApp', androidPackageName);
+      if (this.appLaunchError) throw this.appLaunchError;
+      return 1;
+    },
+  };
+
+  urlLauncher = {
+    launch: async (url: string, options?: UrlLaunchOptions) => {
+      this.record('urlLauncher.launch', url, options);
+      return true;
+    },
+  };
+
+  review = {
+    isAvailable: async () => {
+      this.record('review.isAvailable');
+      return this.reviewAvailable;
+    },
+    requestReview: async () => {
+      this.record('review.requestReview');
+    },
+  };
+
+  share = {
+    share: async (text: string, subject: string | null) => {
+      this.record('share.share', text, subject);
+    },
+  };
+
+  clipboard = {
+    setText: async (text: string) => {
+      this.record('clipboard.setText', text);
+      this.clipboardText = text;
+    },
+    getText: async () => {
+      this.record('clipboard.getText');
+      return this.clipboardText;
+    },
+  };
+
+  packageInfo = {
+    read: async () => {
+      this.record('packageInfo.read');
+      return this.packageInfoAnswer;
+    },
+  };
+
+  firebase = {
+    initializeApp: async () => {
+      this.record('firebase.initializeApp');
+      if (this.firebaseInitError) throw this.firebaseInitError;
+    },
+    analytics: {
+      logEvent: async (name: string, parameters: Record<string, unknown>) => {
+        this.record('analytics.logEvent', name, parameters);
+      },
+      logScreenView: async (screenName: string) => {
+        this.record('analytics.logScreenView', screenName);
+      },
+    },
+    remoteConfig: {
+      setConfigSettings: async (settings: RemoteConfigSettings) => {
+        this.record('remoteConfig.setConfigSettings', settings);
+      },
+      fetch: async () => {
+        this.record('remoteConfig.fetch');
+        if (this.remoteFetchError) throw this.remoteFetchError;
+      },
+      fetchAndActivate: async () => {
+        this.record('remoteConfig.fetchAndActivate');
+        if (this.remoteFetchError) throw this.remoteFetchError;
+        return true;
+      },
+      getAll: () => {
+        this.record('remoteConfig.getAll');
+        return { ...this.remoteParameters };
+      },
+    },
+    crashlytics: {
+      recordError: (error: unknown, context?: string) => {
+        this.record('crashlytics.recordError', error, context);
+      },
+      setCollectionEnabled: async (enabled: boolean) => {
+        this.record('crashlytics.setCollectionEnabled', enabled);
+      },
+      crash: () => {
+        this.record('crashlytics.crash');
+      },
+    },
+  };
+
+  mobileAds = {
+    initialize: async () => {
+      this.record('mobileAds.initialize');
+    },
+  };
+
+  systemBars = {
+    setStatusBarDarkTransparent: async () => {
+      this.record('systemBars.setStatusBarDarkTransparent');
+    },
+    setNavigationBar: async (colorArgb: number, whiteForeground: boolean) => {
+      this.record('systemBars.setNavigationBar', colorArgb, whiteForeground);
+    },
+  };
+}
+
+/** Installs a fresh set of fakes for the given platform and returns it. */
+export function installFakePlatform(platform: TargetPlatform = 'android'): FakePlatform {
+  const fake = new FakePlatform();
+  setCurrentPlatform(platform);
+  installPlatformServices(fake);
+  return fake;
+}
