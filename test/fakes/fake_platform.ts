@@ -5,6 +5,7 @@ import {
   type PlatformServices,
   type RemoteConfigSettings,
   type ThumbnailRequest,
+  type UncaughtErrorHandler,
   type UrlLaunchOptions,
 } from '../../src/core/platform/platform_services';
 
@@ -240,6 +241,16 @@ export class FakePlatform implements PlatformServices {
     },
     setNavigationBar: async (colorArgb: number, whiteForeground: boolean) => {
       this.record('systemBars.setNavigationBar', colorArgb, whiteForeground);
+    },
+  };
+
+  /** The handler the start-up installed; a test calls it to play an uncaught error. */
+  uncaughtErrorHandler: UncaughtErrorHandler | null = null;
+
+  uncaughtErrors = {
+    setHandler: (handler: UncaughtErrorHandler) => {
+      this.record('uncaughtErrors.setHandler');
+      this.uncaughtErrorHandler = handler;
     },
   };
 }

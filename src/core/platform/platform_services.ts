@@ -141,6 +141,13 @@ export interface SystemBars {
   setNavigationBar(colorArgb: number, whiteForeground: boolean): Promise<void>;
 }
 
+export type UncaughtErrorHandler = (error: unknown, isFatal: boolean) => void;
+
+/** The runtime's last-chance handler for errors nothing else caught (sync and async). */
+export interface UncaughtErrorHooks {
+  setHandler(handler: UncaughtErrorHandler): void;
+}
+
 export interface PlatformServices {
   http: HttpClient;
   keyValueStore: KeyValueStore;
@@ -158,6 +165,7 @@ export interface PlatformServices {
   firebase: FirebaseServices;
   mobileAds: MobileAdsService;
   systemBars: SystemBars;
+  uncaughtErrors: UncaughtErrorHooks;
 }
 
 let installed: PlatformServices | undefined;

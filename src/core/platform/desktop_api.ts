@@ -1,0 +1,55 @@
+/**
+ * The small HTTP API of the local Clipkeep server, spoken only by the web build's platform
+ * services. Both sides import these names so that they cannot drift apart.
+ *
+ * Every call that makes the server reach out (page fetch, video save) is a POST with a JSON body,
+ * so the server's origin check covers it. Errors come back as a non-2xx status with `ApiError`.
+ */
+export const DesktopApi = {
+  /** POST `PageFetchRequest` → the upstream body, with `UPSTREAM_STATUS_HEADER` and its content type. */
+  pageFetch: '/api/page',
+  /** POST `VideoSaveRequest` → `VideoSaveResponse`. */
+  videoSave: '/api/save-video',
+  /** GET `?url=<video address>` → the video's bytes, with range requests. */
+  media: '/api/media',
+  /** POST image/jpeg body (≤ 1 MB) → `ThumbnailStoreResponse`. */
+  thumbnailStore: '/api/thumbnails',
+  /** GET → `ServerInfo`. */
+  info: '/api/info',
+  /** Stored thumbnails are served under this prefix: `/thumbnails/<name>.jpg`. */
+  thumbnailsPrefix: '/thumbnails/',
+} as const;
+
+/** The final status of the upstream response (after redirects). */
+export const UPSTREAM_STATUS_HEADER = 'x-upstream-status';
+
+export interface ApiError {
+  error: string;
+}
+
+export interface PageFetchRequest {
+  url: string;
+}
+
+export interface VideoSaveRequest {
+  url: string;
+}
+
+export interface VideoSaveResponse {
+  saved: boolean;
+  /** File name inside the album folder, when saved. */
+  fileName?: string;
+}
+
+export interface ThumbnailStoreResponse {
+  /** Absolute path on this server, such as "/thumbnails/abc.jpg". */
+  path: string;
+}
+
+export interface ServerInfo {
+  albumDir: string;
+}
+
+export function mediaUrl(videoUrl: string): string {
+  return `${DesktopApi.media}?url=${encodeURIComponent(videoUrl)}`;
+}
