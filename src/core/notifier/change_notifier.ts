@@ -4,6 +4,7 @@ export type Listener = () => void;
 export class ChangeNotifier {
   private _listeners = new Set<Listener>();
   private _disposed = false;
+  private _version = 0;
 
   addListener(listener: Listener): () => void {
     this._listeners.add(listener);
@@ -22,8 +23,14 @@ export class ChangeNotifier {
     return this._disposed;
   }
 
+  /** Grows by one on every notification; screens use it as their snapshot. */
+  get version(): number {
+    return this._version;
+  }
+
   notifyListeners(): void {
     if (this._disposed) return;
+    this._version += 1;
     // A listener may unsubscribe while we iterate.
     for (const listener of [...this._listeners]) listener();
   }
