@@ -1,0 +1,3 @@
+export class AppConstants {
+  static readonly languageSupported: readonly string[] = ['en', 'vi'];
+}
