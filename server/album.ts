@@ -1,0 +1,85 @@
+import { randomBytes } from 'node:crypto';
+import { createWriteStream } from 'node:fs';
+import { link, mkdir, unlink } from 'node:fs/promises';
+import { extname, join } from 'node:path';
+import type { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+
+import { byteLimit } from './byte_limit';
+import { HttpFailure } from './http_failure';
+
+export const VIDEO_EXTENSIONS = ['.mp4', '.m4v', '.mov', '.webm', '.mkv', '.3gp'];
+const MAX_BASE_LENGTH = 100;
+
+/**
+ * The album file name for a video address: its last path segment reduced to letters, digits,
+ * "-", "_" and inner dots, with its video extension kept. Null when the path does not end in a
+ * video extension.
+ */
+export function albumFileName(url: URL): string | null {
+  const segment = url.pathname.split('/').pop() ?? '';
+  const extension = extname(segment).toLowerCase();
+  if (!VIDEO_EXTENSIONS.includes(extension)) return null;
+  let base = segment.slice(0, -extension.length);
+  try {
+    base = decodeURIComponent(base);
+  } catch {
+    // Keep the raw text; the filter below makes it safe either way.
+  }
+  const safe = base
+    .replace(/[^A-Za-z0-9._-]+/g, '_')
+    .replace(/^[._-]+/, '')
+    .slice(0, MAX_BASE_LENGTH)
+    .replace(/[._-]+$/, '');
+  return `${safe || 'video'}${extension}`;
+}
+
+export interface AlbumWrite {
+  albumDir: string;
+  fileName: string;
+  body: Readable;
+  /** The announced size; a transfer of any other length is not kept. */
+  expectedBytes?: number;
+  maxBytes: number;
+}
+
+/**
+ * Streams `body` into a hidden temporary file in the album and gives it its name only when it is
+ * complete, so the album never shows a partial video. Returns the name used, which gets " (2)",
+ * " (3)", … when the name is taken; an existing file is never replaced.
+ */
+export async function writeIntoAlbum(write: AlbumWrite): Promise<string> {
+  await mkdir(write.albumDir, { recursive: true });
+  const tempPath = join(write.albumDir, `.${randomBytes(8).toString('hex')}.part`);
+  try {
+    const counter = byteLimit(
+      write.maxBytes,
+      `Refused: the video is larger than ${write.maxBytes} bytes`,
+    );
+    await pipeline(write.body, counter, createWriteStream(tempPath, { flags: 'wx' }));
+    if (write.expectedBytes !== undefined && counter.bytes !== write.expectedBytes) {
+      throw new HttpFailure(
+        `The video transfer ended after ${counter.bytes} of ${write.expectedBytes} bytes`,
+        502,
+      );
+    }
+    return await claimName(tempPath, write.albumDir, write.fileName);
+  } finally {
+    await unlink(tempPath).catch(() => undefined);
+  }
+}
+
+/** A hard link fails when the name exists, so two saves can never land on one name. */
+async function claimName(tempPath: string, albumDir: string, fileName: string): Promise<string> {
+  const extension = extname(fileName);
+  const base = fileName.slice(0, -extension.length);
+  for (let copy = 1; ; copy++) {
+    const candidate = copy === 1 ? fileName : `${base} (${copy})${extension}`;
+    try {
+      await link(tempPath, join(albumDir, candidate));
+      return candidate;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    }
+  }
+}

@@ -1,0 +1,59 @@
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { existsSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+
+import { DesktopApi, type ServerInfo } from '../src/core/platform/desktop_api';
+import { createOutboundClient, type OutboundOptions } from './outbound';
+import { mediaStreamRoute } from './routes/media_stream';
+import { pageFetchRoute } from './routes/page_fetch';
+import { thumbnailRoutes } from './routes/thumbnails';
+import { videoSaveRoute } from './routes/video_save';
+import { allowedHostHeaders, refusalOf, refuse } from './security';
+import type { ServerSettings } from './settings';
+
+export interface BuildOptions {
+  settings: ServerSettings;
+  outbound?: OutboundOptions;
+}
+
+/** The whole server, not yet listening: `listen` on `settings.port` (0 picks a free port). */
+export async function buildServer({ settings, outbound }: BuildOptions): Promise<FastifyInstance> {
+  const app = Fastify();
+  const client = createOutboundClient(outbound);
+  app.addHook('onClose', () => client.close());
+
+  let allowedHosts: Set<string> | undefined;
+  app.addHook('onRequest', async (request, reply) => {
+    // The port is known only once listening, and port 0 becomes a real one.
+    allowedHosts ??= allowedHostHeaders(settings.host, (app.server.address() as AddressInfo).port);
+    const refusal = refusalOf(request, allowedHosts);
+    if (refusal !== null) return refuse(reply, refusal);
+  });
+
+  app.setErrorHandler((error: { message: string; statusCode?: number }, _request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 500) app.log.error(error);
+    return reply.code(status).send({ error: error.message });
+  });
+
+  app.get<{ Reply: ServerInfo }>(DesktopApi.info, async () => ({ albumDir: settings.albumDir }));
+  pageFetchRoute(app, client);
+  videoSaveRoute(app, client, settings);
+  mediaStreamRoute(app, client);
+  await thumbnailRoutes(app, settings.thumbnailDir);
+  await webExportRoutes(app, settings.webRoot);
+  return app;
+}
+
+/** The web build, with index.html for the app's own routes so that reloading a route works. */
+async function webExportRoutes(app: FastifyInstance, webRoot: string): Promise<void> {
+  const hasWebExport = existsSync(join(webRoot, 'index.html'));
+  if (hasWebExport) await app.register(fastifyStatic, { root: webRoot });
+  app.setNotFoundHandler((request, reply) => {
+    const isPageRoute = request.method === 'GET' && !request.url.startsWith('/api/');
+    if (hasWebExport && isPageRoute) return reply.sendFile('index.html');
+    return reply.code(404).send({ error: `Not found: ${request.method} ${request.url}` });
+  });
+}
