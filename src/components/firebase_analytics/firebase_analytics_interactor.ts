@@ -38,7 +38,7 @@ export class FirebaseAnalyticsInteractorImpl extends FirebaseAnalyticsInteractor
 
 /** The desktop form: there is no analytics service behind it. */
 export class FirebaseAnalyticsInteractorMock extends FirebaseAnalyticsInteractor {
-  send(): void {}
+  send(_event: AnalyticsEvent): void {}
 
   get analyticsObserver(): AnalyticsRouteObserver {
     throw new Error('Not implemented');
