@@ -1,0 +1,58 @@
+import { FakeKeyValueStore, installFakePlatform } from '../../../../test/fakes/fake_platform';
+import { DataManagerImpl } from '../../../data/datasources/local/data_manager';
+import { AppPreferencesImpl, PreferencesStore } from '../../../data/datasources/local/prefs';
+import { CrawlerClient } from '../../../data/datasources/remote/crawler_client';
+import { PinterestModel } from '../../../data/models/pinterest_model';
+import { PinterestRepositoryImpl } from '../../../data/repositories/pinterest_repository';
+import { HomeInteractorImpl } from './home_interactor';
+import { HomeRepositoryImpl } from './home_repository';
+
+async function interactorOverStore() {
+  const store = new FakeKeyValueStore();
+  const dataManager = new DataManagerImpl(
+    new AppPreferencesImpl(await PreferencesStore.open(store)),
+  );
+  const pinterestRepository = new PinterestRepositoryImpl(new CrawlerClient(), dataManager);
+  // A second repository over the same data manager: the count must not depend on one instance.
+  const other = new PinterestRepositoryImpl(new CrawlerClient(), dataManager);
+  return {
+    interactor: new HomeInteractorImpl(new HomeRepositoryImpl(pinterestRepository), other),
+    dataManager,
+  };
+}
+
+describe('HomeInteractorImpl', () => {
+  it('counts the stored records afresh on every call', async () => {
+    const { interactor, dataManager } = await interactorOverStore();
+    expect(interactor.getTotalVideoDownload()).toBe(0);
+    interactor.savePinterestLink(new PinterestModel({ id: '1' }));
+    interactor.savePinterestLink(new PinterestModel({ id: '2' }));
+    expect(interactor.getTotalVideoDownload()).toBe(2);
+    dataManager.savePinterestLink('[]');
+    expect(interactor.getTotalVideoDownload()).toBe(0);
+  });
+
+  it('fails the count on a stored list that is not JSON', async () => {
+    const { interactor, dataManager } = await interactorOverStore();
+    dataManager.savePinterestLink('[oops');
+    expect(() => interactor.getTotalVideoDownload()).toThrow(SyntaxError);
+  });
+
+  it('fetches a pin page and finds its last video address unchanged', async () => {
+    const platform = installFakePlatform('android');
+    const pin = 'https://www.pinterest.com/pin/99';
+    platform.pages.set(pin, {
+      body: '<video src="https://v1.pinimg.com/videos/240p/a.mp4"></video>"contentUrl":"https://v1.pinimg.com/videos/720p/a.mp4"',
+    });
+    const { interactor } = await interactorOverStore();
+    const page = await interactor.getLinkMp4Pinterest(pin);
+    expect(interactor.parseHtmlToLink(page)).toBe('https://v1.pinimg.com/videos/720p/a.mp4');
+    expect(interactor.parseHtmlToLink('<html></html>')).toBe('');
+  });
+
+  it('passes a fetch failure on', async () => {
+    installFakePlatform('android').httpError = new Error('offline');
+    const { interactor } = await interactorOverStore();
+    await expect(interactor.getLinkMp4Pinterest('https://pin.it/abc')).rejects.toThrow('offline');
+  });
+});

@@ -1,0 +1,37 @@
+import { videoAddressPattern } from '../../../components/utils/link_patterns';
+import { RegexUtils } from '../../../components/utils/regex_utils';
+import type { PinterestModel } from '../../../data/models/pinterest_model';
+import type { PinterestRepository } from '../../../data/repositories/pinterest_repository';
+import type { HomeRepository } from './home_repository';
+
+export interface HomeInteractor {
+  getLinkMp4Pinterest(link: string): Promise<string>;
+  /** The last video address in the page, exactly as it stands there; "" when there is none. */
+  parseHtmlToLink(html: string): string;
+  savePinterestLink(model: PinterestModel): void;
+  getTotalVideoDownload(): number;
+}
+
+export class HomeInteractorImpl implements HomeInteractor {
+  constructor(
+    readonly homeRepository: HomeRepository,
+    readonly pinterestRepository: PinterestRepository,
+  ) {}
+
+  getLinkMp4Pinterest(link: string): Promise<string> {
+    return this.pinterestRepository.getLinkMp4(link);
+  }
+
+  parseHtmlToLink(html: string): string {
+    return RegexUtils.getContent(html, videoAddressPattern);
+  }
+
+  savePinterestLink(model: PinterestModel): void {
+    this.homeRepository.savePinterestLink(model);
+  }
+
+  /** Read from the store on every call. */
+  getTotalVideoDownload(): number {
+    return this.pinterestRepository.getPinterestLink().length;
+  }
+}
