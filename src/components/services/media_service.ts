@@ -1,0 +1,27 @@
+import { platformServices } from '../../core/platform/platform_services';
+
+export const galleryAlbumName = 'Clipkeep';
+
+export class MediaService {
+  /** A small JPEG of the first frame in the temporary directory; null when none was made. */
+  static async createThumbnail(videoUrl: string): Promise<string | null> {
+    // Not every platform thumbnailer refuses an empty address by itself.
+    if (videoUrl === '') return null;
+    const { directories, thumbnailer } = platformServices();
+    const directory = await directories.temporaryDirectory();
+    return thumbnailer.createThumbnail({
+      videoUrl,
+      directory,
+      format: 'jpeg',
+      maxWidth: 150,
+      maxHeight: 0,
+      timeMs: 0,
+      quality: 75,
+    });
+  }
+
+  /** The gallery saver's answer: true only when the video is in the album. */
+  static saveVideoToGallery(videoUrl: string): Promise<boolean | null> {
+    return platformServices().gallery.saveVideo(videoUrl, galleryAlbumName);
+  }
+}
