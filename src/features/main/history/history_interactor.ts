@@ -1,0 +1,30 @@
+import type { PinterestModel } from '../../../data/models/pinterest_model';
+import { platformServices } from '../../../core/platform/platform_services';
+import type { HistoryRepository } from './history_repository';
+
+export interface HistoryInteractor {
+  /** The stored records sorted by creation time, oldest first. */
+  loadHistoryData(): Promise<PinterestModel[]>;
+  deleteItem(id: string): void;
+  copyClipboard(text: string): Promise<void>;
+}
+
+export class HistoryInteractorImpl implements HistoryInteractor {
+  constructor(readonly historyRepository: HistoryRepository) {}
+
+  async loadHistoryData(): Promise<PinterestModel[]> {
+    // Array.prototype.sort is stable, so records made in the same millisecond keep stored order.
+    return this.historyRepository
+      .getPinterestLink()
+      .sort((a, b) => (a.createdDate ?? 0) - (b.createdDate ?? 0));
+  }
+
+  deleteItem(id: string): void {
+    this.historyRepository.deleteItem(id);
+  }
+
+  async copyClipboard(text: string): Promise<void> {
+    if (text === '') throw new Error('There is no text to copy');
+    await platformServices().clipboard.setText(text);
+  }
+}
