@@ -1,0 +1,274 @@
+import { ReplaySubject } from 'rxjs';
+
+import { installFakePlatform } from '../../../../test/fakes/fake_platform';
+import {
+  RemoteConfigService,
+  type RemoteConfigMap,
+} from '../../../components/services/remote_config_service';
+import { sampleLink } from '../../../components/utils/link_patterns';
+import { setUncaughtErrorSink } from '../../../core/errors/error_reporting';
+import type { TargetPlatform } from '../../../core/platform/platform';
+import { DataManagerImpl } from '../../../data/datasources/local/data_manager';
+import { AppPreferencesImpl, PreferencesStore } from '../../../data/datasources/local/prefs';
+import { CrawlerClient } from '../../../data/datasources/remote/crawler_client';
+import { PinterestModel } from '../../../data/models/pinterest_model';
+import { PinterestRepositoryImpl } from '../../../data/repositories/pinterest_repository';
+import { HistoryInteractorImpl } from '../history/history_interactor';
+import { HistoryRepositoryImpl } from '../history/history_repository';
+import { HistoryViewModel } from '../history/history_view_model';
+import { HomeInteractorImpl } from './home_interactor';
+import { HomeRepositoryImpl } from './home_repository';
+import { HomeViewModel } from './home_view_model';
+
+class PublishedByTest extends RemoteConfigService {
+  async loadRemoteConfig(): Promise<void> {}
+}
+
+const shortLink = 'https://pin.it/4xYz9Ab';
+const pinAddress = 'https://www.pinterest.com/pin/222';
+const videoUrl = 'https://v1.pinimg.com/videos/mc/720p/ab/cd/ef/clip.mp4';
+
+const sharePage = `<a href="https://www.pinterest.com/pin/111/">first</a>
+  <link rel="canonical" href="${pinAddress}/">`;
+const pinPage = `<video src="https://v1.pinimg.com/videos/mc/hls/ab/cd/ef/clip.m3u8"></video>
+  <script>{"contentUrl":"${videoUrl}"}</script>`;
+
+const settled = () => new Promise((resolve) => setImmediate(resolve));
+
+async function homeWorld(
+  platform: TargetPlatform = 'android',
+  stored: Record<string, string> = {},
+) {
+  const fake = installFakePlatform(platform);
+  fake.keyValueStore.persisted = stored;
+  fake.pages.set(shortLink, { body: sharePage });
+  fake.pages.set(pinAddress, { body: pinPage });
+  const preferences = await PreferencesStore.open(fake.keyValueStore);
+  const dataManager = new DataManagerImpl(new AppPreferencesImpl(preferences));
+  const repository = () => new PinterestRepositoryImpl(new CrawlerClient(), dataManager);
+  const downloads = new ReplaySubject<PinterestModel>(1);
+  const remoteConfig = new PublishedByTest();
+  const published: PinterestModel[] = [];
+  downloads.subscribe((record) => published.push(record));
+
+  const model = new HomeViewModel(
+    dataManager,
+    new HomeInteractorImpl(new HomeRepositoryImpl(repository()), repository()),
+    downloads,
+    remoteConfig,
+  );
+  /** `isLoading` as seen at each notification. */
+  const notifications: boolean[] = [];
+  model.addListener(() => notifications.push(model.isLoading));
+
+  return {
+    fake,
+    model,
+    dataManager,
+    preferences,
+    downloads,
+    remoteConfig,
+    published,
+    notifications,
+    stored: () => repository().getPinterestLink(),
+    fetched: () => fake.callsOf('http.get').map(([url]) => url),
+  };
+}
+
+beforeEach(() => {
+  jest.spyOn(console, 'debug').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('HomeViewModel.getLinkMp4', () => {
+  it('saves the video of a full pin address with one fetch and records it', async () => {
+    const world = await homeWorld();
+    await expect(world.model.getLinkMp4(pinAddress)).resolves.toBe(true);
+
+    expect(world.fetched()).toEqual([pinAddress]);
+    expect(world.model.videoUrl).toBe(videoUrl);
+    expect(console.debug).toHaveBeenCalledWith('[HomeViewModel] videoUrl: ' + videoUrl);
+    expect(world.fake.callsOf('gallery.saveVideo')).toEqual([[videoUrl, 'Clipkeep']]);
+    expect(world.stored()).toHaveLength(1);
+    expect(world.published).toEqual(world.stored());
+    expect(world.model.totalVideoDownloaded).toBe(1);
+    expect(world.notifications).toEqual([true, false]);
+    expect(world.model.isLoading).toBe(false);
+  });
+
+  it('resolves a short link to the last pin address of its page first', async () => {
+    const world = await homeWorld();
+    await expect(world.model.getLinkMp4(shortLink)).resolves.toBe(true);
+    expect(world.fetched()).toEqual([shortLink, pinAddress]);
+  });
+
+  it('records the typed link and takes id and date from two clock readings', async () => {
+    const world = await homeWorld();
+    jest
+      .spyOn(Date, 'now')
+      .mockReturnValueOnce(1_700_000_000_000)
+      .mockReturnValueOnce(1_700_000_000_001);
+    await world.model.getLinkMp4(shortLink);
+
+    const [record] = world.stored();
+    expect(record.toJson()).toEqual({
+      id: '1700000000000',
+      link: shortLink,
+      linkDownload: videoUrl,
+      createdDate: 1_700_000_000_001,
+      thumbnailer: '/tmp/thumb.jpg',
+    });
+    await world.preferences.flush();
+    expect(JSON.parse(world.fake.keyValueStore.persisted.pinterestLinkDownloaded)).toEqual([
+      record.toJson(),
+    ]);
+  });
+
+  it('answers null without the permission, fetching and notifying nothing', async () => {
+    const world = await homeWorld();
+    world.fake.permissionAnswer = 'denied';
+    await expect(world.model.getLinkMp4(pinAddress)).resolves.toBeNull();
+    expect(world.fetched()).toEqual([]);
+    expect(world.notifications).toEqual([]);
+    expect(world.model.videoUrl).toBeNull();
+  });
+
+  it.each<TargetPlatform>(['linux', 'macos', 'windows', 'web'])(
+    'asks no permission on %s',
+    async (platform) => {
+      const world = await homeWorld(platform);
+      world.fake.permissionAnswer = 'denied';
+      await expect(world.model.getLinkMp4(pinAddress)).resolves.toBe(true);
+      expect(world.fake.callNames().filter((name) => name.startsWith('permissions.'))).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['the share page', shortLink],
+    ['the pin page', pinAddress],
+  ])('answers false when fetching %s fails, with the indicator off', async (_, failing) => {
+    const world = await homeWorld();
+    const get = world.fake.http.get;
+    world.fake.http.get = async (url) => {
+      if (url === failing) throw new TypeError('Network request failed');
+      return get(url);
+    };
+    await expect(world.model.getLinkMp4(shortLink)).resolves.toBe(false);
+    expect(world.model.isLoading).toBe(false);
+    expect(world.notifications).toEqual([true, false]);
+    expect(world.stored()).toEqual([]);
+  });
+
+  it('answers false when the share page lists no pin, because "" cannot be fetched', async () => {
+    const world = await homeWorld();
+    world.fake.pages.set(shortLink, { body: '<html>moved</html>' });
+    await expect(world.model.getLinkMp4(shortLink)).resolves.toBe(false);
+    expect(world.fetched()).toEqual([shortLink]);
+  });
+
+  it('keeps the given link when the share page answers 404', async () => {
+    const world = await homeWorld();
+    world.fake.pages.delete(shortLink);
+    await expect(world.model.getLinkMp4(shortLink)).resolves.toBe(false);
+    expect(world.fetched()).toEqual([shortLink, shortLink]);
+    expect(world.model.videoUrl).toBe('');
+  });
+
+  it.each([
+    [false, []],
+    [true, [[500]]],
+  ])('with the vibrate switch %p vibrates %p', async (vibrate, vibrations) => {
+    const world = await homeWorld();
+    world.dataManager.setVibrateWhenDownloadComplete(vibrate);
+    await expect(world.model.getLinkMp4(pinAddress)).resolves.toBe(true);
+    expect(world.fake.callsOf('vibration.vibrate')).toEqual(vibrations);
+  });
+
+  it('hands the record to a history model made after the download', async () => {
+    const world = await homeWorld();
+    await world.model.getLinkMp4(pinAddress);
+    const history = new HistoryViewModel(
+      new HistoryInteractorImpl(
+        new HistoryRepositoryImpl(
+          new PinterestRepositoryImpl(new CrawlerClient(), world.dataManager),
+        ),
+      ),
+      world.downloads,
+      world.remoteConfig,
+    );
+    expect(history.histories).toEqual(world.stored());
+  });
+
+  describe('does not report a download that did not happen', () => {
+    it('answers false for a pin page without a video, and sets videoUrl to ""', async () => {
+      const world = await homeWorld();
+      world.fake.pages.set(pinAddress, { body: '<img src="https://i.pinimg.com/a/b.jpg">' });
+      await expect(world.model.getLinkMp4(pinAddress)).resolves.toBe(false);
+      expect(world.model.videoUrl).toBe('');
+      expect(world.fake.callNames()).not.toContain('thumbnailer.createThumbnail');
+      expect(world.fake.callNames()).not.toContain('gallery.saveVideo');
+      expect(world.stored()).toEqual([]);
+      expect(world.published).toEqual([]);
+      expect(world.notifications).toEqual([true, false]);
+    });
+
+    it.each([false, null])('answers false when the gallery saver answers %p', async (answer) => {
+      const world = await homeWorld();
+      world.fake.galleryAnswer = answer;
+      await expect(world.model.getLinkMp4(pinAddress)).resolves.toBe(false);
+      expect(world.fake.callsOf('thumbnailer.createThumbnail')).toHaveLength(1);
+      expect(world.stored()).toEqual([]);
+      expect(world.published).toEqual([]);
+    });
+  });
+
+  it('answers true when only the vibration after saving fails, and logs it', async () => {
+    const world = await homeWorld();
+    const failure = new Error('vibrator busy');
+    world.fake.vibrateError = failure;
+    world.dataManager.setVibrateWhenDownloadComplete(true);
+    await expect(world.model.getLinkMp4(pinAddress)).resolves.toBe(true);
+    expect(world.stored()).toHaveLength(1);
+    expect(world.published).toHaveLength(1);
+    expect(console.error).toHaveBeenCalledWith(expect.any(String), failure);
+    expect(world.notifications).toEqual([true, false]);
+  });
+
+  it('answers false when the gallery saver fails', async () => {
+    const world = await homeWorld();
+    world.fake.galleryError = new Error('not a video file');
+    await expect(world.model.getLinkMp4(pinAddress)).resolves.toBe(false);
+    expect(world.notifications).toEqual([true, false, false]);
+    expect(world.stored()).toEqual([]);
+  });
+});
+
+describe('HomeViewModel default link', () => {
+  it('offers the built-in link when nothing is stored', async () => {
+    const { model } = await homeWorld();
+    expect(model.defaultLink).toBe(sampleLink);
+  });
+
+  it('offers the stored link, and stores a remote one for the next home model', async () => {
+    const world = await homeWorld('android', { pingLinkDefault: 'https://pin.it/stored1' });
+    expect(world.model.defaultLink).toBe('https://pin.it/stored1');
+    world.remoteConfig.configStream.next({ pingLinkDefault: 'https://pin.it/remote1' });
+    world.remoteConfig.configStream.next({ pingLinkDefault: 'https://pin.it/second' });
+    expect(world.model.defaultLink).toBe('https://pin.it/stored1');
+    expect(world.dataManager.getPingLinkDefault()).toBe('https://pin.it/remote1');
+  });
+
+  it.each<[string, RemoteConfigMap]>([
+    ['missing', {}],
+    ['not text', { pingLinkDefault: true }],
+  ])('reports a remote link that is %s and keeps the stored one', async (_, config) => {
+    const sink = jest.fn();
+    setUncaughtErrorSink(sink);
+    const world = await homeWorld('android', { pingLinkDefault: 'https://pin.it/stored1' });
+    world.remoteConfig.configStream.next(config);
+    await settled();
+    expect(sink).toHaveBeenCalledWith(expect.any(TypeError));
+    expect(world.dataManager.getPingLinkDefault()).toBe('https://pin.it/stored1');
+  });
+});
