@@ -1,7 +1,6 @@
 import dns, { type LookupAddress, type LookupOptions } from 'node:dns';
 import type { LookupFunction } from 'node:net';
-import type { Readable } from 'node:stream';
-import { EnvHttpProxyAgent, request } from 'undici';
+import { EnvHttpProxyAgent, request, type Dispatcher } from 'undici';
 
 import { HttpFailure } from './http_failure';
 import { isPublicAddress, serviceUrl } from './outbound_policy';
@@ -49,7 +48,7 @@ export interface UpstreamResponse {
   url: URL;
   statusCode: number;
   headers: Record<string, string | string[] | undefined>;
-  body: Readable;
+  body: Dispatcher.ResponseData['body'];
 }
 
 export interface GetOptions {
@@ -86,7 +85,7 @@ export function createOutboundClient(options: OutboundOptions = {}): OutboundCli
       if (!REDIRECT_STATUSES.has(response.statusCode) || location === undefined) {
         return { url, ...response };
       }
-      response.body.destroy();
+      await response.body.dump();
       if (redirects === MAX_REDIRECTS) {
         throw new HttpFailure(`More than ${MAX_REDIRECTS} redirects from ${address}`, 502);
       }

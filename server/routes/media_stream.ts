@@ -26,7 +26,7 @@ export function mediaStreamRoute(app: FastifyInstance, outbound: OutboundClient)
         headers: range === undefined ? undefined : { range },
       });
       if (!RELAYED_STATUSES.has(upstream.statusCode)) {
-        upstream.body.destroy();
+        await upstream.body.dump();
         throw new HttpFailure(`The video address answered ${upstream.statusCode}`, 502);
       }
       for (const name of RELAYED_HEADERS) {

@@ -32,13 +32,13 @@ export function videoSaveRoute(
       }
       const upstream = await outbound.get(request.body.url);
       if (upstream.statusCode !== 200) {
-        upstream.body.destroy();
+        await upstream.body.dump();
         throw new HttpFailure(`The video address answered ${upstream.statusCode}`, 502);
       }
       const announced = header(upstream.headers, 'content-length');
       const expectedBytes = announced === undefined ? undefined : Number(announced);
       if (expectedBytes !== undefined && expectedBytes > maxVideoBytes) {
-        upstream.body.destroy();
+        await upstream.body.dump();
         throw new HttpFailure(`Refused: the video is larger than ${maxVideoBytes} bytes`, 502);
       }
       const saved = await writeIntoAlbum({

@@ -1,0 +1,51 @@
+/** @jest-environment node */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { mediaUrl } from '../../src/core/platform/desktop_api';
+import { bytes, call, redirect, serverWithFakeService } from '../../test/support/fake_service';
+
+const running = serverWithFakeService();
+const sample = readFileSync(join(__dirname, '../../test/fixtures/video/sample.mp4'));
+const VIDEO_URL = 'https://v.pinimg.com/videos/mc/720p/sample.mp4';
+
+describe('media stream', () => {
+  beforeEach(() => {
+    running.fake().handle('pin.it/video', redirect(VIDEO_URL));
+    running.fake().handle('v.pinimg.com/videos/mc/720p/sample.mp4', bytes(sample));
+  });
+
+  it.each([
+    { range: 'bytes=100-199', start: 100, end: 199 },
+    { range: 'bytes=3000-', start: 3000, end: sample.length - 1 },
+  ])('answers $range with 206 and exactly those bytes', async ({ range, start, end }) => {
+    const answer = await call(running.server().origin, mediaUrl(VIDEO_URL), { headers: { range } });
+
+    expect(answer.status).toBe(206);
+    expect(answer.headers).toMatchObject({
+      'content-range': `bytes ${start}-${end}/${sample.length}`,
+      'content-length': String(end - start + 1),
+      'accept-ranges': 'bytes',
+      'content-type': 'video/mp4',
+    });
+    expect(answer.body.equals(sample.subarray(start, end + 1))).toBe(true);
+    expect(running.fake().requests[0].headers.range).toBe(range);
+  });
+
+  it('streams the whole video, after redirects, without a range', async () => {
+    const answer = await call(running.server().origin, mediaUrl('https://pin.it/video'));
+
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-length']).toBe(String(sample.length));
+    expect(answer.body.equals(sample)).toBe(true);
+  });
+
+  it('refuses an address off the service', async () => {
+    const answer = await call(running.server().origin, mediaUrl('https://example.com/a.mp4'));
+
+    expect(answer.status).toBe(400);
+    expect(answer.json()).toEqual({
+      error: 'Refused: https://example.com/a.mp4 is not a Pinterest address',
+    });
+  });
+});

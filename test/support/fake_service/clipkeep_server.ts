@@ -1,0 +1,93 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import type { FakeService } from './fake_service';
+
+export interface RunningServer {
+  /** "http://127.0.0.1:<port>" */
+  origin: string;
+  albumDir: string;
+  /** Everything the server printed so far. */
+  output(): string;
+  stop(): Promise<void>;
+}
+
+const REPO_ROOT = resolve(__dirname, '..', '..', '..');
+const PROXY_VARIABLES = ['HTTPS_PROXY', 'HTTP_PROXY', 'NO_PROXY', 'ALL_PROXY'];
+
+/**
+ * Runs the real server in its own process, reaching the outside only through `fake`: its CA
+ * must be known when the process starts, which is why this is not done in-process.
+ */
+export async function spawnClipkeepServer(
+  fake: FakeService,
+  env: Record<string, string> = {},
+): Promise<RunningServer> {
+  const scratch = mkdtempSync(join(tmpdir(), 'clipkeep-server-'));
+  const albumDir = join(scratch, 'album');
+  const childEnv: NodeJS.ProcessEnv = { ...process.env };
+  for (const name of PROXY_VARIABLES) {
+    delete childEnv[name];
+    delete childEnv[name.toLowerCase()];
+  }
+  Object.assign(childEnv, {
+    HTTPS_PROXY: fake.proxyUrl,
+    NODE_EXTRA_CA_CERTS: fake.caFile,
+    PORT: '0',
+    CLIPKEEP_ALBUM_DIR: albumDir,
+    TMPDIR: scratch,
+    ...env,
+  });
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: REPO_ROOT,
+    env: childEnv,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+
+  const origin = await waitForOrigin(child, () => output);
+  return {
+    origin,
+    albumDir,
+    output: () => output,
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise((done) => child.once('exit', done));
+        child.kill('SIGTERM');
+        await exited;
+      }
+      rmSync(scratch, { recursive: true, force: true });
+    },
+  };
+}
+
+function waitForOrigin(child: ChildProcess, output: () => string): Promise<string> {
+  return new Promise((resolveOrigin, reject) => {
+    const onExit = (code: number | null) => fail(`exited with ${code}`);
+    const onData = () => {
+      const match = /running at (http:\/\/\S+)/.exec(output());
+      if (match === null) return;
+      settle();
+      resolveOrigin(match[1]);
+    };
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      fail('did not start within 20 s');
+    }, 20_000);
+    function settle() {
+      clearTimeout(timer);
+      child.stdout?.off('data', onData);
+      child.off('exit', onExit);
+    }
+    function fail(reason: string) {
+      settle();
+      reject(new Error(`The Clipkeep server ${reason}:\n${output()}`));
+    }
+    child.stdout?.on('data', onData);
+    child.once('exit', onExit);
+  });
+}

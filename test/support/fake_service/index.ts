@@ -1,0 +1,18 @@
+export { makeTestCertificates, type TestCertificates } from './certificates';
+export { spawnClipkeepServer, type RunningServer } from './clipkeep_server';
+export {
+  SERVICE_HOSTS,
+  startFakeService,
+  type FakeHandler,
+  type FakeService,
+  type SeenRequest,
+} from './fake_service';
+export { bytes, cutShort, page, redirect } from './responders';
+export {
+  call,
+  postJson,
+  serverWithFakeService,
+  type CallOptions,
+  type CallResult,
+  type ServerUnderTest,
+} from './with_server';

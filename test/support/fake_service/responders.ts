@@ -1,0 +1,55 @@
+import type { FakeHandler } from './fake_service';
+
+export function page(
+  body: string | Buffer,
+  { status = 200, contentType = 'text/html; charset=utf-8' } = {},
+): FakeHandler {
+  return (_request, response) => {
+    response.writeHead(status, { 'content-type': contentType }).end(body);
+  };
+}
+
+export function redirect(location: string, status = 302): FakeHandler {
+  return (_request, response) => {
+    response.writeHead(status, { location }).end();
+  };
+}
+
+/** Serves `data` like a CDN: with a length, and one byte range when asked for. */
+export function bytes(data: Buffer, contentType = 'video/mp4'): FakeHandler {
+  return (request, response) => {
+    const range = /^bytes=(\d*)-(\d*)$/.exec(request.headers.range ?? '');
+    const base = { 'content-type': contentType, 'accept-ranges': 'bytes' };
+    if (range === null) {
+      response.writeHead(200, { ...base, 'content-length': data.length }).end(data);
+      return;
+    }
+    const [start, end] = rangeBounds(range[1], range[2], data.length);
+    if (start > end || start >= data.length) {
+      response.writeHead(416, { ...base, 'content-range': `bytes */${data.length}` }).end();
+      return;
+    }
+    response
+      .writeHead(206, {
+        ...base,
+        'content-length': end - start + 1,
+        'content-range': `bytes ${start}-${end}/${data.length}`,
+      })
+      .end(data.subarray(start, end + 1));
+  };
+}
+
+function rangeBounds(first: string, last: string, size: number): [number, number] {
+  if (first === '') return [Math.max(0, size - Number(last)), size - 1];
+  return [Number(first), last === '' ? size - 1 : Math.min(Number(last), size - 1)];
+}
+
+/** Announces all of `data` but drops the connection after `sentBytes`. */
+export function cutShort(data: Buffer, sentBytes: number, contentType = 'video/mp4'): FakeHandler {
+  return (_request, response) => {
+    response.writeHead(200, { 'content-type': contentType, 'content-length': data.length });
+    response.write(data.subarray(0, sentBytes), () => {
+      setTimeout(() => response.socket?.destroy(), 20);
+    });
+  };
+}
