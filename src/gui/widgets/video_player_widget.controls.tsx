@@ -1,0 +1,304 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+} from 'react-native';
+
+import type { VideoEngine } from './video_player_widget.engine';
+import {
+  doubleTapSeekSeconds,
+  formatPosition,
+  isDoubleTap,
+  playerLabels,
+  seekHint,
+  settingsEntries,
+  speedChoices,
+  speedLabel,
+  volumeAfterDrag,
+  type SettingsEntry,
+} from './video_player_widget.logic';
+
+/** The player has one source, named "video", and no subtitles. */
+const sourceCount = 1;
+const hintVisibleMs = 700;
+const dragSlop = 12;
+
+type MenuPage = 'closed' | 'root' | 'speed' | 'caption';
+
+interface PlayerControlsProps {
+  engine: VideoEngine;
+  isFullScreen: boolean;
+  onToggleFullScreen(): void;
+}
+
+/** Our overlay: tap to show or hide the bar, double tap to seek, drag up or down for volume. */
+export function PlayerControls({ engine, isFullScreen, onToggleFullScreen }: PlayerControlsProps) {
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  const [barShown, setBarShown] = useState(true);
+  const [hint, setHint] = useState<string | null>(null);
+  const [menu, setMenu] = useState<MenuPage>('closed');
+  const lastTapAt = useRef<number | null>(null);
+  const touchStart = useRef({ x: 0, y: 0, volume: 1 });
+
+  useEffect(() => {
+    if (hint === null) return;
+    const timer = setTimeout(() => setHint(null), hintVisibleMs);
+    return () => clearTimeout(timer);
+  }, [hint]);
+
+  // A mostly vertical drag takes the touch from the tap area and sets the playback volume.
+  const volumeDrag = {
+    onStartShouldSetResponderCapture: (event: GestureResponderEvent) => {
+      const { pageX, pageY } = event.nativeEvent;
+      touchStart.current = { x: pageX, y: pageY, volume: engine.volume };
+      return false;
+    },
+    onMoveShouldSetResponderCapture: (event: GestureResponderEvent) => {
+      const dx = event.nativeEvent.pageX - touchStart.current.x;
+      const dy = event.nativeEvent.pageY - touchStart.current.y;
+      return Math.abs(dy) > dragSlop && Math.abs(dy) > Math.abs(dx);
+    },
+    onResponderMove: (event: GestureResponderEvent) => {
+      const dy = event.nativeEvent.pageY - touchStart.current.y;
+      engine.setVolume(volumeAfterDrag(touchStart.current.volume, dy, size.height));
+    },
+  };
+
+  const onTap = (event: GestureResponderEvent) => {
+    const now = Date.now();
+    if (isDoubleTap(lastTapAt.current, now)) {
+      lastTapAt.current = null;
+      // The first tap of the pair toggled the bar; put it back.
+      setBarShown((shown) => !shown);
+      const seconds = doubleTapSeekSeconds(event.nativeEvent.locationX, size.width);
+      if (seconds !== 0) {
+        engine.seekBy(seconds);
+        setHint(`${seconds > 0 ? '+' : '-'}${seekHint(seconds)}`);
+      }
+      return;
+    }
+    lastTapAt.current = now;
+    setBarShown((shown) => !shown);
+  };
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setSize({ width, height });
+  };
+
+  return (
+    <View testID="video-controls" style={StyleSheet.absoluteFill} onLayout={onLayout}>
+      <View style={StyleSheet.absoluteFill} {...volumeDrag}>
+        <Pressable
+          testID="video-tap-area"
+          accessibilityLabel="Video"
+          style={StyleSheet.absoluteFill}
+          onPress={onTap}
+        />
+      </View>
+      {hint !== null && (
+        <View pointerEvents="none" style={centredOverlay}>
+          <Text testID="video-seek-hint" style={styles.hintText}>
+            {hint}
+          </Text>
+        </View>
+      )}
+      {barShown && (
+        <View style={styles.bar}>
+          <IconButton
+            testID="video-play-toggle"
+            label={engine.isPlaying ? 'Pause' : 'Play'}
+            icon={engine.isPlaying ? 'pause' : 'play-arrow'}
+            onPress={engine.isPlaying ? engine.pause : engine.play}
+          />
+          <Text testID="video-position" style={styles.position}>
+            {`${formatPosition(engine.currentTime)} / ${formatPosition(engine.duration)}`}
+          </Text>
+          <IconButton
+            testID="video-settings-button"
+            label={playerLabels.settings}
+            icon="settings"
+            onPress={() => setMenu('root')}
+          />
+          <IconButton
+            testID="video-fullscreen-button"
+            label={isFullScreen ? 'Exit full screen' : 'Full screen'}
+            icon={isFullScreen ? 'fullscreen-exit' : 'fullscreen'}
+            onPress={onToggleFullScreen}
+          />
+        </View>
+      )}
+      {menu !== 'closed' && <SettingsMenu engine={engine} page={menu} onNavigate={setMenu} />}
+    </View>
+  );
+}
+
+interface IconButtonProps {
+  testID: string;
+  label: string;
+  icon: keyof typeof MaterialIcons.glyphMap;
+  onPress(): void;
+}
+
+function IconButton({ testID, label, icon, onPress }: IconButtonProps) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={8}
+      style={styles.iconButton}
+    >
+      <MaterialIcons name={icon} size={24} color="white" />
+    </Pressable>
+  );
+}
+
+interface SettingsMenuProps {
+  engine: VideoEngine;
+  page: Exclude<MenuPage, 'closed'>;
+  onNavigate(page: MenuPage): void;
+}
+
+function SettingsMenu({ engine, page, onNavigate }: SettingsMenuProps) {
+  const entryValue: Record<SettingsEntry, string> = {
+    quality: 'video',
+    speed: speedLabel(engine.playbackRate),
+    caption: playerLabels.none,
+  };
+  const title = {
+    root: playerLabels.settings,
+    speed: playerLabels.speed,
+    caption: playerLabels.caption,
+  }[page];
+
+  return (
+    <View testID="video-settings-menu" style={styles.menu}>
+      <View style={styles.menuHeader}>
+        <Text style={styles.menuTitle}>{title}</Text>
+        <IconButton
+          testID="video-settings-close"
+          label="Close"
+          icon="close"
+          onPress={() => onNavigate('closed')}
+        />
+      </View>
+      {page === 'root' &&
+        settingsEntries(sourceCount).map((entry) => (
+          <MenuRow
+            key={entry}
+            testID={`video-settings-${entry}`}
+            label={playerLabels[entry]}
+            value={entryValue[entry]}
+            onPress={() => onNavigate(entry === 'quality' ? 'root' : entry)}
+          />
+        ))}
+      {page === 'speed' &&
+        speedChoices.map((rate) => (
+          <MenuRow
+            key={rate}
+            testID={`video-speed-${rate}`}
+            label={speedLabel(rate)}
+            selected={rate === engine.playbackRate}
+            onPress={() => {
+              engine.setPlaybackRate(rate);
+              onNavigate('closed');
+            }}
+          />
+        ))}
+      {page === 'caption' && (
+        <MenuRow
+          testID="video-caption-none"
+          label={playerLabels.none}
+          selected
+          onPress={() => onNavigate('closed')}
+        />
+      )}
+    </View>
+  );
+}
+
+interface MenuRowProps {
+  testID: string;
+  label: string;
+  value?: string;
+  selected?: boolean;
+  onPress(): void;
+}
+
+function MenuRow({ testID, label, value, selected, onPress }: MenuRowProps) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="menuitem"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: selected === true }}
+      onPress={onPress}
+      style={styles.menuRow}
+    >
+      <Text style={styles.menuText}>{label}</Text>
+      {value !== undefined && <Text style={styles.menuValue}>{value}</Text>}
+      {selected === true && <MaterialIcons name="check" size={18} color="white" />}
+    </Pressable>
+  );
+}
+
+/** Lays its content over the whole player, centred. */
+export const centredOverlay = StyleSheet.create({
+  box: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+}).box;
+
+const styles = StyleSheet.create({
+  hintText: {
+    color: 'white',
+    backgroundColor: 'rgba(0,0,0,0.55)',
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 16,
+  },
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    paddingHorizontal: 4,
+  },
+  iconButton: { padding: 8 },
+  position: { flex: 1, color: 'white', fontSize: 12 },
+  menu: {
+    position: 'absolute',
+    right: 8,
+    bottom: 48,
+    minWidth: 180,
+    backgroundColor: 'rgba(33,33,33,0.95)',
+    borderRadius: 8,
+    paddingBottom: 4,
+  },
+  menuHeader: { flexDirection: 'row', alignItems: 'center', paddingLeft: 12 },
+  menuTitle: { flex: 1, color: 'white', fontWeight: '700' },
+  menuRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  menuText: { flex: 1, color: 'white' },
+  menuValue: { color: '#BDBDBD', marginLeft: 12 },
+});

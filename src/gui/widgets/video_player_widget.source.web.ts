@@ -1,0 +1,6 @@
+import { mediaUrl } from '../../core/platform/desktop_api';
+
+/** The browser goes through the local server, which relays the video from its own origin. */
+export function playableSource(videoUrl: string): string {
+  return mediaUrl(videoUrl);
+}

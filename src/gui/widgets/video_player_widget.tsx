@@ -1,0 +1,127 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
+
+import { centredOverlay, PlayerControls } from './video_player_widget.controls';
+import {
+  holdLandscape,
+  releaseOrientation,
+  useKeepScreenAwake,
+  useVideoEngine,
+  type VideoEngine,
+} from './video_player_widget.engine';
+import { hasVideoToPlay, placeholderAspectRatio, shouldPauseAt } from './video_player_widget.logic';
+import { playableSource } from './video_player_widget.source';
+import { VisibilityWatcher } from './video_player_widget.visibility';
+
+const primaryRed = '#F44336';
+
+export interface VideoPlayerWidgetProps {
+  /** The video's web address; the empty text means the pin had no video. */
+  url: string;
+}
+
+/** Streams one video from its web address under our own controls; never autoplays or loops. */
+export function VideoPlayerWidget({ url }: VideoPlayerWidgetProps) {
+  return hasVideoToPlay(url) ? <StreamingPlayer url={url} /> : <NoVideoState />;
+}
+
+function NoVideoState() {
+  return (
+    <View testID="video-player-empty" accessibilityRole="text" style={styles.empty}>
+      <MaterialIcons name="videocam-off" size={40} color="rgba(0,0,0,0.38)" />
+      <Text style={styles.emptyText}>No video found on this pin</Text>
+    </View>
+  );
+}
+
+const ignoreOrientationFailure = () => {};
+
+function StreamingPlayer({ url }: VideoPlayerWidgetProps) {
+  const engine = useVideoEngine(playableSource(url));
+  useKeepScreenAwake();
+  const [isFullScreen, setFullScreen] = useState(false);
+
+  useEffect(() => {
+    if (!isFullScreen) return;
+    // Browsers and some devices refuse orientation locks; the player still works without.
+    holdLandscape().catch(ignoreOrientationFailure);
+    return () => {
+      releaseOrientation().catch(ignoreOrientationFailure);
+    };
+  }, [isFullScreen]);
+
+  const pauseWhenHidden = (fraction: number) => {
+    if (shouldPauseAt(fraction)) engine.pause();
+  };
+  const toggleFullScreen = () => setFullScreen((current) => !current);
+  const stage = (
+    <PlayerStage
+      engine={engine}
+      isFullScreen={isFullScreen}
+      onToggleFullScreen={toggleFullScreen}
+    />
+  );
+
+  return (
+    <VisibilityWatcher key={url} style={styles.host} onVisibleFractionChanged={pauseWhenHidden}>
+      <View testID="video-player" accessibilityLabel="Video player" style={styles.host}>
+        {!isFullScreen && stage}
+      </View>
+      {isFullScreen && (
+        <Modal
+          visible
+          animationType="fade"
+          supportedOrientations={['landscape-left', 'landscape-right']}
+          onRequestClose={toggleFullScreen}
+        >
+          <View testID="video-player-fullscreen" style={styles.fullScreen}>
+            {stage}
+          </View>
+        </Modal>
+      )}
+    </VisibilityWatcher>
+  );
+}
+
+interface PlayerStageProps {
+  engine: VideoEngine;
+  isFullScreen: boolean;
+  onToggleFullScreen(): void;
+}
+
+function PlayerStage({ engine, isFullScreen, onToggleFullScreen }: PlayerStageProps) {
+  const waiting = !engine.isReady;
+  return (
+    <View style={waiting ? styles.placeholder : styles.stage}>
+      {engine.renderSurface(StyleSheet.absoluteFill)}
+      {waiting && !engine.hasFailed && (
+        <View style={centredOverlay} pointerEvents="none">
+          <ActivityIndicator testID="video-player-loading" color={primaryRed} size="large" />
+        </View>
+      )}
+      {engine.hasFailed && (
+        <View style={centredOverlay} pointerEvents="none">
+          <Text testID="video-player-error" style={styles.errorText}>
+            This video could not be loaded
+          </Text>
+        </View>
+      )}
+      <PlayerControls
+        engine={engine}
+        isFullScreen={isFullScreen}
+        onToggleFullScreen={onToggleFullScreen}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  host: { flex: 1 },
+  placeholder: { width: '100%', aspectRatio: placeholderAspectRatio, backgroundColor: 'black' },
+  stage: { flex: 1, backgroundColor: 'black' },
+  fullScreen: { flex: 1, backgroundColor: 'black' },
+  errorText: { color: 'white' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  emptyText: { marginTop: 8, fontSize: 14, color: 'rgba(0,0,0,0.54)' },
+});
