@@ -1,0 +1,50 @@
+/**
+ * Benchmarks, one table per run: `npm run bench`. Figures compared in a row are measured in the
+ * same process, taking turns. A new section is one more entry in `sections`.
+ */
+import type { BenchRow, BenchSection } from './measure';
+import { recordStoreSection } from './record_store_section';
+import { videoAddressSection } from './video_address_section';
+
+const sections: BenchSection[] = [videoAddressSection, recordStoreSection];
+
+// Left out of the table until their owners add them as sections.
+const pendingSections = ['Server video save', 'Web export size'];
+
+const columns: { title: string; cell: (row: BenchRow) => string }[] = [
+  { title: 'Case', cell: (row) => row.name },
+  { title: 'Median', cell: (row) => row.median },
+  { title: 'Side by side', cell: (row) => row.sideBySide },
+  { title: 'Target', cell: (row) => row.target },
+  { title: 'Result', cell: (row) => row.result },
+];
+
+function printTable(rows: BenchRow[]): void {
+  const cells = [
+    columns.map((column) => column.title),
+    ...rows.map((row) => columns.map((column) => column.cell(row))),
+  ];
+  const widths = columns.map((_, index) => Math.max(...cells.map((line) => line[index].length)));
+  const line = (values: string[]) =>
+    `| ${values.map((value, index) => value.padEnd(widths[index])).join(' | ')} |`;
+  console.log(line(cells[0]));
+  console.log(`|${widths.map((width) => '-'.repeat(width + 2)).join('|')}|`);
+  for (const values of cells.slice(1)) console.log(line(values));
+}
+
+async function main(): Promise<void> {
+  const rows: BenchRow[] = [];
+  for (const section of sections) {
+    process.stderr.write(`measuring: ${section.title}…\n`);
+    rows.push(...(await section.rows()));
+  }
+  printTable(rows);
+  console.log(`\nNot measured yet: ${pendingSections.join(', ')}.`);
+  const misses = rows.filter((row) => row.result === 'MISS').length;
+  console.log(misses === 0 ? 'Every target met.' : `${misses} target(s) missed.`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
