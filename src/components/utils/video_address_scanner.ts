@@ -1,6 +1,6 @@
 /**
- * Finds the last MP4 address of a page in one pass, giving exactly what the backtracking search
- * for `videoAddressPattern` gives, without its cubic cost on long runs of address characters.
+ * Finds the last MP4 address of a page in time linear in its length, giving exactly what the
+ * backtracking search for `videoAddressPattern` gives, without its cubic cost on long runs.
  *
  * An address is an optional scheme ("http://", "https://", "ftp://"), then a run of address
  * characters [A-Za-z0-9_/\-?=%.] holding a dot with at least one character before it and one
