@@ -24,9 +24,9 @@ export async function startServer(
   return app;
 }
 
-if (require.main === module) {
-  startServer().catch((error: unknown) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
-  });
+export function reportAndExit(error: unknown): never {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
 }
+
+if (require.main === module) startServer().catch(reportAndExit);

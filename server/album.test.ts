@@ -1,0 +1,77 @@
+/** @jest-environment node */
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Readable } from 'node:stream';
+
+import { albumFileName, writeIntoAlbum } from './album';
+
+describe('album file names', () => {
+  it.each([
+    ['https://v.pinimg.com/videos/mc/720p/ab/cd/0123abcd.mp4', '0123abcd.mp4'],
+    ['https://v.pinimg.com/a/My%20Clip%F0%9F%8E%AC.MP4?x=1', 'My_Clip.mp4'],
+    ['https://v.pinimg.com/a/..%2F..%2Fetc%2Fpasswd.mp4', 'etc_passwd.mp4'],
+    ['https://v.pinimg.com/a/%5C..%5Cevil.mov', 'evil.mov'],
+    ['https://v.pinimg.com/a/.hidden.webm', 'hidden.webm'],
+    ['https://v.pinimg.com/a/....mp4', 'video.mp4'],
+    ['https://v.pinimg.com/a/%E0%A4%A.mp4', 'E0_A4_A.mp4'],
+    [`https://v.pinimg.com/a/${'x'.repeat(300)}.mp4`, `${'x'.repeat(100)}.mp4`],
+  ])('%s → %s', (address, name) => {
+    expect(albumFileName(new URL(address))).toBe(name);
+  });
+
+  it.each([
+    'https://v.pinimg.com/a/clip.m3u8',
+    'https://v.pinimg.com/a/clip.mp4.exe',
+    'https://v.pinimg.com/a/mp4',
+    'https://v.pinimg.com/a.mp4/',
+  ])('gives no name for %s', (address) => {
+    expect(albumFileName(new URL(address))).toBeNull();
+  });
+});
+
+describe('writing into the album', () => {
+  let albumDir: string;
+  beforeEach(() => {
+    albumDir = join(mkdtempSync(join(tmpdir(), 'clipkeep-album-')), 'Clipkeep');
+  });
+  afterEach(() => rmSync(join(albumDir, '..'), { recursive: true, force: true }));
+
+  function write(content: string, options: { expectedBytes?: number; maxBytes?: number } = {}) {
+    return writeIntoAlbum({
+      albumDir,
+      fileName: 'clip.mp4',
+      body: Readable.from([Buffer.from(content)]),
+      maxBytes: options.maxBytes ?? 1000,
+      expectedBytes: options.expectedBytes,
+    });
+  }
+
+  it('gives concurrent saves of one name distinct names and keeps every file whole', async () => {
+    const contents = ['first', 'second', 'third', 'fourth'];
+
+    const names = await Promise.all(contents.map((content) => write(content)));
+
+    expect([...names].sort()).toEqual(['clip (2).mp4', 'clip (3).mp4', 'clip (4).mp4', 'clip.mp4']);
+    const written = names.map((name) => readFileSync(join(albumDir, name), 'utf8'));
+    expect(written.sort()).toEqual([...contents].sort());
+  });
+
+  it('skips a name taken by a file it did not write', async () => {
+    await write('');
+    writeFileSync(join(albumDir, 'clip (2).mp4'), 'the user’s own');
+
+    expect(await write('new')).toBe('clip (3).mp4');
+    expect(readFileSync(join(albumDir, 'clip (2).mp4'), 'utf8')).toBe('the user’s own');
+  });
+
+  it.each([
+    ['longer than the limit', { maxBytes: 4 }, /larger than 4 bytes/],
+    ['shorter than announced', { expectedBytes: 10 }, /after 5 of 10 bytes/],
+    ['longer than announced', { expectedBytes: 3 }, /after 5 of 3 bytes/],
+  ])('keeps nothing of a video %s', async (_case, options, message) => {
+    await expect(write('12345', options)).rejects.toThrow(message);
+
+    expect(readdirSync(albumDir)).toEqual([]);
+  });
+});
