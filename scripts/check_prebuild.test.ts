@@ -1,0 +1,201 @@
+/** @jest-environment node */
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+
+import {
+  androidManifestProblems,
+  checkPrebuild,
+  expectedFor,
+  FIREBASE_BUILD,
+  infoPlistProblems,
+  TEST_BUILD,
+} from './check_prebuild';
+
+jest.setTimeout(120_000);
+
+const expected = expectedFor(TEST_BUILD);
+const P = 'android.permission.';
+
+function manifest({
+  permissions,
+  admobAppId = expected.admobAndroidAppId,
+}: {
+  permissions: string[];
+  admobAppId?: string;
+}) {
+  return `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
+  ${permissions.join('\n  ')}
+  <application android:name=".MainApplication">
+    <meta-data android:name="com.google.android.gms.ads.APPLICATION_ID" android:value="${admobAppId}"/>
+    <activity android:name=".MainActivity" android:screenOrientation="portrait"/>
+  </application>
+</manifest>`;
+}
+
+const uses = (name: string, extra = '') => `<uses-permission android:name="${P}${name}"${extra}/>`;
+const GOOD_PERMISSIONS = [
+  uses('INTERNET'),
+  uses('READ_MEDIA_IMAGES'),
+  uses('READ_MEDIA_VIDEO'),
+  uses('READ_EXTERNAL_STORAGE', ' android:maxSdkVersion="32"'),
+  uses('WRITE_EXTERNAL_STORAGE', ' android:maxSdkVersion="32"'),
+  uses('RECORD_AUDIO', ' tools:node="remove"'),
+];
+
+describe('the generated native projects', () => {
+  it.each([
+    ['a test build without Firebase files', TEST_BUILD],
+    ['a build with Firebase files', FIREBASE_BUILD],
+  ])(
+    '%s prebuild offline with the configured names, ids and permissions',
+    async (_label, settings) => {
+      const { problems, output } = await checkPrebuild(settings);
+
+      expect(problems).toEqual([]);
+      expect(output.includes('Firebase left out')).toBe(!settings.withFirebase);
+    },
+  );
+});
+
+describe('the manifest check', () => {
+  it('accepts what saving videos and showing ads needs', async () => {
+    await expect(
+      androidManifestProblems(manifest({ permissions: GOOD_PERMISSIONS }), expected),
+    ).resolves.toEqual([]);
+  });
+
+  it.each([
+    [
+      'legacy read storage on every Android version',
+      [uses('READ_EXTERNAL_STORAGE')],
+      /READ_EXTERNAL_STORAGE without maxSdkVersion/,
+    ],
+    [
+      'legacy write storage past Android 12',
+      [uses('WRITE_EXTERNAL_STORAGE', ' android:maxSdkVersion="33"')],
+      /WRITE_EXTERNAL_STORAGE without maxSdkVersion/,
+    ],
+    [
+      'all-files access',
+      [uses('MANAGE_EXTERNAL_STORAGE')],
+      /MANAGE_EXTERNAL_STORAGE, which the app does not need/,
+    ],
+    ['the microphone', [uses('RECORD_AUDIO')], /RECORD_AUDIO, which the app does not need/],
+    [
+      'drawing over other apps',
+      [uses('SYSTEM_ALERT_WINDOW')],
+      /SYSTEM_ALERT_WINDOW, which the app does not need/,
+    ],
+  ])('reports %s', async (_label, extra, problem) => {
+    const permissions = [
+      ...GOOD_PERMISSIONS.filter((p) => !extra.some((e) => e.split('"')[1] === p.split('"')[1])),
+      ...extra,
+    ];
+
+    const problems = await androidManifestProblems(manifest({ permissions }), expected);
+
+    expect(problems).toEqual([expect.stringMatching(problem)]);
+  });
+
+  it('reports a missing video permission and a foreign ad id', async () => {
+    const permissions = GOOD_PERMISSIONS.filter((p) => !p.includes('READ_MEDIA_VIDEO'));
+
+    const problems = await androidManifestProblems(
+      manifest({ permissions, admobAppId: 'ca-app-pub-3940256099942544~0000000000' }),
+      expected,
+    );
+
+    expect(problems).toEqual([
+      expect.stringMatching(/lacks android.permission.READ_MEDIA_VIDEO/),
+      expect.stringMatching(/APPLICATION_ID is ca-app-pub-3940256099942544~0000000000, expected/),
+    ]);
+  });
+});
+
+describe('the Info.plist check', () => {
+  const entries = {
+    NSPhotoLibraryAddUsageDescription: `${expected.appName} saves videos.`,
+    NSPhotoLibraryUsageDescription: `${expected.appName} keeps its album.`,
+    GADApplicationIdentifier: expected.admobIosAppId,
+    CFBundleDisplayName: expected.appName,
+    CFBundleShortVersionString: expected.version,
+    CFBundleVersion: expected.buildNumber,
+    EXDefaultScreenOrientationMask: 'UIInterfaceOrientationMaskPortrait',
+    UISupportedInterfaceOrientations: [
+      'UIInterfaceOrientationPortrait',
+      'UIInterfaceOrientationLandscapeLeft',
+      'UIInterfaceOrientationLandscapeRight',
+    ],
+  };
+  const infoPlist = (values: Record<string, unknown>) =>
+    `<?xml version="1.0" encoding="UTF-8"?><plist version="1.0"><dict>${Object.entries(values)
+      .map(([key, value]) =>
+        Array.isArray(value)
+          ? `<key>${key}</key><array>${value.map((v) => `<string>${v}</string>`).join('')}</array>`
+          : `<key>${key}</key><string>${String(value)}</string>`,
+      )
+      .join('')}</dict></plist>`;
+
+  it('accepts the expected entries', () => {
+    expect(infoPlistProblems(infoPlist(entries), expected)).toEqual([]);
+  });
+
+  it.each([
+    [
+      'no save-to-library text',
+      { NSPhotoLibraryAddUsageDescription: undefined },
+      /NSPhotoLibraryAddUsageDescription is missing/,
+    ],
+    [
+      'no ad application id',
+      { GADApplicationIdentifier: undefined },
+      /GADApplicationIdentifier is undefined/,
+    ],
+    [
+      'portrait only',
+      { UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait'] },
+      /portrait and landscape/,
+    ],
+  ])('reports %s', (_label, change, problem) => {
+    const values = Object.fromEntries(
+      Object.entries({ ...entries, ...change }).filter(([, value]) => value !== undefined),
+    );
+
+    expect(infoPlistProblems(infoPlist(values), expected)).toEqual([
+      expect.stringMatching(problem),
+    ]);
+  });
+});
+
+describe('the app config settings', () => {
+  const projectRoot = path.resolve(__dirname, '..');
+  const expoConfig = (env: Record<string, string>) =>
+    spawnSync('npx', ['expo', 'config', '--type', 'public', '--json'], {
+      cwd: projectRoot,
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...env },
+      encoding: 'utf8',
+    });
+
+  it.each([
+    [
+      'a malformed ad id',
+      { CLIPKEEP_ADMOB_IOS_APP_ID: 'ca-app-pub-123/456' },
+      /CLIPKEEP_ADMOB_IOS_APP_ID is not an AdMob application id/,
+    ],
+    [
+      'a Firebase file that is not there',
+      { CLIPKEEP_GOOGLE_SERVICES_JSON: 'secrets/none.json' },
+      /CLIPKEEP_GOOGLE_SERVICES_JSON names "secrets\/none.json", which does not exist/,
+    ],
+    [
+      'a build number that is not a positive integer',
+      { CLIPKEEP_BUILD_NUMBER: '1.2' },
+      /CLIPKEEP_BUILD_NUMBER must be a positive integer/,
+    ],
+  ])('stop the build on %s', (_label, env, message) => {
+    const result = expoConfig(env);
+
+    expect(result.status).not.toBe(0);
+    expect(result.stderr).toMatch(message);
+  });
+});

@@ -1,0 +1,381 @@
+/**
+ * Generates the native projects offline in a scratch copy of the app and checks what the
+ * phone builds will carry: identifiers, permissions, ad ids and Firebase wiring.
+ *
+ *   npx tsx scripts/check_prebuild.ts
+ */
+import { spawnSync } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import plist from '@expo/plist';
+import { AndroidConfig, XML } from 'expo/config-plugins';
+
+import { environment } from '../src/configurations/env_prod';
+
+const PROJECT_ROOT = path.resolve(__dirname, '..');
+const SKIPPED_IN_COPY = new Set([
+  'node_modules',
+  '.git',
+  'android',
+  'ios',
+  'dist',
+  'web-build',
+  '.expo',
+  'coverage',
+]);
+
+export interface BuildSettings {
+  androidPackage: string;
+  iosBundleId: string;
+  version: string;
+  buildNumber: string;
+  /** Undefined: the environment map's id is expected. */
+  admobAndroidAppId?: string;
+  admobIosAppId?: string;
+  withFirebase: boolean;
+}
+
+export interface Expected {
+  appName: string;
+  androidPackage: string;
+  iosBundleId: string;
+  version: string;
+  buildNumber: string;
+  admobAndroidAppId: string;
+  admobIosAppId: string;
+  withFirebase: boolean;
+}
+
+export function expectedFor(settings: BuildSettings): Expected {
+  const defaultAdmobAppId = String(environment.admobAppId);
+  return {
+    appName: String(environment.appName),
+    androidPackage: settings.androidPackage,
+    iosBundleId: settings.iosBundleId,
+    version: settings.version,
+    buildNumber: settings.buildNumber,
+    admobAndroidAppId: settings.admobAndroidAppId ?? defaultAdmobAppId,
+    admobIosAppId: settings.admobIosAppId ?? defaultAdmobAppId,
+    withFirebase: settings.withFirebase,
+  };
+}
+
+const P = 'android.permission.';
+// What saving into the gallery, playing and showing ads needs before Gradle merges the libraries in.
+const ALLOWED_PERMISSIONS = new Set([
+  `${P}INTERNET`,
+  `${P}VIBRATE`,
+  `${P}READ_MEDIA_IMAGES`,
+  `${P}READ_MEDIA_VIDEO`,
+  `${P}READ_MEDIA_VISUAL_USER_SELECTED`,
+  `${P}READ_EXTERNAL_STORAGE`,
+  `${P}WRITE_EXTERNAL_STORAGE`,
+]);
+const REQUIRED_PERMISSIONS = [`${P}READ_MEDIA_IMAGES`, `${P}READ_MEDIA_VIDEO`];
+// Android 13 took these over with READ_MEDIA_*; they may only be asked for below it.
+const LEGACY_STORAGE_PERMISSIONS = [`${P}READ_EXTERNAL_STORAGE`, `${P}WRITE_EXTERNAL_STORAGE`];
+const LAST_LEGACY_STORAGE_SDK = 32;
+const ADMOB_APP_ID_KEY = 'com.google.android.gms.ads.APPLICATION_ID';
+
+type Attributes = Record<string, string | undefined>;
+
+export async function androidManifestProblems(
+  manifestXml: string,
+  expected: Expected,
+): Promise<string[]> {
+  const manifest = (await XML.parseXMLAsync(
+    manifestXml,
+  )) as unknown as AndroidConfig.Manifest.AndroidManifest;
+  const problems: string[] = [];
+  const granted = (manifest.manifest['uses-permission'] ?? [])
+    .map((entry): Attributes => entry.$)
+    .filter((attributes) => attributes['tools:node'] !== 'remove');
+  const grantedNames = granted.map((attributes) => attributes['android:name'] ?? '');
+
+  for (const attributes of granted) {
+    const name = attributes['android:name'] ?? '';
+    if (!ALLOWED_PERMISSIONS.has(name))
+      problems.push(`AndroidManifest.xml asks for ${name}, which the app does not need`);
+    if (LEGACY_STORAGE_PERMISSIONS.includes(name)) {
+      const maxSdk = Number(attributes['android:maxSdkVersion']);
+      if (!(maxSdk <= LAST_LEGACY_STORAGE_SDK)) {
+        problems.push(
+          `AndroidManifest.xml asks for ${name} without maxSdkVersion <= ${LAST_LEGACY_STORAGE_SDK}`,
+        );
+      }
+    }
+  }
+  for (const name of REQUIRED_PERMISSIONS) {
+    if (!grantedNames.includes(name)) problems.push(`AndroidManifest.xml lacks ${name}`);
+  }
+
+  const application = manifest.manifest.application?.[0];
+  const admobEntry = (application?.['meta-data'] ?? []).find(
+    (entry) => entry.$['android:name'] === ADMOB_APP_ID_KEY,
+  );
+  if (admobEntry?.$['android:value'] !== expected.admobAndroidAppId) {
+    problems.push(
+      `AndroidManifest.xml ${ADMOB_APP_ID_KEY} is ${admobEntry?.$['android:value']}, expected ${expected.admobAndroidAppId}`,
+    );
+  }
+  const mainActivity = application?.activity?.find(
+    (activity) => activity.$['android:name'] === '.MainActivity',
+  );
+  const orientation: string | undefined = (mainActivity?.$ as Attributes | undefined)?.[
+    'android:screenOrientation'
+  ];
+  if (orientation !== 'portrait') {
+    problems.push(
+      `AndroidManifest.xml main activity orientation is ${orientation}, expected portrait`,
+    );
+  }
+  return problems;
+}
+
+const LANDSCAPE = ['UIInterfaceOrientationLandscapeLeft', 'UIInterfaceOrientationLandscapeRight'];
+
+export function infoPlistProblems(infoPlistXml: string, expected: Expected): string[] {
+  const info = plist.parse(infoPlistXml) as Record<string, unknown>;
+  const problems: string[] = [];
+  const expectValue = (key: string, value: unknown) => {
+    if (info[key] !== value)
+      problems.push(`Info.plist ${key} is ${String(info[key])}, expected ${String(value)}`);
+  };
+  for (const key of ['NSPhotoLibraryAddUsageDescription', 'NSPhotoLibraryUsageDescription']) {
+    const text = info[key];
+    if (typeof text !== 'string' || !text.includes(expected.appName)) {
+      problems.push(`Info.plist ${key} is missing or does not name the app`);
+    }
+  }
+  expectValue('GADApplicationIdentifier', expected.admobIosAppId);
+  expectValue('CFBundleDisplayName', expected.appName);
+  expectValue('CFBundleShortVersionString', expected.version);
+  expectValue('CFBundleVersion', expected.buildNumber);
+  expectValue('EXDefaultScreenOrientationMask', 'UIInterfaceOrientationMaskPortrait');
+  const orientations = info.UISupportedInterfaceOrientations;
+  const supported = Array.isArray(orientations) ? orientations : [];
+  if (!['UIInterfaceOrientationPortrait', ...LANDSCAPE].every((o) => supported.includes(o))) {
+    problems.push(
+      'Info.plist UISupportedInterfaceOrientations must allow portrait and landscape (full-screen player)',
+    );
+  }
+  return problems;
+}
+
+function read(root: string, relativePath: string): string {
+  return readFileSync(path.join(root, relativePath), 'utf8');
+}
+
+function androidProjectProblems(root: string, expected: Expected): string[] {
+  const problems: string[] = [];
+  const gradle = read(root, 'android/app/build.gradle');
+  const gradleLines = new Set(gradle.split('\n').map((line) => line.trim()));
+  for (const line of [
+    `applicationId '${expected.androidPackage}'`,
+    `versionCode ${expected.buildNumber}`,
+    `versionName "${expected.version}"`,
+  ]) {
+    if (!gradleLines.has(line)) problems.push(`android/app/build.gradle lacks the line: ${line}`);
+  }
+  const strings = read(root, 'android/app/src/main/res/values/strings.xml');
+  if (!strings.includes(`<string name="app_name">${expected.appName}</string>`)) {
+    problems.push(`strings.xml app_name is not ${expected.appName}`);
+  }
+
+  const firebaseWired =
+    gradle.includes('com.google.gms.google-services') &&
+    gradle.includes('com.google.firebase.crashlytics') &&
+    existsSync(path.join(root, 'android/app/google-services.json'));
+  if (firebaseWired !== expected.withFirebase) {
+    problems.push(
+      `Android Firebase wiring is ${firebaseWired ? 'present' : 'absent'}, expected the opposite`,
+    );
+  }
+  return problems;
+}
+
+function iosProjectProblems(root: string, expected: Expected): string[] {
+  const problems: string[] = [];
+  const appDir = `ios/${expected.appName}`;
+  const pbxproj = read(root, `ios/${expected.appName}.xcodeproj/project.pbxproj`);
+  const bundleIds = [...pbxproj.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map(
+    (m) => m[1],
+  );
+  if (bundleIds.length === 0 || bundleIds.some((id) => id !== expected.iosBundleId)) {
+    problems.push(
+      `project.pbxproj bundle identifiers are [${bundleIds.join(', ')}], expected ${expected.iosBundleId}`,
+    );
+  }
+  const podfile = read(root, 'ios/Podfile');
+  const flagAt = podfile.indexOf('$RNFirebaseDisableSPM = true');
+  if (flagAt < 0 || flagAt > podfile.search(/^target /m)) {
+    problems.push(
+      'ios/Podfile does not keep React Native Firebase on CocoaPods before the first target',
+    );
+  }
+  const podProperties = JSON.parse(read(root, 'ios/Podfile.properties.json')) as Record<
+    string,
+    string
+  >;
+  if (podProperties['ios.useFrameworks'] !== 'static')
+    problems.push('Podfile.properties.json lacks ios.useFrameworks static');
+
+  const appDelegate = read(root, `${appDir}/AppDelegate.swift`);
+  const firebaseWired =
+    appDelegate.includes('FirebaseApp.configure()') &&
+    existsSync(path.join(root, appDir, 'GoogleService-Info.plist')) &&
+    pbxproj.includes('GoogleService-Info.plist');
+  if (firebaseWired !== expected.withFirebase) {
+    problems.push(
+      `iOS Firebase wiring is ${firebaseWired ? 'present' : 'absent'}, expected the opposite`,
+    );
+  }
+  return problems;
+}
+
+export async function generatedProjectProblems(
+  root: string,
+  expected: Expected,
+): Promise<string[]> {
+  return [
+    ...(await androidManifestProblems(
+      read(root, 'android/app/src/main/AndroidManifest.xml'),
+      expected,
+    )),
+    ...androidProjectProblems(root, expected),
+    ...infoPlistProblems(read(root, `ios/${expected.appName}/Info.plist`), expected),
+    ...iosProjectProblems(root, expected),
+  ];
+}
+
+function writeFakeFirebaseFiles(dir: string, settings: BuildSettings): Record<string, string> {
+  const json = path.join(dir, 'google-services.json');
+  const infoPlist = path.join(dir, 'GoogleService-Info.plist');
+  const fakeProject = { project_id: 'clipkeep-check', project_number: '000000000000' };
+  writeFileSync(
+    json,
+    JSON.stringify({
+      project_info: fakeProject,
+      client: [
+        {
+          client_info: {
+            mobilesdk_app_id: '1:000000000000:android:0',
+            android_client_info: { package_name: settings.androidPackage },
+          },
+        },
+      ],
+    }),
+  );
+  writeFileSync(
+    infoPlist,
+    plist.build({
+      BUNDLE_ID: settings.iosBundleId,
+      PROJECT_ID: fakeProject.project_id,
+      GOOGLE_APP_ID: '1:000000000000:ios:0',
+    }),
+  );
+  return { CLIPKEEP_GOOGLE_SERVICES_JSON: json, CLIPKEEP_GOOGLE_SERVICE_INFO_PLIST: infoPlist };
+}
+
+function settingsEnvironment(settings: BuildSettings, secretsDir: string): NodeJS.ProcessEnv {
+  const inherited: NodeJS.ProcessEnv = { ...process.env };
+  for (const key of Object.keys(inherited)) {
+    if (key.startsWith('CLIPKEEP_')) delete inherited[key];
+  }
+  return {
+    ...inherited,
+    CI: '1',
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    CLIPKEEP_ANDROID_PACKAGE: settings.androidPackage,
+    CLIPKEEP_IOS_BUNDLE_ID: settings.iosBundleId,
+    CLIPKEEP_VERSION: settings.version,
+    CLIPKEEP_BUILD_NUMBER: settings.buildNumber,
+    ...(settings.admobAndroidAppId && {
+      CLIPKEEP_ADMOB_ANDROID_APP_ID: settings.admobAndroidAppId,
+    }),
+    ...(settings.admobIosAppId && { CLIPKEEP_ADMOB_IOS_APP_ID: settings.admobIosAppId }),
+    ...(settings.withFirebase ? writeFakeFirebaseFiles(secretsDir, settings) : {}),
+  };
+}
+
+export interface PrebuildRun {
+  problems: string[];
+  output: string;
+}
+
+/** Prebuilds a copy of the project with the given settings and checks the result. */
+export async function checkPrebuild(settings: BuildSettings): Promise<PrebuildRun> {
+  const scratch = mkdtempSync(path.join(os.tmpdir(), 'clipkeep-prebuild-'));
+  try {
+    const project = path.join(scratch, 'project');
+    cpSync(PROJECT_ROOT, project, {
+      recursive: true,
+      filter: (source) =>
+        !SKIPPED_IN_COPY.has(path.relative(PROJECT_ROOT, source).split(path.sep)[0]),
+    });
+    symlinkSync(path.join(PROJECT_ROOT, 'node_modules'), path.join(project, 'node_modules'), 'dir');
+
+    const result = spawnSync('npx', ['expo', 'prebuild', '--no-install', '--clean'], {
+      cwd: project,
+      env: settingsEnvironment(settings, scratch),
+      encoding: 'utf8',
+    });
+    const output = `${result.stdout}${result.stderr}`;
+    if (result.status !== 0)
+      return { problems: [`expo prebuild failed (${result.status}):\n${output}`], output };
+    return { problems: await generatedProjectProblems(project, expectedFor(settings)), output };
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
+  }
+}
+
+/** A test build: no Firebase files, identifiers and ad ids from the settings. */
+export const TEST_BUILD: BuildSettings = {
+  androidPackage: 'app.clipkeep.check',
+  iosBundleId: 'app.clipkeep.check.ios',
+  version: '2.3.4',
+  buildNumber: '57',
+  admobAndroidAppId: 'ca-app-pub-1111111111111111~2222222222',
+  admobIosAppId: 'ca-app-pub-1111111111111111~3333333333',
+  withFirebase: false,
+};
+
+/** A release-like build: Firebase files present, ad ids from the environment map. */
+export const FIREBASE_BUILD: BuildSettings = {
+  androidPackage: 'app.clipkeep',
+  iosBundleId: 'app.clipkeep',
+  version: '1.0.0',
+  buildNumber: '1',
+  withFirebase: true,
+};
+
+async function main(): Promise<void> {
+  let failed = false;
+  for (const [label, settings] of [
+    ['test build', TEST_BUILD],
+    ['Firebase build', FIREBASE_BUILD],
+  ] as const) {
+    const started = Date.now();
+    const { problems } = await checkPrebuild(settings);
+    const seconds = ((Date.now() - started) / 1000).toFixed(1);
+    console.log(`${problems.length === 0 ? 'ok  ' : 'FAIL'} ${label} (${seconds} s)`);
+    for (const problem of problems) console.log(`     - ${problem}`);
+    failed ||= problems.length > 0;
+  }
+  process.exitCode = failed ? 1 : 0;
+}
+
+if (require.main === module) {
+  void main();
+}
