@@ -1,0 +1,2 @@
+/** The name under which the app's native ad layout is registered. */
+export const nativeAdFactoryId = 'quizzesFactoryNativeAd';

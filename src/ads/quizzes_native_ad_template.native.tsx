@@ -1,0 +1,60 @@
+import { StyleSheet, Text, View } from 'react-native';
+import {
+  NativeAsset,
+  NativeAssetType,
+  NativeMediaView,
+  type NativeAd,
+} from 'react-native-google-mobile-ads';
+
+/** A compact card: media on the left, headline, body and the call to action on the right. */
+export function QuizzesNativeAdTemplate({ ad }: { ad: NativeAd }) {
+  return (
+    <View style={styles.card}>
+      <NativeMediaView style={styles.media} resizeMode="cover" />
+      <View style={styles.texts}>
+        <Text style={styles.badge}>Ad</Text>
+        <NativeAsset assetType={NativeAssetType.HEADLINE}>
+          <Text style={styles.headline} numberOfLines={2}>
+            {ad.headline}
+          </Text>
+        </NativeAsset>
+        <NativeAsset assetType={NativeAssetType.BODY}>
+          <Text style={styles.body} numberOfLines={2}>
+            {ad.body}
+          </Text>
+        </NativeAsset>
+        <NativeAsset assetType={NativeAssetType.CALL_TO_ACTION}>
+          <Text style={styles.action} numberOfLines={1}>
+            {ad.callToAction}
+          </Text>
+        </NativeAsset>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { flex: 1, flexDirection: 'row', backgroundColor: 'transparent' },
+  media: { width: 110, height: '100%' },
+  texts: { flex: 1, paddingHorizontal: 8, justifyContent: 'space-between' },
+  badge: {
+    alignSelf: 'flex-start',
+    fontSize: 10,
+    color: 'white',
+    backgroundColor: '#FFA000',
+    paddingHorizontal: 4,
+    borderRadius: 2,
+  },
+  headline: { fontSize: 13, fontWeight: '700', color: 'black' },
+  body: { fontSize: 11, color: 'rgba(0,0,0,0.7)' },
+  action: {
+    alignSelf: 'flex-start',
+    fontSize: 12,
+    color: 'white',
+    backgroundColor: '#F44336',
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 12,
+    overflow: 'hidden',
+  },
+});
