@@ -1,2 +1,16 @@
-// Replaced by the start-up sequence.
-export function main(): void {}
+import { AppDelegate } from './app_delegate';
+import { environment } from './configurations/env_prod';
+import { createPlatformServices } from './core/platform/create_platform_services';
+import { setCurrentPlatform } from './core/platform/platform';
+import { detectPlatform } from './core/platform/platform_detection';
+import { installPlatformServices } from './core/platform/platform_services';
+import { startApplication } from './features/application/start_application';
+
+export function main(): void {
+  setCurrentPlatform(detectPlatform());
+  installPlatformServices(createPlatformServices());
+  // Nothing waits for the start-up, so its failure is printed here rather than lost.
+  new AppDelegate(startApplication).run(environment).catch((error: unknown) => {
+    console.error('Clipkeep could not start:', error);
+  });
+}
