@@ -42,7 +42,7 @@ describe('requests from other pages', () => {
     expect(answer.json()).toEqual({ error: 'Refused: unknown host "127.0.0.1:1"' });
   });
 
-  it.each([
+  it.each<Record<string, string>>([
     { origin: 'http://evil.example' },
     { origin: 'null' },
     { origin: 'https://www.pinterest.com' },
@@ -55,8 +55,8 @@ describe('requests from other pages', () => {
     expect(running.fake().tunnels).toEqual([]);
   });
 
-  it.each([
-    ['its own origin', (origin: string) => ({ origin })],
+  it.each<[string, (origin: string) => Record<string, string>]>([
+    ['its own origin', (origin) => ({ origin })],
     ['same-origin fetch metadata', () => ({ 'sec-fetch-site': 'same-origin' })],
     ['neither, as a command-line tool sends it', () => ({})],
   ])('serves a POST with %s', async (_case, headersFor) => {

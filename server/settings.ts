@@ -17,7 +17,7 @@ const DEFAULT_MAX_VIDEO_BYTES = 2 * 1024 ** 3;
 export const ALBUM_NAME = 'Clipkeep';
 
 export function readSettings(
-  env: NodeJS.ProcessEnv = process.env,
+  env: Record<string, string | undefined> = process.env,
   platform: NodeJS.Platform = process.platform,
 ): ServerSettings {
   return {
