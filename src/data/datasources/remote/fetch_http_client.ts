@@ -1,0 +1,62 @@
+import type { HttpClient, HttpResponse } from '../../../core/platform/platform_services';
+
+const maxRedirects = 5;
+const defaultTimeoutMs = 30_000;
+const redirectStatuses = new Set([301, 302, 303, 307, 308]);
+
+export interface FetchHttpClientOptions {
+  /** Bound on one `get`, redirects and body included. */
+  timeoutMs?: number;
+  /** The global fetch unless given. */
+  fetch?: typeof fetch;
+}
+
+/**
+ * Plain GET over the platform's fetch. Redirects are followed here so that their number can
+ * be bounded; where fetch follows them itself (React Native), the first answer is already
+ * the final one.
+ */
+export class FetchHttpClient implements HttpClient {
+  private readonly timeoutMs: number;
+  private readonly fetch: typeof fetch;
+
+  constructor(options: FetchHttpClientOptions = {}) {
+    this.timeoutMs = options.timeoutMs ?? defaultTimeoutMs;
+    this.fetch = options.fetch ?? ((input, init) => fetch(input, init));
+  }
+
+  async get(url: string): Promise<HttpResponse> {
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // Raced as well as aborted: the bound holds even where fetch ignores the signal.
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        controller.abort();
+        reject(new Error('The page took too long to answer'));
+      }, this.timeoutMs);
+    });
+    try {
+      return await Promise.race([this.follow(url, controller.signal), timeout]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async follow(url: string, signal: AbortSignal): Promise<HttpResponse> {
+    let address = url;
+    for (let redirects = 0; ; redirects++) {
+      const response = await this.fetch(address, { method: 'GET', redirect: 'manual', signal });
+      const location = response.headers.get('location');
+      if (!redirectStatuses.has(response.status) || location === null) {
+        return {
+          status: response.status,
+          contentType: response.headers.get('content-type'),
+          body: new Uint8Array(await response.arrayBuffer()),
+        };
+      }
+      await response.body?.cancel();
+      if (redirects === maxRedirects) throw new Error('Too many redirects');
+      address = new URL(location, address).href;
+    }
+  }
+}
