@@ -20,9 +20,9 @@ let handler: Handler;
 beforeAll(async () => {
   // The test runtime's performance object is a bare clock; undici reports timings to it
   // and reads the reporter when it loads.
-  Object.assign(globalThis.performance, {
-    markResourceTiming: globalThis.performance.markResourceTiming ?? (() => undefined),
-  });
+  if (!('markResourceTiming' in globalThis.performance)) {
+    Object.assign(globalThis.performance, { markResourceTiming: () => undefined });
+  }
   nodeFetch = jest.requireActual<typeof import('undici')>('undici')
     .fetch as unknown as typeof fetch;
   server = createServer((request, response) => handler(request, response));
