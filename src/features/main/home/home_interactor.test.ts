@@ -50,6 +50,14 @@ describe('HomeInteractorImpl', () => {
     expect(interactor.parseHtmlToLink('<html></html>')).toBe('');
   });
 
+  it('answers at once on a page with a long run of dotted letters', async () => {
+    // The backtracking search needs hours for this page; the answer is the address at its end.
+    const { interactor } = await interactorOverStore();
+    const run = 'mp4' + 'a.'.repeat(32 * 1024);
+    const page = `<p>${run}</p><a href="https://v1.pinimg.com/videos/x.mp4">`;
+    expect(interactor.parseHtmlToLink(page)).toBe('https://v1.pinimg.com/videos/x.mp4');
+  });
+
   it('passes a fetch failure on', async () => {
     installFakePlatform('android').httpError = new Error('offline');
     const { interactor } = await interactorOverStore();

@@ -1,5 +1,4 @@
-import { videoAddressPattern } from '../../../components/utils/link_patterns';
-import { RegexUtils } from '../../../components/utils/regex_utils';
+import { findLastVideoAddress } from '../../../components/utils/video_address_scanner';
 import type { PinterestModel } from '../../../data/models/pinterest_model';
 import type { PinterestRepository } from '../../../data/repositories/pinterest_repository';
 import type { HomeRepository } from './home_repository';
@@ -22,8 +21,9 @@ export class HomeInteractorImpl implements HomeInteractor {
     return this.pinterestRepository.getLinkMp4(link);
   }
 
+  /** Same answer as the video-address pattern's last match, in linear time on any page. */
   parseHtmlToLink(html: string): string {
-    return RegexUtils.getContent(html, videoAddressPattern);
+    return findLastVideoAddress(html);
   }
 
   savePinterestLink(model: PinterestModel): void {
