@@ -60,6 +60,15 @@ function firebaseFile(name: string, projectRoot: string): string | undefined {
   return value;
 }
 
+// Expo evaluates this file several times per command; say each notice once.
+const globalNotices = globalThis as { clipkeepNoticesShown?: Set<string> };
+function notice(text: string): void {
+  const shown = (globalNotices.clipkeepNoticesShown ??= new Set());
+  if (shown.has(text)) return;
+  shown.add(text);
+  console.warn(text);
+}
+
 interface FirebaseFiles {
   googleServicesJson?: string;
   googleServiceInfoPlist?: string;
@@ -67,20 +76,16 @@ interface FirebaseFiles {
 
 function firebasePlugins(files: FirebaseFiles): PluginEntry[] {
   if (!files.googleServicesJson && !files.googleServiceInfoPlist) {
-    console.warn(
+    notice(
       'Firebase left out: set CLIPKEEP_GOOGLE_SERVICES_JSON / CLIPKEEP_GOOGLE_SERVICE_INFO_PLIST to include it.',
     );
     return [];
   }
   if (!files.googleServicesJson) {
-    console.warn(
-      'Firebase: CLIPKEEP_GOOGLE_SERVICES_JSON is not set; an Android prebuild will stop.',
-    );
+    notice('Firebase: CLIPKEEP_GOOGLE_SERVICES_JSON is not set; an Android prebuild will stop.');
   }
   if (!files.googleServiceInfoPlist) {
-    console.warn(
-      'Firebase: CLIPKEEP_GOOGLE_SERVICE_INFO_PLIST is not set; an iOS prebuild will stop.',
-    );
+    notice('Firebase: CLIPKEEP_GOOGLE_SERVICE_INFO_PLIST is not set; an iOS prebuild will stop.');
   }
   return ['@react-native-firebase/app', '@react-native-firebase/crashlytics'];
 }
@@ -125,7 +130,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       [
         'expo-build-properties',
         {
-          // Firebase's iOS SDK comes as CocoaPods here, which it only supports as static frameworks.
+          // React Native Firebase needs frameworks on iOS; static ones keep the other pods linking.
           ios: {
             useFrameworks: 'static',
             forceStaticLinking: ['RNFBApp', 'RNFBAnalytics', 'RNFBCrashlytics', 'RNFBRemoteConfig'],
