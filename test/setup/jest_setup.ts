@@ -1,4 +1,11 @@
 // Every test starts on a phone with fresh fakes unless it installs its own.
+import 'react-native-gesture-handler/jestSetup';
 import { installFakePlatform } from '../fakes/fake_platform';
+
+// The native safe-area module never reports metrics under jest; its mock gives fixed ones.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
 
 installFakePlatform('android');

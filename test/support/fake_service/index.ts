@@ -7,6 +7,7 @@ export {
   type FakeService,
   type SeenRequest,
 } from './fake_service';
+export { SAMPLE_VIDEO_FILE } from './fixtures';
 export { bytes, cutShort, page, redirect } from './responders';
 export {
   call,

@@ -1,0 +1,58 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+const starCount = 5;
+const starSize = 40;
+const starYellow = '#FFEB3B';
+const unratedGrey = '#E0E0E0';
+/** The bar never reports less than one star. */
+const minRating = 1;
+
+export interface StarRatingBarProps {
+  /** 0 lights no star. */
+  rating: number;
+  onRatingUpdate: (rating: number) => void;
+}
+
+/** Five stars in half steps: the left half of a star sets half of it, the right half all of it. */
+export function StarRatingBar({ rating, onRatingUpdate }: StarRatingBarProps) {
+  const choose = (value: number) => onRatingUpdate(Math.max(minRating, value));
+  return (
+    <View style={styles.bar} accessibilityRole="adjustable" accessibilityValue={{ now: rating }}>
+      {Array.from({ length: starCount }, (_, index) => {
+        const star = index + 1;
+        const lit = Math.min(1, Math.max(0, rating - index));
+        return (
+          <View key={star} style={styles.cell} testID={`rating-star-${star}`}>
+            <MaterialIcons name="star" size={starSize} color={unratedGrey} />
+            <View style={[styles.litPart, { width: starSize * lit }]}>
+              <MaterialIcons name="star" size={starSize} color={starYellow} />
+            </View>
+            <View style={styles.halves}>
+              <Pressable
+                testID={`rating-star-${star}-left`}
+                accessibilityLabel={`${star - 0.5} stars`}
+                style={styles.half}
+                onPress={() => choose(star - 0.5)}
+              />
+              <Pressable
+                testID={`rating-star-${star}-right`}
+                accessibilityLabel={`${star} stars`}
+                style={styles.half}
+                onPress={() => choose(star)}
+              />
+            </View>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', justifyContent: 'center' },
+  cell: { width: starSize, height: starSize, margin: 4 },
+  litPart: { position: 'absolute', left: 0, top: 0, height: starSize, overflow: 'hidden' },
+  halves: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, flexDirection: 'row' },
+  half: { flex: 1 },
+});

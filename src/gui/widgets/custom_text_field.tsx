@@ -1,0 +1,155 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type ReturnKeyTypeOptions,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
+import { useNotifier } from '../../components/base/view_model_scope';
+import type { TextEditingController } from './text_editing_controller';
+
+export interface InputDecoration {
+  hintText?: string;
+  suffixIcon?: ReactNode;
+}
+
+export interface CustomTextFieldProps {
+  controller: TextEditingController;
+  decoration?: InputDecoration;
+  obscureText?: boolean;
+  showEyeIcon?: boolean;
+  showCancelIcon?: boolean;
+  enableSuggestions?: boolean;
+  autofocus?: boolean;
+  enabled?: boolean;
+  autocorrect?: boolean;
+  maxLength?: number;
+  keyboardType?: KeyboardTypeOptions;
+  textInputAction?: ReturnKeyTypeOptions;
+  style?: StyleProp<TextStyle>;
+  onTap?: () => void;
+  testID?: string;
+  accessibilityLabel?: string;
+}
+
+const iconColour = '#757575';
+
+/** The controller belongs to the owner; the field only hands it what was typed. */
+function typeInto(controller: TextEditingController, text: string): void {
+  controller.text = text;
+}
+
+/** A one-line input over a caller-owned controller, with a clear icon while it holds text. */
+export function CustomTextField(props: CustomTextFieldProps) {
+  const {
+    controller,
+    decoration,
+    obscureText = false,
+    showEyeIcon = false,
+    showCancelIcon = true,
+    enableSuggestions = true,
+    autofocus = false,
+    enabled,
+    autocorrect = true,
+    maxLength,
+    keyboardType,
+    textInputAction,
+    style,
+    onTap,
+    testID = 'custom-text-field',
+    accessibilityLabel,
+  } = props;
+  useNotifier(controller);
+  const [cancelIconShown, setCancelIconShown] = useState(false);
+  const [obscuringOverride, setObscuringOverride] = useState<boolean | undefined>(undefined);
+
+  // Only a change of the text decides: a controller that arrives filled shows no icon yet.
+  useEffect(() => {
+    const handleHideCancelIcon = () => {
+      const empty = controller.text === '';
+      setCancelIconShown((shown) => {
+        if (!empty && !shown && showCancelIcon) return true;
+        if (empty && shown) return false;
+        return shown;
+      });
+    };
+    return controller.addListener(handleHideCancelIcon);
+  }, [controller, showCancelIcon]);
+
+  const obscured = obscuringOverride ?? obscureText;
+  const suffix = buildSuffixIcon();
+
+  function buildSuffixIcon(): ReactNode {
+    if (cancelIconShown) {
+      return (
+        <Pressable
+          testID={`${testID}-cancel`}
+          accessibilityRole="button"
+          accessibilityLabel="Clear text"
+          style={styles.icon}
+          onPress={() => controller.clear()}
+        >
+          <MaterialIcons name="cancel" size={20} color={iconColour} />
+        </Pressable>
+      );
+    }
+    if (showEyeIcon) {
+      return (
+        <Pressable
+          testID={`${testID}-eye`}
+          accessibilityRole="button"
+          accessibilityLabel={obscured ? 'Show text' : 'Hide text'}
+          style={styles.icon}
+          onPress={() => setObscuringOverride(!obscured)}
+        >
+          <MaterialIcons
+            name={obscured ? 'visibility' : 'visibility-off'}
+            size={20}
+            color={iconColour}
+          />
+        </Pressable>
+      );
+    }
+    return decoration?.suffixIcon;
+  }
+
+  return (
+    <View style={styles.row}>
+      <TextInput
+        testID={testID}
+        accessibilityLabel={accessibilityLabel ?? decoration?.hintText}
+        allowFontScaling={false}
+        value={controller.text}
+        onChangeText={(text) => typeInto(controller, text)}
+        placeholder={decoration?.hintText}
+        placeholderTextColor={iconColour}
+        multiline={false}
+        numberOfLines={1}
+        autoCapitalize="none"
+        keyboardType={keyboardType ?? 'default'}
+        returnKeyType={textInputAction ?? 'done'}
+        secureTextEntry={obscured}
+        autoCorrect={autocorrect}
+        spellCheck={enableSuggestions}
+        autoFocus={autofocus}
+        editable={enabled ?? true}
+        maxLength={maxLength}
+        contextMenuHidden={false}
+        onPressIn={onTap}
+        style={[styles.input, style]}
+      />
+      {suffix}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  input: { flex: 1, paddingVertical: 8, fontSize: 16, color: '#212121' },
+  icon: { padding: 8, backgroundColor: 'transparent' },
+});

@@ -1,0 +1,167 @@
+import { Image as CachedImage } from 'expo-image';
+import { useEffect, useState } from 'react';
+import { Image as ResourceImage, StyleSheet, View } from 'react-native';
+import { SvgXml } from 'react-native-svg';
+import { Helpers } from '../../core/helpers/helpers';
+import { isAndroid } from '../../core/platform/platform';
+import { placeholderBox, placeholderLogo, vectorAssets } from './f_core_image_vectors';
+
+export type ImageFit = 'cover';
+
+export interface FCoreImageProps {
+  source: string;
+  width: number;
+  height?: number;
+  fit?: ImageFit;
+  /** Tints vector images only. */
+  color?: string;
+  testID?: string;
+}
+
+export type ImageKind = 'drawable' | 'placeholder' | 'vector' | 'network' | 'file' | 'asset';
+
+/** How a source is shown; substring tests, in this order. */
+export function imageKindOf(source: string): ImageKind {
+  if (source.includes('drawable://')) return 'drawable';
+  if (source === '') return 'placeholder';
+  if (source.includes('.svg')) return 'vector';
+  if (source.includes('http')) return 'network';
+  if (Helpers.isLocalUrl(source)) return 'file';
+  return 'asset';
+}
+
+const retries = 3;
+const retryDelayMs = 100;
+const failedGrey = '#9E9E9E';
+
+/** An image from any kind of address: drawable, vector or bitmap asset, network or file. */
+export function FCoreImage({ source, width, height, color, testID }: FCoreImageProps) {
+  const boxHeight = height ?? width;
+  switch (imageKindOf(source)) {
+    case 'drawable':
+      return isAndroid() ? (
+        <ResourceImage
+          testID={testID}
+          source={{ uri: source.slice(source.lastIndexOf('://') + 3) }}
+          style={{ width, height: boxHeight }}
+          resizeMode="contain"
+        />
+      ) : (
+        <SvgXml testID={testID} xml={placeholderLogo} width={width} height={width} />
+      );
+    case 'placeholder':
+      return <SvgXml testID={testID} xml={placeholderBox} width={width} height={boxHeight} />;
+    case 'vector':
+      return (
+        <VectorAsset name={source} width={width} height={boxHeight} color={color} testID={testID} />
+      );
+    case 'network':
+      return (
+        <LoadedImage key={source} uri={source} width={width} height={boxHeight} testID={testID} />
+      );
+    case 'file':
+      return (
+        <LoadedImage
+          key={source}
+          uri={fileUri(source)}
+          width={width}
+          height={boxHeight}
+          testID={testID}
+        />
+      );
+    case 'asset':
+      // The app ships no bitmap assets; a missing asset shows nothing.
+      console.warn(`[FCoreImage] no asset named ${source}`);
+      return null;
+  }
+}
+
+function fileUri(path: string): string {
+  return path.startsWith('/') ? `file://${path}` : path;
+}
+
+interface VectorAssetProps {
+  name: string;
+  width: number;
+  height: number;
+  color?: string;
+  testID?: string;
+}
+
+function VectorAsset({ name, width, height, color, testID }: VectorAssetProps) {
+  const xml = vectorAssets[name];
+  if (xml === undefined) {
+    console.warn(`[FCoreImage] no vector asset named ${name}`);
+    return null;
+  }
+  return (
+    <SvgXml
+      testID={testID}
+      xml={xml}
+      width={width}
+      height={height}
+      color={color}
+      preserveAspectRatio="xMidYMid slice"
+    />
+  );
+}
+
+type LoadState = 'loading' | 'completed' | 'failed';
+
+interface LoadedImageProps {
+  uri: string;
+  width: number;
+  height: number;
+  testID?: string;
+}
+
+/** Network and file images: nothing while loading, a grey box when every attempt failed. Keyed
+ * by its address, so a new address starts afresh. */
+function LoadedImage({ uri, width, height, testID }: LoadedImageProps) {
+  const [state, setState] = useState<LoadState>('loading');
+  const [attempt, setAttempt] = useState(0);
+  const [retryPending, setRetryPending] = useState(false);
+
+  useEffect(() => {
+    if (!retryPending) return;
+    const timer = setTimeout(() => {
+      setRetryPending(false);
+      setAttempt((current) => current + 1);
+    }, retryDelayMs);
+    return () => clearTimeout(timer);
+  }, [retryPending]);
+
+  const onError = () => {
+    if (attempt < retries) setRetryPending(true);
+    else setState('failed');
+  };
+
+  if (state === 'failed') {
+    return <View testID={testID} style={{ width, height, backgroundColor: failedGrey }} />;
+  }
+  const image = (
+    <CachedImage
+      key={attempt}
+      testID={testID}
+      source={{ uri }}
+      cachePolicy="memory-disk"
+      contentFit="cover"
+      contentPosition="center"
+      onLoad={() => setState('completed')}
+      onError={onError}
+      style={{ width, height }}
+    />
+  );
+  // While loading the image takes no room, but keeps its real size so that it loads.
+  const loading = state === 'loading';
+  return (
+    <View style={loading ? styles.loading : { width, height }}>
+      <View style={loading ? [styles.hidden, { width, height }] : undefined}>{image}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { width: 0, height: 0 },
+  hidden: { position: 'absolute', opacity: 0 },
+});

@@ -1,0 +1,57 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
+import { Text } from '../../components/base/text';
+import { useAppTheme } from '../../resources/styles/theme';
+
+export interface ProfileItemWidgetProps {
+  icon?: ReactNode;
+  title: string;
+  style?: StyleProp<TextStyle>;
+  onTap?: () => void;
+  /** Used only when `actions` is absent. */
+  child?: ReactNode;
+  actions?: ReactNode[];
+  testID?: string;
+}
+
+/** One settings row: icon, title and whatever trailing controls the owner gives. */
+export function ProfileItemWidget(props: ProfileItemWidgetProps) {
+  const { icon, title, style, onTap, child, actions, testID } = props;
+  const { textTheme } = useAppTheme();
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      android_ripple={{ color: 'rgba(0,0,0,0.12)' }}
+      onPress={onTap}
+      style={styles.row}
+    >
+      {icon !== undefined && <View style={styles.icon}>{icon}</View>}
+      <View style={styles.gap} />
+      <Text style={[styles.title, style ?? textTheme.bodyLarge]}>{title}</Text>
+      {trailing(actions, child)}
+    </Pressable>
+  );
+}
+
+function trailing(actions: ReactNode[] | undefined, child: ReactNode | undefined): ReactNode {
+  if (actions !== undefined)
+    return actions.map((action, index) => <View key={index}>{action}</View>);
+  return <View style={styles.child}>{child}</View>;
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: 'rgba(0,0,0,0.12)',
+    paddingTop: 16,
+    paddingBottom: 16,
+    paddingLeft: 16,
+  },
+  icon: { width: 20, marginRight: 16, alignItems: 'center' },
+  gap: { width: 12 },
+  title: { flex: 2, textAlign: 'left' },
+  child: { flex: 3 },
+});
