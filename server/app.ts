@@ -33,9 +33,9 @@ export async function buildServer({ settings, outbound }: BuildOptions): Promise
   });
 
   app.setErrorHandler((error: { message: string; statusCode?: number }, _request, reply) => {
-    const status = error.statusCode ?? 500;
-    if (status >= 500) app.log.error(error);
-    return reply.code(status).send({ error: error.message });
+    // Refusals and upstream failures are answers; anything else is a fault worth a trace.
+    if (error.statusCode === undefined) console.error(error);
+    return reply.code(error.statusCode ?? 500).send({ error: error.message });
   });
 
   app.get<{ Reply: ServerInfo }>(DesktopApi.info, async () => ({ albumDir: settings.albumDir }));

@@ -1,12 +1,19 @@
 /** @jest-environment node */
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { get } from 'node:http';
 
-import { mediaUrl } from '../../src/core/platform/desktop_api';
-import { bytes, call, redirect, serverWithFakeService } from '../../test/support/fake_service';
+import { DesktopApi, mediaUrl } from '../../src/core/platform/desktop_api';
+import {
+  bytes,
+  call,
+  cutShort,
+  redirect,
+  SAMPLE_VIDEO_FILE,
+  serverWithFakeService,
+} from '../../test/support/fake_service';
 
 const running = serverWithFakeService();
-const sample = readFileSync(join(__dirname, '../../test/fixtures/video/sample.mp4'));
+const sample = readFileSync(SAMPLE_VIDEO_FILE);
 const VIDEO_URL = 'https://v.pinimg.com/videos/mc/720p/sample.mp4';
 
 describe('media stream', () => {
@@ -47,5 +54,26 @@ describe('media stream', () => {
     expect(answer.json()).toEqual({
       error: 'Refused: https://example.com/a.mp4 is not a Pinterest address',
     });
+  });
+
+  it.each([
+    ['the player goes away mid-stream', bytes(Buffer.alloc(8 * 1024 * 1024, 1))],
+    ['the service drops the transfer', cutShort(Buffer.alloc(1024 * 1024, 1), 64 * 1024)],
+  ])('keeps serving after %s', async (_case, handler) => {
+    running.fake().handle('v.pinimg.com/videos/large.mp4', handler);
+    const address = new URL(
+      mediaUrl('https://v.pinimg.com/videos/large.mp4'),
+      running.server().origin,
+    );
+
+    await new Promise<void>((done) => {
+      const request = get(address, (response) => {
+        response.once('data', () => request.destroy());
+        response.once('end', done);
+      });
+      request.once('close', done);
+    });
+
+    expect((await call(running.server().origin, DesktopApi.info)).status).toBe(200);
   });
 });

@@ -8,11 +8,12 @@ import {
   cutShort,
   page,
   postJson,
+  SAMPLE_VIDEO_FILE,
   serverWithFakeService,
 } from '../../test/support/fake_service';
 
 const running = serverWithFakeService();
-const sample = readFileSync(join(__dirname, '../../test/fixtures/video/sample.mp4'));
+const sample = readFileSync(SAMPLE_VIDEO_FILE);
 const VIDEO_PATH = 'v.pinimg.com/videos/mc/720p/ab/cd/sample.mp4';
 
 function saveVideo(url: string) {
