@@ -1,0 +1,29 @@
+import { File, Paths } from 'expo-file-system';
+import { Album, Asset } from 'expo-media-library';
+
+import type { GallerySaver } from '../../platform_services';
+import {
+  CachedDownloadGallerySaver,
+  type GalleryFileSystem,
+} from '../cached_download_gallery_saver';
+
+// Assets are created straight inside the album's folder, so no copy stays in the camera folder.
+const expoGalleryFileSystem: GalleryFileSystem = {
+  cacheFile: (fileName) => new File(Paths.cache, fileName).uri,
+  download: async (videoUrl, file) => {
+    await File.downloadFileAsync(videoUrl, new File(file), { idempotent: true });
+  },
+  addToAlbum: async (file, albumName) => {
+    const album = await Album.get(albumName);
+    if (album === null) await Album.create(albumName, [file], true);
+    else await Asset.create(file, album);
+  },
+  remove: (file) => {
+    const cached = new File(file);
+    if (cached.exists) cached.delete();
+  },
+};
+
+export function createMediaLibraryGallerySaver(): GallerySaver {
+  return new CachedDownloadGallerySaver(expoGalleryFileSystem);
+}

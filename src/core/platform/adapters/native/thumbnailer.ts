@@ -1,0 +1,26 @@
+import { File } from 'expo-file-system';
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import { getThumbnailAsync } from 'expo-video-thumbnails';
+
+import type { ThumbnailRequest, VideoThumbnailer } from '../../platform_services';
+import { thumbnailSize } from '../thumbnail_size';
+
+/** expo-video-thumbnails grabs the frame at full size; expo-image-manipulator scales it down. */
+export const expoVideoThumbnailer: VideoThumbnailer = {
+  createThumbnail: async (request: ThumbnailRequest) => {
+    if (request.videoUrl === '') return null;
+    const quality = request.quality / 100;
+    const frame = await getThumbnailAsync(request.videoUrl, { time: request.timeMs, quality });
+    const frameFile = new File(frame.uri);
+    try {
+      const size = thumbnailSize(frame, request.maxWidth, request.maxHeight);
+      const image = await ImageManipulator.manipulate(frame.uri).resize(size).renderAsync();
+      const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: quality });
+      const thumbnail = new File(saved.uri);
+      await thumbnail.move(new File(request.directory, `thumbnail_${Date.now()}.jpg`));
+      return thumbnail.uri;
+    } finally {
+      if (frameFile.exists) frameFile.delete();
+    }
+  },
+};

@@ -1,0 +1,42 @@
+import { expoClipboard } from './adapters/clipboard';
+import { AsyncStorageKeyValueStore } from './adapters/key_value_store';
+import { applicationPackageInfo } from './adapters/package_info';
+import {
+  consoleFirebase,
+  grantedPermissions,
+  noMobileAds,
+  noReview,
+  noSystemBars,
+  noVibration,
+  serverDirectories,
+} from './adapters/web/absent_services';
+import { browserAppLauncher, browserUrlLauncher } from './adapters/web/browser_launchers';
+import { DesktopServerGallerySaver } from './adapters/web/gallery_saver';
+import { DesktopServerHttpClient } from './adapters/web/http_client';
+import { BrowserShareSheet } from './adapters/web/share_sheet';
+import { BrowserThumbnailer } from './adapters/web/thumbnailer';
+import { WindowUncaughtErrors } from './adapters/web/uncaught_errors';
+import type { PlatformServices } from './platform_services';
+
+/** The web build talks to the local Clipkeep server that served it. */
+export function createPlatformServices(): PlatformServices {
+  return {
+    http: new DesktopServerHttpClient(),
+    keyValueStore: new AsyncStorageKeyValueStore(),
+    directories: serverDirectories,
+    thumbnailer: new BrowserThumbnailer(),
+    gallery: new DesktopServerGallerySaver(),
+    permissions: grantedPermissions,
+    vibration: noVibration,
+    appLauncher: browserAppLauncher,
+    urlLauncher: browserUrlLauncher,
+    review: noReview,
+    share: new BrowserShareSheet(expoClipboard),
+    clipboard: expoClipboard,
+    packageInfo: applicationPackageInfo,
+    firebase: consoleFirebase,
+    mobileAds: noMobileAds,
+    systemBars: noSystemBars,
+    uncaughtErrors: new WindowUncaughtErrors(),
+  };
+}
