@@ -89,7 +89,7 @@ export function createOutboundClient(options: OutboundOptions = {}): OutboundCli
       if (redirects === MAX_REDIRECTS) {
         throw new HttpFailure(`More than ${MAX_REDIRECTS} redirects from ${address}`, 502);
       }
-      url = serviceUrl(new URL(location, url).href, 502);
+      url = serviceUrl(resolveLocation(location, url), 502);
     }
   }
 
@@ -112,6 +112,14 @@ export function createOutboundClient(options: OutboundOptions = {}): OutboundCli
   }
 
   return { get, close: () => dispatcher.close() };
+}
+
+function resolveLocation(location: string, base: URL): string {
+  try {
+    return new URL(location, base).href;
+  } catch {
+    throw new HttpFailure(`Refused: ${base.href} redirects to ${JSON.stringify(location)}`, 502);
+  }
 }
 
 /** Keeps our own refusals as they are and words transport failures for the page. */

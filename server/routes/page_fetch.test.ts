@@ -73,6 +73,17 @@ describe('page fetch', () => {
     expect(running.fake().requests).toHaveLength(1);
   });
 
+  it('refuses a redirect to an address that does not parse', async () => {
+    running.fake().handle('www.pinterest.com/pin/1', redirect('https://['));
+
+    const answer = await fetchPage('https://www.pinterest.com/pin/1');
+
+    expect(answer.status).toBe(502);
+    expect(answer.json()).toEqual({
+      error: 'Refused: https://www.pinterest.com/pin/1 redirects to "https://["',
+    });
+  });
+
   it.each(['https://evil.example/pin/1', 'http://www.pinterest.com/pin/1', 'not a link'])(
     'refuses to fetch %s at all',
     async (url) => {
