@@ -1,0 +1,100 @@
+import {
+  CachedDownloadGallerySaver,
+  type GalleryFileSystem,
+} from './cached_download_gallery_saver';
+
+/** Records each file-system and album step; a step can be made to fail. */
+class FakeGalleryFileSystem implements GalleryFileSystem {
+  steps: string[] = [];
+  cacheFiles = new Set<string>();
+  failDownload: Error | null = null;
+  failAlbum: Error | null = null;
+
+  cacheFile(fileName: string): string {
+    return `file:///cache/${fileName}`;
+  }
+
+  async download(videoUrl: string, file: string): Promise<void> {
+    this.steps.push(`download ${videoUrl} -> ${file}`);
+    this.cacheFiles.add(file); // a failing download may leave part of the file behind
+    if (this.failDownload) throw this.failDownload;
+  }
+
+  async addToAlbum(file: string, albumName: string): Promise<void> {
+    this.steps.push(`album ${albumName} <- ${file}`);
+    if (this.failAlbum) throw this.failAlbum;
+  }
+
+  remove(file: string): void {
+    this.steps.push(`remove ${file}`);
+    this.cacheFiles.delete(file);
+  }
+}
+
+const videoUrl = 'https://v1.pinimg.com/videos/mc/720p/ab/cd/ef/abcdef.mp4';
+const cached = 'file:///cache/video_fixed.mp4';
+
+let files: FakeGalleryFileSystem;
+let saver: CachedDownloadGallerySaver;
+
+beforeEach(() => {
+  files = new FakeGalleryFileSystem();
+  saver = new CachedDownloadGallerySaver(files, () => 'fixed');
+});
+
+it('downloads into the cache, adds that file to the album, then removes it', async () => {
+  await expect(saver.saveVideo(videoUrl, 'Clipkeep')).resolves.toBe(true);
+
+  expect(files.steps).toEqual([
+    `download ${videoUrl} -> ${cached}`,
+    `album Clipkeep <- ${cached}`,
+    `remove ${cached}`,
+  ]);
+  expect(files.cacheFiles.size).toBe(0);
+});
+
+it('fails with the album’s error and still removes the cache file', async () => {
+  files.failAlbum = new Error('No room on the device');
+
+  await expect(saver.saveVideo(videoUrl, 'Clipkeep')).rejects.toThrow('No room on the device');
+  expect(files.steps.at(-1)).toBe(`remove ${cached}`);
+  expect(files.cacheFiles.size).toBe(0);
+});
+
+it('removes a partly downloaded file and never touches the album', async () => {
+  files.failDownload = new Error('Connection reset');
+
+  await expect(saver.saveVideo(videoUrl, 'Clipkeep')).rejects.toThrow('Connection reset');
+  expect(files.steps).toEqual([`download ${videoUrl} -> ${cached}`, `remove ${cached}`]);
+  expect(files.cacheFiles.size).toBe(0);
+});
+
+it.each([
+  ['a pin page', 'https://www.pinterest.com/pin/123/'],
+  ['an image', 'https://i.pinimg.com/originals/ab/cd.jpg'],
+  ['a video name only in the query', 'https://example.com/watch?file=clip.mp4'],
+  ['an extension that merely starts like a video one', 'https://example.com/clip.mp4x'],
+  ['text that is no address', 'abcdef.mp4'],
+])('refuses %s before any download', async (_, address) => {
+  await expect(saver.saveVideo(address, 'Clipkeep')).rejects.toThrow('Not a video address');
+  expect(files.steps).toEqual([]);
+});
+
+it.each([
+  ['https://example.com/Clip.MP4', 'file:///cache/video_fixed.mp4'],
+  ['https://example.com/clip.webm?token=a.jpg', 'file:///cache/video_fixed.webm'],
+  ['https://example.com/clip.mov#t=3', 'file:///cache/video_fixed.mov'],
+  ['https://example.com/a%20b.3gp', 'file:///cache/video_fixed.3gp'],
+])('accepts %s, keeping its extension for the cache file', async (address, file) => {
+  await expect(saver.saveVideo(address, 'Clipkeep')).resolves.toBe(true);
+  expect(files.steps[0]).toBe(`download ${address} -> ${file}`);
+});
+
+it('gives every download its own cache file', async () => {
+  const realNames = new CachedDownloadGallerySaver(files);
+  await realNames.saveVideo(videoUrl, 'Clipkeep');
+  await realNames.saveVideo(videoUrl, 'Clipkeep');
+
+  const downloaded = files.steps.filter((step) => step.startsWith('download'));
+  expect(new Set(downloaded).size).toBe(2);
+});

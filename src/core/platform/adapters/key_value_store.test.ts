@@ -1,0 +1,27 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { AsyncStorageKeyValueStore } from './key_value_store';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+beforeEach(() => AsyncStorage.clear());
+
+it('loads every value that was set and not removed', async () => {
+  const store = new AsyncStorageKeyValueStore();
+  await store.setItem('pinterestLinkDownloaded', '[{"id":"1"}]');
+  await store.setItem('VibrateDownloadCompleted', 'true');
+  await store.setItem('pingLinkDefault', 'https://pin.it/abc');
+  await store.setItem('pingLinkDefault', 'https://pin.it/xyz');
+  await store.removeItem('VibrateDownloadCompleted');
+
+  await expect(new AsyncStorageKeyValueStore().loadAll()).resolves.toEqual({
+    pinterestLinkDownloaded: '[{"id":"1"}]',
+    pingLinkDefault: 'https://pin.it/xyz',
+  });
+});
+
+it('loads an empty store as no values', async () => {
+  await expect(new AsyncStorageKeyValueStore().loadAll()).resolves.toEqual({});
+});

@@ -1,0 +1,92 @@
+import { DesktopApi, mediaUrl } from '../../desktop_api';
+import type { ThumbnailRequest } from '../../platform_services';
+import type { DesktopServer } from './desktop_server';
+import { BrowserThumbnailer, type FrameGrabber } from './thumbnailer';
+
+const request: ThumbnailRequest = {
+  videoUrl: 'https://v1.pinimg.com/videos/mc/720p/ab/cd/ef/abcdef.mp4',
+  directory: '/thumbnails',
+  format: 'jpeg',
+  maxWidth: 150,
+  maxHeight: 0,
+  timeMs: 0,
+  quality: 75,
+};
+
+const frame = new Blob(['jpeg bytes'], { type: 'image/jpeg' });
+
+/** A server stand-in that records the uploads and stores each as the given path. */
+function storingServer(path: string) {
+  const uploads: { url: string; init: RequestInit | undefined }[] = [];
+  const server: DesktopServer = {
+    origin: 'http://127.0.0.1:1',
+    fetch: async (url, init) => {
+      uploads.push({ url: String(url), init });
+      return new Response(JSON.stringify({ path }), { status: 201 });
+    },
+  };
+  return { server, uploads };
+}
+
+beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => {}));
+afterEach(() => jest.restoreAllMocks());
+
+it('draws the frame from the server’s copy of the video and stores it there', async () => {
+  const grabbed: string[] = [];
+  const grab: FrameGrabber = async (source) => {
+    grabbed.push(source);
+    return frame;
+  };
+  const { server, uploads } = storingServer('/thumbnails/abc.jpg');
+
+  await expect(new BrowserThumbnailer(grab, server).createThumbnail(request)).resolves.toBe(
+    '/thumbnails/abc.jpg',
+  );
+  expect(grabbed).toEqual([mediaUrl(request.videoUrl)]);
+  expect(uploads).toEqual([
+    {
+      url: `http://127.0.0.1:1${DesktopApi.thumbnailStore}`,
+      init: expect.objectContaining({
+        method: 'POST',
+        headers: { 'content-type': 'image/jpeg' },
+        body: frame,
+      }),
+    },
+  ]);
+});
+
+it.each<[string, FrameGrabber]>([
+  ['the video cannot be loaded', () => Promise.reject(new Error('The video could not be loaded'))],
+  ['the frame never comes', () => new Promise<Blob>(() => {})],
+])('gives no thumbnail when %s', async (_, grab) => {
+  const { server, uploads } = storingServer('/thumbnails/abc.jpg');
+
+  await expect(new BrowserThumbnailer(grab, server, 20).createThumbnail(request)).resolves.toBe(
+    null,
+  );
+  expect(uploads).toEqual([]);
+});
+
+it('gives no thumbnail when the server refuses the image', async () => {
+  const server: DesktopServer = {
+    origin: '',
+    fetch: async () => new Response(JSON.stringify({ error: 'Image too large' }), { status: 413 }),
+  };
+
+  await expect(
+    new BrowserThumbnailer(async () => frame, server).createThumbnail(request),
+  ).resolves.toBeNull();
+  expect(console.warn).toHaveBeenCalledWith(
+    '[BrowserThumbnailer] no thumbnail:',
+    new Error('Image too large'),
+  );
+});
+
+it('makes none for an empty address without loading anything', async () => {
+  const grab = jest.fn<Promise<Blob>, Parameters<FrameGrabber>>();
+
+  await expect(
+    new BrowserThumbnailer(grab).createThumbnail({ ...request, videoUrl: '' }),
+  ).resolves.toBeNull();
+  expect(grab).not.toHaveBeenCalled();
+});

@@ -1,0 +1,40 @@
+import { FetchHttpClient } from '../../data/datasources/remote/fetch_http_client';
+import { expoClipboard } from './adapters/clipboard';
+import { AsyncStorageKeyValueStore } from './adapters/key_value_store';
+import { intentAppLauncher } from './adapters/native/app_launcher';
+import { cacheDirectories } from './adapters/native/directories';
+import { reactNativeFirebase } from './adapters/native/firebase';
+import { createMediaLibraryGallerySaver } from './adapters/native/gallery_saver';
+import { googleMobileAds } from './adapters/native/mobile_ads';
+import { mediaLibraryPermissions } from './adapters/native/permissions';
+import { storeReview } from './adapters/native/review';
+import { reactNativeShareSheet } from './adapters/native/share_sheet';
+import { expoSystemBars } from './adapters/native/system_bars';
+import { expoVideoThumbnailer } from './adapters/native/thumbnailer';
+import { reactNativeUncaughtErrors } from './adapters/native/uncaught_errors';
+import { linkingUrlLauncher } from './adapters/native/url_launcher';
+import { reactNativeVibration } from './adapters/native/vibration';
+import { applicationPackageInfo } from './adapters/package_info';
+import type { PlatformServices } from './platform_services';
+
+export function createPlatformServices(): PlatformServices {
+  return {
+    http: new FetchHttpClient(),
+    keyValueStore: new AsyncStorageKeyValueStore(),
+    directories: cacheDirectories,
+    thumbnailer: expoVideoThumbnailer,
+    gallery: createMediaLibraryGallerySaver(),
+    permissions: mediaLibraryPermissions,
+    vibration: reactNativeVibration,
+    appLauncher: intentAppLauncher,
+    urlLauncher: linkingUrlLauncher,
+    review: storeReview,
+    share: reactNativeShareSheet,
+    clipboard: expoClipboard,
+    packageInfo: applicationPackageInfo,
+    firebase: reactNativeFirebase,
+    mobileAds: googleMobileAds,
+    systemBars: expoSystemBars,
+    uncaughtErrors: reactNativeUncaughtErrors,
+  };
+}
