@@ -1,0 +1,146 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Text } from '../../../components/base/text';
+import { DateTimeUtils } from '../../../components/utils/date_time_utils';
+import { reportUncaughtError } from '../../../core/errors/error_reporting';
+import { platformServices } from '../../../core/platform/platform_services';
+import type { PinterestModel } from '../../../data/models/pinterest_model';
+import { FCoreImage } from '../../../gui/widgets/f_core_image';
+import { useContextMenuOpener } from './history_context_menu';
+
+const thumbnailSize = 99;
+const cardPadding = 4;
+const cardMargin = 4;
+
+/** Every row (record or ad) has this height, so the list can place rows without measuring. */
+export const historyRowHeight = thumbnailSize + 2 * cardPadding + 2 * cardMargin;
+
+/** The card box shared by record cards and the ad card. */
+export const historyCardStyle = StyleSheet.create({
+  card: {
+    height: thumbnailSize + 2 * cardPadding,
+    marginVertical: cardMargin,
+    padding: cardPadding,
+    borderRadius: 4,
+    backgroundColor: 'white',
+    elevation: 1,
+    shadowColor: 'black',
+    shadowOpacity: 0.12,
+    shadowRadius: 1,
+    shadowOffset: { width: 0, height: 1 },
+  },
+}).card;
+
+export interface HistoryCardItemProps {
+  pinterestModel: PinterestModel;
+  onShare(record: PinterestModel): void;
+  onDelete(record: PinterestModel): void;
+  color: string;
+}
+
+/** One download: thumbnail, link, date and the share and delete buttons. */
+export const HistoryCardItem = memo(function HistoryCardItem({
+  pinterestModel: record,
+  onShare,
+  onDelete,
+  color,
+}: HistoryCardItemProps) {
+  const openMenu = useContextMenuOpener();
+  const openVideo = () => {
+    if (!record.linkDownload) return;
+    platformServices()
+      .urlLauncher.launch(record.linkDownload, { inAppWebView: true })
+      .catch(reportUncaughtError);
+  };
+
+  return (
+    <Pressable
+      testID={`history-card-${record.id}`}
+      accessibilityRole="button"
+      accessibilityLabel={record.link ?? 'Download'}
+      onPress={openVideo}
+      onLongPress={openMenu}
+      style={[historyCardStyle, styles.row, { backgroundColor: color }]}
+    >
+      {record.thumbnailer !== null && (
+        <FCoreImage
+          testID={`history-thumbnail-${record.id}`}
+          source={record.thumbnailer}
+          width={thumbnailSize}
+          height={thumbnailSize}
+          fit="cover"
+        />
+      )}
+      <View style={styles.gap} />
+      <View style={styles.column}>
+        {record.link !== null && (
+          <Text style={styles.link} numberOfLines={2} ellipsizeMode="tail">
+            {record.link}
+          </Text>
+        )}
+        {record.createdDate !== null && (
+          <View style={styles.dateRow}>
+            <MaterialIcons name="calendar-today" size={14} color="rgba(0,0,0,0.54)" />
+            <Text style={styles.date}>
+              {DateTimeUtils.getDateFromTimeStamp(record.createdDate)}
+            </Text>
+            <RoundButton
+              testID={`history-share-${record.id}`}
+              label="Share"
+              icon="share"
+              color="#2196F3"
+              onPress={() => onShare(record)}
+            />
+            <RoundButton
+              testID={`history-delete-${record.id}`}
+              label="Delete"
+              icon="delete-forever"
+              color="#F44336"
+              onPress={() => onDelete(record)}
+            />
+          </View>
+        )}
+      </View>
+    </Pressable>
+  );
+});
+
+interface RoundButtonProps {
+  testID: string;
+  label: string;
+  icon: keyof typeof MaterialIcons.glyphMap;
+  color: string;
+  onPress(): void;
+}
+
+function RoundButton({ testID, label, icon, color, onPress }: RoundButtonProps) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[styles.round, { backgroundColor: color }]}
+    >
+      <MaterialIcons name={icon} size={22} color="white" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-around' },
+  gap: { width: 6 },
+  column: { flex: 1, alignItems: 'flex-end' },
+  link: { fontSize: 9, textAlign: 'right' },
+  dateRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8, gap: 4 },
+  date: { fontSize: 10 },
+  round: {
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,86 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { createContext, useContext, type ReactElement, type ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import { Text } from '../../../components/base/text';
+
+/** What a long press inside a menu region does; absent outside one (e.g. in the preview). */
+const OpenMenuContext = createContext<(() => void) | undefined>(undefined);
+
+export function useContextMenuOpener(): (() => void) | undefined {
+  return useContext(OpenMenuContext);
+}
+
+/** Makes a long press on the card inside open its context menu. */
+export function ContextMenuRegion({ onOpen, children }: { onOpen(): void; children: ReactNode }) {
+  return <OpenMenuContext.Provider value={onOpen}>{children}</OpenMenuContext.Provider>;
+}
+
+export interface ContextMenuAction {
+  testID: string;
+  label: string;
+  icon: keyof typeof MaterialIcons.glyphMap;
+  onPress(): void;
+}
+
+interface ContextMenuProps {
+  preview: ReactElement;
+  actions: readonly ContextMenuAction[];
+  onDismiss(): void;
+}
+
+/** The lifted card with its actions under it; a tap beside them closes the menu. */
+export function ContextMenu({ preview, actions, onDismiss }: ContextMenuProps) {
+  return (
+    <Modal visible transparent animationType="fade" onRequestClose={onDismiss}>
+      <Pressable
+        testID="history-menu-backdrop"
+        accessibilityLabel="Close menu"
+        style={styles.backdrop}
+        onPress={onDismiss}
+      >
+        <View testID="history-menu" style={styles.column}>
+          <View pointerEvents="none" style={styles.preview}>
+            {preview}
+          </View>
+          <View style={styles.actions}>
+            {actions.map((action, index) => (
+              <Pressable
+                key={action.testID}
+                testID={action.testID}
+                accessibilityRole="menuitem"
+                accessibilityLabel={action.label}
+                onPress={action.onPress}
+                style={[styles.action, index > 0 && styles.divider]}
+              >
+                <Text style={styles.label}>{action.label}</Text>
+                <MaterialIcons name={action.icon} size={20} color="#212121" />
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.35)',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  column: { gap: 12 },
+  preview: { transform: [{ scale: 1.03 }] },
+  actions: { backgroundColor: 'rgba(250,250,250,0.97)', borderRadius: 12, overflow: 'hidden' },
+  action: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#BDBDBD' },
+  label: { fontSize: 16, color: '#212121' },
+});

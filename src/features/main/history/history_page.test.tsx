@@ -1,0 +1,267 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
+
+import { downloadRecord, mainScreensWorld } from '../../../../test/support/main_screens_world';
+import { loadEnglish, renderInShell } from '../../../../test/support/render_app';
+import type { Translations } from '../../../components/base/localization_scope';
+import { injector } from '../../../components/dependency_injection/injection';
+import { Helpers } from '../../../core/helpers/helpers';
+import type { PinterestModel } from '../../../data/models/pinterest_model';
+import { HistoryPage, historyViewModelScope } from './history_page';
+import { HistoryViewModel } from './history_view_model';
+
+jest.mock('../../../ads/native_ad_loader', () => ({
+  loadNativeAd: jest.fn(() => ({ dispose: () => {} })),
+  NativeAdContent: () => null,
+}));
+
+const white = 'white';
+const lightGreen = '#E8F5E9';
+let english: Translations;
+beforeAll(async () => (english = await loadEnglish()));
+
+async function showHistory(records: PinterestModel[], { ads = false } = {}) {
+  const world = await mainScreensWorld({
+    records,
+    remote: { pingEnableAdmob: ads ? 'true' : 'false' },
+  });
+  renderInShell(
+    <historyViewModelScope.Scope create={() => injector.get(HistoryViewModel)}>
+      <HistoryPage />
+    </historyViewModelScope.Scope>,
+    { translations: english },
+  );
+  return world;
+}
+
+async function showLoadedHistory(records: PinterestModel[], options: { ads?: boolean } = {}) {
+  const world = await showHistory(records, options);
+  await act(() => world.publishRemoteConfig());
+  return world;
+}
+
+const cardIds = () =>
+  screen
+    .queryAllByTestId(/^history-card-/)
+    .map((card) => card.props.testID.replace('history-card-', ''));
+
+const records = ['100', '200', '300'].map((id) => downloadRecord(id));
+
+it('shows the activity indicator until the model has loaded, then the list', async () => {
+  const world = await showHistory(records);
+  expect(screen.getByTestId('history-loading')).toBeOnTheScreen();
+  expect(screen.queryByTestId('history-list')).toBeNull();
+
+  await act(() => world.publishRemoteConfig());
+
+  expect(screen.queryByTestId('history-loading')).toBeNull();
+  expect(screen.getByTestId('history-list')).toBeOnTheScreen();
+  expect(cardIds()).toEqual(['100', '200', '300']);
+  expect(screen.getByText('https://pin.it/100')).toBeOnTheScreen();
+  expect(screen.getByTestId('history-thumbnail-100')).toBeOnTheScreen();
+});
+
+describe('the empty history', () => {
+  it.each([
+    [false, 0],
+    [true, 1],
+  ])('with ads %p shows the icon, "Not found data!" and %p ad slots', async (ads, slots) => {
+    await showLoadedHistory([], { ads });
+
+    expect(screen.getByTestId('history-empty')).toHaveTextContent(/Not found data!/);
+    expect(screen.queryAllByTestId('native-ad-pending')).toHaveLength(slots);
+  });
+});
+
+describe('row colours', () => {
+  it('alternate white and light green by position', async () => {
+    await showLoadedHistory(records);
+
+    expect(screen.getByTestId('history-card-100')).toHaveStyle({ backgroundColor: white });
+    expect(screen.getByTestId('history-card-200')).toHaveStyle({ backgroundColor: lightGreen });
+    expect(screen.getByTestId('history-card-300')).toHaveStyle({ backgroundColor: white });
+  });
+
+  it('count the ad card as a position', async () => {
+    jest.spyOn(Helpers, 'next').mockReturnValue(1);
+    await showLoadedHistory(records, { ads: true });
+
+    const ad = screen.getByTestId('ads_id');
+    expect(ad).toHaveStyle({ height: 99 + 8 });
+    expect(ad).toContainElement(screen.getByTestId('native-ad-pending'));
+    expect(screen.getByTestId('history-card-100')).toHaveStyle({ backgroundColor: white });
+    expect(screen.getByTestId('history-card-200')).toHaveStyle({ backgroundColor: white });
+    expect(screen.getByTestId('history-card-300')).toHaveStyle({ backgroundColor: lightGreen });
+  });
+});
+
+describe('deleting', () => {
+  const longPress = (id: string) =>
+    fireEvent(screen.getByTestId(`history-card-${id}`), 'longPress');
+
+  it.each<[string, (id: string) => void]>([
+    ['the red button', (id) => fireEvent.press(screen.getByTestId(`history-delete-${id}`))],
+    [
+      'the menu',
+      (id) => {
+        longPress(id);
+        fireEvent.press(screen.getByTestId('history-menu-delete'));
+      },
+    ],
+    [
+      'a swipe',
+      (id) =>
+        fireEvent(screen.getByTestId(`history-row-${id}`), 'accessibilityAction', {
+          nativeEvent: { actionName: 'delete' },
+        }),
+    ],
+  ])('by %s removes the entry from list and store and shows "Deleted"', async (_, deleteBy) => {
+    const { fake } = await showLoadedHistory(records);
+    expect(screen.queryByTestId('snackbar')).toBeNull();
+
+    deleteBy('200');
+
+    expect(cardIds()).toEqual(['100', '300']);
+    expect(screen.getByTestId('snackbar')).toHaveTextContent('Deleted');
+    expect(screen.queryByTestId('history-menu')).toBeNull();
+    await waitFor(() =>
+      expect(JSON.parse(fake.keyValueStore.persisted.pinterestLinkDownloaded)).toHaveLength(2),
+    );
+  });
+
+  it('of the last record next to the ad leaves the ad card alone', async () => {
+    await showLoadedHistory([downloadRecord('100')], { ads: true });
+
+    fireEvent.press(screen.getByTestId('history-delete-100'));
+
+    expect(cardIds()).toEqual([]);
+    expect(screen.getByTestId('ads_id')).toBeOnTheScreen();
+    expect(screen.queryByTestId('history-empty')).toBeNull();
+  });
+});
+
+describe('the context menu', () => {
+  const openMenu = (id: string) => fireEvent(screen.getByTestId(`history-card-${id}`), 'longPress');
+
+  it('lists "Delete", "Copy Link" and "Share Video" in that order', async () => {
+    await showLoadedHistory(records);
+    openMenu('100');
+
+    const labels = screen
+      .getAllByRole('menuitem')
+      .map((item) => item.props.accessibilityLabel as string);
+    expect(labels).toEqual(['Delete', 'Copy Link', 'Share Video']);
+  });
+
+  it('copies the entered link, confirms it and closes', async () => {
+    const { fake } = await showLoadedHistory(records);
+    openMenu('200');
+
+    fireEvent.press(screen.getByTestId('history-menu-copy'));
+
+    await waitFor(() =>
+      expect(fake.callsOf('clipboard.setText')).toEqual([['https://pin.it/200']]),
+    );
+    expect(screen.getByText('Copied to ClipBoard')).toBeOnTheScreen();
+    expect(screen.queryByTestId('history-menu')).toBeNull();
+  });
+
+  it('does nothing for "Copy Link" on a record without a link and stays open', async () => {
+    const { fake } = await showLoadedHistory([downloadRecord('100', { link: null })]);
+    openMenu('100');
+
+    fireEvent.press(screen.getByTestId('history-menu-copy'));
+
+    expect(screen.getByTestId('history-menu')).toBeOnTheScreen();
+    expect(screen.queryByText('Copied to ClipBoard')).toBeNull();
+    expect(fake.callsOf('clipboard.setText')).toEqual([]);
+  });
+});
+
+describe('sharing and opening', () => {
+  const subject = 'Mp4 file ready for You can share video with friend.';
+
+  it.each<[string, () => void]>([
+    ['the blue button', () => fireEvent.press(screen.getByTestId('history-share-300'))],
+    [
+      'the menu',
+      () => {
+        fireEvent(screen.getByTestId('history-card-300'), 'longPress');
+        fireEvent.press(screen.getByTestId('history-menu-share'));
+      },
+    ],
+  ])('by %s offers the video web address with the fixed subject', async (_, shareBy) => {
+    const { fake } = await showLoadedHistory(records);
+
+    shareBy();
+
+    expect(fake.callsOf('share.share')).toEqual([
+      ['https://v1.pinimg.com/videos/300.mp4', subject],
+    ]);
+    expect(screen.queryByTestId('history-menu')).toBeNull();
+  });
+
+  it('a tap on the card opens the video address in the in-app web view', async () => {
+    const { fake } = await showLoadedHistory(records);
+
+    fireEvent.press(screen.getByTestId('history-card-100'));
+
+    expect(fake.callsOf('urlLauncher.launch')).toEqual([
+      ['https://v1.pinimg.com/videos/100.mp4', { inAppWebView: true }],
+    ]);
+  });
+
+  it('a card without a date has no share or delete buttons', async () => {
+    await showLoadedHistory([downloadRecord('100', { createdDate: null })]);
+
+    expect(screen.getByTestId('history-card-100')).toBeOnTheScreen();
+    expect(screen.queryByTestId('history-share-100')).toBeNull();
+    expect(screen.queryByTestId('history-delete-100')).toBeNull();
+  });
+});
+
+describe('the back-to-top button', () => {
+  const scrollTo = (y: number) =>
+    fireEvent.scroll(screen.getByTestId('history-list'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y },
+        contentSize: { width: 400, height: 20000 },
+        layoutMeasurement: { width: 400, height: 800 },
+      },
+    });
+
+  beforeEach(async () => {
+    const many = Array.from({ length: 40 }, (_, i) => downloadRecord(String(1000 + i)));
+    await showLoadedHistory(many);
+    jest.useFakeTimers();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('shows past 200 and goes away at 200 after shrinking for 500 ms', () => {
+    scrollTo(200);
+    expect(screen.queryByTestId('back-to-top')).toBeNull();
+
+    scrollTo(201);
+    expect(screen.getByTestId('back-to-top')).toBeOnTheScreen();
+
+    scrollTo(200);
+    act(() => jest.advanceTimersByTime(250));
+    expect(screen.getByTestId('back-to-top')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(300));
+    expect(screen.queryByTestId('back-to-top')).toBeNull();
+  });
+
+  it('scrolls the list back to its top over 500 ms', () => {
+    const scrollToOffset = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    scrollTo(1500);
+
+    fireEvent.press(screen.getByTestId('back-to-top'));
+    act(() => jest.advanceTimersByTime(250));
+    const halfway = scrollToOffset.mock.calls[scrollToOffset.mock.calls.length - 1][0].offset;
+    expect(halfway).toBeGreaterThan(0);
+    expect(halfway).toBeLessThan(1500);
+    act(() => jest.advanceTimersByTime(300));
+
+    expect(scrollToOffset).toHaveBeenLastCalledWith({ offset: 0, animated: false });
+  });
+});

@@ -1,0 +1,328 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  FlatList,
+  StyleSheet,
+  View,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import Swipeable from 'react-native-gesture-handler/Swipeable';
+
+import { NativeAdWidget } from '../../../ads/native_ad_widget';
+import {
+  useShowMessage,
+  useStatefulWidgetBase,
+  useTr,
+} from '../../../components/base/base_statefull';
+import { Text } from '../../../components/base/text';
+import { createViewModelScope, useNotifier } from '../../../components/base/view_model_scope';
+import { Configurations } from '../../../configurations/configurations';
+import { Helpers } from '../../../core/helpers/helpers';
+import type { PinterestModel } from '../../../data/models/pinterest_model';
+import {
+  backToTopDurationMs,
+  BackToTopButton,
+  backToTopThreshold,
+  fastOutSlowIn,
+} from './back_to_top_button';
+import { HistoryCardItem, historyCardStyle, historyRowHeight } from './history_card_item';
+import { ContextMenu, ContextMenuRegion, type ContextMenuAction } from './history_context_menu';
+import { adsPlaceholder, type HistoryViewModel } from './history_view_model';
+
+export const historyViewModelScope = createViewModelScope<HistoryViewModel>('HistoryViewModel');
+
+export const shareSubject = 'Mp4 file ready for You can share video with friend.';
+const lightGreen = '#E8F5E9';
+const snackBarDurationMs = 4000;
+const adSize = { width: 250, height: 130 };
+const noKeywords: readonly string[] = [];
+
+/** Alternating backgrounds by list position, the ad card counted. */
+export function historyRowColor(position: number): string {
+  return position % 2 === 1 ? lightGreen : 'white';
+}
+
+export interface HistoryAction {
+  onTapDelete(id: string): void;
+  onTapShare(record: PinterestModel): void;
+}
+
+function useHistoryAction(viewModel: HistoryViewModel, onDeleted: () => void): HistoryAction {
+  return {
+    onTapDelete: (id) => {
+      if (id === '') return;
+      viewModel.deleteItem(id);
+      onDeleted();
+    },
+    onTapShare: (record) => {
+      // Every downloaded record has its video address; an entry without one has nothing to offer.
+      if (!record.linkDownload) return;
+      Helpers.share(record.linkDownload, shareSubject);
+    },
+  };
+}
+
+/** The past downloads, oldest first, with the ad slot where the model placed it. */
+export function HistoryPage() {
+  useStatefulWidgetBase();
+  const viewModel = historyViewModelScope.useViewModel();
+  useNotifier(viewModel);
+  const tr = useTr();
+  const showMessage = useShowMessage();
+  const listRef = useRef<FlatList<PinterestModel>>(null);
+  const [snackBarId, setSnackBarId] = useState(0);
+  const [menu, setMenu] = useState<{ record: PinterestModel; preview: ReactElement } | null>(null);
+  const [scrolledFar, setScrolledFar] = useState(false);
+
+  const showDeleted = useCallback(() => setSnackBarId((id) => id + 1), []);
+  const action = useHistoryAction(viewModel, showDeleted);
+  const actionRef = useRef(action);
+  useEffect(() => {
+    actionRef.current = action;
+  });
+  // Rows keep stable callbacks so that a rebuild redraws only the rows that changed.
+  const onTapDelete = useCallback((id: string) => actionRef.current.onTapDelete(id), []);
+  const onTapShare = useCallback(
+    (record: PinterestModel) => actionRef.current.onTapShare(record),
+    [],
+  );
+
+  const _contextMenu = useCallback(
+    (child: ReactElement, record: PinterestModel) => (
+      <ContextMenuRegion onOpen={() => setMenu({ record, preview: child })}>
+        {child}
+      </ContextMenuRegion>
+    ),
+    [],
+  );
+
+  const menuActions = (record: PinterestModel): ContextMenuAction[] => [
+    {
+      testID: 'history-menu-delete',
+      label: 'Delete',
+      icon: 'delete',
+      onPress: () => {
+        onTapDelete(record.id);
+        setMenu(null);
+      },
+    },
+    {
+      testID: 'history-menu-copy',
+      label: 'Copy Link',
+      icon: 'content-copy',
+      onPress: () => {
+        if (!record.link) return;
+        viewModel.copyClipboard(record.link);
+        showMessage(tr('history.copiedClipboard'));
+        setMenu(null);
+      },
+    },
+    {
+      testID: 'history-menu-share',
+      label: 'Share Video',
+      icon: 'share',
+      onPress: () => {
+        onTapShare(record);
+        setMenu(null);
+      },
+    },
+  ];
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+    setScrolledFar(event.nativeEvent.contentOffset.y > backToTopThreshold);
+
+  const currentOffset = useRef(0);
+  const scrollToTop = () => {
+    const list = listRef.current;
+    if (list === null) return;
+    const offset = new Animated.Value(currentOffset.current);
+    const listener = offset.addListener(({ value }) =>
+      list.scrollToOffset({ offset: value, animated: false }),
+    );
+    Animated.timing(offset, {
+      toValue: 0,
+      duration: backToTopDurationMs,
+      easing: fastOutSlowIn,
+      useNativeDriver: false,
+    }).start(() => offset.removeListener(listener));
+  };
+
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<PinterestModel>) => (
+      <HistoryRow
+        record={item}
+        position={index}
+        onTapDelete={onTapDelete}
+        onTapShare={onTapShare}
+        contextMenu={_contextMenu}
+      />
+    ),
+    [onTapDelete, onTapShare, _contextMenu],
+  );
+
+  const histories = viewModel.histories;
+  let body: ReactElement;
+  if (histories === null) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator testID="history-loading" size="small" />
+      </View>
+    );
+  } else if (histories.length === 0) {
+    body = (
+      <View testID="history-empty" style={styles.centre}>
+        <MaterialIcons name="data-usage" size={48} color="rgba(0,0,0,0.54)" />
+        <Text style={styles.emptyText}>{tr('common.dataNotFound')}</Text>
+        {viewModel.useAds && (
+          <NativeAdWidget
+            adUnitId={Configurations.admobAdsNative}
+            size={adSize}
+            keywords={noKeywords}
+          />
+        )}
+      </View>
+    );
+  } else {
+    body = (
+      <View style={styles.fill}>
+        <FlatList
+          testID="history-list"
+          ref={listRef}
+          style={styles.list}
+          data={histories}
+          extraData={viewModel.version}
+          keyExtractor={(item, index) => `${item.id}-${index}`}
+          getItemLayout={(_, index) => ({
+            length: historyRowHeight,
+            offset: historyRowHeight * index,
+            index,
+          })}
+          renderItem={renderItem}
+          onScroll={(event) => {
+            currentOffset.current = event.nativeEvent.contentOffset.y;
+            onScroll(event);
+          }}
+          scrollEventThrottle={16}
+          windowSize={11}
+          initialNumToRender={12}
+        />
+        <BackToTopButton visible={scrolledFar} onPress={scrollToTop} />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.fill}>
+      {body}
+      {snackBarId > 0 && <SnackBar key={snackBarId} text={tr('common.deleted')} />}
+      {menu !== null && (
+        <ContextMenu
+          preview={menu.preview}
+          actions={menuActions(menu.record)}
+          onDismiss={() => setMenu(null)}
+        />
+      )}
+    </View>
+  );
+}
+
+interface HistoryRowProps {
+  record: PinterestModel;
+  position: number;
+  onTapDelete(id: string): void;
+  onTapShare(record: PinterestModel): void;
+  contextMenu(child: ReactElement, record: PinterestModel): ReactElement;
+}
+
+const HistoryRow = memo(function HistoryRow({
+  record,
+  position,
+  onTapDelete,
+  onTapShare,
+  contextMenu,
+}: HistoryRowProps) {
+  if (record.id === adsPlaceholder.id) return <AdCard />;
+  const deleteRecord = () => onTapDelete(record.id);
+  const card = (
+    <HistoryCardItem
+      pinterestModel={record}
+      color={historyRowColor(position)}
+      onShare={onTapShare}
+      onDelete={(shown) => onTapDelete(shown.id)}
+    />
+  );
+  return (
+    <View
+      testID={`history-row-${record.id}`}
+      accessible={false}
+      accessibilityActions={[{ name: 'delete', label: 'Delete' }]}
+      onAccessibilityAction={(event) => {
+        if (event.nativeEvent.actionName === 'delete') deleteRecord();
+      }}
+    >
+      <Swipeable
+        renderLeftActions={renderDismissBackground}
+        renderRightActions={renderDismissBackground}
+        onSwipeableOpen={deleteRecord}
+        overshootLeft={false}
+        overshootRight={false}
+      >
+        {contextMenu(card, record)}
+      </Swipeable>
+    </View>
+  );
+});
+
+/** Behind a card being swiped away: the whole row, so a swipe past half of it dismisses. */
+function renderDismissBackground() {
+  return <View style={styles.dismissBackground} />;
+}
+
+function AdCard() {
+  return (
+    <View testID="ads_id" style={[historyCardStyle, styles.adCard]}>
+      <NativeAdWidget
+        adUnitId={Configurations.admobAdsNative}
+        size={adSize}
+        keywords={noKeywords}
+      />
+    </View>
+  );
+}
+
+function SnackBar({ text }: { text: string }) {
+  const [shown, setShown] = useState(true);
+  useEffect(() => {
+    const timer = setTimeout(() => setShown(false), snackBarDurationMs);
+    return () => clearTimeout(timer);
+  }, []);
+  if (!shown) return null;
+  return (
+    <View testID="snackbar" accessibilityRole="alert" style={styles.snackBar}>
+      <Text style={styles.snackBarText}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { fontSize: 16, color: 'rgba(0,0,0,0.54)' },
+  list: { paddingHorizontal: 8 },
+  adCard: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  dismissBackground: { flex: 1, backgroundColor: 'transparent' },
+  snackBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: '#323232',
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
+  snackBarText: { color: 'white', fontSize: 14 },
+});
