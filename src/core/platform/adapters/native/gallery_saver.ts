@@ -11,11 +11,11 @@ import {
 const expoGalleryFileSystem: GalleryFileSystem = {
   cacheFile: (fileName) => new File(Paths.cache, fileName).uri,
   download: async (videoUrl, file) => {
-    await File.downloadFileAsync(videoUrl, new File(file), { idempotent: true });
+    await File.downloadFileAsync(videoUrl, new File(file));
   },
   addToAlbum: async (file, albumName) => {
     const album = await Album.get(albumName);
-    if (album === null) await Album.create(albumName, [file], true);
+    if (album === null) await Album.create(albumName, [file]);
     else await Asset.create(file, album);
   },
   remove: (file) => {

@@ -17,7 +17,8 @@ export const expoVideoThumbnailer: VideoThumbnailer = {
       const image = await ImageManipulator.manipulate(frame.uri).resize(size).renderAsync();
       const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: quality });
       const thumbnail = new File(saved.uri);
-      await thumbnail.move(new File(request.directory, `thumbnail_${Date.now()}.jpg`));
+      // The library names its output uniquely; the file only changes folders.
+      await thumbnail.move(new File(request.directory, thumbnail.name));
       return thumbnail.uri;
     } finally {
       if (frameFile.exists) frameFile.delete();
