@@ -162,5 +162,6 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   return withPlugins(appConfig, [
     localPlugin('with_full_screen_landscape'),
     localPlugin('with_firebase_cocoapods'),
+    localPlugin('with_pinterest_app_query'),
   ]);
 };

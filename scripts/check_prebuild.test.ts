@@ -19,12 +19,15 @@ const P = 'android.permission.';
 function manifest({
   permissions,
   admobAppId = expected.admobAndroidAppId,
+  queriedPackage = 'com.pinterest',
 }: {
   permissions: string[];
   admobAppId?: string;
+  queriedPackage?: string;
 }) {
   return `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
   ${permissions.join('\n  ')}
+  <queries><package android:name="${queriedPackage}"/></queries>
   <application android:name=".MainApplication">
     <meta-data android:name="com.google.android.gms.ads.APPLICATION_ID" android:value="${admobAppId}"/>
     <activity android:name=".MainActivity" android:screenOrientation="portrait"/>
@@ -95,6 +98,15 @@ describe('the manifest check', () => {
     const problems = await androidManifestProblems(manifest({ permissions }), expected);
 
     expect(problems).toEqual([expect.stringMatching(problem)]);
+  });
+
+  it('reports a manifest that cannot see the Pinterest app', async () => {
+    const problems = await androidManifestProblems(
+      manifest({ permissions: GOOD_PERMISSIONS, queriedPackage: 'com.example' }),
+      expected,
+    );
+
+    expect(problems).toEqual(['AndroidManifest.xml does not query the package com.pinterest']);
   });
 
   it('reports a missing video permission and a foreign ad id', async () => {

@@ -119,6 +119,13 @@ export async function androidManifestProblems(
     if (!grantedNames.includes(name)) problems.push(`AndroidManifest.xml lacks ${name}`);
   }
 
+  const queried = (
+    (manifest.manifest as { queries?: { package?: { $: Attributes }[] }[] }).queries ?? []
+  ).flatMap((query) => (query.package ?? []).map((entry) => entry.$['android:name']));
+  if (!queried.includes('com.pinterest')) {
+    problems.push('AndroidManifest.xml does not query the package com.pinterest');
+  }
+
   const application = manifest.manifest.application?.[0];
   const admobEntry = (application?.['meta-data'] ?? []).find(
     (entry) => entry.$['android:name'] === ADMOB_APP_ID_KEY,
