@@ -10,6 +10,8 @@ export interface MainScreensWorldOptions {
   records?: PinterestModel[];
   /** Remote configuration parameters as the service hands them out (text). */
   remote?: Record<string, string>;
+  /** Other stored preferences, such as "pingLinkDefault". */
+  preferences?: Record<string, string>;
 }
 
 /** A freshly filled registry over recording fakes, as the start-up leaves it. */
@@ -17,9 +19,11 @@ export async function mainScreensWorld({
   platform = 'android',
   records = [],
   remote = { pingEnableAdmob: 'false' },
+  preferences = {},
 }: MainScreensWorldOptions = {}) {
   const fake = installFakePlatform(platform);
   fake.keyValueStore.persisted = {
+    ...preferences,
     pinterestLinkDownloaded: JSON.stringify(records.map((record) => record.toJson())),
   };
   fake.remoteParameters = remote;

@@ -2,39 +2,17 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
+import type { fakeVideoEngineModule } from '../../../test/fakes/fake_video_engine';
 import { VideoPlayerWidget } from './video_player_widget';
 import * as engineModule from './video_player_widget.engine';
 import { PageShownContext } from './video_player_widget.presence';
 
-jest.mock('./video_player_widget.engine', () => {
-  const { View } = jest.requireActual('react-native');
-  const engine = {
-    isReady: false,
-    hasFailed: false,
-    isPlaying: false,
-    currentTime: 0,
-    duration: 0,
-    playbackRate: 1,
-    volume: 1,
-    play: jest.fn(),
-    pause: jest.fn(),
-    seekBy: jest.fn(),
-    setPlaybackRate: jest.fn(),
-    setVolume: jest.fn(),
-    renderSurface: () => <View testID="fake-video-surface" />,
-  };
-  return {
-    fakeEngine: engine,
-    useVideoEngine: jest.fn(() => engine),
-    useKeepScreenAwake: jest.fn(),
-    holdLandscape: jest.fn(async () => {}),
-    releaseOrientation: jest.fn(async () => {}),
-  };
-});
+jest.mock('./video_player_widget.engine', () =>
+  jest.requireActual('../../../test/fakes/fake_video_engine').fakeVideoEngineModule(),
+);
 
-const engineMock = engineModule as jest.Mocked<typeof engineModule> & {
-  fakeEngine: engineModule.VideoEngine & Record<string, jest.Mock>;
-};
+const engineMock = engineModule as jest.Mocked<typeof engineModule> &
+  ReturnType<typeof fakeVideoEngineModule>;
 const engine = engineMock.fakeEngine;
 const videoUrl = 'https://v1.pinimg.com/videos/mc/720p/ab/cd/ef/abcdef.mp4';
 

@@ -1,0 +1,201 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+
+import {
+  hideKeyboard,
+  useShowDialogRating,
+  useShowMessage,
+  useStatefulWidgetBase,
+  useTr,
+  type Translate,
+} from '../../../components/base/base_statefull';
+import { Text } from '../../../components/base/text';
+import { createViewModelScope, useNotifier } from '../../../components/base/view_model_scope';
+import { injector } from '../../../components/dependency_injection/injection';
+import { DownloadLinkSuccessEvent } from '../../../components/firebase_analytics/analytics_event';
+import { FirebaseAnalyticsInteractor } from '../../../components/firebase_analytics/firebase_analytics_interactor';
+import { sampleLink } from '../../../components/utils/link_patterns';
+import { platformServices } from '../../../core/platform/platform_services';
+import { DeviceService } from '../../../core/services/device_service';
+import { CustomTextField } from '../../../gui/widgets/custom_text_field';
+import { AutoHideKeyboard } from '../../../gui/widgets/auto_hide_keyboard';
+import { TextEditingController } from '../../../gui/widgets/text_editing_controller';
+import { VideoPlayerWidget } from '../../../gui/widgets/video_player_widget';
+import { useAppTheme } from '../../../resources/styles/theme';
+import type { HomeViewModel } from './home_view_model';
+import { TutorialDownloadWidget } from './tutorial_download_widget';
+
+export const homeViewModelScope = createViewModelScope<HomeViewModel>('HomeViewModel');
+
+/** The rating dialog opens when a download brings the saved records to exactly this many. */
+const recordsThatAskForRating = 3;
+const ignore = () => {};
+/** A disabled filled button, as the theme draws it (black at 12%). */
+const disabledButton = 'rgba(0,0,0,0.12)';
+
+export const HomePageAnalytics = {
+  /** Reports a started download with the link as the field holds it. */
+  sendAnalyticDownloadSuccessLink(linkController: TextEditingController): void {
+    injector
+      .get(FirebaseAnalyticsInteractor)
+      .send(new DownloadLinkSuccessEvent(linkController.text));
+  },
+};
+
+export interface HomePageAction {
+  onTapDownload(): Promise<void>;
+  onTapClipboardPaste(): Promise<void>;
+}
+
+interface HomePageState {
+  viewModel: HomeViewModel;
+  linkController: TextEditingController;
+  tr: Translate;
+  showMessage(message: string): void;
+  showDialogRating(): void;
+}
+
+function homePageAction(state: HomePageState): HomePageAction {
+  const { viewModel, linkController, tr, showMessage, showDialogRating } = state;
+  return {
+    async onTapDownload() {
+      const link = linkController.text;
+      if (link.length === 0) {
+        showMessage(tr('dashboard.home.pleaseEnterLink'));
+        return;
+      }
+      hideKeyboard();
+      HomePageAnalytics.sendAnalyticDownloadSuccessLink(linkController);
+      const result = await viewModel.getLinkMp4(link);
+      if (result === null) {
+        showMessage('Please grant permission storage for save video!');
+      } else if (result) {
+        showMessage(tr('dashboard.home.youCanSeeVideoGallary'));
+        if (viewModel.totalVideoDownloaded === recordsThatAskForRating) showDialogRating();
+      } else {
+        showMessage('Link incorrect format');
+      }
+    },
+    async onTapClipboardPaste() {
+      try {
+        linkController.text = await platformServices().clipboard.getText();
+      } catch {
+        // An unreadable clipboard leaves the field as it was.
+      }
+    },
+  };
+}
+
+/** The sample link is there from the start; any other default arrives after the first frame. */
+function fillDefaultLink(
+  viewModel: HomeViewModel,
+  linkController: TextEditingController,
+  moment: 'start' | 'firstFrame',
+): void {
+  const isSample = viewModel.defaultLink === sampleLink;
+  if (isSample === (moment === 'start')) linkController.text = viewModel.defaultLink;
+}
+
+/** Where a download starts: the link field, paste, open Pinterest, download, then the video. */
+export function HomePage() {
+  const viewModel = homeViewModelScope.useViewModel();
+  useNotifier(viewModel);
+  const [linkController] = useState(() => new TextEditingController());
+  useStatefulWidgetBase({
+    onInit: () => fillDefaultLink(viewModel, linkController, 'start'),
+    onViewCreated: () => fillDefaultLink(viewModel, linkController, 'firstFrame'),
+  });
+  const tr = useTr();
+  const showMessage = useShowMessage();
+  const showDialogRating = useShowDialogRating();
+  const { colors } = useAppTheme();
+  const action = homePageAction({ viewModel, linkController, tr, showMessage, showDialogRating });
+  const paste = () => void action.onTapClipboardPaste();
+
+  return (
+    <AutoHideKeyboard style={styles.body}>
+      <View style={styles.inputRow}>
+        <View style={styles.field}>
+          <CustomTextField
+            testID="link-input"
+            controller={linkController}
+            decoration={{ hintText: tr('dashboard.home.enterLink') }}
+          />
+        </View>
+        <Pressable
+          testID="paste-icon"
+          accessibilityRole="button"
+          accessibilityLabel="Paste"
+          onPress={paste}
+          hitSlop={6}
+        >
+          <MaterialIcons name="content-paste" size={24} color={colors.primary} />
+        </Pressable>
+        <Pressable testID="paste-text" accessibilityRole="button" onPress={paste} hitSlop={6}>
+          <Text style={styles.pasteText}>Paste</Text>
+        </Pressable>
+      </View>
+      <View style={styles.gap8} />
+      <View style={styles.buttons}>
+        <Pressable
+          testID="open-pinterest-button"
+          accessibilityRole="button"
+          onPress={() => void DeviceService.openApp().catch(ignore)}
+          style={[styles.button, styles.openButton, { backgroundColor: colors.primary }]}
+        >
+          <Text style={styles.buttonText}>{tr('dashboard.home.openPinterest')}</Text>
+        </Pressable>
+        <Pressable
+          testID="download-button"
+          accessibilityRole="button"
+          accessibilityLabel={tr('common.download')}
+          accessibilityState={{ disabled: viewModel.isLoading, busy: viewModel.isLoading }}
+          disabled={viewModel.isLoading}
+          onPress={() => void action.onTapDownload()}
+          style={[
+            styles.button,
+            { backgroundColor: viewModel.isLoading ? disabledButton : colors.primary },
+          ]}
+        >
+          {viewModel.isLoading ? (
+            <ActivityIndicator testID="download-progress" color={colors.primary} size="small" />
+          ) : (
+            <Text style={styles.buttonText}>{tr('common.download')}</Text>
+          )}
+        </Pressable>
+      </View>
+      <View style={styles.gap20} />
+      {viewModel.videoUrl !== null ? (
+        <View style={styles.player}>
+          {/* Every notification of the model starts a new player. */}
+          <VideoPlayerWidget key={`video-${viewModel.version}`} url={viewModel.videoUrl} />
+        </View>
+      ) : (
+        <TutorialDownloadWidget />
+      )}
+    </AutoHideKeyboard>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: 16 },
+  inputRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  field: { flex: 1 },
+  pasteText: { fontSize: 14 },
+  gap8: { height: 8 },
+  gap20: { height: 20 },
+  buttons: { flexDirection: 'row', justifyContent: 'center' },
+  button: {
+    minWidth: 96,
+    minHeight: 40,
+    paddingHorizontal: 16,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 2,
+  },
+  openButton: { marginRight: 16 },
+  buttonText: { color: 'white', fontSize: 14, fontWeight: '500' },
+  player: { flex: 1 },
+});

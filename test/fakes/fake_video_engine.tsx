@@ -1,0 +1,40 @@
+import { View } from 'react-native';
+
+import type { VideoEngine } from '../../src/gui/widgets/video_player_widget.engine';
+
+export type FakeVideoEngine = VideoEngine & {
+  play: jest.Mock;
+  pause: jest.Mock;
+  seekBy: jest.Mock;
+  setPlaybackRate: jest.Mock;
+  setVolume: jest.Mock;
+};
+
+/**
+ * Stands in for the player's engine module (jest.mock factory): one recording engine that every
+ * player shares, reachable as `fakeEngine`.
+ */
+export function fakeVideoEngineModule() {
+  const fakeEngine: FakeVideoEngine = {
+    isReady: false,
+    hasFailed: false,
+    isPlaying: false,
+    currentTime: 0,
+    duration: 0,
+    playbackRate: 1,
+    volume: 1,
+    play: jest.fn(),
+    pause: jest.fn(),
+    seekBy: jest.fn(),
+    setPlaybackRate: jest.fn(),
+    setVolume: jest.fn(),
+    renderSurface: () => <View testID="fake-video-surface" />,
+  };
+  return {
+    fakeEngine,
+    useVideoEngine: jest.fn((_uri: string) => fakeEngine),
+    useKeepScreenAwake: jest.fn(),
+    holdLandscape: jest.fn(async () => {}),
+    releaseOrientation: jest.fn(async () => {}),
+  };
+}
