@@ -8,4 +8,7 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
+// Icon fonts count as loaded, so icons do not redraw after a test has finished acting.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
 installFakePlatform('android');

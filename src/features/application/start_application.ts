@@ -1,9 +1,13 @@
+import { createElement } from 'react';
 import type { FirebaseAnalyticsInteractor } from '../../components/firebase_analytics/firebase_analytics_interactor';
 import type { LanguageViewModel } from '../shared/viewmodels/language_view_model';
+import { Application } from './application';
+import { mountRoot } from './root_host';
 
+/** The last start-up step: the shell becomes the app's root. */
 export function startApplication(
-  _analytics: FirebaseAnalyticsInteractor,
-  _languageViewModel: LanguageViewModel,
+  analytics: FirebaseAnalyticsInteractor,
+  languageViewModel: LanguageViewModel,
 ): void {
-  throw new Error('The application shell is not built yet');
+  mountRoot(createElement(Application, { analytics, languageViewModel }));
 }

@@ -55,3 +55,11 @@ const styles = StyleSheet.create({
   title: { flex: 2, textAlign: 'left' },
   child: { flex: 3 },
 });
+
+/** Settings-style rows, one per item, each entry going to the row field of its name. */
+export function ProfileItemRows({ items }: { items: ProfileItemWidgetProps[] }) {
+  const { textTheme } = useAppTheme();
+  return items.map((item) => (
+    <ProfileItemWidget key={item.title} style={textTheme.bodyLarge} {...item} />
+  ));
+}

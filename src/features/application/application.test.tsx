@@ -1,0 +1,67 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { goBack, openRoute, renderApp } from '../../../test/support/render_app';
+import { setRenderErrorSink } from '../../core/errors/error_reporting';
+import { noticeUser } from '../../core/platform/user_notice';
+import { supportedLocales } from './application';
+import { RenderErrorBoundary } from './render_error_boundary';
+import { Routes } from './routes';
+
+describe('Application', () => {
+  it('reports every route that becomes current to analytics on a phone', async () => {
+    const { fake } = await renderApp({ platform: 'android' });
+    await openRoute('/settings');
+    await openRoute('/devmode');
+    await goBack();
+    expect(fake.callsOf('analytics.logScreenView')).toEqual([
+      ['dashboard'],
+      ['/settings'],
+      ['/devmode'],
+      ['/settings'],
+    ]);
+  });
+
+  it.each(['web', 'linux', 'windows'] as const)('reports no route on %s', async (platform) => {
+    const { fake } = await renderApp({ platform });
+    await openRoute('/settings');
+    expect(fake.callsOf('analytics.logScreenView')).toEqual([]);
+  });
+
+  it('shows platform notices in the top banner', async () => {
+    await renderApp();
+    act(() => noticeUser('Link copied'));
+    expect(await screen.findByText('Link copied')).toBeOnTheScreen();
+  });
+
+  it('declares English and Vietnamese, in that order', () => {
+    expect(supportedLocales).toEqual(['en', 'vi']);
+  });
+});
+
+describe('Routes', () => {
+  it('maps the three route names, the initial one without a slash', () => {
+    expect(Object.keys(Routes._getAll())).toEqual(['dashboard', '/settings', '/devmode']);
+  });
+
+  it.each([undefined, 'settings', '/unknown'])('has no page for %p', (name) => {
+    expect(() => Routes.generateRoute({ name })).toThrow('There is no route named');
+  });
+});
+
+describe('RenderErrorBoundary', () => {
+  it('hands a drawing error to the render-error sink', () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    const sink = jest.fn();
+    setRenderErrorSink(sink);
+    const failure = new Error('broken page');
+    function Broken(): never {
+      throw failure;
+    }
+    render(
+      <RenderErrorBoundary>
+        <Broken />
+      </RenderErrorBoundary>,
+    );
+    expect(sink).toHaveBeenCalledWith(failure, expect.any(String));
+    expect(screen.getByTestId('render-error')).toBeOnTheScreen();
+  });
+});

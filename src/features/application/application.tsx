@@ -1,0 +1,99 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createContext, useEffect, useMemo, useState } from 'react';
+import { useBanner } from '../../components/base/in_app_banner_host';
+import type { Translations } from '../../components/base/localization_scope';
+import type { FirebaseAnalyticsInteractor } from '../../components/firebase_analytics/firebase_analytics_interactor';
+import { Configurations } from '../../configurations/configurations';
+import { reportUncaughtError } from '../../core/errors/error_reporting';
+import { isDesktop } from '../../core/platform/platform';
+import { setUserNoticeHandler } from '../../core/platform/user_notice';
+import { SLocalizationsDelegate } from '../../resources/localizations/internationalization';
+import { defaultTheme, type AppTheme } from '../../resources/styles/theme';
+import type { LanguageViewModel } from '../shared/viewmodels/language_view_model';
+import { AppProviders } from './app_providers';
+import { RenderErrorBoundary } from './render_error_boundary';
+import { appNavigationRef } from './route_names';
+import { RouteStack } from './routes';
+
+/** The app's language holder, offered to every screen; the root does not listen to it. */
+export const LanguageViewModelContext = createContext<LanguageViewModel | null>(null);
+
+/** The app always runs in English. */
+const appLocale = { languageCode: 'en' };
+
+/** Supported locales, language code only, in the order of the delegate's map. */
+export const supportedLocales = Object.keys(SLocalizationsDelegate.localesMap);
+
+function useFixedLocaleTranslations(): Translations | null {
+  const [translations, setTranslations] = useState<Translations | null>(null);
+  useEffect(() => {
+    let mounted = true;
+    new SLocalizationsDelegate()
+      .load(appLocale)
+      .then((loaded) => mounted && setTranslations(loaded), reportUncaughtError);
+    return () => {
+      mounted = false;
+    };
+  }, []);
+  return translations;
+}
+
+function navigationTheme(theme: AppTheme): Theme {
+  return {
+    ...DefaultTheme,
+    colors: {
+      ...DefaultTheme.colors,
+      primary: theme.colors.primary,
+      background: theme.colors.scaffoldBackground,
+      card: theme.colors.background,
+    },
+  };
+}
+
+/** Lets platform services show a short message in the top banner. */
+function UserNoticeBridge() {
+  const showMessage = useBanner();
+  useEffect(() => {
+    setUserNoticeHandler(showMessage);
+    return () => setUserNoticeHandler(null);
+  }, [showMessage]);
+  return null;
+}
+
+export interface ApplicationProps {
+  analytics: FirebaseAnalyticsInteractor;
+  languageViewModel: LanguageViewModel;
+}
+
+/** The root: theme, English texts, banners, analytics route reports and the named routes. */
+export function Application({ analytics, languageViewModel }: ApplicationProps) {
+  const [theme] = useState(defaultTheme);
+  const translations = useFixedLocaleTranslations();
+  // Desktop analytics has no observer to offer.
+  const observer = useMemo(() => (isDesktop() ? null : analytics.analyticsObserver), [analytics]);
+  const reportCurrentRoute = () => {
+    const routeName = appNavigationRef.getCurrentRoute()?.name;
+    if (observer !== null && routeName !== undefined) observer.onRouteChange(routeName);
+  };
+
+  // Until the texts are loaded there is nothing to show.
+  if (translations === null) return null;
+  return (
+    <RenderErrorBoundary>
+      <LanguageViewModelContext.Provider value={languageViewModel}>
+        <AppProviders theme={theme} translations={translations}>
+          <UserNoticeBridge />
+          <NavigationContainer
+            ref={appNavigationRef}
+            theme={navigationTheme(theme)}
+            documentTitle={{ formatter: () => Configurations.appName }}
+            onReady={reportCurrentRoute}
+            onStateChange={reportCurrentRoute}
+          >
+            <RouteStack />
+          </NavigationContainer>
+        </AppProviders>
+      </LanguageViewModelContext.Provider>
+    </RenderErrorBoundary>
+  );
+}

@@ -1,0 +1,75 @@
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import type { ReactElement } from 'react';
+import { View } from 'react-native';
+import { injector } from '../../components/dependency_injection/injection';
+import { DevModeScreen } from '../devmode/devmode_screen';
+import { SettingScreen, SettingViewModelScope } from '../setting/setting_screen';
+import { SettingViewModel } from '../setting/setting_view_model';
+import { AppBar } from './app_bar';
+import { initialRouteName, type RootStackParamList, type RouteName } from './route_names';
+
+/** Builds the page of a route; called each time the route draws its page. */
+export type PageBuilder = () => ReactElement;
+
+export interface RouteSettings {
+  name?: string;
+}
+
+/** A full-screen page: it keeps its state while other routes cover it, and has a back action. */
+export interface PageRoute {
+  name: RouteName;
+  builder: PageBuilder;
+  options: NativeStackNavigationOptions;
+}
+
+const isRouteName = (table: Record<RouteName, PageBuilder>, name: string): name is RouteName =>
+  Object.hasOwn(table, name);
+
+export class Routes {
+  static _getAll(): Record<RouteName, PageBuilder> {
+    return {
+      dashboard: () => <View />,
+      '/settings': () => (
+        <SettingViewModelScope.Scope create={() => injector.get(SettingViewModel)}>
+          <SettingScreen />
+        </SettingViewModelScope.Scope>
+      ),
+      '/devmode': () => <DevModeScreen />,
+    };
+  }
+
+  /** No fallback page: a name outside the table is an error. */
+  static generateRoute(settings: RouteSettings): PageRoute {
+    const table = Routes._getAll();
+    const { name } = settings;
+    if (name === undefined || !isRouteName(table, name)) {
+      throw new Error(`There is no route named ${JSON.stringify(name)}`);
+    }
+    // The dashboard draws its own title bar.
+    const options: NativeStackNavigationOptions =
+      name === initialRouteName ? { headerShown: false } : { header: AppBar };
+    return { name, builder: table[name], options };
+  }
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const routeNames = Object.keys(Routes._getAll()) as RouteName[];
+
+/** The route stack, starting at the dashboard. */
+export function RouteStack() {
+  return (
+    <Stack.Navigator initialRouteName={initialRouteName}>
+      {routeNames.map((name) => {
+        const route = Routes.generateRoute({ name });
+        return (
+          <Stack.Screen key={name} name={name} options={route.options}>
+            {route.builder}
+          </Stack.Screen>
+        );
+      })}
+    </Stack.Navigator>
+  );
+}

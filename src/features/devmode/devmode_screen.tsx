@@ -1,0 +1,128 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import { useLayoutEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useShowDialogRating, useStatefulWidgetBase } from '../../components/base/base_statefull';
+import { Text } from '../../components/base/text';
+import { Configurations } from '../../configurations/configurations';
+import { reportUncaughtError } from '../../core/errors/error_reporting';
+import { Helpers } from '../../core/helpers/helpers';
+import { buildSwitch } from '../../core/mixin/layout_platform_mixin';
+import { platformServices } from '../../core/platform/platform_services';
+import { DeviceService } from '../../core/services/device_service';
+import { FCoreImage } from '../../gui/widgets/f_core_image';
+import {
+  ProfileItemRows,
+  type ProfileItemWidgetProps,
+} from '../../gui/widgets/profile_item_widget';
+import { useAppTheme } from '../../resources/styles/theme';
+import type { AppNavigation } from '../application/route_names';
+
+const iconColour = '#616161';
+
+/** Developer test actions; every text here is fixed English. */
+export function DevModeScreen() {
+  const navigation = useNavigation<AppNavigation>();
+  const showDialogRating = useShowDialogRating();
+  const [switchValue, setSwitchValue] = useState(true);
+  useStatefulWidgetBase();
+  useLayoutEffect(
+    () =>
+      navigation.setOptions({
+        title: `DevMode (${Configurations.environment})`,
+        headerTitleAlign: 'center',
+      }),
+    [navigation],
+  );
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.column}>
+      <ActionButton
+        raised
+        text="Fore Crash"
+        testID="devmode-fore-crash"
+        onPress={() => platformServices().firebase.crashlytics.crash()}
+      />
+      <FCoreImage source="drawable://logo" width={180} />
+      {_renderButton('Vibrate', () => void DeviceService.vibrate().catch(reportUncaughtError))}
+      {_renderButton('Rating Dialog', showDialogRating)}
+      {_renderButton('Open Group Chat', () => Helpers.openUrl(Configurations.groupChat))}
+      {_renderButton('Share App', () =>
+        Helpers.shareApp(Configurations.storeApple, Configurations.storeGoogle),
+      )}
+      <FCoreImage source="assets/icons/bottom_bar/history.svg" width={32} />
+      {_renderItemSetting(switchValue, setSwitchValue)}
+    </ScrollView>
+  );
+}
+
+const testIdOf = (text: string) => `devmode-${text.toLowerCase().replace(/ /g, '-')}`;
+
+function _renderButton(text: string, action: () => void) {
+  return <ActionButton text={text} testID={testIdOf(text)} onPress={action} />;
+}
+
+function _renderItemSetting(switchValue: boolean, onSwitchChanged: (value: boolean) => void) {
+  const items: ProfileItemWidgetProps[] = [
+    {
+      icon: <MaterialIcons name="language" size={20} color={iconColour} />,
+      title: 'Normal Button',
+      testID: 'devmode-normal-button',
+      onTap: () => {},
+    },
+    {
+      icon: <MaterialIcons name="notifications-active" size={20} color={iconColour} />,
+      title: 'Switch Button',
+      testID: 'devmode-switch-button',
+      actions: [buildSwitch(switchValue, onSwitchChanged, 'devmode-switch')],
+    },
+  ];
+  return (
+    <View style={styles.rows}>
+      <ProfileItemRows items={items} />
+    </View>
+  );
+}
+
+interface ButtonProps {
+  text: string;
+  testID: string;
+  onPress: () => void;
+  /** A white raised button instead of one filled with the primary colour. */
+  raised?: boolean;
+}
+
+function ActionButton({ text, testID, onPress, raised = false }: ButtonProps) {
+  const { colors, textTheme } = useAppTheme();
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      onPress={onPress}
+      style={[styles.button, raised ? styles.raised : { backgroundColor: colors.primary }]}
+    >
+      <Text
+        style={[textTheme.bodyLarge, styles.label, { color: raised ? colors.primary : '#FFFFFF' }]}
+      >
+        {text}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  column: { alignItems: 'center', gap: 8, paddingVertical: 8 },
+  rows: { alignSelf: 'stretch', gap: 8 },
+  button: { paddingHorizontal: 16, paddingVertical: 8, borderRadius: 4, minWidth: 88 },
+  raised: {
+    backgroundColor: '#FFFFFF',
+    elevation: 2,
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  label: { textAlign: 'center' },
+});

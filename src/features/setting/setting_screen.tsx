@@ -1,0 +1,100 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import { useLayoutEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useStatefulWidgetBase, useTr } from '../../components/base/base_statefull';
+import { Text } from '../../components/base/text';
+import { createViewModelScope } from '../../components/base/view_model_scope';
+import { Configurations } from '../../configurations/configurations';
+import { reportUncaughtError } from '../../core/errors/error_reporting';
+import { Helpers } from '../../core/helpers/helpers';
+import { buildSwitch } from '../../core/mixin/layout_platform_mixin';
+import { FCoreImage } from '../../gui/widgets/f_core_image';
+import {
+  ProfileItemRows,
+  type ProfileItemWidgetProps,
+} from '../../gui/widgets/profile_item_widget';
+import { useAppTheme } from '../../resources/styles/theme';
+import type { AppNavigation } from '../application/route_names';
+import type { SettingViewModel } from './setting_view_model';
+
+export const SettingViewModelScope = createViewModelScope<SettingViewModel>('SettingViewModel');
+
+const iconColour = '#616161';
+
+export function SettingScreen() {
+  const viewModel = SettingViewModelScope.useViewModel();
+  const tr = useTr();
+  const navigation = useNavigation<AppNavigation>();
+  // The stored option decides before the first frame; nothing stored reads as off.
+  const [switchValue, setSwitchValue] = useState(
+    () => viewModel.isEnableVibrateWhenDownloadCompleted,
+  );
+  useStatefulWidgetBase({
+    onViewCreated: () => void viewModel.loadAppInfo().catch(reportUncaughtError),
+  });
+  useLayoutEffect(() => navigation.setOptions({ title: tr('settings.title') }), [navigation, tr]);
+
+  const onSwitchChanged = (value: boolean) => {
+    setSwitchValue(value);
+    viewModel.enableVibrateWhenDownloadCompleted(value);
+  };
+
+  const { textTheme } = useAppTheme();
+  const items: ProfileItemWidgetProps[] = [
+    {
+      icon: <MaterialIcons name="notifications-active" size={20} color={iconColour} />,
+      title: 'Vibrate',
+      testID: 'settings-row-1',
+      actions: [buildSwitch(switchValue, onSwitchChanged, 'settings-vibrate-switch')],
+    },
+    {
+      icon: <MaterialIcons name="share" size={20} color={iconColour} />,
+      title: tr('settings.shareApp'),
+      testID: 'settings-row-2',
+      onTap: () => Helpers.shareApp(Configurations.storeApple, Configurations.storeGoogle),
+    },
+    {
+      icon: <MaterialIcons name="contact-support" size={20} color={iconColour} />,
+      title: tr('settings.contact'),
+      testID: 'settings-row-3',
+      onTap: () => Helpers.openUrl(Configurations.groupChat),
+    },
+    {
+      icon: <MaterialIcons name="bug-report" size={20} color={iconColour} />,
+      title: tr('settings.devMode'),
+      testID: 'settings-row-4',
+      onTap: () => navigation.push('/devmode'),
+    },
+  ];
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView style={styles.rows}>
+        <ProfileItemRows items={items} />
+      </ScrollView>
+      <View style={styles.centre}>
+        <FCoreImage source="drawable://logo" width={100} />
+      </View>
+      <VersionLine textStyle={textTheme.bodyLarge} />
+    </View>
+  );
+}
+
+/** Redrawn when the view model has read the version. */
+function VersionLine({ textStyle }: { textStyle: object }) {
+  const { appVersion } = SettingViewModelScope.useWatchedViewModel();
+  if (!appVersion) return null;
+  return (
+    <Text testID="settings-version" style={[textStyle, styles.version]}>
+      Version: {appVersion}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'stretch' },
+  rows: { flex: 1 },
+  centre: { alignItems: 'center' },
+  version: { fontSize: 12, fontStyle: 'italic', fontWeight: '400', textAlign: 'center' },
+});
