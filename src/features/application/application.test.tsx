@@ -1,3 +1,4 @@
+import '../../../test/support/native_adapter_stubs';
 import { act, render, screen } from '@testing-library/react-native';
 import { goBack, openRoute, renderApp } from '../../../test/support/render_app';
 import { setRenderErrorSink } from '../../core/errors/error_reporting';
@@ -7,6 +8,14 @@ import { RenderErrorBoundary } from './render_error_boundary';
 import { Routes } from './routes';
 
 describe('Application', () => {
+  it('starts cold on the dashboard with the Home tab, in English', async () => {
+    await renderApp();
+    expect(screen.getByRole('header')).toHaveTextContent('Clipkeep');
+    expect(screen.getByTestId('tab-home')).toBeSelected();
+    expect(screen.getByTestId('tab-history')).toHaveTextContent('History');
+    expect(screen.getByTestId('link-input')).toBeOnTheScreen();
+  });
+
   it('reports every route that becomes current to analytics on a phone', async () => {
     const { fake } = await renderApp({ platform: 'android' });
     await openRoute('/settings');

@@ -3,9 +3,12 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import type { ReactElement } from 'react';
-import { View } from 'react-native';
+import { useTr } from '../../components/base/base_statefull';
 import { injector } from '../../components/dependency_injection/injection';
 import { DevModeScreen } from '../devmode/devmode_screen';
+import { homeScreenDetails } from '../main/dashboard/dashboard_constants';
+import { DashboardScreen, DashboardViewModelScope } from '../main/dashboard/dashboard_screen';
+import { DashboardViewModel } from '../main/dashboard/dashboard_view_model';
 import { SettingScreen, SettingViewModelScope } from '../setting/setting_screen';
 import { SettingViewModel } from '../setting/setting_view_model';
 import { AppBar } from './app_bar';
@@ -25,13 +28,23 @@ export interface PageRoute {
   options: NativeStackNavigationOptions;
 }
 
+/** The tab details are built afresh with each drawing of the route, in its current texts. */
+function DashboardPage() {
+  const tr = useTr();
+  return <DashboardScreen details={homeScreenDetails(tr)} />;
+}
+
 const isRouteName = (table: Record<RouteName, PageBuilder>, name: string): name is RouteName =>
   Object.hasOwn(table, name);
 
 export class Routes {
   static _getAll(): Record<RouteName, PageBuilder> {
     return {
-      dashboard: () => <View />,
+      dashboard: () => (
+        <DashboardViewModelScope.Scope create={() => injector.get(DashboardViewModel)}>
+          <DashboardPage />
+        </DashboardViewModelScope.Scope>
+      ),
       '/settings': () => (
         <SettingViewModelScope.Scope create={() => injector.get(SettingViewModel)}>
           <SettingScreen />

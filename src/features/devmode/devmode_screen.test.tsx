@@ -1,3 +1,4 @@
+import '../../../test/support/native_adapter_stubs';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { goBack, openRoute, renderApp } from '../../../test/support/render_app';
 
