@@ -7,7 +7,7 @@ import type { Translations } from '../../../components/base/localization_scope';
 import { injector } from '../../../components/dependency_injection/injection';
 import { Helpers } from '../../../core/helpers/helpers';
 import type { PinterestModel } from '../../../data/models/pinterest_model';
-import { HistoryPage, historyViewModelScope } from './history_page';
+import { HistoryPage, HistoryViewModelScope } from './history_page';
 import { HistoryViewModel } from './history_view_model';
 
 jest.mock('../../../ads/native_ad_loader', () => ({
@@ -26,9 +26,9 @@ async function showHistory(records: PinterestModel[], { ads = false } = {}) {
     remote: { pingEnableAdmob: ads ? 'true' : 'false' },
   });
   renderInShell(
-    <historyViewModelScope.Scope create={() => injector.get(HistoryViewModel)}>
+    <HistoryViewModelScope.Scope create={() => injector.get(HistoryViewModel)}>
       <HistoryPage />
-    </historyViewModelScope.Scope>,
+    </HistoryViewModelScope.Scope>,
     { translations: english },
   );
   return world;

@@ -33,7 +33,7 @@ import { HistoryCardItem, historyCardStyle, historyRowHeight } from './history_c
 import { ContextMenu, ContextMenuRegion, type ContextMenuAction } from './history_context_menu';
 import { adsPlaceholder, type HistoryViewModel } from './history_view_model';
 
-export const historyViewModelScope = createViewModelScope<HistoryViewModel>('HistoryViewModel');
+export const HistoryViewModelScope = createViewModelScope<HistoryViewModel>('HistoryViewModel');
 
 export const shareSubject = 'Mp4 file ready for You can share video with friend.';
 const lightGreen = '#E8F5E9';
@@ -69,7 +69,7 @@ function useHistoryAction(viewModel: HistoryViewModel, onDeleted: () => void): H
 /** The past downloads, oldest first, with the ad slot where the model placed it. */
 export function HistoryPage() {
   useStatefulWidgetBase();
-  const viewModel = historyViewModelScope.useViewModel();
+  const viewModel = HistoryViewModelScope.useViewModel();
   useNotifier(viewModel);
   const tr = useTr();
   const showMessage = useShowMessage();

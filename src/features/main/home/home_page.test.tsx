@@ -6,7 +6,7 @@ import { loadEnglish, renderInShell } from '../../../../test/support/render_app'
 import type { Translations } from '../../../components/base/localization_scope';
 import { injector } from '../../../components/dependency_injection/injection';
 import { sampleLink } from '../../../components/utils/link_patterns';
-import { HomePage, homeViewModelScope } from './home_page';
+import { HomePage, HomeViewModelScope } from './home_page';
 import { HomeViewModel } from './home_view_model';
 
 jest.mock('../../../gui/widgets/video_player_widget.engine', () =>
@@ -26,9 +26,9 @@ async function showHome(options: Parameters<typeof mainScreensWorld>[0] = {}) {
   const world = await mainScreensWorld(options);
   world.fake.pages.set(pinAddress, { body: pinPage });
   renderInShell(
-    <homeViewModelScope.Scope create={() => injector.get(HomeViewModel)}>
+    <HomeViewModelScope.Scope create={() => injector.get(HomeViewModel)}>
       <HomePage />
-    </homeViewModelScope.Scope>,
+    </HomeViewModelScope.Scope>,
     { translations: english },
   );
   return world.fake;

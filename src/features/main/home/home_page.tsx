@@ -26,7 +26,7 @@ import { useAppTheme } from '../../../resources/styles/theme';
 import type { HomeViewModel } from './home_view_model';
 import { TutorialDownloadWidget } from './tutorial_download_widget';
 
-export const homeViewModelScope = createViewModelScope<HomeViewModel>('HomeViewModel');
+export const HomeViewModelScope = createViewModelScope<HomeViewModel>('HomeViewModel');
 
 /** The rating dialog opens when a download brings the saved records to exactly this many. */
 const recordsThatAskForRating = 3;
@@ -99,7 +99,7 @@ function fillDefaultLink(
 
 /** Where a download starts: the link field, paste, open Pinterest, download, then the video. */
 export function HomePage() {
-  const viewModel = homeViewModelScope.useViewModel();
+  const viewModel = HomeViewModelScope.useViewModel();
   useNotifier(viewModel);
   const [linkController] = useState(() => new TextEditingController());
   useStatefulWidgetBase({

@@ -1,0 +1,130 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useStatefulWidgetBase } from '../../../components/base/base_statefull';
+import { Text } from '../../../components/base/text';
+import { createViewModelScope, useNotifier } from '../../../components/base/view_model_scope';
+import { injector } from '../../../components/dependency_injection/injection';
+import { EnterDashboardEvent } from '../../../components/firebase_analytics/analytics_event';
+import { FirebaseAnalyticsInteractor } from '../../../components/firebase_analytics/firebase_analytics_interactor';
+import { Configurations } from '../../../configurations/configurations';
+import { Helpers } from '../../../core/helpers/helpers';
+import { useAppTheme } from '../../../resources/styles/theme';
+import type { DashboardBottomBarItem, DashboardScreenDetails } from './dashboard_constants';
+import { DashboardPager } from './dashboard_pager';
+import type { DashboardViewModel } from './dashboard_view_model';
+
+export const DashboardViewModelScope =
+  createViewModelScope<DashboardViewModel>('DashboardViewModel');
+
+export const DashboardAnalytic = {
+  sendAnalyticEnterDashboard(): void {
+    injector.get(FirebaseAnalyticsInteractor).send(new EnterDashboardEvent());
+  },
+};
+
+const unselectedColour = 'rgba(0,0,0,0.54)';
+
+export interface DashboardScreenProps {
+  details: DashboardScreenDetails;
+}
+
+/** The main screen: title bar, the page of the selected tab, and the bottom bar. */
+export function DashboardScreen({ details }: DashboardScreenProps) {
+  const viewModel = DashboardViewModelScope.useViewModel();
+  useNotifier(viewModel);
+  useStatefulWidgetBase({ onInit: () => DashboardAnalytic.sendAnalyticEnterDashboard() });
+  const { colors, textTheme } = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const selected = viewModel.bottomBarIndex;
+
+  // The pager follows the model's index, so a tap on the selected tab changes nothing.
+  const _onTapBottomNavigationBar = (index: number) => viewModel.changeBottomBarIndex(index);
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.scaffoldBackground }]}>
+      <View style={[styles.titleBar, { paddingTop: insets.top, backgroundColor: colors.primary }]}>
+        <Text
+          accessibilityRole="header"
+          numberOfLines={1}
+          style={[textTheme.titleLarge, styles.title]}
+        >
+          {Configurations.appName}
+        </Text>
+        <Pressable
+          testID="share-app-button"
+          accessibilityRole="button"
+          accessibilityLabel="Share app"
+          onPress={() => Helpers.shareApp(Configurations.storeApple, Configurations.storeGoogle)}
+          style={styles.action}
+        >
+          <MaterialIcons name="share" size={24} color="white" />
+        </Pressable>
+      </View>
+      <DashboardPager pages={details.pages} selectedIndex={selected} />
+      <View
+        accessibilityRole="tablist"
+        style={[styles.bottomBar, { paddingBottom: insets.bottom }]}
+      >
+        {details.bottomBarItems.map((item, index) => (
+          <BottomBarTab
+            key={item.item}
+            item={item}
+            selected={index === selected}
+            selectedColour={colors.primary}
+            onPress={() => _onTapBottomNavigationBar(index)}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+interface BottomBarTabProps {
+  item: DashboardBottomBarItem;
+  selected: boolean;
+  selectedColour: string;
+  onPress(): void;
+}
+
+function BottomBarTab({ item, selected, selectedColour, onPress }: BottomBarTabProps) {
+  return (
+    <Pressable
+      testID={`tab-${item.item}`}
+      accessibilityRole="tab"
+      accessibilityLabel={item.label}
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={[styles.tab, { backgroundColor: item.backgroundColor }]}
+    >
+      {selected ? item.activeIcon : item.icon}
+      <Text
+        style={[
+          styles.label,
+          selected
+            ? { color: selectedColour, fontSize: 14 }
+            : { color: unselectedColour, fontSize: 12 },
+        ]}
+      >
+        {item.label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  titleBar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, elevation: 4 },
+  title: { flex: 1, color: 'white', paddingHorizontal: 16 },
+  action: { padding: 16 },
+  bottomBar: {
+    flexDirection: 'row',
+    backgroundColor: 'white',
+    elevation: 8,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#E0E0E0',
+  },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 6 },
+  label: { fontWeight: '500' },
+});
