@@ -3,11 +3,12 @@ import { useEffect, useRef, useState } from 'react';
 import {
   Pressable,
   StyleSheet,
-  Text,
   View,
   type GestureResponderEvent,
   type LayoutChangeEvent,
 } from 'react-native';
+
+import { Text } from '../../components/base/text';
 
 import type { VideoEngine } from './video_player_widget.engine';
 import {
