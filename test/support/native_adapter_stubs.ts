@@ -1,6 +1,6 @@
 /**
- * Import first in a test that draws the whole app: the video engine and the native ad loader have
- * no native module under jest, so they are replaced by our fakes.
+ * The video engine and the native ad loader have no native module under jest: whole-app tests
+ * get our fakes instead. Imported before anything that reaches the screens.
  */
 jest.mock('../../src/gui/widgets/video_player_widget.engine', () =>
   jest.requireActual('../fakes/fake_video_engine').fakeVideoEngineModule(),

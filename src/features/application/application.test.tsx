@@ -1,6 +1,5 @@
-import '../../../test/support/native_adapter_stubs';
 import { act, render, screen } from '@testing-library/react-native';
-import { goBack, openRoute, renderApp } from '../../../test/support/render_app';
+import { goBack, openRoute, renderApp } from '../../../test/support/render_whole_app';
 import { setRenderErrorSink } from '../../core/errors/error_reporting';
 import { noticeUser } from '../../core/platform/user_notice';
 import { supportedLocales } from './application';

@@ -1,6 +1,5 @@
-import '../../../test/support/native_adapter_stubs';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { goBack, openRoute, renderApp } from '../../../test/support/render_app';
+import { goBack, openRoute, renderApp } from '../../../test/support/render_whole_app';
 
 describe('DevModeScreen', () => {
   it('names the environment in its centred title', async () => {

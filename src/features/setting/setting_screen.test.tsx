@@ -1,6 +1,5 @@
-import '../../../test/support/native_adapter_stubs';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { goBack, openRoute, renderApp } from '../../../test/support/render_app';
+import { goBack, openRoute, renderApp } from '../../../test/support/render_whole_app';
 import { Configurations } from '../../configurations/configurations';
 
 const vibrateSwitch = () => screen.getByTestId('settings-vibrate-switch');
