@@ -1,3 +1,6 @@
+// The video engine and the ad loader are stubbed before the screens load.
+import '../../../../test/support/native_adapter_stubs';
+
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { FakePlatform } from '../../../../test/fakes/fake_platform';
@@ -16,14 +19,6 @@ import {
 } from './dashboard_constants';
 import { DashboardScreen, DashboardViewModelScope } from './dashboard_screen';
 import { DashboardViewModel } from './dashboard_view_model';
-
-jest.mock('../../../gui/widgets/video_player_widget.engine', () =>
-  jest.requireActual('../../../../test/fakes/fake_video_engine').fakeVideoEngineModule(),
-);
-jest.mock('../../../ads/native_ad_loader', () => ({
-  loadNativeAd: jest.fn(() => ({ dispose: () => {} })),
-  NativeAdContent: () => null,
-}));
 
 let english: Translations;
 beforeAll(async () => (english = await loadEnglish()));

@@ -1,3 +1,6 @@
+// The video engine and the ad loader are stubbed before the screens load.
+import '../../../../test/support/native_adapter_stubs';
+
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
@@ -9,11 +12,6 @@ import { Helpers } from '../../../core/helpers/helpers';
 import type { PinterestModel } from '../../../data/models/pinterest_model';
 import { HistoryPage, HistoryViewModelScope } from './history_page';
 import { HistoryViewModel } from './history_view_model';
-
-jest.mock('../../../ads/native_ad_loader', () => ({
-  loadNativeAd: jest.fn(() => ({ dispose: () => {} })),
-  NativeAdContent: () => null,
-}));
 
 const white = 'white';
 const lightGreen = '#E8F5E9';

@@ -1,3 +1,6 @@
+// The video engine and the ad loader are stubbed before the screens load.
+import '../../../../test/support/native_adapter_stubs';
+
 import { fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
 
 import type { FakePlatform } from '../../../../test/fakes/fake_platform';
@@ -8,10 +11,6 @@ import { injector } from '../../../components/dependency_injection/injection';
 import { sampleLink } from '../../../components/utils/link_patterns';
 import { HomePage, HomeViewModelScope } from './home_page';
 import { HomeViewModel } from './home_view_model';
-
-jest.mock('../../../gui/widgets/video_player_widget.engine', () =>
-  jest.requireActual('../../../../test/fakes/fake_video_engine').fakeVideoEngineModule(),
-);
 
 const pinAddress = 'https://www.pinterest.com/pin/1234567890/';
 const videoAddress = 'https://v1.pinimg.com/videos/mc/720p/ab/cd/ef/abcdef.mp4';
