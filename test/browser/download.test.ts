@@ -1,0 +1,113 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+
+import { SERVICE_HOSTS } from '../support/fake_service';
+import { FOREIGN_HOST, browserWorldForThisFile } from './support/browser_world';
+import {
+  SAMPLE_VIDEO,
+  SAMPLE_VIDEO_ADDRESS,
+  serveSampleVideo,
+  serveSharedPin,
+} from './support/pin_site';
+
+const SAVED = ' Your can see video in your gallary.';
+const REFUSED = 'Link incorrect format';
+const TEST_TIMEOUT = { timeout: 60_000 };
+
+const world = browserWorldForThisFile();
+
+function shareSamplePin(code = 'Ab3dE7x'): string {
+  const { fake } = world();
+  serveSampleVideo(fake);
+  return serveSharedPin(fake, {
+    code,
+    pinId: '812345678901234567',
+    videoAddress: SAMPLE_VIDEO_ADDRESS,
+  });
+}
+
+describe('downloading in the browser', () => {
+  it('saves the video of a share link into the album and plays it', TEST_TIMEOUT, async () => {
+    const link = shareSamplePin();
+    const app = await world().openApp();
+
+    await app.download(link, SAVED);
+
+    const saved = world().albumVideos();
+    assert.equal(saved.length, 1);
+    assert.ok(readFileSync(join(world().server.albumDir, saved[0])).equals(SAMPLE_VIDEO));
+    const video = await app.playerVideo();
+    assert.equal(new URL(video.currentSrc).origin, app.origin);
+    const pages = world()
+      .fake.requests.filter((request) => request.host !== 'v.pinimg.com')
+      .map((request) => `${request.host}${request.path.split('?')[0]}`);
+    assert.deepEqual(pages, [
+      'pin.it/Ab3dE7x',
+      'www.pinterest.com/url_shortener/Ab3dE7x/redirect/',
+      'www.pinterest.com/pin/812345678901234567/sent/',
+      'www.pinterest.com/pin/812345678901234567',
+    ]);
+  });
+
+  it('asks for a rating after the third download, not before', TEST_TIMEOUT, async () => {
+    const link = shareSamplePin();
+    const app = await world().openApp();
+    const dialog = app.byTestId('rating-dialog');
+
+    for (const download of [1, 2]) {
+      await app.download(link, SAVED);
+      await app.waitForBannersToLeave();
+      assert.equal(await dialog.isVisible(), false, `dialog after download ${download}`);
+    }
+    await app.download(link, SAVED);
+
+    await dialog.waitFor();
+    assert.match((await dialog.textContent()) ?? '', /Rate your experience!/);
+    assert.equal(world().albumVideos().length, 3);
+  });
+
+  it('refuses a pin page without a video and saves nothing', TEST_TIMEOUT, async () => {
+    const link = serveSharedPin(world().fake, { code: 'NoVid01', pinId: '55', videoAddress: null });
+    const app = await world().openApp();
+
+    await app.download(link, REFUSED);
+
+    assert.deepEqual(world().albumVideos(), []);
+    assert.equal(await app.banner(SAVED).count(), 0);
+  });
+
+  for (const address of [
+    `https://${FOREIGN_HOST}/v.mp4`,
+    `https://v.pinimg.com.${FOREIGN_HOST}/videos/v.mp4`,
+    'https://127.0.0.1/x.mp4',
+  ]) {
+    it(`refuses a video address off the service: ${address}`, TEST_TIMEOUT, async () => {
+      const { fake } = world();
+      const outside = new URL(address);
+      // Served, so that a request that got out would also succeed and show in the album.
+      serveSampleVideo(fake, address);
+      const link = serveSharedPin(fake, { code: 'Evil001', pinId: '66', videoAddress: address });
+      const app = await world().openApp();
+
+      await app.download(link, REFUSED);
+
+      assert.deepEqual(world().albumVideos(), []);
+      assert.deepEqual(
+        fake.tunnels.filter((target) => !SERVICE_HOSTS.includes(target.replace(/:443$/, ''))),
+        [],
+      );
+      assert.ok(fake.requests.every((request) => request.host !== outside.host));
+    });
+  }
+
+  it('asks for a link when the field is empty', TEST_TIMEOUT, async () => {
+    const app = await world().openApp();
+
+    await app.download('', 'Please enter link need download');
+
+    assert.deepEqual(world().fake.tunnels, []);
+    assert.deepEqual(world().albumVideos(), []);
+  });
+});

@@ -1,0 +1,120 @@
+import { readdirSync, rmSync } from 'node:fs';
+import { after, afterEach, before, beforeEach } from 'node:test';
+import type { Browser, BrowserContext } from 'playwright-core';
+
+import {
+  spawnClipkeepServer,
+  startFakeService,
+  type FakeService,
+  type RunningServer,
+} from '../../support/fake_service';
+import { ClipkeepPage } from './clipkeep_page';
+import { launchChromium } from './chromium';
+import { ensureWebExport } from './web_export';
+
+/** A host the fake service would serve, so that a request that should never go out shows. */
+export const FOREIGN_HOST = 'evil.example';
+
+/** Long enough for a cold web build. */
+const SETUP_TIMEOUT_MS = 11 * 60_000;
+
+export interface Viewport {
+  width: number;
+  height: number;
+}
+
+export const PHONE: Viewport = { width: 390, height: 844 };
+export const DESKTOP: Viewport = { width: 1280, height: 800 };
+
+export interface BrowserWorld {
+  fake: FakeService;
+  server: RunningServer;
+  /** A fresh browser profile (empty storage) on the app's first screen. */
+  openApp(viewport?: Viewport): Promise<ClipkeepPage>;
+  /** Names of the finished videos in the album folder. */
+  albumVideos(): string[];
+}
+
+/**
+ * One fake service, one server process and one Chromium for a test file; every test gets an
+ * empty album and its own browser profile. A browser request to any other origin is stopped and
+ * fails the test.
+ */
+export function browserWorldForThisFile(): () => BrowserWorld {
+  let fake: FakeService | undefined;
+  let server: RunningServer | undefined;
+  let browser: Browser | undefined;
+  let contexts: BrowserContext[] = [];
+  let foreignRequests: string[] = [];
+
+  before(
+    async () => {
+      await ensureWebExport();
+      fake = await startFakeService({ extraHosts: [FOREIGN_HOST] });
+      server = await spawnClipkeepServer(fake);
+      browser = await launchChromium();
+    },
+    { timeout: SETUP_TIMEOUT_MS },
+  );
+
+  beforeEach(() => {
+    fake?.reset();
+    if (server) rmSync(server.albumDir, { recursive: true, force: true });
+    foreignRequests = [];
+  });
+
+  afterEach(async () => {
+    await Promise.all(contexts.map((context) => context.close()));
+    contexts = [];
+    if (foreignRequests.length > 0) {
+      throw new Error(`The page asked for other origins: ${foreignRequests.join(', ')}`);
+    }
+  });
+
+  after(async () => {
+    await browser?.close();
+    await server?.stop();
+    await fake?.close();
+  });
+
+  const world: BrowserWorld = {
+    get fake() {
+      return fake ?? notRunning('fake service');
+    },
+    get server() {
+      return server ?? notRunning('server');
+    },
+    async openApp(viewport = PHONE) {
+      const running = browser ?? notRunning('browser');
+      const { origin } = world.server;
+      const context = await running.newContext({
+        viewport,
+        locale: 'en-US',
+        timezoneId: 'UTC',
+        serviceWorkers: 'block',
+      });
+      contexts.push(context);
+      await context.route('**/*', (route) => {
+        const url = route.request().url();
+        if (new URL(url).origin === origin) return route.continue();
+        foreignRequests.push(url);
+        return route.abort('blockedbyclient');
+      });
+      const page = new ClipkeepPage(await context.newPage(), origin);
+      await page.open();
+      return page;
+    },
+    albumVideos() {
+      try {
+        return readdirSync(world.server.albumDir).filter((name) => !name.startsWith('.'));
+      } catch {
+        return [];
+      }
+    },
+  };
+  return () => world;
+}
+
+function notRunning(what: string): never {
+  throw new Error(`The ${what} is not running`);
+}

@@ -1,0 +1,125 @@
+import type { Locator, Page } from 'playwright-core';
+
+const UI_TIMEOUT_MS = 15_000;
+/** A banner leaves 4.5 s after it came; a little more for slow machines. */
+const BANNER_GONE_TIMEOUT_MS = 8_000;
+
+export interface ImageState {
+  src: string;
+  complete: boolean;
+  naturalWidth: number;
+}
+
+export interface VideoState {
+  currentSrc: string;
+  readyState: number;
+}
+
+/** What a user does and sees in the web app, by the screens' test ids. */
+export class ClipkeepPage {
+  constructor(
+    readonly page: Page,
+    readonly origin: string,
+  ) {
+    page.setDefaultTimeout(UI_TIMEOUT_MS);
+  }
+
+  byTestId(id: string): Locator {
+    return this.page.getByTestId(id);
+  }
+
+  async open(): Promise<void> {
+    await this.page.goto(this.origin);
+    await this.byTestId('link-input').waitFor();
+  }
+
+  async reload(): Promise<void> {
+    await this.page.reload();
+    await this.byTestId('link-input').waitFor();
+  }
+
+  async enterLink(text: string): Promise<void> {
+    await this.byTestId('link-input').fill(text);
+  }
+
+  async tapDownload(): Promise<void> {
+    await this.byTestId('download-button').click();
+  }
+
+  /** Downloads `link` and waits for the banner that tells how it went. */
+  async download(link: string, expectedBanner: string): Promise<void> {
+    await this.enterLink(link);
+    await this.tapDownload();
+    await this.banner(expectedBanner).waitFor();
+  }
+
+  banner(text: string): Locator {
+    return this.byTestId('inapp_notification').filter({ hasText: text });
+  }
+
+  /** Banners stack up, so a test that counts outcomes waits for the last one to leave. */
+  async waitForBannersToLeave(): Promise<void> {
+    await this.page.waitForFunction(
+      () => document.querySelector('[data-testid="inapp_notification"]') === null,
+      undefined,
+      { timeout: BANNER_GONE_TIMEOUT_MS },
+    );
+  }
+
+  async bannerTexts(): Promise<string[]> {
+    return this.byTestId('inapp_notification').allTextContents();
+  }
+
+  async openHistory(): Promise<void> {
+    await this.byTestId('tab-history').click();
+    await this.page
+      .locator('[data-testid="history-list"], [data-testid="history-empty"]')
+      .first()
+      .waitFor();
+  }
+
+  async openHome(): Promise<void> {
+    await this.byTestId('tab-home').click();
+    await this.byTestId('link-input').waitFor();
+  }
+
+  /** The ids of the history cards shown, top to bottom. */
+  async historyCardIds(): Promise<string[]> {
+    const ids = await this.page
+      .locator('[data-testid^="history-card-"]')
+      .evaluateAll((cards) => cards.map((card) => card.getAttribute('data-testid') ?? ''));
+    return ids.map((testId) => testId.slice('history-card-'.length));
+  }
+
+  /** The <img> that draws `testId`, once it has loaded or failed. */
+  async loadedImage(testId: string): Promise<ImageState> {
+    const image = this.page.locator(`img[data-testid="${testId}"], [data-testid="${testId}"] img`);
+    await image.first().waitFor({ state: 'attached' });
+    await this.page.waitForFunction((selector) => {
+      const element = document.querySelector<HTMLImageElement>(selector);
+      return element !== null && element.complete && element.currentSrc !== '';
+    }, `img[data-testid="${testId}"], [data-testid="${testId}"] img`);
+    return image.first().evaluate((element: HTMLImageElement) => ({
+      src: element.getAttribute('src') ?? '',
+      complete: element.complete,
+      naturalWidth: element.naturalWidth,
+    }));
+  }
+
+  /** The player's <video> once it knows at least the video's size and length. */
+  async playerVideo(): Promise<VideoState> {
+    const selector = '[data-testid="video-player"] video';
+    await this.page.waitForFunction((found) => {
+      const video = document.querySelector<HTMLVideoElement>(found);
+      return video !== null && video.readyState >= HTMLMediaElement.HAVE_METADATA;
+    }, selector);
+    return this.page.locator(selector).evaluate((video: HTMLVideoElement) => ({
+      currentSrc: video.currentSrc,
+      readyState: video.readyState,
+    }));
+  }
+
+  async screenshot(path: string): Promise<void> {
+    await this.page.screenshot({ path, animations: 'disabled' });
+  }
+}

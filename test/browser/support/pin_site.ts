@@ -1,0 +1,63 @@
+import { readFileSync } from 'node:fs';
+
+import {
+  bytes,
+  page,
+  redirect,
+  SAMPLE_VIDEO_FILE,
+  type FakeService,
+} from '../../support/fake_service';
+
+export const SAMPLE_VIDEO = readFileSync(SAMPLE_VIDEO_FILE);
+export const SAMPLE_VIDEO_ADDRESS = 'https://v.pinimg.com/videos/mc/720p/3f/8a/c2/3f8ac2d1.mp4';
+/** Listed before the pin that was shared and never served: only the last pin counts. */
+const OTHER_PIN_ADDRESS = 'https://www.pinterest.com/pin/700000000000000001/';
+
+/** A pin page as the service serves it; `videoAddress` null for an image pin. */
+export function pinPageHtml(videoAddress: string | null): string {
+  const video =
+    videoAddress === null
+      ? ''
+      : `"videos":{"video_list":{"V_720P":{"url":"${videoAddress}","width":160,"height":90}}},`;
+  return [
+    '<!DOCTYPE html><html><head><title>Pin</title>',
+    '<meta property="og:image" content="https://i.pinimg.com/736x/3f/8a/c2/3f8ac2d1.jpg">',
+    '</head><body><div id="root"></div>',
+    `<script type="application/json">{"pin":{${video}"images":{"orig":{"url":"https://i.pinimg.com/originals/3f/8a/c2/3f8ac2d1.jpg"}}}}</script>`,
+    '</body></html>',
+  ].join('\n');
+}
+
+/**
+ * Serves a share link that redirects twice to a "sent" page listing two pins, the shared one
+ * last, and that pin's page. Returns the share link.
+ */
+export function serveSharedPin(
+  fake: FakeService,
+  { code, pinId, videoAddress }: { code: string; pinId: string; videoAddress: string | null },
+): string {
+  const pinAddress = `https://www.pinterest.com/pin/${pinId}/`;
+  fake.handle(
+    `pin.it/${code}`,
+    redirect(`https://www.pinterest.com/url_shortener/${code}/redirect/`, 301),
+  );
+  fake.handle(
+    `www.pinterest.com/url_shortener/${code}/redirect/`,
+    redirect(`https://www.pinterest.com/pin/${pinId}/sent/?invite_code=${code}`),
+  );
+  fake.handle(
+    `www.pinterest.com/pin/${pinId}/sent/`,
+    page(
+      `<html><body><a href="${OTHER_PIN_ADDRESS}">More like this</a>` +
+        `<link rel="canonical" href="${pinAddress}"></body></html>`,
+    ),
+  );
+  fake.handle(`www.pinterest.com/pin/${pinId}`, page(pinPageHtml(videoAddress)));
+  return `https://pin.it/${code}`;
+}
+
+/** Serves the sample MP4 at `address`, with byte ranges as a CDN does. */
+export function serveSampleVideo(fake: FakeService, address = SAMPLE_VIDEO_ADDRESS): void {
+  const url = new URL(address);
+  fake.handle(`${url.host}${url.pathname}`, bytes(SAMPLE_VIDEO));
+}
