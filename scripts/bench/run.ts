@@ -4,12 +4,16 @@
  */
 import type { BenchRow, BenchSection } from './measure';
 import { recordStoreSection } from './record_store_section';
+import { serverSaveSection } from './server_save_section';
 import { videoAddressSection } from './video_address_section';
+import { webExportSection } from './web_export_section';
 
-const sections: BenchSection[] = [videoAddressSection, recordStoreSection];
-
-// Left out of the table until their owners add them as sections.
-const pendingSections = ['Server video save', 'Web export size'];
+const sections: BenchSection[] = [
+  videoAddressSection,
+  recordStoreSection,
+  serverSaveSection,
+  webExportSection,
+];
 
 const columns: { title: string; cell: (row: BenchRow) => string }[] = [
   { title: 'Case', cell: (row) => row.name },
@@ -39,7 +43,6 @@ async function main(): Promise<void> {
     rows.push(...(await section.rows()));
   }
   printTable(rows);
-  console.log(`\nNot measured yet: ${pendingSections.join(', ')}.`);
   const misses = rows.filter((row) => row.result === 'MISS').length;
   console.log(misses === 0 ? 'Every target met.' : `${misses} target(s) missed.`);
 }
