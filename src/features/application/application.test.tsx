@@ -2,7 +2,6 @@ import { act, render, screen } from '@testing-library/react-native';
 import { goBack, openRoute, renderApp } from '../../../test/support/render_whole_app';
 import { setRenderErrorSink } from '../../core/errors/error_reporting';
 import { noticeUser } from '../../core/platform/user_notice';
-import { supportedLocales } from './application';
 import { RenderErrorBoundary } from './render_error_boundary';
 import { Routes } from './routes';
 
@@ -38,10 +37,6 @@ describe('Application', () => {
     await renderApp();
     act(() => noticeUser('Link copied'));
     expect(await screen.findByText('Link copied')).toBeOnTheScreen();
-  });
-
-  it('declares English and Vietnamese, in that order', () => {
-    expect(supportedLocales).toEqual(['en', 'vi']);
   });
 });
 

@@ -21,9 +21,6 @@ export const LanguageViewModelContext = createContext<LanguageViewModel | null>(
 /** The app always runs in English. */
 const appLocale = { languageCode: 'en' };
 
-/** Supported locales, language code only, in the order of the delegate's map. */
-export const supportedLocales = Object.keys(SLocalizationsDelegate.localesMap);
-
 function useFixedLocaleTranslations(): Translations | null {
   const [translations, setTranslations] = useState<Translations | null>(null);
   useEffect(() => {
