@@ -10,6 +10,8 @@ import { HttpFailure } from './http_failure';
 
 export const VIDEO_EXTENSIONS = ['.mp4', '.m4v', '.mov', '.webm', '.mkv', '.3gp'];
 const MAX_BASE_LENGTH = 100;
+// Fewer, larger disk writes: with the 16 kB default a save runs at a third of the network's pace.
+const WRITE_BUFFER_BYTES = 4 << 20;
 
 /**
  * The album file name for a video address: its last path segment reduced to letters, digits,
@@ -56,7 +58,11 @@ export async function writeIntoAlbum(write: AlbumWrite): Promise<string> {
       write.maxBytes,
       `Refused: the video is larger than ${write.maxBytes} bytes`,
     );
-    await pipeline(write.body, counter, createWriteStream(tempPath, { flags: 'wx' }));
+    await pipeline(
+      write.body,
+      counter,
+      createWriteStream(tempPath, { flags: 'wx', highWaterMark: WRITE_BUFFER_BYTES }),
+    );
     if (write.expectedBytes !== undefined && counter.bytes !== write.expectedBytes) {
       throw new HttpFailure(
         `The video transfer ended after ${counter.bytes} of ${write.expectedBytes} bytes`,

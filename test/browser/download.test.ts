@@ -5,35 +5,25 @@ import { describe, it } from 'node:test';
 
 import { SERVICE_HOSTS } from '../support/fake_service';
 import { FOREIGN_HOST, browserWorldForThisFile } from './support/browser_world';
+import { Banners } from './support/clipkeep_page';
 import {
+  SAMPLE_PIN_ID,
   SAMPLE_VIDEO,
-  SAMPLE_VIDEO_ADDRESS,
+  serveSampleShareLink,
   serveSampleVideo,
   serveSharedPin,
 } from './support/pin_site';
 
-const SAVED = ' Your can see video in your gallary.';
-const REFUSED = 'Link incorrect format';
 const TEST_TIMEOUT = { timeout: 60_000 };
 
 const world = browserWorldForThisFile();
 
-function shareSamplePin(code = 'Ab3dE7x'): string {
-  const { fake } = world();
-  serveSampleVideo(fake);
-  return serveSharedPin(fake, {
-    code,
-    pinId: '812345678901234567',
-    videoAddress: SAMPLE_VIDEO_ADDRESS,
-  });
-}
-
 describe('downloading in the browser', () => {
   it('saves the video of a share link into the album and plays it', TEST_TIMEOUT, async () => {
-    const link = shareSamplePin();
+    const link = serveSampleShareLink(world().fake, 'Ab3dE7x');
     const app = await world().openApp();
 
-    await app.download(link, SAVED);
+    await app.download(link, Banners.saved);
 
     const saved = world().albumVideos();
     assert.equal(saved.length, 1);
@@ -46,22 +36,22 @@ describe('downloading in the browser', () => {
     assert.deepEqual(pages, [
       'pin.it/Ab3dE7x',
       'www.pinterest.com/url_shortener/Ab3dE7x/redirect/',
-      'www.pinterest.com/pin/812345678901234567/sent/',
-      'www.pinterest.com/pin/812345678901234567',
+      `www.pinterest.com/pin/${SAMPLE_PIN_ID}/sent/`,
+      `www.pinterest.com/pin/${SAMPLE_PIN_ID}`,
     ]);
   });
 
   it('asks for a rating after the third download, not before', TEST_TIMEOUT, async () => {
-    const link = shareSamplePin();
+    const link = serveSampleShareLink(world().fake);
     const app = await world().openApp();
     const dialog = app.byTestId('rating-dialog');
 
     for (const download of [1, 2]) {
-      await app.download(link, SAVED);
+      await app.download(link, Banners.saved);
       await app.waitForBannersToLeave();
       assert.equal(await dialog.isVisible(), false, `dialog after download ${download}`);
     }
-    await app.download(link, SAVED);
+    await app.download(link, Banners.saved);
 
     await dialog.waitFor();
     assert.match((await dialog.textContent()) ?? '', /Rate your experience!/);
@@ -72,10 +62,10 @@ describe('downloading in the browser', () => {
     const link = serveSharedPin(world().fake, { code: 'NoVid01', pinId: '55', videoAddress: null });
     const app = await world().openApp();
 
-    await app.download(link, REFUSED);
+    await app.download(link, Banners.refused);
 
     assert.deepEqual(world().albumVideos(), []);
-    assert.equal(await app.banner(SAVED).count(), 0);
+    assert.equal(await app.banner(Banners.saved).count(), 0);
   });
 
   for (const address of [
@@ -91,7 +81,7 @@ describe('downloading in the browser', () => {
       const link = serveSharedPin(fake, { code: 'Evil001', pinId: '66', videoAddress: address });
       const app = await world().openApp();
 
-      await app.download(link, REFUSED);
+      await app.download(link, Banners.refused);
 
       assert.deepEqual(world().albumVideos(), []);
       assert.deepEqual(
@@ -105,7 +95,7 @@ describe('downloading in the browser', () => {
   it('asks for a link when the field is empty', TEST_TIMEOUT, async () => {
     const app = await world().openApp();
 
-    await app.download('', 'Please enter link need download');
+    await app.download('', Banners.noLink);
 
     assert.deepEqual(world().fake.tunnels, []);
     assert.deepEqual(world().albumVideos(), []);

@@ -1,4 +1,4 @@
-import { ReplaySubject } from 'rxjs';
+import { ReplaySubject } from '../../core/streams/streams';
 
 import { reportUncaughtError } from '../../core/errors/error_reporting';
 import { isDesktop, isMobile } from '../../core/platform/platform';

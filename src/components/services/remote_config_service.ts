@@ -1,4 +1,4 @@
-import { ReplaySubject } from 'rxjs';
+import { ReplaySubject } from '../../core/streams/streams';
 
 import { Helpers } from '../../core/helpers/helpers';
 import {

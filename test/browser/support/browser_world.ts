@@ -38,7 +38,7 @@ export interface BrowserWorld {
 /**
  * One fake service, one server process and one Chromium for a test file; every test gets an
  * empty album and its own browser profile. A browser request to any other origin is stopped and
- * fails the test.
+ * fails the test, as does an error the page leaves uncaught.
  */
 export function browserWorldForThisFile(): () => BrowserWorld {
   let fake: FakeService | undefined;
@@ -46,6 +46,7 @@ export function browserWorldForThisFile(): () => BrowserWorld {
   let browser: Browser | undefined;
   let contexts: BrowserContext[] = [];
   let foreignRequests: string[] = [];
+  let pageErrors: string[] = [];
 
   before(
     async () => {
@@ -61,6 +62,7 @@ export function browserWorldForThisFile(): () => BrowserWorld {
     fake?.reset();
     if (server) rmSync(server.albumDir, { recursive: true, force: true });
     foreignRequests = [];
+    pageErrors = [];
   });
 
   afterEach(async () => {
@@ -68,6 +70,9 @@ export function browserWorldForThisFile(): () => BrowserWorld {
     contexts = [];
     if (foreignRequests.length > 0) {
       throw new Error(`The page asked for other origins: ${foreignRequests.join(', ')}`);
+    }
+    if (pageErrors.length > 0) {
+      throw new Error(`The page threw: ${pageErrors.join('\n')}`);
     }
   });
 
@@ -100,7 +105,9 @@ export function browserWorldForThisFile(): () => BrowserWorld {
         foreignRequests.push(url);
         return route.abort('blockedbyclient');
       });
-      const page = new ClipkeepPage(await context.newPage(), origin);
+      const browserPage = await context.newPage();
+      browserPage.on('pageerror', (error) => pageErrors.push(error.message));
+      const page = new ClipkeepPage(browserPage, origin);
       await page.open();
       return page;
     },

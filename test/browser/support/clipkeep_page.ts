@@ -4,9 +4,16 @@ const UI_TIMEOUT_MS = 15_000;
 /** A banner leaves 4.5 s after it came; a little more for slow machines. */
 const BANNER_GONE_TIMEOUT_MS = 8_000;
 
+/** The outcome banners of a download. */
+export const Banners = {
+  saved: ' Your can see video in your gallary.',
+  refused: 'Link incorrect format',
+  noLink: 'Please enter link need download',
+} as const;
+
 export interface ImageState {
   src: string;
-  complete: boolean;
+  /** 0 when the image failed to load. */
   naturalWidth: number;
 }
 
@@ -91,17 +98,22 @@ export class ClipkeepPage {
     return ids.map((testId) => testId.slice('history-card-'.length));
   }
 
-  /** The <img> that draws `testId`, once it has loaded or failed. */
+  /** The <img> that draws `testId`, once the browser is done with it. */
   async loadedImage(testId: string): Promise<ImageState> {
+    const drawn = this.byTestId(testId);
+    await drawn.waitFor({ state: 'attached' });
     const image = this.page.locator(`img[data-testid="${testId}"], [data-testid="${testId}"] img`);
-    await image.first().waitFor({ state: 'attached' });
-    await this.page.waitForFunction((selector) => {
-      const element = document.querySelector<HTMLImageElement>(selector);
-      return element !== null && element.complete && element.currentSrc !== '';
-    }, `img[data-testid="${testId}"], [data-testid="${testId}"] img`);
+    try {
+      await image.first().waitFor({ state: 'attached' });
+    } catch {
+      throw new Error(
+        `${testId} is drawn without an <img>: ${await drawn.evaluate((element) => element.outerHTML)}`,
+      );
+    }
+    // Settles once the image is ready to draw, or has failed to load.
+    await image.first().evaluate((element: HTMLImageElement) => element.decode().catch(() => {}));
     return image.first().evaluate((element: HTMLImageElement) => ({
       src: element.getAttribute('src') ?? '',
-      complete: element.complete,
       naturalWidth: element.naturalWidth,
     }));
   }

@@ -10,6 +10,7 @@ import {
 
 export const SAMPLE_VIDEO = readFileSync(SAMPLE_VIDEO_FILE);
 export const SAMPLE_VIDEO_ADDRESS = 'https://v.pinimg.com/videos/mc/720p/3f/8a/c2/3f8ac2d1.mp4';
+export const SAMPLE_PIN_ID = '812345678901234567';
 /** Listed before the pin that was shared and never served: only the last pin counts. */
 const OTHER_PIN_ADDRESS = 'https://www.pinterest.com/pin/700000000000000001/';
 
@@ -60,4 +61,10 @@ export function serveSharedPin(
 export function serveSampleVideo(fake: FakeService, address = SAMPLE_VIDEO_ADDRESS): void {
   const url = new URL(address);
   fake.handle(`${url.host}${url.pathname}`, bytes(SAMPLE_VIDEO));
+}
+
+/** A share link whose pin holds the sample video. */
+export function serveSampleShareLink(fake: FakeService, code = 'Ab3dE7x'): string {
+  serveSampleVideo(fake);
+  return serveSharedPin(fake, { code, pinId: SAMPLE_PIN_ID, videoAddress: SAMPLE_VIDEO_ADDRESS });
 }

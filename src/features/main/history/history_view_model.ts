@@ -1,4 +1,4 @@
-import { first, type Observable, type Subscription } from 'rxjs';
+import { first, type Observable, type Subscription } from '../../../core/streams/streams';
 
 import {
   MapExt,

@@ -1,4 +1,4 @@
-import { ReplaySubject } from 'rxjs';
+import { ReplaySubject } from '../../../core/streams/streams';
 
 import { installFakePlatform } from '../../../../test/fakes/fake_platform';
 import {

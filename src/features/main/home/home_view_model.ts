@@ -1,4 +1,4 @@
-import { first, type Subject } from 'rxjs';
+import { first, type Subject } from '../../../core/streams/streams';
 
 import { MediaService } from '../../../components/services/media_service';
 import {

@@ -1,0 +1,61 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+
+import { browserWorldForThisFile, DESKTOP, PHONE, type Viewport } from './support/browser_world';
+import { Banners, type ClipkeepPage } from './support/clipkeep_page';
+import { serveSampleShareLink } from './support/pin_site';
+import { REPO_ROOT } from './support/web_export';
+
+const SCREENSHOT_DIR = join(REPO_ROOT, 'docs', 'screenshots');
+
+const world = browserWorldForThisFile();
+
+/** Width and height from a PNG's header chunk. */
+function pngSize(file: string): Viewport {
+  const header = readFileSync(file);
+  assert.equal(header.subarray(1, 4).toString('latin1'), 'PNG', `${file} is not a PNG`);
+  return { width: header.readUInt32BE(16), height: header.readUInt32BE(20) };
+}
+
+async function shoot(app: ClipkeepPage, screen: string, viewport: Viewport): Promise<void> {
+  const file = join(SCREENSHOT_DIR, `${screen}-${viewport.width}x${viewport.height}.png`);
+  await app.screenshot(file);
+  assert.deepEqual(pngSize(file), viewport);
+}
+
+describe('screenshots for the README', () => {
+  for (const viewport of [PHONE, DESKTOP]) {
+    it(
+      `shows every main screen at ${viewport.width}×${viewport.height}`,
+      { timeout: 90_000 },
+      async () => {
+        mkdirSync(SCREENSHOT_DIR, { recursive: true });
+        const link = serveSampleShareLink(world().fake);
+        const app = await world().openApp(viewport);
+        await app.byTestId('tutorial').waitFor();
+        await shoot(app, 'home-empty', viewport);
+
+        await app.download(link, Banners.saved);
+        await app.playerVideo();
+        await app.waitForBannersToLeave();
+        await shoot(app, 'home-downloaded', viewport);
+
+        for (const _download of [2, 3]) {
+          await app.waitForBannersToLeave();
+          await app.download(link, Banners.saved);
+        }
+        await app.byTestId('rating-dialog').waitFor();
+        await app.waitForBannersToLeave();
+        await shoot(app, 'rating-dialog', viewport);
+
+        await app.byTestId('buttonAction_button1').click();
+        await app.byTestId('rating-dialog').waitFor({ state: 'detached' });
+        await app.openHistory();
+        assert.equal((await app.historyCardIds()).length, 3);
+        await shoot(app, 'history', viewport);
+      },
+    );
+  }
+});
