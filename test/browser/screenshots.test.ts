@@ -25,37 +25,37 @@ async function shoot(app: ClipkeepPage, screen: string, viewport: Viewport): Pro
   assert.deepEqual(pngSize(file), viewport);
 }
 
+/** Home before and after a download, then the rating dialog of the third one, then History. */
+async function shootMainScreens(viewport: Viewport): Promise<void> {
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  const link = serveSampleShareLink(world().fake);
+  const app = await world().openApp(viewport);
+  await app.byTestId('tutorial').waitFor();
+  await shoot(app, 'home-empty', viewport);
+
+  await app.download(link, Banners.saved);
+  await app.playerVideo();
+  await app.waitForBannersToLeave();
+  await shoot(app, 'home-downloaded', viewport);
+
+  for (let saved = 1; saved < 3; saved++) {
+    await app.waitForBannersToLeave();
+    await app.download(link, Banners.saved);
+  }
+  await app.byTestId('rating-dialog').waitFor();
+  await app.waitForBannersToLeave();
+  await shoot(app, 'rating-dialog', viewport);
+
+  await app.byTestId('buttonAction_button1').click();
+  await app.byTestId('rating-dialog').waitFor({ state: 'detached' });
+  await app.openHistory();
+  assert.equal((await app.historyCardIds()).length, 3);
+  await shoot(app, 'history', viewport);
+}
+
 describe('screenshots for the README', () => {
   for (const viewport of [PHONE, DESKTOP]) {
-    it(
-      `shows every main screen at ${viewport.width}×${viewport.height}`,
-      { timeout: 90_000 },
-      async () => {
-        mkdirSync(SCREENSHOT_DIR, { recursive: true });
-        const link = serveSampleShareLink(world().fake);
-        const app = await world().openApp(viewport);
-        await app.byTestId('tutorial').waitFor();
-        await shoot(app, 'home-empty', viewport);
-
-        await app.download(link, Banners.saved);
-        await app.playerVideo();
-        await app.waitForBannersToLeave();
-        await shoot(app, 'home-downloaded', viewport);
-
-        for (const _download of [2, 3]) {
-          await app.waitForBannersToLeave();
-          await app.download(link, Banners.saved);
-        }
-        await app.byTestId('rating-dialog').waitFor();
-        await app.waitForBannersToLeave();
-        await shoot(app, 'rating-dialog', viewport);
-
-        await app.byTestId('buttonAction_button1').click();
-        await app.byTestId('rating-dialog').waitFor({ state: 'detached' });
-        await app.openHistory();
-        assert.equal((await app.historyCardIds()).length, 3);
-        await shoot(app, 'history', viewport);
-      },
-    );
+    const size = `${viewport.width}×${viewport.height}`;
+    it(`shows every main screen at ${size}`, { timeout: 90_000 }, () => shootMainScreens(viewport));
   }
 });
