@@ -36,9 +36,17 @@ function printTable(rows: BenchRow[]): void {
   for (const values of cells.slice(1)) console.log(line(values));
 }
 
+/** `npm run bench -- save` runs only the sections whose title holds one of the words given. */
+function chosenSections(words: string[]): BenchSection[] {
+  if (words.length === 0) return sections;
+  return sections.filter((section) =>
+    words.some((word) => section.title.toLowerCase().includes(word.toLowerCase())),
+  );
+}
+
 async function main(): Promise<void> {
   const rows: BenchRow[] = [];
-  for (const section of sections) {
+  for (const section of chosenSections(process.argv.slice(2))) {
     process.stderr.write(`measuring: ${section.title}…\n`);
     rows.push(...(await section.rows()));
   }

@@ -5,6 +5,8 @@ import { join, resolve } from 'node:path';
 
 import type { FakeService } from './fake_service';
 
+import { SERVER_NODE_FLAGS } from '../../../server/node_flags';
+
 export interface RunningServer {
   /** "http://127.0.0.1:<port>" */
   origin: string;
@@ -40,11 +42,15 @@ export async function spawnClipkeepServer(
     TMPDIR: scratch,
     ...env,
   });
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: REPO_ROOT,
-    env: childEnv,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child = spawn(
+    process.execPath,
+    [...SERVER_NODE_FLAGS, '--import', 'tsx', 'server/main.ts'],
+    {
+      cwd: REPO_ROOT,
+      env: childEnv,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   let output = '';
   child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
