@@ -24,7 +24,7 @@ function isExecutable(path: string): boolean {
 }
 
 /** The full path of the Chromium to drive: `CHROMIUM_PATH`, else the first one on PATH. */
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+export function findChromium(env: Record<string, string | undefined> = process.env): string {
   const configured = env.CHROMIUM_PATH;
   if (configured) {
     if (isAbsolute(configured) && isExecutable(configured)) return configured;
