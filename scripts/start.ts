@@ -54,8 +54,13 @@ function buildWebExport(): void {
   }
 }
 
-async function main(): Promise<void> {
+/** Builds the web export when it is missing or older than the sources. */
+export function ensureWebExport(): void {
   if (!webExportIsCurrent(ROOT)) buildWebExport();
+}
+
+async function main(): Promise<void> {
+  ensureWebExport();
   await startServer();
 }
 

@@ -25,6 +25,12 @@ async function shoot(app: ClipkeepPage, screen: string, viewport: Viewport): Pro
   assert.deepEqual(pngSize(file), viewport);
 }
 
+/** Each download at its own fixed minute, so the History cards read the same on every run. */
+async function downloadAt(app: ClipkeepPage, link: string, minute: number): Promise<void> {
+  await app.page.clock.setFixedTime(new Date(2026, 2, 3, 9, minute));
+  await app.download(link, Banners.saved);
+}
+
 /** Home before and after a download, then the rating dialog of the third one, then History. */
 async function shootMainScreens(viewport: Viewport): Promise<void> {
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
@@ -33,14 +39,14 @@ async function shootMainScreens(viewport: Viewport): Promise<void> {
   await app.byTestId('tutorial').waitFor();
   await shoot(app, 'home-empty', viewport);
 
-  await app.download(link, Banners.saved);
+  await downloadAt(app, link, 7);
   await app.playerVideo();
   await app.waitForBannersToLeave();
   await shoot(app, 'home-downloaded', viewport);
 
   for (let saved = 1; saved < 3; saved++) {
     await app.waitForBannersToLeave();
-    await app.download(link, Banners.saved);
+    await downloadAt(app, link, 7 + saved);
   }
   await app.byTestId('rating-dialog').waitFor();
   await app.waitForBannersToLeave();

@@ -70,9 +70,12 @@ describe('FCoreImage', () => {
   });
 
   it.each([
-    ['https://i.pinimg.com/thumb.jpg', 'https://i.pinimg.com/thumb.jpg'],
-    ['/tmp/thumb.jpg', 'file:///tmp/thumb.jpg'],
-  ])('loads %s through the cached image as %s', (source, uri) => {
+    ['android', 'https://i.pinimg.com/thumb.jpg', 'https://i.pinimg.com/thumb.jpg'],
+    ['android', '/tmp/thumb.jpg', 'file:///tmp/thumb.jpg'],
+    // The web build's thumbnails are paths on the local server, not files of the browser.
+    ['web', '/thumbnails/a1.jpg', '/thumbnails/a1.jpg'],
+  ] as const)('on %s loads %s through the cached image as %s', (platform, source, uri) => {
+    installFakePlatform(platform);
     render(<FCoreImage source={source} width={50} height={50} />);
     expect(cachedImage().props).toMatchObject({ source: { uri }, cachePolicy: 'memory-disk' });
   });

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Image as ResourceImage, StyleSheet, View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 import { Helpers } from '../../core/helpers/helpers';
-import { isAndroid } from '../../core/platform/platform';
+import { currentPlatform, isAndroid } from '../../core/platform/platform';
 import { placeholderBox, placeholderLogo, vectorAssets } from './f_core_image_vectors';
 
 export type ImageFit = 'cover';
@@ -76,7 +76,9 @@ export function FCoreImage({ source, width, height, color, testID }: FCoreImageP
   }
 }
 
+/** On the web build a path such as "/thumbnails/a.jpg" lives on the page's own server. */
 function fileUri(path: string): string {
+  if (currentPlatform() === 'web') return path;
   return path.startsWith('/') ? `file://${path}` : path;
 }
 

@@ -54,7 +54,8 @@ export function useVideoEngine(uri: string): VideoEngine {
     hasFailed: status === 'error',
     isPlaying,
     currentTime,
-    duration,
+    // Browsers may load a source without telling its length; the player still knows it.
+    duration: duration > 0 ? duration : player.duration || 0,
     playbackRate,
     volume,
     play: () => player.play(),

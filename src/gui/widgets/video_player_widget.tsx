@@ -96,7 +96,7 @@ function PlayerStage({ engine, isFullScreen, onToggleFullScreen }: PlayerStagePr
   const waiting = !engine.isReady;
   return (
     <View style={waiting ? styles.placeholder : styles.stage}>
-      {engine.renderSurface(StyleSheet.absoluteFill)}
+      {engine.renderSurface(styles.surface)}
       {waiting && !engine.hasFailed && (
         <View style={centredOverlay} pointerEvents="none">
           <ActivityIndicator testID="video-player-loading" color={primaryRed} size="large" />
@@ -122,6 +122,8 @@ const styles = StyleSheet.create({
   host: { flex: 1 },
   placeholder: { width: '100%', aspectRatio: placeholderAspectRatio, backgroundColor: 'black' },
   stage: { flex: 1, backgroundColor: 'black' },
+  // A browser's <video> does not stretch from its insets alone.
+  surface: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   fullScreen: { flex: 1, backgroundColor: 'black' },
   errorText: { color: 'white' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
