@@ -11,7 +11,7 @@ import { HttpFailure } from './http_failure';
 export const VIDEO_EXTENSIONS = ['.mp4', '.m4v', '.mov', '.webm', '.mkv', '.3gp'];
 const MAX_BASE_LENGTH = 100;
 // Fewer, larger disk writes: with the 16 kB default a save runs at a third of the network's pace.
-const WRITE_BUFFER_BYTES = 2 << 20;
+const WRITE_BUFFER_BYTES = 4 << 20;
 
 /**
  * The album file name for a video address: its last path segment reduced to letters, digits,

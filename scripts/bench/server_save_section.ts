@@ -20,7 +20,8 @@ const MB = 1024 * 1024;
 const VIDEO_BYTES = 200 * MB;
 const VIDEO_PATH = 'v.pinimg.com/videos/mc/720p/be/nc/h0/bench-200mb.mp4';
 const VIDEO_URL = `https://${VIDEO_PATH}`;
-const ROUNDS = 3;
+// Both transfers share the machine with the fake service, so single rounds swing widely.
+const ROUNDS = 7;
 const SAMPLE_INTERVAL_MS = 20;
 const MIN_SHARE_OF_PLAIN = 0.8;
 const MAX_GROWTH_MB = 64;
