@@ -1,5 +1,5 @@
 import { FetchHttpClient } from '../../data/datasources/remote/fetch_http_client';
-import { expoClipboard } from './adapters/clipboard';
+import { expoClipboard } from './adapters/native/clipboard';
 import { AsyncStorageKeyValueStore } from './adapters/key_value_store';
 import { intentAppLauncher } from './adapters/native/app_launcher';
 import { cacheDirectories } from './adapters/native/directories';

@@ -1,4 +1,3 @@
-import { expoClipboard } from './adapters/clipboard';
 import { AsyncStorageKeyValueStore } from './adapters/key_value_store';
 import { applicationPackageInfo } from './adapters/package_info';
 import {
@@ -13,6 +12,7 @@ import {
 import { browserAppLauncher, browserUrlLauncher } from './adapters/web/browser_launchers';
 import { DesktopServerGallerySaver } from './adapters/web/gallery_saver';
 import { DesktopServerHttpClient } from './adapters/web/http_client';
+import { browserClipboard } from './adapters/web/clipboard';
 import { BrowserShareSheet } from './adapters/web/share_sheet';
 import { BrowserThumbnailer } from './adapters/web/thumbnailer';
 import { WindowUncaughtErrors } from './adapters/web/uncaught_errors';
@@ -31,8 +31,8 @@ export function createPlatformServices(): PlatformServices {
     appLauncher: browserAppLauncher,
     urlLauncher: browserUrlLauncher,
     review: noReview,
-    share: new BrowserShareSheet(expoClipboard),
-    clipboard: expoClipboard,
+    share: new BrowserShareSheet(browserClipboard),
+    clipboard: browserClipboard,
     packageInfo: applicationPackageInfo,
     firebase: consoleFirebase,
     mobileAds: noMobileAds,

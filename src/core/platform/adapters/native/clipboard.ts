@@ -1,8 +1,8 @@
 import { getStringAsync, setStringAsync } from 'expo-clipboard';
 
-import type { ClipboardService } from '../platform_services';
+import type { ClipboardService } from '../../platform_services';
 
-/** expo-clipboard on both builds (navigator.clipboard on the web). */
+/** The system clipboard through expo-clipboard. */
 export const expoClipboard: ClipboardService = {
   setText: async (text) => {
     await setStringAsync(text);
