@@ -1,8 +1,4 @@
-import { useEvent, useEventListener } from 'expo';
-import { useKeepAwake } from 'expo-keep-awake';
-import * as ScreenOrientation from 'expo-screen-orientation';
-import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
-import { useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 /**
@@ -25,67 +21,12 @@ export interface VideoEngine {
   renderSurface(style: StyleProp<ViewStyle>): ReactElement;
 }
 
-/** The player object is the library's own mutable handle; settings are written onto it. */
-function applySettings(
-  player: VideoPlayer,
-  settings: Partial<Pick<VideoPlayer, 'playbackRate' | 'volume'>>,
-) {
-  Object.assign(player, settings);
-}
-
-export function useVideoEngine(uri: string): VideoEngine {
-  const player = useVideoPlayer(uri, (created) => {
-    created.loop = false;
-    created.timeUpdateEventInterval = 0.5;
-  });
-  const { status } = useEvent(player, 'statusChange', { status: player.status });
-  const { isPlaying } = useEvent(player, 'playingChange', { isPlaying: player.playing });
-  const { playbackRate } = useEvent(player, 'playbackRateChange', {
-    playbackRate: player.playbackRate,
-  });
-  const { volume } = useEvent(player, 'volumeChange', { volume: player.volume });
-  const [currentTime, setCurrentTime] = useState(0);
-  const [duration, setDuration] = useState(0);
-  useEventListener(player, 'timeUpdate', (event) => setCurrentTime(event.currentTime));
-  useEventListener(player, 'sourceLoad', (event) => setDuration(event.duration));
-
-  return {
-    isReady: status === 'readyToPlay',
-    hasFailed: status === 'error',
-    isPlaying,
-    currentTime,
-    // Browsers may load a source without telling its length; the player still knows it.
-    duration: duration > 0 ? duration : player.duration || 0,
-    playbackRate,
-    volume,
-    play: () => player.play(),
-    pause: () => player.pause(),
-    seekBy: (seconds) => player.seekBy(seconds),
-    setPlaybackRate: (rate) => applySettings(player, { playbackRate: rate }),
-    setVolume: (volume) => applySettings(player, { volume }),
-    renderSurface: (style) => (
-      <VideoView
-        player={player}
-        style={style}
-        nativeControls={false}
-        contentFit="contain"
-        fullscreenOptions={{ enable: false }}
-        allowsPictureInPicture={false}
-      />
-    ),
-  };
-}
+export declare function useVideoEngine(uri: string): VideoEngine;
 
 /** Keeps the screen on for as long as the calling view is mounted. */
-export function useKeepScreenAwake(): void {
-  useKeepAwake('video-player');
-}
+export declare function useKeepScreenAwake(): void;
 
-export async function holdLandscape(): Promise<void> {
-  await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.LANDSCAPE);
-}
+export declare function holdLandscape(): Promise<void>;
 
 /** Back to the orientations the app itself allows. */
-export async function releaseOrientation(): Promise<void> {
-  await ScreenOrientation.unlockAsync();
-}
+export declare function releaseOrientation(): Promise<void>;

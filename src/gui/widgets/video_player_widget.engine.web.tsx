@@ -1,0 +1,122 @@
+// Browsers: a plain <video> element. expo-video's web form adds nothing we use, and a desktop
+// browser has no orientation to hold.
+import { useEffect, useRef, useState } from 'react';
+import { View } from 'react-native';
+
+import type { VideoEngine } from './video_player_widget.engine';
+
+interface PlaybackState {
+  isReady: boolean;
+  hasFailed: boolean;
+  isPlaying: boolean;
+  currentTime: number;
+  duration: number;
+  playbackRate: number;
+  volume: number;
+}
+
+function stateOf(video: HTMLVideoElement, hasFailed: boolean): PlaybackState {
+  return {
+    isReady: video.readyState >= HTMLMediaElement.HAVE_METADATA,
+    hasFailed,
+    isPlaying: !video.paused && !video.ended,
+    currentTime: video.currentTime,
+    duration: Number.isFinite(video.duration) ? video.duration : 0,
+    playbackRate: video.playbackRate,
+    volume: video.volume,
+  };
+}
+
+const initialState: PlaybackState = {
+  isReady: false,
+  hasFailed: false,
+  isPlaying: false,
+  currentTime: 0,
+  duration: 0,
+  playbackRate: 1,
+  volume: 1,
+};
+
+const watchedEvents = [
+  'loadedmetadata',
+  'canplay',
+  'play',
+  'pause',
+  'ended',
+  'timeupdate',
+  'ratechange',
+  'volumechange',
+  'durationchange',
+];
+
+const surfaceStyle = { width: '100%', height: '100%', objectFit: 'contain' } as const;
+
+export function useVideoEngine(uri: string): VideoEngine {
+  const videoRef = useRef<HTMLVideoElement | null>(null);
+  const [state, setState] = useState(initialState);
+
+  useEffect(() => {
+    const video = videoRef.current;
+    if (video === null) return;
+    const update = () => setState(stateOf(video, false));
+    const fail = () => setState(stateOf(video, true));
+    for (const name of watchedEvents) video.addEventListener(name, update);
+    video.addEventListener('error', fail);
+    // The element may have loaded its metadata before we started listening.
+    update();
+    return () => {
+      for (const name of watchedEvents) video.removeEventListener(name, update);
+      video.removeEventListener('error', fail);
+    };
+  }, [uri]);
+
+  const withVideo = (act: (video: HTMLVideoElement) => void) => {
+    if (videoRef.current !== null) act(videoRef.current);
+  };
+
+  return {
+    ...state,
+    play: () => withVideo((video) => void video.play().catch(() => undefined)),
+    pause: () => withVideo((video) => video.pause()),
+    seekBy: (seconds) =>
+      withVideo((video) => {
+        video.currentTime = Math.max(0, video.currentTime + seconds);
+      }),
+    setPlaybackRate: (rate) =>
+      withVideo((video) => {
+        video.playbackRate = rate;
+      }),
+    setVolume: (volume) =>
+      withVideo((video) => {
+        video.volume = volume;
+      }),
+    renderSurface: (style) => (
+      <View style={style}>
+        <video ref={videoRef} src={uri} preload="auto" playsInline style={surfaceStyle} />
+      </View>
+    ),
+  };
+}
+
+/** Asks the browser to keep the screen on while the player is shown, where it can. */
+export function useKeepScreenAwake(): void {
+  useEffect(() => {
+    let lock: WakeLockSentinel | null = null;
+    let released = false;
+    navigator.wakeLock
+      ?.request('screen')
+      .then((granted) => {
+        if (released) void granted.release();
+        else lock = granted;
+      })
+      .catch(() => undefined);
+    return () => {
+      released = true;
+      void lock?.release();
+    };
+  }, []);
+}
+
+export async function holdLandscape(): Promise<void> {}
+
+export async function releaseOrientation(): Promise<void> {}
