@@ -163,5 +163,6 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     localPlugin('with_full_screen_landscape'),
     localPlugin('with_firebase_cocoapods'),
     localPlugin('with_pinterest_app_query'),
+    localPlugin('with_android_logo_drawable'),
   ]);
 };

@@ -195,6 +195,9 @@ function androidProjectProblems(root: string, expected: Expected): string[] {
     if (!gradleLines.has(line)) problems.push(`android/app/build.gradle lacks the line: ${line}`);
   }
   const strings = read(root, 'android/app/src/main/res/values/strings.xml');
+  if (!existsSync(path.join(root, 'android/app/src/main/res/drawable/logo.png'))) {
+    problems.push('android/ has no drawable "logo" for the screens to show');
+  }
   if (!strings.includes(`<string name="app_name">${expected.appName}</string>`)) {
     problems.push(`strings.xml app_name is not ${expected.appName}`);
   }
