@@ -12,7 +12,7 @@ import {
 /** Text values kept in memory; `persisted` is what a real store would hold on disk. */
 export class FakeKeyValueStore {
   persisted: Record<string, string> = {};
-  writes: { key: string; value: string | null }[] = [];
+  writes: { key: string; value: string }[] = [];
   /** When set, each write waits for this many milliseconds before it lands. */
   writeDelayMs = 0;
 
@@ -24,12 +24,6 @@ export class FakeKeyValueStore {
     if (this.writeDelayMs > 0) await delay(this.writeDelayMs);
     this.persisted[key] = value;
     this.writes.push({ key, value });
-  }
-
-  async removeItem(key: string): Promise<void> {
-    if (this.writeDelayMs > 0) await delay(this.writeDelayMs);
-    delete this.persisted[key];
-    this.writes.push({ key, value: null });
   }
 }
 

@@ -20,7 +20,6 @@ export interface KeyValueStore {
   /** Every stored key and its value. */
   loadAll(): Promise<Record<string, string>>;
   setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
 }
 
 export interface DirectoryService {

@@ -8,16 +8,16 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 
 beforeEach(() => AsyncStorage.clear());
 
-it('loads every value that was set and not removed', async () => {
+it('loads the latest value of every key that was set', async () => {
   const store = new AsyncStorageKeyValueStore();
   await store.setItem('pinterestLinkDownloaded', '[{"id":"1"}]');
   await store.setItem('VibrateDownloadCompleted', 'true');
   await store.setItem('pingLinkDefault', 'https://pin.it/abc');
   await store.setItem('pingLinkDefault', 'https://pin.it/xyz');
-  await store.removeItem('VibrateDownloadCompleted');
 
   await expect(new AsyncStorageKeyValueStore().loadAll()).resolves.toEqual({
     pinterestLinkDownloaded: '[{"id":"1"}]',
+    VibrateDownloadCompleted: 'true',
     pingLinkDefault: 'https://pin.it/xyz',
   });
 });

@@ -17,8 +17,4 @@ export class AsyncStorageKeyValueStore implements KeyValueStore {
   setItem(key: string, value: string): Promise<void> {
     return AsyncStorage.setItem(key, value);
   }
-
-  removeItem(key: string): Promise<void> {
-    return AsyncStorage.removeItem(key);
-  }
 }

@@ -39,15 +39,15 @@ describe('PreferencesStore', () => {
     preferences.setString('a', 'first');
     preferences.setString('a', 'second');
     preferences.setString('b', 'x');
-    preferences.remove('b');
+    preferences.setString('b', 'y');
     await preferences.flush();
     expect(store.writes).toEqual([
       { key: 'a', value: 'first' },
       { key: 'a', value: 'second' },
       { key: 'b', value: 'x' },
-      { key: 'b', value: null },
+      { key: 'b', value: 'y' },
     ]);
-    expect(store.persisted).toEqual({ a: 'second' });
+    expect(store.persisted).toEqual({ a: 'second', b: 'y' });
   });
 
   it('reports a failed write and keeps persisting the later ones', async () => {

@@ -49,11 +49,6 @@ export class PreferencesStore {
     this.setString(key, value ? 'true' : 'false');
   }
 
-  remove(key: string): void {
-    this.values.delete(key);
-    this.persist(() => this.store.removeItem(key));
-  }
-
   /** Settles once every write made so far has reached the platform store or failed. */
   flush(): Promise<void> {
     return this.persisting;
