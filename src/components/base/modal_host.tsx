@@ -1,5 +1,5 @@
-import { createContext, useCallback, useContext, useState, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet } from 'react-native';
+import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
+import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 
 export type CloseDialog = () => void;
 export type PresentDialog = (render: (close: CloseDialog) => ReactNode) => void;
@@ -17,17 +17,31 @@ interface OpenDialog {
   render: (close: CloseDialog) => ReactNode;
 }
 
-/** Hosts one modal dialog at a time, drawn with rounded corners of 16. */
+/**
+ * Hosts one modal dialog at a time, drawn with rounded corners of 16. The dialog is drawn over
+ * the routes but inside the banner host, so a banner shown with it (the third download's
+ * "saved" message) stays on top of its barrier.
+ */
 export function ModalHost({ children }: { children: ReactNode }) {
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
   const present = useCallback<PresentDialog>((render) => setDialog({ render }), []);
   const close = useCallback(() => setDialog(null), []);
+  const isOpen = dialog !== null;
+
+  useEffect(() => {
+    if (!isOpen) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      close();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [isOpen, close]);
 
   return (
     <ModalContext.Provider value={present}>
-      {children}
-      {dialog !== null && (
-        <Modal visible transparent animationType="fade" onRequestClose={close}>
+      <View style={styles.fill}>
+        {children}
+        {dialog !== null && (
           <Pressable
             testID="dialog-barrier"
             accessibilityLabel="Close dialog"
@@ -35,19 +49,24 @@ export function ModalHost({ children }: { children: ReactNode }) {
             onPress={close}
           >
             {/* Taps on the dialog itself must not reach the barrier. */}
-            <Pressable accessible={false} style={styles.dialog}>
+            <Pressable accessible={false} accessibilityViewIsModal style={styles.dialog}>
               {dialog.render(close)}
             </Pressable>
           </Pressable>
-        </Modal>
-      )}
+        )}
+      </View>
     </ModalContext.Provider>
   );
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   barrier: {
-    flex: 1,
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
     backgroundColor: 'rgba(0,0,0,0.54)',
     alignItems: 'center',
     justifyContent: 'center',
