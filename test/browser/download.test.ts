@@ -56,6 +56,9 @@ describe('downloading in the browser', () => {
     await dialog.waitFor();
     assert.match((await dialog.textContent()) ?? '', /Rate your experience!/);
     assert.equal(world().albumVideos().length, 3);
+
+    await app.page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
   });
 
   it('refuses a pin page without a video and saves nothing', TEST_TIMEOUT, async () => {

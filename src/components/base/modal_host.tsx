@@ -1,5 +1,7 @@
-import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
-import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { createContext, useCallback, useContext, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { useDialogDismissKeys } from './dialog_dismiss_keys';
 
 export type CloseDialog = () => void;
 export type PresentDialog = (render: (close: CloseDialog) => ReactNode) => void;
@@ -28,14 +30,7 @@ export function ModalHost({ children }: { children: ReactNode }) {
   const close = useCallback(() => setDialog(null), []);
   const isOpen = dialog !== null;
 
-  useEffect(() => {
-    if (!isOpen) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      close();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [isOpen, close]);
+  useDialogDismissKeys(isOpen, close);
 
   return (
     <ModalContext.Provider value={present}>
