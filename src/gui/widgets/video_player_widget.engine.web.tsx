@@ -5,15 +5,11 @@ import { View } from 'react-native';
 
 import type { VideoEngine } from './video_player_widget.engine';
 
-interface PlaybackState {
-  isReady: boolean;
-  hasFailed: boolean;
-  isPlaying: boolean;
-  currentTime: number;
-  duration: number;
-  playbackRate: number;
-  volume: number;
-}
+/** What the element tells us; the rest of the engine acts on it. */
+type PlaybackState = Omit<
+  VideoEngine,
+  'play' | 'pause' | 'seekBy' | 'setPlaybackRate' | 'setVolume' | 'renderSurface'
+>;
 
 function stateOf(video: HTMLVideoElement, hasFailed: boolean): PlaybackState {
   return {
