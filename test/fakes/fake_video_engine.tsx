@@ -1,6 +1,7 @@
 import { View } from 'react-native';
 
 import type { VideoEngine } from '../../src/gui/widgets/video_player_widget.engine';
+import { idlePlayback } from '../../src/gui/widgets/video_player_widget.playback';
 
 export type FakeVideoEngine = VideoEngine & {
   play: jest.Mock;
@@ -16,13 +17,7 @@ export type FakeVideoEngine = VideoEngine & {
  */
 export function fakeVideoEngineModule() {
   const fakeEngine: FakeVideoEngine = {
-    isReady: false,
-    hasFailed: false,
-    isPlaying: false,
-    currentTime: 0,
-    duration: 0,
-    playbackRate: 1,
-    volume: 1,
+    ...idlePlayback,
     play: jest.fn(),
     pause: jest.fn(),
     seekBy: jest.fn(),

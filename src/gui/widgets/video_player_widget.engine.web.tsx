@@ -4,12 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import type { VideoEngine } from './video_player_widget.engine';
-
-/** What the element tells us; the rest of the engine acts on it. */
-type PlaybackState = Omit<
-  VideoEngine,
-  'play' | 'pause' | 'seekBy' | 'setPlaybackRate' | 'setVolume' | 'renderSurface'
->;
+import { idlePlayback, type PlaybackState } from './video_player_widget.playback';
 
 function stateOf(video: HTMLVideoElement, hasFailed: boolean): PlaybackState {
   return {
@@ -22,16 +17,6 @@ function stateOf(video: HTMLVideoElement, hasFailed: boolean): PlaybackState {
     volume: video.volume,
   };
 }
-
-const initialState: PlaybackState = {
-  isReady: false,
-  hasFailed: false,
-  isPlaying: false,
-  currentTime: 0,
-  duration: 0,
-  playbackRate: 1,
-  volume: 1,
-};
 
 const watchedEvents = [
   'loadedmetadata',
@@ -49,7 +34,7 @@ const surfaceStyle = { width: '100%', height: '100%', objectFit: 'contain' } as 
 
 export function useVideoEngine(uri: string): VideoEngine {
   const videoRef = useRef<HTMLVideoElement | null>(null);
-  const [state, setState] = useState(initialState);
+  const [state, setState] = useState(idlePlayback);
 
   useEffect(() => {
     const video = videoRef.current;
