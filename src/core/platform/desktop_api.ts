@@ -23,8 +23,15 @@ export const DesktopApi = {
 /** The final status of the upstream response (after redirects). */
 export const UPSTREAM_STATUS_HEADER = 'x-upstream-status';
 
+/**
+ * Why a call failed, for the page to pick its banner: the link (or its page) is at fault, the
+ * service cannot be reached, the video cannot be downloaded, or the disk is full.
+ */
+export type FailureReason = 'linkFormat' | 'serviceUnreachable' | 'videoDownload' | 'storageFull';
+
 export interface ApiError {
   error: string;
+  reason?: FailureReason;
 }
 
 export interface PageFetchRequest {
@@ -33,6 +40,13 @@ export interface PageFetchRequest {
 
 export interface VideoSaveRequest {
   url: string;
+}
+
+/** A line of the streamed save answer before the last: the bytes written so far. */
+export interface VideoSaveProgress {
+  bytes: number;
+  /** null when the video's size is not known. */
+  total: number | null;
 }
 
 export interface VideoSaveResponse {
