@@ -4,6 +4,8 @@ import { PinterestModel } from '../models/pinterest_model';
 
 export interface PinterestRepository {
   getLinkMp4(link: string): Promise<string>;
+  /** Whether a video answers at `url`, asked without downloading it. */
+  hasVideo(url: string): Promise<boolean>;
   savePinterestLink(model: PinterestModel): void;
   getPinterestLink(): PinterestModel[];
   deleteItem(id: string): void;
@@ -17,6 +19,10 @@ export class PinterestRepositoryImpl implements PinterestRepository {
 
   getLinkMp4(link: string): Promise<string> {
     return this.crawlerClient.getHtml(link);
+  }
+
+  hasVideo(url: string): Promise<boolean> {
+    return this.crawlerClient.hasVideo(url);
   }
 
   savePinterestLink(model: PinterestModel): void {
