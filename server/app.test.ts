@@ -24,7 +24,8 @@ beforeAll(async () => {
   const settings = {
     ...readSettings({ CLIPKEEP_ALBUM_DIR: join(scratch, 'album'), PORT: '0' }),
     webRoot,
-    thumbnailDir: join(scratch, 'thumbnails'),
+    dataDir: join(scratch, 'data'),
+    formerThumbnailDir: join(scratch, 'tmp', 'clipkeep-thumbnails'),
   };
   // Nothing may leave this process: no proxy, and every name "resolves" to nothing.
   app = await buildServer({

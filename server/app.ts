@@ -18,6 +18,8 @@ import { thumbnailRoutes } from './routes/thumbnails';
 import { videoSaveRoute } from './routes/video_save';
 import { allowedHostHeaders, refusalOf, refuse } from './security';
 import type { ServerSettings } from './settings';
+import { moveFormerThumbnails } from './thumbnail_store';
+import { currentUserId, openUserDataFolder } from './user_data_folder';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -33,6 +35,8 @@ export interface BuildOptions {
 
 /** The whole server, not yet listening: `listen` on `settings.port` (0 picks a free port). */
 export async function buildServer({ settings, outbound }: BuildOptions): Promise<FastifyInstance> {
+  const { thumbnailDir } = await openUserDataFolder(settings.dataDir);
+  await moveFormerThumbnails(settings.formerThumbnailDir, thumbnailDir, currentUserId());
   const app = Fastify();
   const client = createOutboundClient(outbound);
   app.addHook('onClose', () => client.close());
@@ -60,7 +64,7 @@ export async function buildServer({ settings, outbound }: BuildOptions): Promise
   pageFetchRoute(app, client);
   videoSaveRoute(app, client, settings);
   mediaStreamRoute(app, client);
-  await thumbnailRoutes(app, settings.thumbnailDir);
+  await thumbnailRoutes(app, thumbnailDir);
   await webExportRoutes(app, settings.webRoot);
   return app;
 }
