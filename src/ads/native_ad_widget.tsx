@@ -4,7 +4,8 @@ import { View } from 'react-native';
 import { Logger } from '../core/errors/logger';
 import { isAndroid, isMobile } from '../core/platform/platform';
 import { nativeAdFactoryId } from './native_ad_factory_id';
-import { loadNativeAd, NativeAdContent, type NativeAdHandle } from './native_ad_loader';
+import { loadNativeAd, NativeAdContent } from './native_ad_loader';
+import type { NativeAdHandle } from './native_ad_loader.types';
 
 const log = new Logger('NativeAdWidget');
 
