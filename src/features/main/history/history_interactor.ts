@@ -7,6 +7,8 @@ export interface HistoryInteractor {
   loadHistoryData(): Promise<PinterestModel[]>;
   deleteItem(id: string): void;
   copyClipboard(text: string): Promise<void>;
+  /** Called whenever another page changed the stored records. */
+  watchHistory(listener: () => void): () => void;
 }
 
 export class HistoryInteractorImpl implements HistoryInteractor {
@@ -26,5 +28,9 @@ export class HistoryInteractorImpl implements HistoryInteractor {
   async copyClipboard(text: string): Promise<void> {
     if (text === '') throw new Error('There is no text to copy');
     await platformServices().clipboard.setText(text);
+  }
+
+  watchHistory(listener: () => void): () => void {
+    return this.historyRepository.watchPinterestLink(listener);
   }
 }
