@@ -104,6 +104,9 @@ export class FakePlatform implements PlatformServices {
       this.record('thumbnailer.createThumbnail', request);
       return request.videoUrl === '' ? null : this.thumbnailPath;
     },
+    deleteThumbnail: async (path: string, directory: string) => {
+      this.record('thumbnailer.deleteThumbnail', path, directory);
+    },
   };
 
   gallery = {

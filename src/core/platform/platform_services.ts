@@ -47,6 +47,8 @@ export interface ThumbnailRequest {
 export interface VideoThumbnailer {
   /** The path of the written image, or null when none was made. */
   createThumbnail(request: ThumbnailRequest): Promise<string | null>;
+  /** Removes a thumbnail it made into `directory`; a path elsewhere or already gone is left. */
+  deleteThumbnail(path: string, directory: string): Promise<void>;
 }
 
 /** How far a transfer got; `total` is null while the size is not known. */

@@ -12,7 +12,9 @@ import { readStoredHistory } from './stored_history';
 const storedKey = 'pinterestLinkDownloaded';
 
 // Texts with the characters that trip a hand-made scanner: quotes, escapes, brackets, commas.
-const awkwardText = fc.string({ unit: fc.constantFrom('a', '"', '\\', '[', ']', '{', '}', ',', ' ', 'é') });
+const awkwardText = fc.string({
+  unit: fc.constantFrom('a', '"', '\\', '[', ']', '{', '}', ',', ' ', 'é'),
+});
 
 const goodRecord: fc.Arbitrary<PinterestModelJson> = fc.record({
   id: awkwardText,

@@ -41,7 +41,8 @@ const en: TranslationTable = {
   'dashboard.home.openPinterest': 'Open Pinterest',
   'dashboard.home.SavedSuccess': 'Saved success.',
   'dashboard.home.youCanSeeVideoGallary': ' Your can see video in your gallary.',
-  'dashboard.home.savedButHistoryNotUpdated': 'Saved, but the download history could not be updated.',
+  'dashboard.home.savedButHistoryNotUpdated':
+    'Saved, but the download history could not be updated.',
   'dashboard.home.enterLink': 'Enter link',
   'dashboard.home.howToUse': 'How to use this app?',
   'dashboard.home.step1': '1. Find Link pinterest you want download.',

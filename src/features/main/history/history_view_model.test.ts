@@ -89,6 +89,37 @@ describe('HistoryInteractorImpl.loadHistoryData', () => {
     expect(ids(await interactor.loadHistoryData())).toEqual(expected);
   });
 
+  describe('deleteItem', () => {
+    const withThumbnail = (id: string, thumbnailer: string) =>
+      new PinterestModel({ id, createdDate: 1, thumbnailer });
+
+    it.each<[string, PinterestModel[], boolean, string[]]>([
+      ['its own', [withThumbnail('1', 'a.jpg'), withThumbnail('2', 'b.jpg')], true, ['a.jpg']],
+      [
+        'one of two records of that id',
+        [withThumbnail('1', 'a.jpg'), withThumbnail('1', 'a.jpg')],
+        true,
+        ['a.jpg'],
+      ],
+      [
+        'one another record still names',
+        [withThumbnail('1', 'a.jpg'), withThumbnail('2', 'a.jpg')],
+        true,
+        [],
+      ],
+      ['none, when the list could not be stored', [withThumbnail('1', 'a.jpg')], false, []],
+      ['none, when it has none', [record('1')], true, []],
+    ])('removes the thumbnail file: %s', async (_case, stored, canStore, removed) => {
+      const { fake, repository, preferences } = await historyWorld(stored);
+      setUncaughtErrorSink(() => {});
+      if (!canStore) fake.keyValueStore.writeError = new Error('disk full');
+      new HistoryInteractorImpl(new HistoryRepositoryImpl(repository)).deleteItem('1');
+      await preferences.flush();
+      await settled();
+      expect(fake.callsOf('thumbnailer.deleteThumbnail').map(([path]) => path)).toEqual(removed);
+    });
+  });
+
   it('refuses to copy an empty text and copies any other as it is', async () => {
     const { fake, repository } = await historyWorld([]);
     const interactor = new HistoryInteractorImpl(new HistoryRepositoryImpl(repository));
