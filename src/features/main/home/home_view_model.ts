@@ -12,12 +12,15 @@ import {
 } from '../../../components/utils/link_patterns';
 import { RegexUtils } from '../../../components/utils/regex_utils';
 import { reportUncaughtError } from '../../../core/errors/error_reporting';
+import { Logger } from '../../../core/errors/logger';
 import { ChangeNotifier } from '../../../core/notifier/change_notifier';
 import { isDesktop } from '../../../core/platform/platform';
 import { DeviceService } from '../../../core/services/device_service';
 import type { DataManager } from '../../../data/datasources/local/data_manager';
 import { PinterestModel } from '../../../data/models/pinterest_model';
 import type { HomeInteractor } from './home_interactor';
+
+const log = new Logger('HomeViewModel');
 
 /** State of the home screen and the download of one link. */
 export class HomeViewModel extends ChangeNotifier {
@@ -65,7 +68,7 @@ export class HomeViewModel extends ChangeNotifier {
       this.notifyListeners();
       const videoUrl = await this.findVideoUrl(link);
       this.videoUrl = videoUrl;
-      console.debug('[HomeViewModel] videoUrl: ' + videoUrl);
+      log.debug('videoUrl: ' + videoUrl);
       this.isLoading = false;
       this.notifyListeners();
       if (videoUrl === '') return false;
@@ -87,7 +90,7 @@ export class HomeViewModel extends ChangeNotifier {
       this.historyUpdateFailed = !(await recorded);
       return true;
     } catch (error) {
-      console.error('[HomeViewModel] download failed:', error);
+      log.warn('download failed:', error);
       this.isLoading = false;
       this.notifyListeners();
       return false;
@@ -122,7 +125,7 @@ export class HomeViewModel extends ChangeNotifier {
       if (this.dataManager.getVibrateWhenDownloadComplete()) await DeviceService.vibrate();
     } catch (error) {
       // The video is saved and recorded by now; a failed vibration does not undo that.
-      console.error('[HomeViewModel] vibration failed:', error);
+      log.warn('vibration failed:', error);
     }
   }
 }
