@@ -1,5 +1,6 @@
 import { findFallbackVideoAddress } from '../../../components/utils/fallback_video_address_finder';
 import { findLastVideoAddress } from '../../../components/utils/video_address_scanner';
+import type { Persisted } from '../../../data/datasources/local/prefs';
 import type { PinterestModel } from '../../../data/models/pinterest_model';
 import type { PinterestRepository } from '../../../data/repositories/pinterest_repository';
 import type { HomeRepository } from './home_repository';
@@ -13,7 +14,8 @@ export interface HomeInteractor {
    * else the MP4 sibling of its HLS playlist once the CDN confirms it; "" when neither.
    */
   findFallbackVideoUrl(html: string): Promise<string>;
-  savePinterestLink(model: PinterestModel): void;
+  /** Settles true when the record was stored. */
+  savePinterestLink(model: PinterestModel): Persisted;
   getTotalVideoDownload(): number;
 }
 
@@ -39,8 +41,8 @@ export class HomeInteractorImpl implements HomeInteractor {
     return (await this.pinterestRepository.hasVideo(found.address)) ? found.address : '';
   }
 
-  savePinterestLink(model: PinterestModel): void {
-    this.homeRepository.savePinterestLink(model);
+  savePinterestLink(model: PinterestModel): Persisted {
+    return this.homeRepository.savePinterestLink(model);
   }
 
   /** Read from the store on every call. */
