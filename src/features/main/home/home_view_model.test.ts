@@ -235,6 +235,36 @@ describe('HomeViewModel.getLinkMp4', () => {
     expect(world.notifications).toEqual([true, false]);
   });
 
+  describe('answers true once the video is saved, whatever the history does', () => {
+    it('stores the record beside the readable ones of a damaged list, keeping it aside', async () => {
+      setUncaughtErrorSink(() => {});
+      const damaged = '[{"id":"1","createdDate":1},{"id":2},null]';
+      const world = await homeWorld('android', { pinterestLinkDownloaded: damaged });
+      await expect(world.model.getLinkMp4(pinAddress)).resolves.toBe(true);
+      expect(world.model.historyUpdateFailed).toBe(false);
+      expect(world.stored().map((record) => record.id)).toEqual(['1', expect.any(String)]);
+      expect(world.published).toHaveLength(1);
+      expect(world.dataManager.unreadablePinterestLinkKeys()).toHaveLength(1);
+      const [keptKey] = world.dataManager.unreadablePinterestLinkKeys();
+      expect(world.fake.keyValueStore.persisted[keptKey]).toBe(damaged);
+    });
+
+    it('tells that the record could not be stored, and reports why', async () => {
+      const sink = jest.fn();
+      setUncaughtErrorSink(sink);
+      const world = await homeWorld();
+      const failure = new Error('QuotaExceededError');
+      world.fake.keyValueStore.writeError = failure;
+      await expect(world.model.getLinkMp4(pinAddress)).resolves.toBe(true);
+      expect(world.model.historyUpdateFailed).toBe(true);
+      expect(sink).toHaveBeenCalledWith(failure);
+
+      world.fake.keyValueStore.writeError = null;
+      await expect(world.model.getLinkMp4(pinAddress)).resolves.toBe(true);
+      expect(world.model.historyUpdateFailed).toBe(false);
+    });
+  });
+
   it('answers false when the gallery saver fails', async () => {
     const world = await homeWorld();
     world.fake.galleryError = new Error('not a video file');

@@ -28,6 +28,8 @@ export class HomeViewModel extends ChangeNotifier {
   videoUrl: string | null = null;
   isLoading = false;
   defaultLink = sampleLink;
+  /** The latest download saved its video but could not store its record. */
+  historyUpdateFailed = false;
 
   constructor(
     readonly dataManager: DataManager,
@@ -53,9 +55,11 @@ export class HomeViewModel extends ChangeNotifier {
 
   /**
    * Saves the video of a pin. Answers null without the storage permission, true when the video
-   * was saved and recorded, false when anything failed or there was nothing to save.
+   * was saved (`historyUpdateFailed` tells whether it was also recorded), false when anything
+   * failed or there was nothing to save.
    */
   async getLinkMp4(link: string): Promise<boolean | null> {
+    this.historyUpdateFailed = false;
     try {
       const granted = isDesktop() || (await DeviceService.requestPermission());
       if (!granted) return null;
@@ -80,9 +84,10 @@ export class HomeViewModel extends ChangeNotifier {
         createdDate: Date.now(),
         thumbnailer: thumbnail,
       });
-      this.homeInteractor.savePinterestLink(record);
-      this.downloadSuccessStream.next(record);
+      // From here on the video is in the album, so the answer is true whatever follows.
+      const recorded = this.record(record);
       await this.vibrateIfAsked();
+      this.historyUpdateFailed = !(await recorded);
       return true;
     } catch (error) {
       log.warn('download failed:', error);
@@ -101,6 +106,18 @@ export class HomeViewModel extends ChangeNotifier {
     }
     const pinPage = await this.homeInteractor.getLinkMp4Pinterest(address);
     return this.homeInteractor.parseHtmlToLink(pinPage);
+  }
+
+  /** Stores and publishes the record; settles false when it could not be stored. */
+  private record(record: PinterestModel): Promise<boolean> {
+    try {
+      const stored = this.homeInteractor.savePinterestLink(record);
+      this.downloadSuccessStream.next(record);
+      return stored;
+    } catch (error) {
+      reportUncaughtError(error);
+      return Promise.resolve(false);
+    }
   }
 
   private async vibrateIfAsked(): Promise<void> {
