@@ -80,6 +80,9 @@ describe('the API', () => {
     });
 
     expect(answer.status).toBe(502);
-    expect(answer.json()).toEqual({ error: 'Refused: www.pinterest.com has no address' });
+    expect(answer.json()).toEqual({
+      error: 'Refused: www.pinterest.com has no address',
+      reason: 'serviceUnreachable',
+    });
   });
 });

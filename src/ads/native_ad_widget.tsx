@@ -3,7 +3,8 @@ import { View } from 'react-native';
 
 import { isAndroid, isMobile } from '../core/platform/platform';
 import { nativeAdFactoryId } from './native_ad_factory_id';
-import { loadNativeAd, NativeAdContent, type NativeAdHandle } from './native_ad_loader';
+import { loadNativeAd, NativeAdContent } from './native_ad_loader';
+import type { NativeAdHandle } from './native_ad_loader.types';
 
 /** Google's sample native units, used when no unit is configured. */
 export const sampleNativeAdUnits = {

@@ -43,9 +43,31 @@ export interface VideoThumbnailer {
   createThumbnail(request: ThumbnailRequest): Promise<string | null>;
 }
 
+/** How far a transfer got; `total` is null while the size is not known. */
+export interface TransferProgress {
+  bytes: number;
+  total: number | null;
+}
+
+/** Where a saved video went, where the platform can tell (the web variant's album folder). */
+export interface SavedVideoPlace {
+  fileName: string;
+  folder: string;
+}
+
+/** Optional ears on a save; a saver calls what it can report. */
+export interface VideoSaveListener {
+  onProgress?(progress: TransferProgress): void;
+  onSaved?(place: SavedVideoPlace): void;
+}
+
 export interface GallerySaver {
   /** Downloads the video and adds it to the named album; true only when it is there. */
-  saveVideo(videoUrl: string, albumName: string): Promise<boolean | null>;
+  saveVideo(
+    videoUrl: string,
+    albumName: string,
+    listener?: VideoSaveListener,
+  ): Promise<boolean | null>;
 }
 
 export type PermissionStatus =
