@@ -20,10 +20,16 @@ export class FakeKeyValueStore {
     return { ...this.persisted };
   }
 
-  async setItem(key: string, value: string): Promise<void> {
+  /** When set, every write fails with it (a full disk, a refused quota). */
+  writeError: Error | null = null;
+
+  async setItems(entries: Record<string, string>): Promise<void> {
     if (this.writeDelayMs > 0) await delay(this.writeDelayMs);
-    this.persisted[key] = value;
-    this.writes.push({ key, value });
+    if (this.writeError) throw this.writeError;
+    for (const [key, value] of Object.entries(entries)) {
+      this.persisted[key] = value;
+      this.writes.push({ key, value });
+    }
   }
 }
 
@@ -97,6 +103,9 @@ export class FakePlatform implements PlatformServices {
     createThumbnail: async (request: ThumbnailRequest) => {
       this.record('thumbnailer.createThumbnail', request);
       return request.videoUrl === '' ? null : this.thumbnailPath;
+    },
+    deleteThumbnail: async (path: string, directory: string) => {
+      this.record('thumbnailer.deleteThumbnail', path, directory);
     },
   };
 

@@ -19,7 +19,13 @@ export interface HttpClient {
 export interface KeyValueStore {
   /** Every stored key and its value. */
   loadAll(): Promise<Record<string, string>>;
-  setItem(key: string, value: string): Promise<void>;
+  /**
+   * Writes the entries together (all or none where the store can). Fails with a
+   * `StaleWriteError` when another writer changed one of these keys since this store last saw it.
+   */
+  setItems(entries: Record<string, string>): Promise<void>;
+  /** Hears the changes other writers make; absent where nobody else writes. */
+  watch?(listener: (changes: Record<string, string>) => void): void;
 }
 
 export interface DirectoryService {
@@ -41,6 +47,8 @@ export interface ThumbnailRequest {
 export interface VideoThumbnailer {
   /** The path of the written image, or null when none was made. */
   createThumbnail(request: ThumbnailRequest): Promise<string | null>;
+  /** Removes a thumbnail it made into `directory`; a path elsewhere or already gone is left. */
+  deleteThumbnail(path: string, directory: string): Promise<void>;
 }
 
 /** How far a transfer got; `total` is null while the size is not known. */

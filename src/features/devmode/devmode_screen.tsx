@@ -4,6 +4,7 @@ import { useLayoutEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useShowDialogRating, useStatefulWidgetBase } from '../../components/base/base_statefull';
 import { Text } from '../../components/base/text';
+import { createViewModelScope } from '../../components/base/view_model_scope';
 import { Configurations } from '../../configurations/configurations';
 import { reportUncaughtError } from '../../core/errors/error_reporting';
 import { Helpers } from '../../core/helpers/helpers';
@@ -17,6 +18,9 @@ import {
 } from '../../gui/widgets/profile_item_widget';
 import { useAppTheme } from '../../resources/styles/theme';
 import type { AppNavigation } from '../application/route_names';
+import type { DevModeViewModel } from './devmode_view_model';
+
+export const DevModeViewModelScope = createViewModelScope<DevModeViewModel>('DevModeViewModel');
 
 const iconColour = '#616161';
 
@@ -52,7 +56,24 @@ export function DevModeScreen() {
       )}
       <FCoreImage source="assets/icons/bottom_bar/history.svg" width={32} />
       {_renderItemSetting(switchValue, setSwitchValue)}
+      <KeptAsideHistories />
     </ScrollView>
+  );
+}
+
+/** Stored histories that could not be read, kept under these keys for a developer to recover. */
+function KeptAsideHistories() {
+  const keys = DevModeViewModelScope.useViewModel().keptAsideHistoryKeys;
+  if (keys.length === 0) return null;
+  return (
+    <View style={styles.rows} testID="devmode-kept-aside">
+      <Text style={styles.keptAsideTitle}>Unreadable histories kept aside</Text>
+      {keys.map((key) => (
+        <Text key={key} selectable style={styles.keptAsideKey}>
+          {key}
+        </Text>
+      ))}
+    </View>
   );
 }
 
@@ -125,4 +146,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
   },
   label: { textAlign: 'center' },
+  keptAsideTitle: { paddingHorizontal: 16, fontWeight: 'bold' },
+  keptAsideKey: { paddingHorizontal: 16, fontFamily: 'monospace' },
 });

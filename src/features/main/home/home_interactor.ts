@@ -1,4 +1,5 @@
 import { findLastVideoAddress } from '../../../components/utils/video_address_scanner';
+import type { Persisted } from '../../../data/datasources/local/prefs';
 import type { PinterestModel } from '../../../data/models/pinterest_model';
 import type { PinterestRepository } from '../../../data/repositories/pinterest_repository';
 import type { HomeRepository } from './home_repository';
@@ -7,7 +8,8 @@ export interface HomeInteractor {
   getLinkMp4Pinterest(link: string): Promise<string>;
   /** The last video address in the page, exactly as it stands there; "" when there is none. */
   parseHtmlToLink(html: string): string;
-  savePinterestLink(model: PinterestModel): void;
+  /** Settles true when the record was stored. */
+  savePinterestLink(model: PinterestModel): Persisted;
   getTotalVideoDownload(): number;
 }
 
@@ -26,8 +28,8 @@ export class HomeInteractorImpl implements HomeInteractor {
     return findLastVideoAddress(html);
   }
 
-  savePinterestLink(model: PinterestModel): void {
-    this.homeRepository.savePinterestLink(model);
+  savePinterestLink(model: PinterestModel): Persisted {
+    return this.homeRepository.savePinterestLink(model);
   }
 
   /** Read from the store on every call. */

@@ -71,7 +71,13 @@ function homePageAction(state: HomePageState): HomePageAction {
       if (result === null) {
         showMessage('Please grant permission storage for save video!');
       } else if (result) {
-        showMessage(tr('dashboard.home.youCanSeeVideoGallary'));
+        showMessage(
+          tr(
+            viewModel.historyUpdateFailed
+              ? 'dashboard.home.savedButHistoryNotUpdated'
+              : 'dashboard.home.youCanSeeVideoGallary',
+          ),
+        );
         if (viewModel.totalVideoDownloaded === recordsThatAskForRating) showDialogRating();
       } else {
         showMessage('Link incorrect format');

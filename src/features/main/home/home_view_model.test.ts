@@ -77,7 +77,7 @@ async function homeWorld(
 
 beforeEach(() => {
   jest.spyOn(console, 'debug').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -231,8 +231,38 @@ describe('HomeViewModel.getLinkMp4', () => {
     await expect(world.model.getLinkMp4(pinAddress)).resolves.toBe(true);
     expect(world.stored()).toHaveLength(1);
     expect(world.published).toHaveLength(1);
-    expect(console.error).toHaveBeenCalledWith(expect.any(String), failure);
+    expect(console.warn).toHaveBeenCalledWith('[HomeViewModel] vibration failed:', failure);
     expect(world.notifications).toEqual([true, false]);
+  });
+
+  describe('answers true once the video is saved, whatever the history does', () => {
+    it('stores the record beside the readable ones of a damaged list, keeping it aside', async () => {
+      setUncaughtErrorSink(() => {});
+      const damaged = '[{"id":"1","createdDate":1},{"id":2},null]';
+      const world = await homeWorld('android', { pinterestLinkDownloaded: damaged });
+      await expect(world.model.getLinkMp4(pinAddress)).resolves.toBe(true);
+      expect(world.model.historyUpdateFailed).toBe(false);
+      expect(world.stored().map((record) => record.id)).toEqual(['1', expect.any(String)]);
+      expect(world.published).toHaveLength(1);
+      expect(world.dataManager.unreadablePinterestLinkKeys()).toHaveLength(1);
+      const [keptKey] = world.dataManager.unreadablePinterestLinkKeys();
+      expect(world.fake.keyValueStore.persisted[keptKey]).toBe(damaged);
+    });
+
+    it('tells that the record could not be stored, and reports why', async () => {
+      const sink = jest.fn();
+      setUncaughtErrorSink(sink);
+      const world = await homeWorld();
+      const failure = new Error('QuotaExceededError');
+      world.fake.keyValueStore.writeError = failure;
+      await expect(world.model.getLinkMp4(pinAddress)).resolves.toBe(true);
+      expect(world.model.historyUpdateFailed).toBe(true);
+      expect(sink).toHaveBeenCalledWith(failure);
+
+      world.fake.keyValueStore.writeError = null;
+      await expect(world.model.getLinkMp4(pinAddress)).resolves.toBe(true);
+      expect(world.model.historyUpdateFailed).toBe(false);
+    });
   });
 
   it('answers false when the gallery saver fails', async () => {
