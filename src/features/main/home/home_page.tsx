@@ -22,7 +22,7 @@ import { CustomTextField } from '../../../gui/widgets/custom_text_field';
 import { AutoHideKeyboard } from '../../../gui/widgets/auto_hide_keyboard';
 import { TextEditingController } from '../../../gui/widgets/text_editing_controller';
 import { VideoPlayerWidget } from '../../../gui/widgets/video_player_widget';
-import { useAppTheme } from '../../../resources/styles/theme';
+import { colorRoles, useAppTheme } from '../../../resources/styles/theme';
 import type { HomeViewModel } from './home_view_model';
 import { TutorialDownloadWidget } from './tutorial_download_widget';
 
@@ -32,7 +32,6 @@ export const HomeViewModelScope = createViewModelScope<HomeViewModel>('HomeViewM
 const recordsThatAskForRating = 3;
 const ignore = () => {};
 /** A disabled filled button, as the theme draws it (black at 12%). */
-const disabledButton = 'rgba(0,0,0,0.12)';
 
 export const HomePageAnalytics = {
   /** Reports a started download with the link as the field holds it. */
@@ -161,7 +160,7 @@ export function HomePage() {
           onPress={() => void action.onTapDownload()}
           style={[
             styles.button,
-            { backgroundColor: viewModel.isLoading ? disabledButton : colors.primary },
+            { backgroundColor: viewModel.isLoading ? colorRoles.disabledButton : colors.primary },
           ]}
         >
           {viewModel.isLoading ? (
@@ -202,6 +201,6 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   openButton: { marginRight: 16 },
-  buttonText: { color: 'white', fontSize: 14, fontWeight: '500' },
+  buttonText: { color: colorRoles.onPrimary, fontSize: 14, fontWeight: '500' },
   player: { flex: 1 },
 });
