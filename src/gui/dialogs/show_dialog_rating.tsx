@@ -1,4 +1,5 @@
 import { reportUncaughtError } from '../../core/errors/error_reporting';
+import type { TranslationKey } from '../../resources/localizations/translations';
 import { DeviceService } from '../../core/services/device_service';
 import type { PresentDialog } from '../../components/base/modal_host';
 import { DialogRatingFeedbackWidget } from './dialog_rating_feedback';
@@ -7,7 +8,7 @@ import { DialogRatingFeedbackWidget } from './dialog_rating_feedback';
 const reviewThreshold = 4.0;
 
 export interface RatingDialogContext {
-  tr: (key: string) => string;
+  tr: (key: TranslationKey) => string;
   showMessage: (message: string) => void;
   presentDialog: PresentDialog;
 }
