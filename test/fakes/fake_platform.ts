@@ -90,6 +90,13 @@ export class FakePlatform implements PlatformServices {
         body,
       };
     },
+    head: async (url: string) => {
+      this.record('http.head', url);
+      if (this.httpError) throw this.httpError;
+      const page = this.pages.get(url);
+      if (!page) return { status: 404, contentType: 'text/html' };
+      return { status: page.status ?? 200, contentType: page.contentType ?? null };
+    },
   };
 
   directories = {

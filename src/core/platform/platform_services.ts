@@ -10,9 +10,17 @@ export interface HttpResponse {
   body: Uint8Array;
 }
 
+/** What a HEAD learns of an address: the final status after redirects and the content type. */
+export interface HttpHead {
+  status: number;
+  contentType: string | null;
+}
+
 /** Plain GET, following at most 5 redirects, bounded in time. Fails on transport errors. */
 export interface HttpClient {
   get(url: string): Promise<HttpResponse>;
+  /** The answer to a HEAD of `url`, redirects followed as `get` does; no body is read. */
+  head(url: string): Promise<HttpHead>;
 }
 
 /** The raw key-value preferences store (text values only). */
