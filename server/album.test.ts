@@ -1,10 +1,9 @@
 /** @jest-environment node */
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Readable } from 'node:stream';
 
-import { albumFileName, writeIntoAlbum } from './album';
+import { albumFileName, claimName, hiddenPartialPath } from './album';
 
 describe('album file names', () => {
   it.each([
@@ -30,27 +29,23 @@ describe('album file names', () => {
   });
 });
 
-describe('writing into the album', () => {
+describe('claiming an album name', () => {
   let albumDir: string;
   beforeEach(() => {
-    albumDir = join(mkdtempSync(join(tmpdir(), 'clipkeep-album-')), 'Clipkeep');
+    albumDir = mkdtempSync(join(tmpdir(), 'clipkeep-album-'));
   });
-  afterEach(() => rmSync(join(albumDir, '..'), { recursive: true, force: true }));
+  afterEach(() => rmSync(albumDir, { recursive: true, force: true }));
 
-  function write(content: string, options: { expectedBytes?: number; maxBytes?: number } = {}) {
-    return writeIntoAlbum({
-      albumDir,
-      fileName: 'clip.mp4',
-      body: Readable.from([Buffer.from(content)]),
-      maxBytes: options.maxBytes ?? 1000,
-      expectedBytes: options.expectedBytes,
-    });
+  function claim(content: string) {
+    const partial = hiddenPartialPath(albumDir);
+    writeFileSync(partial, content);
+    return claimName(partial, albumDir, 'clip.mp4');
   }
 
   it('gives concurrent saves of one name distinct names and keeps every file whole', async () => {
     const contents = ['first', 'second', 'third', 'fourth'];
 
-    const names = await Promise.all(contents.map((content) => write(content)));
+    const names = await Promise.all(contents.map((content) => claim(content)));
 
     expect([...names].sort()).toEqual(['clip (2).mp4', 'clip (3).mp4', 'clip (4).mp4', 'clip.mp4']);
     const written = names.map((name) => readFileSync(join(albumDir, name), 'utf8'));
@@ -58,20 +53,10 @@ describe('writing into the album', () => {
   });
 
   it('skips a name taken by a file it did not write', async () => {
-    await write('');
+    await claim('');
     writeFileSync(join(albumDir, 'clip (2).mp4'), 'the user’s own');
 
-    expect(await write('new')).toBe('clip (3).mp4');
+    expect(await claim('new')).toBe('clip (3).mp4');
     expect(readFileSync(join(albumDir, 'clip (2).mp4'), 'utf8')).toBe('the user’s own');
-  });
-
-  it.each([
-    ['longer than the limit', { maxBytes: 4 }, /larger than 4 bytes/],
-    ['shorter than announced', { expectedBytes: 10 }, /after 5 of 10 bytes/],
-    ['longer than announced', { expectedBytes: 3 }, /after 5 of 3 bytes/],
-  ])('keeps nothing of a video %s', async (_case, options, message) => {
-    await expect(write('12345', options)).rejects.toThrow(message);
-
-    expect(readdirSync(albumDir)).toEqual([]);
   });
 });

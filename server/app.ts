@@ -17,11 +17,13 @@ import { createOutboundClient, type OutboundOptions } from './outbound';
 import { mediaStreamRoute } from './routes/media_stream';
 import { pageFetchRoute } from './routes/page_fetch';
 import { thumbnailRoutes } from './routes/thumbnails';
+import { videoFetchRoute } from './routes/video_fetch';
 import { videoSaveRoute } from './routes/video_save';
 import { allowedHostHeaders, hardeningHeaders, refusalOf, refuse } from './security';
 import { isLoopbackHost, type ServerSettings } from './settings';
 import { moveFormerThumbnails } from './thumbnail_store';
 import { currentUserId, openUserDataFolder } from './user_data_folder';
+import { VideoCache } from './video_cache';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -51,6 +53,9 @@ export async function buildServer({
   const places = ownPlaces({ ...settings, thumbnailDir });
   const app = Fastify();
   const client = createOutboundClient(outbound);
+  const videos = new VideoCache(client, settings);
+  // Downloads stop first: the client's close waits for the requests it still runs.
+  app.addHook('onClose', () => videos.close());
   app.addHook('onClose', () => client.close());
 
   let allowedHosts: Set<string> | undefined;
@@ -101,8 +106,9 @@ export async function buildServer({
 
   app.get<{ Reply: ServerInfo }>(DesktopApi.info, async () => ({ albumDir: settings.albumDir }));
   pageFetchRoute(app, client);
-  videoSaveRoute(app, client, settings);
-  mediaStreamRoute(app, client);
+  videoFetchRoute(app, videos);
+  videoSaveRoute(app, videos, settings);
+  mediaStreamRoute(app, client, videos);
   await thumbnailRoutes(app, thumbnailDir);
   await webExportRoutes(app, settings.webRoot);
   return app;

@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import { unlink } from 'node:fs/promises';
+import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
 
 import {
@@ -10,31 +12,29 @@ import {
   type VideoSaveRequest,
   type VideoSaveResponse,
 } from '../../src/core/platform/desktop_api';
-import { albumFileName, writeIntoAlbum } from '../album';
-import { asTransferError, header, type OutboundClient } from '../outbound';
+import { albumFileName, claimName } from '../album';
 import { HttpFailure } from '../http_failure';
 import { hideLocalPaths, ownPlaces } from '../local_paths';
 import { serviceUrl } from '../outbound_policy';
+import { type VideoCache } from '../video_cache';
 import { urlRequestSchema } from './url_request';
 
 export interface VideoSaveOptions {
   albumDir: string;
-  maxVideoBytes: number;
 }
 
 // Often enough for a smooth bar, rare enough to cost nothing next to the video.
 const PROGRESS_INTERVAL_MS = 100;
-// CDNs label videos video/*, some generic binary; a page or an image is not a video.
-const VIDEO_TYPE = /^(?:video\/|application\/octet-stream\b|binary\/octet-stream\b)/i;
 
 /**
- * Downloads a video into the album folder, as the phone's gallery saver does, and streams the
- * bytes written so far to the page. When the page goes away the save stops and leaves nothing.
+ * Saves a video into the album folder, as the phone's gallery saver does, from the one download
+ * of its address (which the thumbnail may have started), and streams the bytes written so far
+ * to the page. When the page goes away the save stops and leaves nothing.
  */
 export function videoSaveRoute(
   app: FastifyInstance,
-  outbound: OutboundClient,
-  { albumDir, maxVideoBytes }: VideoSaveOptions,
+  videos: VideoCache,
+  { albumDir }: VideoSaveOptions,
 ): void {
   app.post<{ Body: VideoSaveRequest }>(
     DesktopApi.videoSave,
@@ -44,58 +44,49 @@ export function videoSaveRoute(
       if (fileName === null) {
         throw new HttpFailure(`Refused: ${request.body.url} is not a video file address`, 400);
       }
-      const clientGone = new AbortController();
+      let clientGone = false;
+      const video = await videos.open(request.body.url);
       reply.raw.once('close', () => {
-        if (!reply.raw.writableFinished) clientGone.abort();
+        if (reply.raw.writableFinished) return;
+        clientGone = true;
+        void videos.discard(video);
       });
-      const upstream = await outbound.get(request.body.url, { signal: clientGone.signal });
-      if (upstream.statusCode !== 200) {
-        await upstream.body.dump();
-        throw new HttpFailure(`The video address answered ${upstream.statusCode}`, 502);
-      }
-      const contentType = header(upstream.headers, 'content-type');
-      if (contentType !== undefined && !VIDEO_TYPE.test(contentType)) {
-        await upstream.body.dump();
-        throw new HttpFailure(`The video address answered with ${contentType}, not a video`, 502);
-      }
-      const announced = header(upstream.headers, 'content-length');
-      const total = announced === undefined ? null : Number(announced);
-      if (total !== null && total > maxVideoBytes) {
-        await upstream.body.dump();
-        throw new HttpFailure(`Refused: the video is larger than ${maxVideoBytes} bytes`, 502);
-      }
 
       const lines = new PassThrough();
       const sendLine = (line: VideoSaveProgress | VideoSaveResponse | ApiError) => {
         if (!lines.destroyed) lines.write(`${JSON.stringify(line)}\n`);
       };
       let shownAt = 0;
-      sendLine({ bytes: 0, total });
-      void writeIntoAlbum({
-        albumDir,
-        fileName,
-        body: upstream.body,
-        expectedBytes: total ?? undefined,
-        maxBytes: maxVideoBytes,
-        signal: clientGone.signal,
-        onBytes: (bytes) => {
-          const now = Date.now();
-          if (now - shownAt < PROGRESS_INTERVAL_MS) return;
-          shownAt = now;
-          sendLine({ bytes, total });
-        },
-      })
+      const stopHearing = video.onBytes((bytes) => {
+        const now = Date.now();
+        if (now - shownAt < PROGRESS_INTERVAL_MS) return;
+        shownAt = now;
+        sendLine({ bytes, total: video.total });
+      });
+      sendLine({ bytes: video.bytes, total: video.total });
+      void videos
+        .save(video, async (partialPath) => {
+          const name = await claimName(partialPath, albumDir, fileName);
+          if (clientGone) {
+            // Whoever asked is gone and will record nothing: a file without its record must not stay.
+            await unlink(join(albumDir, name));
+            throw new Error('The page went away before the video was saved');
+          }
+          return name;
+        })
         .then(
           (saved) => sendLine({ saved: true, fileName: saved, albumDir }),
           (error: unknown) => {
-            const failure = asTransferError(error, upstream.url);
             sendLine({
-              error: hideLocalPaths(messageOf(failure), ownPlaces({ albumDir })),
-              reason: saveFailureReason(failure),
+              error: hideLocalPaths(messageOf(error), ownPlaces({ albumDir })),
+              reason: saveFailureReason(error),
             });
           },
         )
-        .finally(() => lines.end());
+        .finally(() => {
+          stopHearing();
+          lines.end();
+        });
       return reply.type(VIDEO_SAVE_TYPE).send(lines);
     },
   );

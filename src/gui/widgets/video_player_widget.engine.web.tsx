@@ -77,7 +77,7 @@ export const useVideoEngine: UseVideoEngine = (uri) => {
       }),
     renderSurface: (style) => (
       <View style={style}>
-        <video ref={videoRef} src={uri} preload="auto" playsInline style={surfaceStyle} />
+        <video ref={videoRef} src={uri} preload="metadata" playsInline style={surfaceStyle} />
       </View>
     ),
   };

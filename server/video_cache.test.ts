@@ -1,0 +1,86 @@
+/** @jest-environment node */
+import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { PassThrough } from 'node:stream';
+
+import { claimName } from './album';
+import type { OutboundClient, UpstreamResponse } from './outbound';
+import { VideoCache } from './video_cache';
+
+const URL_OF_VIDEO = 'https://v.pinimg.com/videos/mc/720p/ab/clip.mp4';
+
+/** An outbound client whose every answer is `video`, written as the test says. */
+function answering(video: Buffer) {
+  const bodies: PassThrough[] = [];
+  const outbound: OutboundClient = {
+    async get(address) {
+      const body = Object.assign(new PassThrough(), { dump: async () => null });
+      bodies.push(body);
+      return {
+        url: new URL(address),
+        statusCode: 200,
+        headers: { 'content-type': 'video/mp4', 'content-length': String(video.length) },
+        body: body as unknown as UpstreamResponse['body'],
+      };
+    },
+    close: async () => undefined,
+  };
+  return { outbound, bodies };
+}
+
+let albumDir: string;
+beforeEach(() => {
+  albumDir = mkdtempSync(join(tmpdir(), 'clipkeep-cache-'));
+});
+afterEach(() => rmSync(albumDir, { recursive: true, force: true }));
+
+const waitFor = async (done: () => boolean) => {
+  for (let tries = 0; !done() && tries < 100; tries++) await new Promise((r) => setTimeout(r, 10));
+};
+
+describe('VideoCache', () => {
+  it('drops a download that no save takes, and its partial file', async () => {
+    const video = Buffer.alloc(1000, 1);
+    const { outbound, bodies } = answering(video);
+    const cache = new VideoCache(outbound, { albumDir, maxVideoBytes: 1 << 20, unclaimedMs: 50 });
+
+    await cache.open(URL_OF_VIDEO);
+    bodies[0].end(video);
+    await waitFor(() => readdirSync(albumDir).length === 1);
+    expect(readdirSync(albumDir)).toEqual([expect.stringMatching(/^\..*\.part$/)]);
+
+    await waitFor(() => readdirSync(albumDir).length === 0);
+    expect(readdirSync(albumDir)).toEqual([]);
+    await expect(cache.readable(URL_OF_VIDEO)).resolves.toBeUndefined();
+  });
+
+  it('stops feeding the player from an album file the user changed', async () => {
+    const video = Buffer.alloc(1000, 1);
+    const { outbound, bodies } = answering(video);
+    const cache = new VideoCache(outbound, { albumDir, maxVideoBytes: 1 << 20 });
+    const opened = await cache.open(URL_OF_VIDEO);
+    bodies[0].end(video);
+    const name = await cache.save(opened, (partial) => claimName(partial, albumDir, 'clip.mp4'));
+    expect(await cache.readable(URL_OF_VIDEO)).toBe(opened);
+
+    writeFileSync(join(albumDir, name), 'cut down');
+
+    await expect(cache.readable(URL_OF_VIDEO)).resolves.toBeUndefined();
+    await cache.close();
+  });
+
+  it('removes the partial file of a download stopped halfway', async () => {
+    const { outbound, bodies } = answering(Buffer.alloc(1000));
+    const cache = new VideoCache(outbound, { albumDir, maxVideoBytes: 1 << 20 });
+    const opened = await cache.open(URL_OF_VIDEO);
+    bodies[0].write(Buffer.alloc(400));
+    await waitFor(() => opened.bytes === 400);
+
+    await cache.discard(opened);
+
+    expect(existsSync(opened.path)).toBe(false);
+    expect(readdirSync(albumDir)).toEqual([]);
+    await expect(opened.finished()).rejects.toThrow();
+  });
+});
