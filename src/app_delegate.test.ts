@@ -43,6 +43,7 @@ describe('AppDelegate.run', () => {
   const phone = [
     'firebase.initializeApp',
     'mobileAds.initialize',
+    'incomingTexts.listen',
     'crashlytics.setCollectionEnabled',
     'remoteConfig.setConfigSettings',
     'systemBars.setStatusBarDarkTransparent',
@@ -50,6 +51,7 @@ describe('AppDelegate.run', () => {
   ];
   const desktop = [
     'firebase.initializeApp',
+    'incomingTexts.listen',
     'crashlytics.setCollectionEnabled',
     'uncaughtErrors.setHandler',
   ];
@@ -60,7 +62,7 @@ describe('AppDelegate.run', () => {
     ['linux', desktop],
     ['macos', desktop],
     ['web', desktop],
-    ['windows', ['uncaughtErrors.setHandler']],
+    ['windows', ['incomingTexts.listen', 'uncaughtErrors.setHandler']],
   ])('on %s makes these calls before the shell starts: %p', async (platform, expected) => {
     const fake = installFakePlatform(platform);
     const { run, shell } = start(fake);
