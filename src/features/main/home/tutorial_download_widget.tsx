@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useTr } from '../../../components/base/base_statefull';
 import { Text } from '../../../components/base/text';
+import { AddToBrowserLine } from './add_to_browser_line';
 
 const steps = ['dashboard.home.step1', 'dashboard.home.step2', 'dashboard.home.step3'];
 
@@ -16,6 +17,7 @@ export function TutorialDownloadWidget() {
           {tr(key)}
         </Text>
       ))}
+      <AddToBrowserLine />
     </View>
   );
 }

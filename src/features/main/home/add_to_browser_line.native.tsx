@@ -1,0 +1,4 @@
+/** Phones take links from the share sheet instead. */
+export function AddToBrowserLine() {
+  return null;
+}
