@@ -24,7 +24,8 @@ beforeAll(async () => {
   const settings = {
     ...readSettings({ CLIPKEEP_ALBUM_DIR: join(scratch, 'album'), PORT: '0' }),
     webRoot,
-    thumbnailDir: join(scratch, 'thumbnails'),
+    dataDir: join(scratch, 'data'),
+    formerThumbnailDir: join(scratch, 'tmp', 'clipkeep-thumbnails'),
   };
   // Nothing may leave this process: no proxy, and every name "resolves" to nothing.
   app = await buildServer({
@@ -79,6 +80,9 @@ describe('the API', () => {
     });
 
     expect(answer.status).toBe(502);
-    expect(answer.json()).toEqual({ error: 'Refused: www.pinterest.com has no address' });
+    expect(answer.json()).toEqual({
+      error: 'Refused: www.pinterest.com has no address',
+      reason: 'serviceUnreachable',
+    });
   });
 });

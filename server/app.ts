@@ -4,7 +4,13 @@ import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
-import { DesktopApi, type ServerInfo } from '../src/core/platform/desktop_api';
+import {
+  DesktopApi,
+  type ApiError,
+  type FailureReason,
+  type ServerInfo,
+} from '../src/core/platform/desktop_api';
+import { HttpFailure } from './http_failure';
 import { createOutboundClient, type OutboundOptions } from './outbound';
 import { mediaStreamRoute } from './routes/media_stream';
 import { pageFetchRoute } from './routes/page_fetch';
@@ -12,6 +18,15 @@ import { thumbnailRoutes } from './routes/thumbnails';
 import { videoSaveRoute } from './routes/video_save';
 import { allowedHostHeaders, refusalOf, refuse } from './security';
 import type { ServerSettings } from './settings';
+import { moveFormerThumbnails } from './thumbnail_store';
+import { currentUserId, openUserDataFolder } from './user_data_folder';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The page's banner for any failure of this route that does not name its own. */
+    failureReason?: FailureReason;
+  }
+}
 
 export interface BuildOptions {
   settings: ServerSettings;
@@ -20,6 +35,8 @@ export interface BuildOptions {
 
 /** The whole server, not yet listening: `listen` on `settings.port` (0 picks a free port). */
 export async function buildServer({ settings, outbound }: BuildOptions): Promise<FastifyInstance> {
+  const { thumbnailDir } = await openUserDataFolder(settings.dataDir);
+  await moveFormerThumbnails(settings.formerThumbnailDir, thumbnailDir, currentUserId());
   const app = Fastify();
   const client = createOutboundClient(outbound);
   app.addHook('onClose', () => client.close());
@@ -32,17 +49,22 @@ export async function buildServer({ settings, outbound }: BuildOptions): Promise
     if (refusal !== null) return refuse(reply, refusal);
   });
 
-  app.setErrorHandler((error: { message: string; statusCode?: number }, _request, reply) => {
+  app.setErrorHandler((error: { message: string; statusCode?: number }, request, reply) => {
     // Refusals and upstream failures are answers; anything else is a fault worth a trace.
     if (error.statusCode === undefined) console.error(error);
-    return reply.code(error.statusCode ?? 500).send({ error: error.message });
+    const answer: ApiError = { error: error.message };
+    const reason =
+      (error instanceof HttpFailure ? error.reason : undefined) ??
+      request.routeOptions.config.failureReason;
+    if (reason !== undefined) answer.reason = reason;
+    return reply.code(error.statusCode ?? 500).send(answer);
   });
 
   app.get<{ Reply: ServerInfo }>(DesktopApi.info, async () => ({ albumDir: settings.albumDir }));
   pageFetchRoute(app, client);
   videoSaveRoute(app, client, settings);
   mediaStreamRoute(app, client);
-  await thumbnailRoutes(app, settings.thumbnailDir);
+  await thumbnailRoutes(app, thumbnailDir);
   await webExportRoutes(app, settings.webRoot);
   return app;
 }

@@ -11,6 +11,8 @@ export interface RunningServer {
   /** "http://127.0.0.1:<port>" */
   origin: string;
   albumDir: string;
+  /** The server's own data folder (thumbnails and the like). */
+  dataDir: string;
   /** Everything the server printed so far. */
   output(): string;
   stop(): Promise<void>;
@@ -29,6 +31,7 @@ export async function spawnClipkeepServer(
 ): Promise<RunningServer> {
   const scratch = mkdtempSync(join(tmpdir(), 'clipkeep-server-'));
   const albumDir = join(scratch, 'album');
+  const dataDir = join(scratch, 'data');
   const childEnv: NodeJS.ProcessEnv = { ...process.env };
   for (const name of PROXY_VARIABLES) {
     delete childEnv[name];
@@ -39,6 +42,8 @@ export async function spawnClipkeepServer(
     NODE_EXTRA_CA_CERTS: fake.caFile,
     PORT: '0',
     CLIPKEEP_ALBUM_DIR: albumDir,
+    // Never the real home folder.
+    CLIPKEEP_DATA_DIR: dataDir,
     TMPDIR: scratch,
     ...env,
   });
@@ -59,6 +64,7 @@ export async function spawnClipkeepServer(
   return {
     origin,
     albumDir,
+    dataDir,
     output: () => output,
     async stop() {
       if (child.exitCode === null) {

@@ -6,11 +6,14 @@ import {
   type RemoteConfigService,
 } from '../../../components/services/remote_config_service';
 import { reportUncaughtError } from '../../../core/errors/error_reporting';
+import { Logger } from '../../../core/errors/logger';
 import { Helpers } from '../../../core/helpers/helpers';
 import { ChangeNotifier } from '../../../core/notifier/change_notifier';
 import { isMobile } from '../../../core/platform/platform';
 import { PinterestModel } from '../../../data/models/pinterest_model';
 import type { HistoryInteractor } from './history_interactor';
+
+const log = new Logger('HistoryViewModel');
 
 /** Stands for the native ad slot inside the list; it is never stored. */
 export const adsPlaceholder = new PinterestModel({ id: 'ads_id' });
@@ -20,7 +23,7 @@ function adsEnabled(config: RemoteConfigMap): boolean {
   try {
     return MapExt.enableAdmob(config);
   } catch (error) {
-    console.warn('[HistoryViewModel] ads off:', error);
+    log.warn('ads off:', error);
     return false;
   }
 }
@@ -31,6 +34,7 @@ export class HistoryViewModel extends ChangeNotifier {
   useAds = false;
 
   private readonly subscriptions: Subscription[] = [];
+  private readonly stopWatching: () => void;
 
   constructor(
     readonly historyInteractor: HistoryInteractor,
@@ -38,6 +42,10 @@ export class HistoryViewModel extends ChangeNotifier {
     readonly remoteConfigService: RemoteConfigService,
   ) {
     super();
+    // Another page of the desktop server stored a newer list: show that one.
+    this.stopWatching = historyInteractor.watchHistory(() =>
+      this.loadHistoryData().catch(reportUncaughtError),
+    );
     this.subscriptions.push(
       downloadSuccessStream.subscribe((record) => this._onDownloadedSuccess(record)),
     );
@@ -54,7 +62,15 @@ export class HistoryViewModel extends ChangeNotifier {
   }
 
   async loadHistoryData(): Promise<void> {
-    const records = await this.historyInteractor.loadHistoryData();
+    let records: PinterestModel[];
+    try {
+      records = await this.historyInteractor.loadHistoryData();
+    } catch (error) {
+      // The spinner ends either way; what was shown stays.
+      this.histories ??= [];
+      this.notifyListeners();
+      throw error;
+    }
     this.histories = records;
     if (records.length > 0) this._addAdsToList();
     this.notifyListeners();
@@ -73,12 +89,13 @@ export class HistoryViewModel extends ChangeNotifier {
 
   dispose(): void {
     this.subscriptions.forEach((subscription) => subscription.unsubscribe());
+    this.stopWatching();
     super.dispose();
   }
 
   private start(useAds: boolean): void {
     this.useAds = useAds;
-    console.debug('[HistoryViewModel] useAds: ' + useAds);
+    log.debug('useAds: ' + useAds);
     this.loadHistoryData().catch(reportUncaughtError);
   }
 

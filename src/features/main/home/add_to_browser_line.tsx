@@ -1,4 +1,3 @@
-import type { ReactElement } from 'react';
+import type { AddToBrowserLineComponent } from './add_to_browser_line.types';
 
-/** The bookmarklet line under the tutorial (one form per build: browsers only). */
-export declare function AddToBrowserLine(): ReactElement | null;
+export declare const AddToBrowserLine: AddToBrowserLineComponent;

@@ -5,12 +5,13 @@ import { useShowMessage, useTr } from '../../../components/base/base_statefull';
 import { Text } from '../../../components/base/text';
 import { bookmarkletFor } from '../../../components/utils/bookmarklet';
 import { useAppTheme } from '../../../resources/styles/theme';
+import type { AddToBrowserLineComponent } from './add_to_browser_line.types';
 
 /**
  * "Add to browser": a bookmarklet to drag to the bookmarks bar. On a Pinterest pin page it
  * opens this Clipkeep, at the address this page was served from, with that pin.
  */
-export function AddToBrowserLine() {
+export const AddToBrowserLine: AddToBrowserLineComponent = () => {
   const tr = useTr();
   const showMessage = useShowMessage();
   const { colors } = useAppTheme();
@@ -38,6 +39,6 @@ export function AddToBrowserLine() {
       {tr('dashboard.home.addToBrowserHelp')}
     </Text>
   );
-}
+};
 
 const styles = StyleSheet.create({ line: { fontSize: 13, marginTop: 12 } });
