@@ -1,16 +1,9 @@
 import { AppConstants } from '../../configurations/app_constants';
+import { parseUrl } from './parse_url';
 
 const deepLinkProtocol = `${AppConstants.urlScheme}:`;
 const deepLinkHost = 'download';
 const parameterName = 'link';
-
-function parsed(address: string): URL | null {
-  try {
-    return new URL(address);
-  } catch {
-    return null;
-  }
-}
 
 /**
  * The `link` parameter of an address that opened the app: the deep link
@@ -18,7 +11,7 @@ function parsed(address: string): URL | null {
  * address, which asks nothing of the app.
  */
 export function linkParameterOf(address: string): string | null {
-  const url = parsed(address);
+  const url = parseUrl(address);
   if (url === null) return null;
   const isDeepLink =
     url.protocol === deepLinkProtocol &&

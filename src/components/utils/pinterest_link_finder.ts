@@ -1,3 +1,4 @@
+import { parseUrl } from './parse_url';
 import { isWebSiteHost, shortLinkHost } from './service_domains';
 
 // Characters an address can hold (printable ASCII but space and "<>\^`{|}); the first other
@@ -18,17 +19,9 @@ function addressEnd(text: string, start: number): { end: number; next: number } 
   return { end, next };
 }
 
-function parsed(candidate: string): URL | null {
-  try {
-    return new URL(candidate);
-  } catch {
-    return null;
-  }
-}
-
 /** The address in its https form when it is a short link or a pin address of the service. */
 function pinterestLink(candidate: string): string | null {
-  const url = parsed(candidate);
+  const url = parseUrl(candidate);
   if (url === null || url.username !== '' || url.password !== '' || url.port !== '') return null;
   const [, first = '', second = ''] = url.pathname.split('/');
   const isShortLink = url.hostname === shortLinkHost && first !== '';
