@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { useShowDialogRating, useStatefulWidgetBase } from '../../components/base/base_statefull';
+import { useStatefulWidgetBase } from '../../components/base/base_statefull';
 import { Text } from '../../components/base/text';
 import { createViewModelScope } from '../../components/base/view_model_scope';
 import { Configurations } from '../../configurations/configurations';
@@ -11,6 +11,7 @@ import { Helpers } from '../../core/helpers/helpers';
 import { buildSwitch } from '../../core/mixin/layout_platform_mixin';
 import { platformServices } from '../../core/platform/platform_services';
 import { DeviceService } from '../../core/services/device_service';
+import { useShowDialogRating } from '../../gui/dialogs/show_dialog_rating';
 import { FCoreImage } from '../../gui/widgets/f_core_image';
 import {
   ProfileItemRows,

@@ -1,6 +1,5 @@
 import { createContext, useContext } from 'react';
 import type { TextStyle } from 'react-native';
-import { isDesktop } from '../../core/platform/platform';
 
 /** The standard Material red palette; 500 is the primary colour. */
 export const redPalette = {
@@ -95,11 +94,14 @@ export interface AppTheme {
   };
 }
 
-/** Light theme on the red palette, white backgrounds; denser controls on desktop. */
-export function defaultTheme(): AppTheme {
+/**
+ * Light theme on the red palette, white backgrounds. The shell passes the compact density on
+ * desktop; the theme itself knows nothing of platforms.
+ */
+export function defaultTheme(visualDensity: VisualDensity = 'standard'): AppTheme {
   return {
     brightness: 'light',
-    visualDensity: isDesktop() ? 'compact' : 'standard',
+    visualDensity,
     colors: {
       primary: colorRoles.primary,
       primaryLight: colorRoles.primaryLight,

@@ -4,7 +4,6 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import {
   hideKeyboard,
-  useShowDialogRating,
   useShowMessage,
   useStatefulWidgetBase,
   useTr,
@@ -19,6 +18,7 @@ import type { IncomingLink } from '../../../components/services/incoming_link_se
 import { sampleLink } from '../../../components/utils/link_patterns';
 import { platformServices } from '../../../core/platform/platform_services';
 import { DeviceService } from '../../../core/services/device_service';
+import { useShowDialogRating } from '../../../gui/dialogs/show_dialog_rating';
 import { CustomTextField } from '../../../gui/widgets/custom_text_field';
 import { AutoHideKeyboard } from '../../../gui/widgets/auto_hide_keyboard';
 import { TextEditingController } from '../../../gui/widgets/text_editing_controller';
