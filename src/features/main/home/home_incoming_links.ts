@@ -1,16 +1,21 @@
 import { useEffect, useEffectEvent } from 'react';
 
 import { injector } from '../../../components/dependency_injection/injection';
-import { IncomingLinkService } from '../../../components/services/incoming_link_service';
-import type { HomePageAction } from './home_page';
+import {
+  IncomingLinkService,
+  type IncomingLink,
+} from '../../../components/services/incoming_link_service';
 import type { HomeViewModel } from './home_view_model';
 
 /**
  * Hands the links shared to the app, or given in the address that opened it, to the screen one
  * after another. A link waits while a download runs, and until the one before it has ended.
  */
-export function useIncomingLinks(viewModel: HomeViewModel, action: HomePageAction): void {
-  const handle = useEffectEvent(action.onIncomingLink);
+export function useIncomingLinks(
+  viewModel: HomeViewModel,
+  onIncomingLink: (link: IncomingLink) => Promise<void>,
+): void {
+  const handle = useEffectEvent(onIncomingLink);
 
   useEffect(() => {
     const incoming = injector.get(IncomingLinkService);

@@ -126,7 +126,7 @@ export function HomePage() {
   const showDialogRating = useShowDialogRating();
   const { colors } = useAppTheme();
   const action = homePageAction({ viewModel, linkController, tr, showMessage, showDialogRating });
-  useIncomingLinks(viewModel, action);
+  useIncomingLinks(viewModel, action.onIncomingLink);
   const paste = () => void action.onTapClipboardPaste();
 
   return (
