@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 
 import { findPinterestLink } from './pinterest_link_finder';
-import { webSiteDomains } from './service_domains';
+import { webSiteDomains } from '../../core/platform/service_domains';
 
 describe('findPinterestLink', () => {
   it.each<[string, string, string | null]>([

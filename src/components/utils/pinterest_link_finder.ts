@@ -1,5 +1,5 @@
 import { parseUrl } from './parse_url';
-import { isWebSiteHost, shortLinkHost } from './service_domains';
+import { isWebSiteHost, shortLinkHost } from '../../core/platform/service_domains';
 
 // Characters an address can hold (printable ASCII but space and "<>\^`{|}); the first other
 // character ends it. Words and non-Latin punctuation around a shared link stop the address there.

@@ -1,4 +1,4 @@
-/** The service's own domains; nothing else counts as a Pinterest address. */
+/** The service's own domains; nothing else counts as a Pinterest address (app and server). */
 
 export const shortLinkHost = 'pin.it';
 
@@ -59,10 +59,4 @@ const isOnDomain = (host: string, domain: string) => host === domain || host.end
 export function isWebSiteHost(host: string): boolean {
   const lowerCase = host.toLowerCase();
   return webSiteDomains.some((domain) => isOnDomain(lowerCase, domain));
-}
-
-/** True for a media host: a subdomain of the media domain. */
-export function isMediaHost(host: string): boolean {
-  const lowerCase = host.toLowerCase();
-  return lowerCase !== mediaDomain && isOnDomain(lowerCase, mediaDomain);
 }
