@@ -1,6 +1,6 @@
 // Browsers: a plain <video> element. expo-video's web form adds nothing we use, and a desktop
 // browser has no orientation to hold.
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import type {
@@ -34,52 +34,56 @@ const watchedEvents = [
   'durationchange',
 ];
 
-const surfaceStyle = { width: '100%', height: '100%', objectFit: 'contain' } as const;
+function createVideoElement(): HTMLVideoElement {
+  const video = document.createElement('video');
+  video.preload = 'auto';
+  video.playsInline = true;
+  Object.assign(video.style, { width: '100%', height: '100%', objectFit: 'contain' });
+  return video;
+}
 
 export const useVideoEngine: UseVideoEngine = (uri) => {
-  const videoRef = useRef<HTMLVideoElement | null>(null);
+  // One element for the player's whole life. Going full screen mounts a new stage, and the
+  // element moves into it: playback, position and our listeners all stay with it.
+  const [video] = useState(createVideoElement);
   const [state, setState] = useState(idlePlayback);
 
   useEffect(() => {
-    const video = videoRef.current;
-    if (video === null) return;
     const update = () => setState(stateOf(video, false));
     const fail = () => setState(stateOf(video, true));
     for (const name of watchedEvents) video.addEventListener(name, update);
     video.addEventListener('error', fail);
-    // The element may have loaded its metadata before we started listening.
+    video.src = uri;
     update();
     return () => {
       for (const name of watchedEvents) video.removeEventListener(name, update);
       video.removeEventListener('error', fail);
+      video.pause();
     };
-  }, [uri]);
+  }, [video, uri]);
 
-  const withVideo = (act: (video: HTMLVideoElement) => void) => {
-    if (videoRef.current !== null) act(videoRef.current);
-  };
+  const holdVideo = useCallback(
+    (stage: View | null) => {
+      // On the web a view's ref is its DOM node.
+      if (stage instanceof HTMLElement && video.parentNode !== stage) stage.appendChild(video);
+    },
+    [video],
+  );
 
   return {
     ...state,
-    play: () => withVideo((video) => void video.play().catch(() => undefined)),
-    pause: () => withVideo((video) => video.pause()),
-    seekBy: (seconds) =>
-      withVideo((video) => {
-        video.currentTime = Math.max(0, video.currentTime + seconds);
-      }),
-    setPlaybackRate: (rate) =>
-      withVideo((video) => {
-        video.playbackRate = rate;
-      }),
-    setVolume: (volume) =>
-      withVideo((video) => {
-        video.volume = volume;
-      }),
-    renderSurface: (style) => (
-      <View style={style}>
-        <video ref={videoRef} src={uri} preload="auto" playsInline style={surfaceStyle} />
-      </View>
-    ),
+    play: () => void video.play().catch(() => undefined),
+    pause: () => video.pause(),
+    seekBy: (seconds) => {
+      video.currentTime = Math.max(0, video.currentTime + seconds);
+    },
+    setPlaybackRate: (rate) => {
+      video.playbackRate = rate;
+    },
+    setVolume: (volume) => {
+      video.volume = volume;
+    },
+    renderSurface: (style) => <View ref={holdVideo} style={style} />,
   };
 };
 
