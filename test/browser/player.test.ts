@@ -63,7 +63,7 @@ describe('the player in full screen', () => {
         assert.equal(shown, total);
         assert.notEqual(total, '00:00');
 
-          await fullScreen.getByTestId('video-fullscreen-button').click();
+        await fullScreen.getByTestId('video-fullscreen-button').click();
         await fullScreen.waitFor({ state: 'detached' });
         const handedBack = await inlineVideo.evaluate((video: HTMLVideoElement) => ({
           probe: video.dataset.probe,
