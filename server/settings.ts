@@ -8,6 +8,8 @@ export interface ServerSettings {
   port: number;
   albumDir: string;
   maxVideoBytes: number;
+  /** The most one save may take (`CLIPKEEP_MAX_SAVE_SECONDS`). */
+  maxSaveSeconds: number;
   /** The web export served at "/"; may be missing, then only the API answers. */
   webRoot: string;
   /** This user's lasting data (thumbnails and the like); checked and made private at start. */
@@ -19,6 +21,7 @@ export interface ServerSettings {
 export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_PORT = 8080;
 const DEFAULT_MAX_VIDEO_BYTES = 2 * 1024 ** 3;
+const DEFAULT_MAX_SAVE_SECONDS = 30 * 60;
 export const ALBUM_NAME = 'Clipkeep';
 
 export function readSettings(
@@ -32,6 +35,9 @@ export function readSettings(
     maxVideoBytes:
       wholeNumber(env.CLIPKEEP_MAX_VIDEO_BYTES, 'CLIPKEEP_MAX_VIDEO_BYTES') ??
       DEFAULT_MAX_VIDEO_BYTES,
+    maxSaveSeconds:
+      wholeNumber(env.CLIPKEEP_MAX_SAVE_SECONDS, 'CLIPKEEP_MAX_SAVE_SECONDS') ??
+      DEFAULT_MAX_SAVE_SECONDS,
     webRoot: resolve(__dirname, '..', 'dist'),
     dataDir: userDataFolderPath(env, platform),
     formerThumbnailDir: join(tmpdir(), 'clipkeep-thumbnails'),
