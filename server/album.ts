@@ -102,6 +102,9 @@ export async function writeIntoAlbum(write: AlbumWrite): Promise<string> {
       createWriteStream(tempPath, { flags: 'wx', highWaterMark: WRITE_BUFFER_BYTES }),
       { signal: write.signal },
     );
+    if (counter.bytes === 0) {
+      throw new HttpFailure('The video address answered with no bytes', 502);
+    }
     if (write.expectedBytes !== undefined && counter.bytes !== write.expectedBytes) {
       throw new HttpFailure(
         `The video transfer ended after ${counter.bytes} of ${write.expectedBytes} bytes`,

@@ -53,7 +53,7 @@ export async function buildServer({
   await removeLeftoverParts(settings.albumDir);
   // Closing ends every connection, a video playing or a page idling, rather than wait on them.
   const app = Fastify({ forceCloseConnections: true });
-  const client = createOutboundClient(outbound);
+  const client = createOutboundClient({ idleTimeoutMs: settings.idleSeconds * 1000, ...outbound });
   app.addHook('onClose', () => client.close());
 
   let allowedHosts: Set<string> | undefined;

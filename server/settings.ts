@@ -10,6 +10,8 @@ export interface ServerSettings {
   maxVideoBytes: number;
   /** The most one save may take (`CLIPKEEP_MAX_SAVE_SECONDS`). */
   maxSaveSeconds: number;
+  /** The longest silence of an outside server, before its answer or within it (`CLIPKEEP_IDLE_SECONDS`). */
+  idleSeconds: number;
   /** The web export served at "/"; may be missing, then only the API answers. */
   webRoot: string;
   /** This user's lasting data (thumbnails and the like); checked and made private at start. */
@@ -22,6 +24,7 @@ export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_PORT = 8080;
 const DEFAULT_MAX_VIDEO_BYTES = 2 * 1024 ** 3;
 const DEFAULT_MAX_SAVE_SECONDS = 30 * 60;
+const DEFAULT_IDLE_SECONDS = 30;
 export const ALBUM_NAME = 'Clipkeep';
 
 export function readSettings(
@@ -38,6 +41,8 @@ export function readSettings(
     maxSaveSeconds:
       wholeNumber(env.CLIPKEEP_MAX_SAVE_SECONDS, 'CLIPKEEP_MAX_SAVE_SECONDS') ??
       DEFAULT_MAX_SAVE_SECONDS,
+    idleSeconds:
+      wholeNumber(env.CLIPKEEP_IDLE_SECONDS, 'CLIPKEEP_IDLE_SECONDS') ?? DEFAULT_IDLE_SECONDS,
     webRoot: resolve(__dirname, '..', 'dist'),
     dataDir: userDataFolderPath(env, platform),
     formerThumbnailDir: join(tmpdir(), 'clipkeep-thumbnails'),
