@@ -67,6 +67,14 @@ function filesIn(dir: string): string[] {
   return existsSync(dir) ? readdirSync(dir).sort() : [];
 }
 
+/** Polls `condition` for up to 5 s; the test's own expectations then tell what went wrong. */
+async function waitFor(condition: () => boolean): Promise<void> {
+  const deadline = Date.now() + 5000;
+  while (!condition() && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
 /** `handler`, counting how many of its answers are open at once. */
 function counted(handler: FakeHandler, seen: { open: number; most: number }): FakeHandler {
   return (incoming, response) => {
@@ -240,6 +248,7 @@ describe('stopping and crashing', () => {
       const slow = serveSlowVideo();
       const save = startSave(server.origin, `https://${SLOW_PATH}`);
       await save.writing;
+      await waitFor(() => filesIn(albumDir).length === 1);
       expect(filesIn(albumDir)).toHaveLength(1);
 
       const asked = Date.now();
@@ -259,6 +268,7 @@ describe('stopping and crashing', () => {
       serveSlowVideo();
       const save = startSave(first.origin, `https://${SLOW_PATH}`);
       await save.writing;
+      await waitFor(() => filesIn(albumDir).length === 1);
       await first.kill('SIGKILL');
       expect(filesIn(albumDir)).toEqual([expect.stringMatching(/^\.[0-9a-f]{16}\.part$/)]);
 
