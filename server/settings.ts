@@ -1,6 +1,7 @@
 import { homedir, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { ALBUM_NAME } from '../src/core/platform/shared_constants';
 import { userDataFolderPath } from './user_data_folder';
 
 export interface ServerSettings {
@@ -10,7 +11,7 @@ export interface ServerSettings {
   maxVideoBytes: number;
   /** The most one save may take (`CLIPKEEP_MAX_SAVE_SECONDS`). */
   maxSaveSeconds: number;
-  /** The longest silence of an outside server, before its answer or within it (`CLIPKEEP_IDLE_SECONDS`). */
+  /** The longest an outside server may stay silent, before or within its answer. */
   idleSeconds: number;
   /** The web export served at "/"; may be missing, then only the API answers. */
   webRoot: string;
@@ -25,7 +26,6 @@ export const DEFAULT_PORT = 8080;
 const DEFAULT_MAX_VIDEO_BYTES = 2 * 1024 ** 3;
 const DEFAULT_MAX_SAVE_SECONDS = 30 * 60;
 const DEFAULT_IDLE_SECONDS = 30;
-export const ALBUM_NAME = 'Clipkeep';
 
 export function readSettings(
   env: Record<string, string | undefined> = process.env,
