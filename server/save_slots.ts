@@ -4,7 +4,7 @@
  */
 export class Slots {
   private free: number;
-  private readonly waiting: Array<() => void> = [];
+  private readonly waiting: (() => void)[] = [];
 
   constructor(limit: number) {
     this.free = limit;
