@@ -34,55 +34,71 @@ const watchedEvents = [
   'durationchange',
 ];
 
-function createVideoElement(): HTMLVideoElement {
-  const video = document.createElement('video');
-  video.preload = 'auto';
-  video.playsInline = true;
-  Object.assign(video.style, { width: '100%', height: '100%', objectFit: 'contain' });
-  return video;
+/**
+ * The player's one <video> element for its whole life. Going full screen mounts a new stage
+ * and the element moves into it, so playback, position and our listeners all stay with it.
+ */
+class PlayerVideo {
+  readonly element = document.createElement('video');
+
+  constructor() {
+    this.element.preload = 'auto';
+    this.element.playsInline = true;
+    Object.assign(this.element.style, { width: '100%', height: '100%', objectFit: 'contain' });
+  }
+
+  /** On the web a view's ref is its DOM node. */
+  moveInto(stage: View | null): void {
+    if (stage instanceof HTMLElement && this.element.parentNode !== stage) {
+      stage.appendChild(this.element);
+    }
+  }
+
+  load(uri: string): void {
+    this.element.src = uri;
+  }
+
+  seekBy(seconds: number): void {
+    this.element.currentTime = Math.max(0, this.element.currentTime + seconds);
+  }
+
+  setPlaybackRate(rate: number): void {
+    this.element.playbackRate = rate;
+  }
+
+  setVolume(volume: number): void {
+    this.element.volume = volume;
+  }
 }
 
 export const useVideoEngine: UseVideoEngine = (uri) => {
-  // One element for the player's whole life. Going full screen mounts a new stage, and the
-  // element moves into it: playback, position and our listeners all stay with it.
-  const [video] = useState(createVideoElement);
+  const [video] = useState(() => new PlayerVideo());
   const [state, setState] = useState(idlePlayback);
 
   useEffect(() => {
-    const update = () => setState(stateOf(video, false));
-    const fail = () => setState(stateOf(video, true));
-    for (const name of watchedEvents) video.addEventListener(name, update);
-    video.addEventListener('error', fail);
-    video.src = uri;
+    const { element } = video;
+    const update = () => setState(stateOf(element, false));
+    const fail = () => setState(stateOf(element, true));
+    for (const name of watchedEvents) element.addEventListener(name, update);
+    element.addEventListener('error', fail);
+    video.load(uri);
     update();
     return () => {
-      for (const name of watchedEvents) video.removeEventListener(name, update);
-      video.removeEventListener('error', fail);
-      video.pause();
+      for (const name of watchedEvents) element.removeEventListener(name, update);
+      element.removeEventListener('error', fail);
+      element.pause();
     };
   }, [video, uri]);
 
-  const holdVideo = useCallback(
-    (stage: View | null) => {
-      // On the web a view's ref is its DOM node.
-      if (stage instanceof HTMLElement && video.parentNode !== stage) stage.appendChild(video);
-    },
-    [video],
-  );
+  const holdVideo = useCallback((stage: View | null) => video.moveInto(stage), [video]);
 
   return {
     ...state,
-    play: () => void video.play().catch(() => undefined),
-    pause: () => video.pause(),
-    seekBy: (seconds) => {
-      video.currentTime = Math.max(0, video.currentTime + seconds);
-    },
-    setPlaybackRate: (rate) => {
-      video.playbackRate = rate;
-    },
-    setVolume: (volume) => {
-      video.volume = volume;
-    },
+    play: () => void video.element.play().catch(() => undefined),
+    pause: () => video.element.pause(),
+    seekBy: (seconds) => video.seekBy(seconds),
+    setPlaybackRate: (rate) => video.setPlaybackRate(rate),
+    setVolume: (volume) => video.setVolume(volume),
     renderSurface: (style) => <View ref={holdVideo} style={style} />,
   };
 };
