@@ -11,7 +11,9 @@ import {
   type ServerInfo,
 } from '../src/core/platform/desktop_api';
 import { HttpFailure } from './http_failure';
+import { systemFolderOpener, type FolderOpener } from './folder_opener';
 import { createOutboundClient, type OutboundOptions } from './outbound';
+import { albumShowRoute } from './routes/album_show';
 import { mediaStreamRoute } from './routes/media_stream';
 import { pageFetchRoute } from './routes/page_fetch';
 import { thumbnailRoutes } from './routes/thumbnails';
@@ -31,10 +33,16 @@ declare module 'fastify' {
 export interface BuildOptions {
   settings: ServerSettings;
   outbound?: OutboundOptions;
+  /** Defaults to the system's file manager. */
+  openFolder?: FolderOpener;
 }
 
 /** The whole server, not yet listening: `listen` on `settings.port` (0 picks a free port). */
-export async function buildServer({ settings, outbound }: BuildOptions): Promise<FastifyInstance> {
+export async function buildServer({
+  settings,
+  outbound,
+  openFolder = systemFolderOpener(),
+}: BuildOptions): Promise<FastifyInstance> {
   const { thumbnailDir } = await openUserDataFolder(settings.dataDir);
   await moveFormerThumbnails(settings.formerThumbnailDir, thumbnailDir, currentUserId());
   const app = Fastify();
@@ -63,6 +71,7 @@ export async function buildServer({ settings, outbound }: BuildOptions): Promise
   app.get<{ Reply: ServerInfo }>(DesktopApi.info, async () => ({ albumDir: settings.albumDir }));
   pageFetchRoute(app, client);
   videoSaveRoute(app, client, settings);
+  albumShowRoute(app, settings.albumDir, openFolder);
   mediaStreamRoute(app, client);
   await thumbnailRoutes(app, thumbnailDir);
   await webExportRoutes(app, settings.webRoot);

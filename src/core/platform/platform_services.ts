@@ -70,6 +70,11 @@ export interface GallerySaver {
   ): Promise<boolean | null>;
 }
 
+/** The folder the album lives in, shown in the system's file manager (web variant only). */
+export interface AlbumFolder {
+  show(): Promise<void>;
+}
+
 export type PermissionStatus =
   'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited';
 
@@ -175,6 +180,8 @@ export interface PlatformServices {
   directories: DirectoryService;
   thumbnailer: VideoThumbnailer;
   gallery: GallerySaver;
+  /** Only where the album is a folder the user can open. */
+  albumFolder?: AlbumFolder;
   permissions: PermissionService;
   vibration: VibrationService;
   appLauncher: AppLauncher;

@@ -1,23 +1,30 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
+import type { BannerTone } from '../../components/base/in_app_banner_host';
 import { Text } from '../../components/base/text';
 import { useAppTheme } from '../../resources/styles/theme';
 
 export interface InAppNotificationWidgetProps {
   message: string;
+  tone?: BannerTone;
 }
 
-/** The body of the top banner: a check mark and up to three centred lines. */
-export function InAppNotificationWidget({ message }: InAppNotificationWidgetProps) {
+/** The body of the top banner: its icon and up to three centred lines. */
+export function InAppNotificationWidget({
+  message,
+  tone = 'success',
+}: InAppNotificationWidgetProps) {
   const theme = useAppTheme();
+  const failure = tone === 'failure';
+  const background = failure ? theme.colors.errorContainer : theme.colors.background;
   return (
     <View style={styles.card}>
-      <View style={[styles.box, { backgroundColor: theme.colors.background }]}>
+      <View testID={`banner-${tone}`} style={[styles.box, { backgroundColor: background }]}>
         <View style={styles.row}>
           <MaterialIcons
-            name="check-circle"
+            name={failure ? 'error' : 'check-circle'}
             size={24}
-            color={theme.colors.onSurface}
+            color={failure ? theme.colors.error : theme.colors.onSurface}
             style={styles.icon}
           />
           <Text

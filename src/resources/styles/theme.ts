@@ -29,6 +29,9 @@ export interface AppTheme {
     scaffoldBackground: string;
     onSurface: string;
     disabled: string;
+    /** Failure banners: their icon, and their background. */
+    error: string;
+    errorContainer: string;
   };
   textTheme: {
     bodyLarge: TextStyle;
@@ -48,6 +51,8 @@ export function defaultTheme(): AppTheme {
       scaffoldBackground: '#FFFFFF',
       onSurface: '#212121',
       disabled: '#9E9E9E',
+      error: redPalette[900],
+      errorContainer: redPalette[50],
     },
     textTheme: {
       bodyLarge: { fontSize: 16, fontWeight: '400', color: '#212121' },
