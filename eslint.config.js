@@ -5,5 +5,6 @@ const prettier = require('eslint-plugin-prettier/recommended');
 module.exports = defineConfig([
   expoConfig,
   prettier,
-  { ignores: ['dist/*', 'web-build/*', '.expo/*', 'node_modules/*', 'docs/*'] },
+  // tsconfig.web.json would otherwise be taken for a web source file.
+  { ignores: ['dist/*', 'web-build/*', '.expo/*', 'node_modules/*', 'docs/*', 'tsconfig.*.json'] },
 ]);

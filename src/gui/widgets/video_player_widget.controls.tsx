@@ -10,7 +10,7 @@ import {
 
 import { Text } from '../../components/base/text';
 
-import type { VideoEngine } from './video_player_widget.engine';
+import type { VideoEngine } from './video_player_widget.engine.types';
 import {
   doubleTapSeekSeconds,
   formatPosition,

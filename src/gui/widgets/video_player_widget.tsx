@@ -10,8 +10,8 @@ import {
   releaseOrientation,
   useKeepScreenAwake,
   useVideoEngine,
-  type VideoEngine,
 } from './video_player_widget.engine';
+import type { VideoEngine } from './video_player_widget.engine.types';
 import { hasVideoToPlay, placeholderAspectRatio, shouldPauseAt } from './video_player_widget.logic';
 import { playableSource } from './video_player_widget.source';
 import { VisibilityWatcher } from './video_player_widget.visibility';

@@ -1,10 +1,12 @@
 import type { KeyValueStore } from '../../../core/platform/platform_services';
 import { sampleLink } from '../../../components/utils/link_patterns';
+import { Logger } from '../../../core/errors/logger';
 
 export type WriteErrorHandler = (error: unknown) => void;
 
-const reportToConsole: WriteErrorHandler = (error) =>
-  console.error('[PreferencesStore] write failed: ', error);
+const log = new Logger('PreferencesStore');
+
+const logWriteFailure: WriteErrorHandler = (error) => log.error('write failed: ', error);
 
 /**
  * The key-value store held in memory: reads are synchronous and see every earlier write at
@@ -22,7 +24,7 @@ export class PreferencesStore {
 
   static async open(
     store: KeyValueStore,
-    onWriteError: WriteErrorHandler = reportToConsole,
+    onWriteError: WriteErrorHandler = logWriteFailure,
   ): Promise<PreferencesStore> {
     const stored = await store.loadAll();
     return new PreferencesStore(store, new Map(Object.entries(stored)), onWriteError);

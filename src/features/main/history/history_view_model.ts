@@ -6,11 +6,14 @@ import {
   type RemoteConfigService,
 } from '../../../components/services/remote_config_service';
 import { reportUncaughtError } from '../../../core/errors/error_reporting';
+import { Logger } from '../../../core/errors/logger';
 import { Helpers } from '../../../core/helpers/helpers';
 import { ChangeNotifier } from '../../../core/notifier/change_notifier';
 import { isMobile } from '../../../core/platform/platform';
 import { PinterestModel } from '../../../data/models/pinterest_model';
 import type { HistoryInteractor } from './history_interactor';
+
+const log = new Logger('HistoryViewModel');
 
 /** Stands for the native ad slot inside the list; it is never stored. */
 export const adsPlaceholder = new PinterestModel({ id: 'ads_id' });
@@ -20,7 +23,7 @@ function adsEnabled(config: RemoteConfigMap): boolean {
   try {
     return MapExt.enableAdmob(config);
   } catch (error) {
-    console.warn('[HistoryViewModel] ads off:', error);
+    log.warn('ads off:', error);
     return false;
   }
 }
@@ -78,7 +81,7 @@ export class HistoryViewModel extends ChangeNotifier {
 
   private start(useAds: boolean): void {
     this.useAds = useAds;
-    console.debug('[HistoryViewModel] useAds: ' + useAds);
+    log.debug('useAds: ' + useAds);
     this.loadHistoryData().catch(reportUncaughtError);
   }
 

@@ -78,7 +78,7 @@ async function homeWorld(
 
 beforeEach(() => {
   jest.spyOn(console, 'debug').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -232,7 +232,7 @@ describe('HomeViewModel.getLinkMp4', () => {
     await expect(world.model.getLinkMp4(pinAddress)).resolves.toBe(true);
     expect(world.stored()).toHaveLength(1);
     expect(world.published).toHaveLength(1);
-    expect(console.error).toHaveBeenCalledWith(expect.any(String), failure);
+    expect(console.warn).toHaveBeenCalledWith('[HomeViewModel] vibration failed:', failure);
     expect(world.notifications).toEqual([true, false]);
   });
 

@@ -17,6 +17,7 @@ import {
   type DownloadFailureReason,
 } from '../../../core/errors/download_failure';
 import { reportUncaughtError } from '../../../core/errors/error_reporting';
+import { Logger } from '../../../core/errors/logger';
 import { ChangeNotifier } from '../../../core/notifier/change_notifier';
 import { isDesktop } from '../../../core/platform/platform';
 import { DeviceService } from '../../../core/services/device_service';
@@ -25,6 +26,8 @@ import { PinterestModel } from '../../../data/models/pinterest_model';
 import type { SavedVideoPlace, TransferProgress } from '../../../core/platform/platform_services';
 import { HomeDownloadStatus } from './home_download_status';
 import type { HomeInteractor } from './home_interactor';
+
+const log = new Logger('HomeViewModel');
 
 /** How far a download got, for the reason of a failure thrown on the way. */
 interface DownloadStage {
@@ -97,7 +100,7 @@ export class HomeViewModel extends ChangeNotifier {
       lastFailure = outcome;
       return false;
     } catch (error) {
-      console.error('[HomeViewModel] download failed:', error);
+      log.warn('download failed:', error);
       lastFailure = stage.pagesRead ? mediaFailureReasonOf(error) : failureReasonOf(error);
       this.isLoading = false;
       this.notifyListeners();
@@ -116,7 +119,7 @@ export class HomeViewModel extends ChangeNotifier {
     const videoUrl = await this.findVideoUrl(link);
     stage.pagesRead = true;
     this.videoUrl = videoUrl;
-    console.debug('[HomeViewModel] videoUrl: ' + videoUrl);
+    log.debug('videoUrl: ' + videoUrl);
     this.isLoading = false;
     this.notifyListeners();
     if (videoUrl === '') return 'linkFormat';
@@ -164,7 +167,7 @@ export class HomeViewModel extends ChangeNotifier {
       if (this.dataManager.getVibrateWhenDownloadComplete()) await DeviceService.vibrate();
     } catch (error) {
       // The video is saved and recorded by now; a failed vibration does not undo that.
-      console.error('[HomeViewModel] vibration failed:', error);
+      log.warn('vibration failed:', error);
     }
   }
 }

@@ -1,4 +1,4 @@
-import type { HttpClient, HttpResponse } from '../../../core/platform/platform_services';
+import type { HttpClient, HttpResponse } from '../../platform_services';
 
 const maxRedirects = 5;
 const defaultTimeoutMs = 30_000;

@@ -4,7 +4,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { FetchHttpClient, type FetchHttpClientOptions } from './fetch_http_client';
+import { FetchHttpClient, type FetchHttpClientOptions } from './fetch_http_client.native';
 
 // The test runtime swaps the global fetch for the app runtime's; talk HTTP for real here.
 let nodeFetch: typeof fetch;
