@@ -50,11 +50,13 @@ describe('AppDelegate.run', () => {
     'crashlytics.setCollectionEnabled',
     'remoteConfig.setConfigSettings',
     'systemBars.setStatusBarDarkTransparent',
+    'gallery.removeLeftovers',
     'uncaughtErrors.setHandler',
   ];
   const desktop = [
     'firebase.initializeApp',
     'crashlytics.setCollectionEnabled',
+    'gallery.removeLeftovers',
     'uncaughtErrors.setHandler',
   ];
 
@@ -64,7 +66,7 @@ describe('AppDelegate.run', () => {
     ['linux', desktop],
     ['macos', desktop],
     ['web', desktop],
-    ['windows', ['uncaughtErrors.setHandler']],
+    ['windows', ['gallery.removeLeftovers', 'uncaughtErrors.setHandler']],
   ])('on %s makes these calls before the shell starts: %p', async (platform, expected) => {
     const fake = installFakePlatform(platform);
     const { run, shell } = start(fake);

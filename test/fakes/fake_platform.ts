@@ -119,6 +119,15 @@ export class FakePlatform implements PlatformServices {
       }
       return this.galleryAnswer;
     },
+    removeLeftovers: async () => {
+      this.record('gallery.removeLeftovers');
+    },
+  };
+
+  albumFolder = {
+    show: async () => {
+      this.record('albumFolder.show');
+    },
   };
 
   permissions = {

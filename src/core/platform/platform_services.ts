@@ -68,6 +68,8 @@ export interface GallerySaver {
     albumName: string,
     listener?: VideoSaveListener,
   ): Promise<boolean | null>;
+  /** Clears what a save cut off by a killed app left behind; run once at start. */
+  removeLeftovers?(): Promise<void>;
 }
 
 /** The folder the album lives in, shown in the system's file manager (web variant only). */

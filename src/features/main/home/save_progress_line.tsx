@@ -43,6 +43,7 @@ export function SaveProgressLine({ progress, tr }: SaveProgressLineProps) {
   return (
     <View
       testID="save-progress"
+      accessible
       accessibilityRole="progressbar"
       accessibilityLabel={text}
       accessibilityValue={value}
