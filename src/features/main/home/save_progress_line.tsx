@@ -19,14 +19,12 @@ export function savedPercent({ bytes, total }: TransferProgress): number | null 
 export function saveProgressText(progress: TransferProgress, tr: Translate): string {
   const megabytes = (bytes: number) => (bytes / bytesPerMegabyte).toFixed(1);
   const percent = savedPercent(progress);
+  const saving = tr('dashboard.home.saving');
   if (percent === null || progress.total === null) {
-    return tr('dashboard.home.saving', [megabytes(progress.bytes)]);
+    return `${saving} · ${megabytes(progress.bytes)} MB`;
   }
-  return tr('dashboard.home.savingOf', [
-    percent,
-    megabytes(progress.bytes),
-    megabytes(progress.total),
-  ]);
+  const of = tr('dashboard.home.savingOf');
+  return `${saving} ${percent}% · ${megabytes(progress.bytes)} ${of} ${megabytes(progress.total)} MB`;
 }
 
 export interface SaveProgressLineProps {

@@ -17,7 +17,7 @@ export function SavedPlaceLine({ place, tr, onShowFolder }: SavedPlaceLineProps)
   return (
     <View testID="saved-place" style={styles.line}>
       <Text style={styles.text} selectable>
-        {tr('dashboard.home.savedIn', [place.fileName, place.folder])}
+        {`${tr('dashboard.home.saved')} ${place.fileName} ${tr('dashboard.home.savedIn')} ${place.folder}`}
       </Text>
       <Pressable
         testID="show-in-folder"
