@@ -31,6 +31,19 @@ export function serviceUrl(text: string, refusalStatus = 400): URL {
   return url;
 }
 
+/**
+ * `serviceUrl` for an address the page gives: a refusal means the link led nowhere on the
+ * service, which the page reports as a wrong link.
+ */
+export function givenServiceUrl(text: string): URL {
+  try {
+    return serviceUrl(text);
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    throw new HttpFailure(message, 400, 'linkFormat');
+  }
+}
+
 const privateRanges = new BlockList();
 for (const [network, prefix] of [
   ['0.0.0.0', 8],
