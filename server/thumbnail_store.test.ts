@@ -8,12 +8,13 @@ import {
   readFileSync,
   rmSync,
   symlinkSync,
+  utimesSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { moveFormerThumbnails, openThumbnail } from './thumbnail_store';
+import { moveFormerThumbnails, openThumbnail, sweepUnnamedThumbnails } from './thumbnail_store';
 import { currentUserId } from './user_data_folder';
 
 const NAME = '0123456789abcdef0123456789abcdef.jpg';
@@ -123,5 +124,37 @@ describe('moving the thumbnails of the former temporary folder', () => {
     expect(await moveFormerThumbnails(from, store, asUser)).toBe(0);
 
     expect(readdirSync(store)).toEqual([]);
+  });
+});
+
+describe('the start-up sweep', () => {
+  const DAY_MS = 24 * 60 * 60 * 1000;
+  const now = Date.now();
+  const plant = (name: string, ageMs: number) => {
+    writeFileSync(join(store, name), 'jpeg');
+    const at = (now - ageMs) / 1000;
+    utimesSync(join(store, name), at, at);
+  };
+
+  it('removes only old thumbnails that no stored text names', async () => {
+    const named = 'aaaa0000aaaa0000aaaa0000aaaa0000.jpg';
+    const keptAside = 'bbbb0000bbbb0000bbbb0000bbbb0000.jpg';
+    const young = 'cccc0000cccc0000cccc0000cccc0000.jpg';
+    const orphan = 'dddd0000dddd0000dddd0000dddd0000.jpg';
+    plant(named, 2 * DAY_MS);
+    plant(keptAside, 2 * DAY_MS);
+    plant(young, DAY_MS / 2);
+    plant(orphan, 2 * DAY_MS);
+    plant('notes.txt', 2 * DAY_MS);
+    symlinkSync(join(scratch, 'secret'), join(store, NAME));
+    const records = JSON.stringify([{ id: '1', thumbnailer: `/thumbnails/${named}` }]);
+    // An unreadable list kept aside still names its thumbnail.
+    const unreadable = `[{"id":"2","thumbnailer":"/thumbnails/${keptAside}"},{"id":`;
+
+    const removed = await sweepUnnamedThumbnails(store, [records, unreadable], now - DAY_MS);
+
+    expect(removed).toBe(1);
+    expect(readdirSync(store).sort()).toEqual([named, keptAside, young, 'notes.txt', NAME].sort());
+    expect(readFileSync(join(scratch, 'secret'), 'utf8')).toBe('private key');
   });
 });

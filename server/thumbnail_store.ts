@@ -50,6 +50,45 @@ export async function storeThumbnail(dir: string, jpeg: Buffer): Promise<string>
 }
 
 /**
+ * Removes `dir/name` when it is a thumbnail name and a regular file (a link planted under such a
+ * name is removed as a link, never followed); false when there is no such thumbnail.
+ */
+export async function removeThumbnail(dir: string, name: string): Promise<boolean> {
+  if (!isThumbnailName(name)) return false;
+  const path = join(dir, name);
+  const entry = await lstat(path).catch(() => null);
+  if (entry === null || !entry.isFile()) return false;
+  return unlink(path).then(
+    () => true,
+    (error: NodeJS.ErrnoException) => {
+      if (error.code === 'ENOENT') return false;
+      throw error;
+    },
+  );
+}
+
+/**
+ * Removes the thumbnails that no stored text names and that were last changed before
+ * `olderThanMs` (a thumbnail is made before its record is stored, so a young one may just be
+ * waiting for it). Answers how many went.
+ */
+export async function sweepUnnamedThumbnails(
+  dir: string,
+  storedTexts: readonly string[],
+  olderThanMs: number,
+): Promise<number> {
+  const named = new Set(storedTexts.flatMap((text) => text.match(/[0-9a-f]+\.jpg/g) ?? []));
+  let removed = 0;
+  for (const name of await readdir(dir)) {
+    if (!isThumbnailName(name) || named.has(name)) continue;
+    const entry = await lstat(join(dir, name)).catch(() => null);
+    if (entry === null || !entry.isFile() || entry.mtimeMs >= olderThanMs) continue;
+    if (await removeThumbnail(dir, name)) removed++;
+  }
+  return removed;
+}
+
+/**
  * Moves the thumbnails of the former shared temporary folder into `toDir`, keeping their names
  * so that stored records still find them, and removes that folder once it is empty. Only a real
  * folder of `userId` is read, and only its regular thumbnail files of that user; a name already

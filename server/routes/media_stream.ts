@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { PassThrough } from 'node:stream';
 
 import { DesktopApi } from '../../src/core/platform/desktop_api';
 import { header, type OutboundClient } from '../outbound';
@@ -6,6 +7,23 @@ import { HttpFailure } from '../http_failure';
 
 const RELAYED_STATUSES = new Set([200, 206, 416]);
 const RELAYED_HEADERS = ['content-type', 'content-length', 'content-range', 'accept-ranges'];
+
+/**
+ * The most the relay asks of the CDN for one range. A player that stops reading then leaves at
+ * most this much to drain, and the upstream connection goes back to the pool instead of being
+ * torn down with its TLS session. Players ask again from where an answer ended.
+ */
+export const RELAY_WINDOW_BYTES = 1024 * 1024;
+
+/** The range to ask upstream for: an open or large range is cut to one window. */
+export function upstreamRange(range: string | undefined): string | undefined {
+  const bounds = /^bytes=(\d+)-(\d*)$/.exec(range ?? '');
+  if (bounds === null) return range;
+  const start = Number(bounds[1]);
+  const lastInWindow = start + RELAY_WINDOW_BYTES - 1;
+  const last = bounds[2] === '' ? lastInWindow : Math.min(Number(bounds[2]), lastInWindow);
+  return `bytes=${start}-${last}`;
+}
 
 /** Streams a video from the service through our own origin, with range requests relayed. */
 export function mediaStreamRoute(app: FastifyInstance, outbound: OutboundClient): void {
@@ -21,7 +39,7 @@ export function mediaStreamRoute(app: FastifyInstance, outbound: OutboundClient)
       },
     },
     async (request, reply) => {
-      const range = request.headers.range;
+      const range = upstreamRange(request.headers.range);
       const upstream = await outbound.get(request.query.url, {
         headers: range === undefined ? undefined : { range },
       });
@@ -33,7 +51,16 @@ export function mediaStreamRoute(app: FastifyInstance, outbound: OutboundClient)
         const value = header(upstream.headers, name);
         if (value !== undefined) reply.header(name, value);
       }
-      return reply.code(upstream.statusCode).send(upstream.body);
+      // Given to the reply instead of the body itself, which the reply would destroy (and its
+      // connection with it) when the player goes away.
+      const relayed = new PassThrough();
+      upstream.body.pipe(relayed);
+      reply.raw.once('close', () => {
+        if (upstream.body.readableEnded) return;
+        upstream.body.unpipe(relayed);
+        upstream.body.dump({ limit: RELAY_WINDOW_BYTES }).catch(() => undefined);
+      });
+      return reply.code(upstream.statusCode).send(relayed);
     },
   );
 }

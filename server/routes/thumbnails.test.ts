@@ -115,6 +115,44 @@ describe('thumbnails served', () => {
   });
 });
 
+describe('thumbnails deleted', () => {
+  const storeDir = () => join(running.server().dataDir, 'thumbnails');
+  const remove = (name: string, origin = running.server().origin) =>
+    call(running.server().origin, `/api/thumbnails/${name}`, {
+      method: 'DELETE',
+      headers: { origin },
+    });
+
+  it('goes by name, once', async () => {
+    const { path } = (await storeThumbnail(smallJpeg)).json<ThumbnailStoreResponse>();
+    const name = path.slice('/thumbnails/'.length);
+
+    expect((await remove(name)).status).toBe(204);
+    expect(existsSync(join(storeDir(), name))).toBe(false);
+    expect((await call(running.server().origin, path)).status).toBe(404);
+    expect((await remove(name)).status).toBe(404);
+  });
+
+  it('is refused to another origin', async () => {
+    const { path } = (await storeThumbnail(smallJpeg)).json<ThumbnailStoreResponse>();
+    const name = path.slice('/thumbnails/'.length);
+
+    expect((await remove(name, 'http://evil.example')).status).toBe(403);
+    expect(existsSync(join(storeDir(), name))).toBe(true);
+  });
+
+  it.each([
+    ['a way out of the store', '..%2F..%2Fsecret'],
+    ['a name the store never makes', 'secret'],
+  ])('never removes %s', async (_case, name) => {
+    const secret = join(running.server().dataDir, 'secret');
+    writeFileSync(secret, 'keep me');
+
+    expect((await remove(name)).status).toBe(404);
+    expect(existsSync(secret)).toBe(true);
+  });
+});
+
 describe('a server starting over older data', () => {
   let scratch: string;
   let fake: FakeService;

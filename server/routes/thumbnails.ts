@@ -2,7 +2,12 @@ import type { FastifyInstance } from 'fastify';
 
 import { DesktopApi, type ThumbnailStoreResponse } from '../../src/core/platform/desktop_api';
 import { HttpFailure } from '../http_failure';
-import { MAX_THUMBNAIL_BYTES, openThumbnail, storeThumbnail } from '../thumbnail_store';
+import {
+  MAX_THUMBNAIL_BYTES,
+  openThumbnail,
+  removeThumbnail,
+  storeThumbnail,
+} from '../thumbnail_store';
 
 const JPEG_MAGIC = Buffer.from([0xff, 0xd8, 0xff]);
 
@@ -26,6 +31,17 @@ export async function thumbnailRoutes(app: FastifyInstance, thumbnailDir: string
       },
     );
   });
+
+  // By name only: the page never names a folder, so nothing outside the store can go.
+  app.delete<{ Params: { name: string } }>(
+    `${DesktopApi.thumbnailDeletePrefix}:name`,
+    async (request, reply) => {
+      if (!(await removeThumbnail(thumbnailDir, request.params.name))) {
+        throw new HttpFailure('Not found: no such thumbnail in the thumbnail store', 404);
+      }
+      return reply.code(204).send();
+    },
+  );
 
   app.get<{ Params: { name: string } }>(
     `${DesktopApi.thumbnailsPrefix}:name`,

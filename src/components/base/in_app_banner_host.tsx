@@ -11,7 +11,12 @@ import {
 } from 'react';
 import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import { InAppNotificationWidget } from '../../gui/widgets/in_app_notification_widget';
+import {
+  InAppNotificationWidget,
+  type BannerTone,
+} from '../../gui/widgets/in_app_notification_widget';
+
+export type { BannerTone };
 
 /** When each banner moves, counted from its insertion (ms). */
 export const bannerTimings = {
@@ -27,9 +32,6 @@ const fastOutSlowIn = Easing.bezier(0.4, 0, 0.2, 1);
 /** Share of its own height a banner must be dragged up to go away on release. */
 const dismissThreshold = 0.4;
 const flingVelocity = 700;
-
-/** A failure banner wears an error icon and colour; every other one the check mark. */
-export type BannerTone = 'success' | 'failure';
 
 type ShowMessage = (message: string, tone?: BannerTone) => void;
 

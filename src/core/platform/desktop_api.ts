@@ -18,6 +18,8 @@ export const DesktopApi = {
   media: '/api/media',
   /** POST image/jpeg body (≤ 1 MB) → `ThumbnailStoreResponse`. */
   thumbnailStore: '/api/thumbnails',
+  /** DELETE `<prefix><name>.jpg` → 204 once removed, 404 when there is no such thumbnail. */
+  thumbnailDeletePrefix: '/api/thumbnails/',
   /** POST, no body → 204 once the system's file manager was asked to show the album folder. */
   albumShow: '/api/album/show',
   /** GET → `ServerInfo`. */

@@ -5,7 +5,8 @@ import {
 import type { ReactElement } from 'react';
 import { useTr } from '../../components/base/base_statefull';
 import { injector } from '../../components/dependency_injection/injection';
-import { DevModeScreen } from '../devmode/devmode_screen';
+import { DevModeScreen, DevModeViewModelScope } from '../devmode/devmode_screen';
+import { DevModeViewModel } from '../devmode/devmode_view_model';
 import { homeScreenDetails } from '../main/dashboard/dashboard_constants';
 import { DashboardScreen, DashboardViewModelScope } from '../main/dashboard/dashboard_screen';
 import { DashboardViewModel } from '../main/dashboard/dashboard_view_model';
@@ -50,7 +51,11 @@ export class Routes {
           <SettingScreen />
         </SettingViewModelScope.Scope>
       ),
-      '/devmode': () => <DevModeScreen />,
+      '/devmode': () => (
+        <DevModeViewModelScope.Scope create={() => injector.get(DevModeViewModel)}>
+          <DevModeScreen />
+        </DevModeViewModelScope.Scope>
+      ),
     };
   }
 

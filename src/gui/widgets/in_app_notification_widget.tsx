@@ -1,8 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
-import type { BannerTone } from '../../components/base/in_app_banner_host';
 import { Text } from '../../components/base/text';
-import { useAppTheme } from '../../resources/styles/theme';
+import { colorRoles, useAppTheme } from '../../resources/styles/theme';
+
+/** A failure banner wears an error icon and colour; every other one the check mark. */
+export type BannerTone = 'success' | 'failure';
 
 export interface InAppNotificationWidgetProps {
   message: string;
@@ -16,7 +18,7 @@ export function InAppNotificationWidget({
 }: InAppNotificationWidgetProps) {
   const theme = useAppTheme();
   const failure = tone === 'failure';
-  const background = failure ? theme.colors.errorContainer : theme.colors.background;
+  const background = failure ? colorRoles.errorContainer : theme.colors.background;
   return (
     <View style={styles.card}>
       <View testID={`banner-${tone}`} style={[styles.box, { backgroundColor: background }]}>
@@ -24,7 +26,7 @@ export function InAppNotificationWidget({
           <MaterialIcons
             name={failure ? 'error' : 'check-circle'}
             size={24}
-            color={failure ? theme.colors.error : theme.colors.onSurface}
+            color={failure ? colorRoles.error : theme.colors.onSurface}
             style={styles.icon}
           />
           <Text
@@ -46,7 +48,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: 'transparent',
     elevation: 20,
-    shadowColor: '#000000',
+    shadowColor: colorRoles.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 8 },

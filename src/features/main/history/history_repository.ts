@@ -1,10 +1,14 @@
+import type { Persisted } from '../../../data/datasources/local/prefs';
 import type { PinterestModel } from '../../../data/models/pinterest_model';
 import type { PinterestRepository } from '../../../data/repositories/pinterest_repository';
 
 export interface HistoryRepository {
   /** The stored records, oldest first. */
   getPinterestLink(): PinterestModel[];
-  deleteItem(id: string): void;
+  /** Settles true when the list without them was stored. */
+  deleteItem(id: string): Persisted;
+  /** Called whenever another page changed the stored list. */
+  watchPinterestLink(listener: () => void): () => void;
 }
 
 export class HistoryRepositoryImpl implements HistoryRepository {
@@ -14,7 +18,11 @@ export class HistoryRepositoryImpl implements HistoryRepository {
     return this.pinterestRepository.getPinterestLink();
   }
 
-  deleteItem(id: string): void {
-    this.pinterestRepository.deleteItem(id);
+  deleteItem(id: string): Persisted {
+    return this.pinterestRepository.deleteItem(id);
+  }
+
+  watchPinterestLink(listener: () => void): () => void {
+    return this.pinterestRepository.watchPinterestLink(listener);
   }
 }

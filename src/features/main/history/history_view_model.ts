@@ -34,6 +34,7 @@ export class HistoryViewModel extends ChangeNotifier {
   useAds = false;
 
   private readonly subscriptions: Subscription[] = [];
+  private readonly stopWatching: () => void;
 
   constructor(
     readonly historyInteractor: HistoryInteractor,
@@ -41,6 +42,10 @@ export class HistoryViewModel extends ChangeNotifier {
     readonly remoteConfigService: RemoteConfigService,
   ) {
     super();
+    // Another page of the desktop server stored a newer list: show that one.
+    this.stopWatching = historyInteractor.watchHistory(() =>
+      this.loadHistoryData().catch(reportUncaughtError),
+    );
     this.subscriptions.push(
       downloadSuccessStream.subscribe((record) => this._onDownloadedSuccess(record)),
     );
@@ -57,7 +62,15 @@ export class HistoryViewModel extends ChangeNotifier {
   }
 
   async loadHistoryData(): Promise<void> {
-    const records = await this.historyInteractor.loadHistoryData();
+    let records: PinterestModel[];
+    try {
+      records = await this.historyInteractor.loadHistoryData();
+    } catch (error) {
+      // The spinner ends either way; what was shown stays.
+      this.histories ??= [];
+      this.notifyListeners();
+      throw error;
+    }
     this.histories = records;
     if (records.length > 0) this._addAdsToList();
     this.notifyListeners();
@@ -76,6 +89,7 @@ export class HistoryViewModel extends ChangeNotifier {
 
   dispose(): void {
     this.subscriptions.forEach((subscription) => subscription.unsubscribe());
+    this.stopWatching();
     super.dispose();
   }
 

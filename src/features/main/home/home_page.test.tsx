@@ -104,6 +104,11 @@ describe('downloading', () => {
       'The video could not be downloaded. Please try again.',
       (fake) => (fake.galleryAnswer = false),
     ],
+    [
+      'the history cannot be stored',
+      'Saved, but the download history could not be updated.',
+      (fake) => (fake.keyValueStore.writeError = new Error('QuotaExceededError')),
+    ],
     ['all goes well', success, () => {}],
   ])('when %s shows %p and reports the started download', async (_, banner, arrange) => {
     const fake = await showHome();

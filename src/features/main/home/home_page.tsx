@@ -4,7 +4,6 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import {
   hideKeyboard,
-  useShowDialogRating,
   useShowMessage,
   useStatefulWidgetBase,
   useTr,
@@ -18,11 +17,12 @@ import { FirebaseAnalyticsInteractor } from '../../../components/firebase_analyt
 import { sampleLink } from '../../../components/utils/link_patterns';
 import { platformServices } from '../../../core/platform/platform_services';
 import { DeviceService } from '../../../core/services/device_service';
+import { useShowDialogRating } from '../../../gui/dialogs/show_dialog_rating';
 import { CustomTextField } from '../../../gui/widgets/custom_text_field';
 import { AutoHideKeyboard } from '../../../gui/widgets/auto_hide_keyboard';
 import { TextEditingController } from '../../../gui/widgets/text_editing_controller';
 import { VideoPlayerWidget } from '../../../gui/widgets/video_player_widget';
-import { useAppTheme } from '../../../resources/styles/theme';
+import { colorRoles, useAppTheme } from '../../../resources/styles/theme';
 import { reportUncaughtError } from '../../../core/errors/error_reporting';
 import type { DownloadFailureReason } from '../../../core/errors/download_failure';
 import { useLeaveGuard } from '../../../components/base/leave_guard';
@@ -37,8 +37,6 @@ export const HomeViewModelScope = createViewModelScope<HomeViewModel>('HomeViewM
 /** The rating dialog opens when a download brings the saved records to exactly this many. */
 const recordsThatAskForRating = 3;
 const ignore = () => {};
-/** A disabled filled button, as the theme draws it (black at 12%). */
-const disabledButton = 'rgba(0,0,0,0.12)';
 
 export const HomePageAnalytics = {
   /** Reports a started download with the link as the field holds it. */
@@ -97,7 +95,13 @@ function homePageAction(state: HomePageState): HomePageAction {
       if (result === null) {
         showMessage('Please grant permission storage for save video!');
       } else if (result) {
-        showMessage(tr('dashboard.home.youCanSeeVideoGallary'));
+        showMessage(
+          tr(
+            viewModel.historyUpdateFailed
+              ? 'dashboard.home.savedButHistoryNotUpdated'
+              : 'dashboard.home.youCanSeeVideoGallary',
+          ),
+        );
         if (viewModel.totalVideoDownloaded === recordsThatAskForRating) showDialogRating();
       } else {
         showMessage(failureBanner(viewModel.lastFailure, tr), 'failure');
@@ -211,7 +215,10 @@ function DownloadButton({ viewModel, label, onPress }: DownloadButtonProps) {
       accessibilityState={{ disabled: busy, busy }}
       disabled={busy}
       onPress={onPress}
-      style={[styles.button, { backgroundColor: busy ? disabledButton : colors.primary }]}
+      style={[
+        styles.button,
+        { backgroundColor: busy ? colorRoles.disabledButton : colors.primary },
+      ]}
     >
       {busy ? (
         <ActivityIndicator testID="download-progress" color={colors.primary} size="small" />
@@ -258,6 +265,6 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   openButton: { marginRight: 16 },
-  buttonText: { color: 'white', fontSize: 14, fontWeight: '500' },
+  buttonText: { color: colorRoles.onPrimary, fontSize: 14, fontWeight: '500' },
   player: { flex: 1 },
 });

@@ -45,6 +45,8 @@ export class HomeViewModel extends ChangeNotifier {
   defaultLink = sampleLink;
   /** Busy state, save progress, failure reason and saved place; listen here for them. */
   readonly downloadStatus = new HomeDownloadStatus();
+  /** The latest download saved its video but could not store its record. */
+  historyUpdateFailed = false;
 
   constructor(
     readonly dataManager: DataManager,
@@ -87,9 +89,11 @@ export class HomeViewModel extends ChangeNotifier {
 
   /**
    * Saves the video of a pin. Answers null without the storage permission, true when the video
-   * was saved and recorded, false when anything failed or there was nothing to save.
+   * was saved (`historyUpdateFailed` tells whether it was also recorded), false when anything
+   * failed or there was nothing to save.
    */
   async getLinkMp4(link: string): Promise<boolean | null> {
+    this.historyUpdateFailed = false;
     this.downloadStatus.begin();
     const stage: DownloadStage = { pagesRead: false };
     let lastFailure: DownloadFailureReason | null = null;
@@ -140,9 +144,10 @@ export class HomeViewModel extends ChangeNotifier {
       createdDate: Date.now(),
       thumbnailer: thumbnail,
     });
-    this.homeInteractor.savePinterestLink(record);
-    this.downloadSuccessStream.next(record);
+    // From here on the video is in the album, so the answer is true whatever follows.
+    const recorded = this.record(record);
     await this.vibrateIfAsked();
+    this.historyUpdateFailed = !(await recorded);
     return 'saved';
   }
 
@@ -159,7 +164,21 @@ export class HomeViewModel extends ChangeNotifier {
       if (sharePage !== '') address = RegexUtils.getContent(sharePage, pinAddressPattern);
     }
     const pinPage = await this.homeInteractor.getLinkMp4Pinterest(address);
-    return this.homeInteractor.parseHtmlToLink(pinPage);
+    const found = this.homeInteractor.parseHtmlToLink(pinPage);
+    // The pattern's answer stands whenever it has one.
+    return found !== '' ? found : this.homeInteractor.findFallbackVideoUrl(pinPage);
+  }
+
+  /** Stores and publishes the record; settles false when it could not be stored. */
+  private record(record: PinterestModel): Promise<boolean> {
+    try {
+      const stored = this.homeInteractor.savePinterestLink(record);
+      this.downloadSuccessStream.next(record);
+      return stored;
+    } catch (error) {
+      reportUncaughtError(error);
+      return Promise.resolve(false);
+    }
   }
 
   private async vibrateIfAsked(): Promise<void> {

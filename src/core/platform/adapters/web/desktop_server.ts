@@ -44,6 +44,17 @@ export async function postToServer(
   return response;
 }
 
+/** DELETEs on the server; what is already gone (404) counts as done. */
+export async function deleteOnServer(server: DesktopServer, path: string): Promise<void> {
+  let response: Response;
+  try {
+    response = await server.fetch(`${server.origin}${path}`, { method: 'DELETE' });
+  } catch (error) {
+    throw serverGone(error);
+  }
+  if (!response.ok && response.status !== 404) throw await serverError(response);
+}
+
 export function postJsonToServer(
   server: DesktopServer,
   path: string,

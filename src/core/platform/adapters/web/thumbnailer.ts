@@ -2,7 +2,7 @@ import { Logger } from '../../../errors/logger';
 import { DesktopApi, mediaUrl, type ThumbnailStoreResponse } from '../../desktop_api';
 import type { ThumbnailRequest, VideoThumbnailer } from '../../platform_services';
 import { thumbnailSize } from '../thumbnail_size';
-import { type DesktopServer, postToServer, servingOrigin } from './desktop_server';
+import { deleteOnServer, type DesktopServer, postToServer, servingOrigin } from './desktop_server';
 
 const log = new Logger('BrowserThumbnailer');
 
@@ -41,6 +41,16 @@ export class BrowserThumbnailer implements VideoThumbnailer {
       log.warn('no thumbnail:', error);
       return null;
     }
+  }
+
+  /** Asks the server to remove it, by name only. */
+  async deleteThumbnail(path: string): Promise<void> {
+    if (!path.startsWith(DesktopApi.thumbnailsPrefix)) return;
+    const name = path.slice(DesktopApi.thumbnailsPrefix.length);
+    await deleteOnServer(
+      this.server,
+      `${DesktopApi.thumbnailDeletePrefix}${encodeURIComponent(name)}`,
+    );
   }
 }
 
