@@ -104,6 +104,7 @@ describe('media stream', () => {
     expect(answer.status).toBe(400);
     expect(answer.json()).toEqual({
       error: 'Refused: https://example.com/a.mp4 is not a Pinterest address',
+      reason: 'videoDownload',
     });
   });
 
@@ -126,5 +127,71 @@ describe('media stream', () => {
     });
 
     expect((await call(running.server().origin, DesktopApi.info)).status).toBe(200);
+  });
+});
+
+describe('media stream answers', () => {
+  const PATH = 'v.pinimg.com/videos/typed.mp4';
+  const address = mediaUrl(`https://${PATH}`);
+
+  it.each([
+    ['video/mp4', 200, 'video/mp4'],
+    ['video/webm; codecs=vp9', 200, 'video/webm'],
+    ['application/octet-stream', 200, 'video/mp4'],
+    ['text/html; charset=utf-8', 502, undefined],
+    ['image/svg+xml', 502, undefined],
+    ['application/javascript', 502, undefined],
+    [undefined, 502, undefined],
+  ])('pass on %s as %i (%s), sandboxed and never sniffed', async (upstreamType, status, type) => {
+    running.fake().handle(PATH, (_request, response) => {
+      const headers: Record<string, string> = { 'content-length': String(sample.length) };
+      if (upstreamType !== undefined) headers['content-type'] = upstreamType;
+      response.writeHead(200, headers).end(sample);
+    });
+
+    const answer = await call(running.server().origin, address);
+
+    expect(answer.status).toBe(status);
+    expect(answer.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'content-security-policy': 'sandbox',
+    });
+    if (status === 200) {
+      expect(answer.headers['content-type']).toBe(type);
+      expect(answer.body.equals(sample)).toBe(true);
+    } else {
+      expect(answer.json()).toEqual({
+        error: 'The video address did not answer with a video',
+        reason: 'videoDownload',
+      });
+    }
+  });
+
+  it('answers a range past the end with 416 and no upstream body', async () => {
+    running.fake().handle(PATH, bytes(sample));
+
+    const answer = await call(running.server().origin, address, {
+      headers: { range: `bytes=${sample.length + 10}-` },
+    });
+
+    expect(answer.status).toBe(416);
+    expect(answer.headers['content-range']).toBe(`bytes */${sample.length}`);
+    expect(answer.body.length).toBe(0);
+  });
+
+  it.each([
+    ['cross-site', 403],
+    ['same-site', 403],
+    ['same-origin', 200],
+    ['none', 200],
+  ])('with Sec-Fetch-Site %s answers %i', async (site, status) => {
+    running.fake().handle(PATH, bytes(sample));
+
+    const answer = await call(running.server().origin, address, {
+      headers: { 'sec-fetch-site': site },
+    });
+
+    expect(answer.status).toBe(status);
+    if (status === 403) expect(running.fake().tunnels).toEqual([]);
   });
 });

@@ -4,9 +4,10 @@ import { PassThrough } from 'node:stream';
 import { DesktopApi } from '../../src/core/platform/desktop_api';
 import { header, type OutboundClient } from '../outbound';
 import { HttpFailure } from '../http_failure';
+import { videoTypeOf } from '../video_type';
 
 const RELAYED_STATUSES = new Set([200, 206, 416]);
-const RELAYED_HEADERS = ['content-type', 'content-length', 'content-range', 'accept-ranges'];
+const RELAYED_HEADERS = ['content-length', 'content-range', 'accept-ranges'];
 
 /**
  * The most the relay asks of the CDN for one range. A player that stops reading then leaves at
@@ -25,11 +26,15 @@ export function upstreamRange(range: string | undefined): string | undefined {
   return `bytes=${start}-${last}`;
 }
 
-/** Streams a video from the service through our own origin, with range requests relayed. */
+/**
+ * Streams a video from the service through our own origin, with range requests relayed. Only
+ * video answers pass: a page or an image opened here would run or show as one of ours.
+ */
 export function mediaStreamRoute(app: FastifyInstance, outbound: OutboundClient): void {
   app.get<{ Querystring: { url: string } }>(
     DesktopApi.media,
     {
+      config: { failureReason: 'videoDownload' },
       schema: {
         querystring: {
           type: 'object',
@@ -47,9 +52,19 @@ export function mediaStreamRoute(app: FastifyInstance, outbound: OutboundClient)
         await upstream.body.dump();
         throw new HttpFailure(`The video address answered ${upstream.statusCode}`, 502);
       }
+      const verdict = videoTypeOf(header(upstream.headers, 'content-type'));
+      if (upstream.statusCode !== 416 && verdict.kind === 'other') {
+        await upstream.body.dump();
+        throw new HttpFailure('The video address did not answer with a video', 502);
+      }
       for (const name of RELAYED_HEADERS) {
         const value = header(upstream.headers, name);
         if (value !== undefined) reply.header(name, value);
+      }
+      if (upstream.statusCode === 416) {
+        // Nothing to play: the range is past the end. The upstream's own body is not ours to pass.
+        await upstream.body.dump();
+        return reply.code(416).removeHeader('content-length').send();
       }
       // Given to the reply instead of the body itself, which the reply would destroy (and its
       // connection with it) when the player goes away.
@@ -60,7 +75,10 @@ export function mediaStreamRoute(app: FastifyInstance, outbound: OutboundClient)
         upstream.body.unpipe(relayed);
         upstream.body.dump({ limit: RELAY_WINDOW_BYTES }).catch(() => undefined);
       });
-      return reply.code(upstream.statusCode).send(relayed);
+      return reply
+        .code(upstream.statusCode)
+        .type(verdict.kind === 'video' ? verdict.contentType : 'video/mp4')
+        .send(relayed);
     },
   );
 }

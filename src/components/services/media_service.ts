@@ -1,6 +1,5 @@
 import { platformServices, type VideoSaveListener } from '../../core/platform/platform_services';
-
-export const galleryAlbumName = 'Clipkeep';
+import { ALBUM_NAME } from '../../core/platform/shared_constants';
 
 export class MediaService {
   /** A small JPEG of the first frame in the temporary directory; null when none was made. */
@@ -31,7 +30,7 @@ export class MediaService {
     videoUrl: string,
     listener?: VideoSaveListener,
   ): Promise<boolean | null> {
-    return platformServices().gallery.saveVideo(videoUrl, galleryAlbumName, listener);
+    return platformServices().gallery.saveVideo(videoUrl, ALBUM_NAME, listener);
   }
 
   /** Asks the platform to show the album's folder; fails where the album is no folder. */

@@ -1,6 +1,5 @@
-export type TranslationTable = Readonly<Record<string, string>>;
-
-const en: TranslationTable = {
+// A new key is added to the English table; the type then asks for it in every other language.
+const en = {
   hello: 'Hello',
   'common.edit': 'Edit',
   'common.download': 'Download',
@@ -72,7 +71,12 @@ const en: TranslationTable = {
   'rating.title': 'Rate your experience!',
   'rating.thankyou': 'Thanks for using the app',
   'end.top.bottom': 'You have reached the end',
-};
+} satisfies Record<string, string>;
+
+/** Every key the app can translate. */
+export type TranslationKey = keyof typeof en;
+
+export type TranslationTable = Readonly<Record<TranslationKey, string>>;
 
 const vi: TranslationTable = {
   hello: 'Xin chào',
