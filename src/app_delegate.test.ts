@@ -47,6 +47,7 @@ describe('AppDelegate.run', () => {
   const phone = [
     'firebase.initializeApp',
     'mobileAds.initialize',
+    'incomingTexts.listen',
     'crashlytics.setCollectionEnabled',
     'remoteConfig.setConfigSettings',
     'systemBars.setStatusBarDarkTransparent',
@@ -55,6 +56,7 @@ describe('AppDelegate.run', () => {
   ];
   const desktop = [
     'firebase.initializeApp',
+    'incomingTexts.listen',
     'crashlytics.setCollectionEnabled',
     'gallery.removeLeftovers',
     'uncaughtErrors.setHandler',
@@ -66,7 +68,7 @@ describe('AppDelegate.run', () => {
     ['linux', desktop],
     ['macos', desktop],
     ['web', desktop],
-    ['windows', ['gallery.removeLeftovers', 'uncaughtErrors.setHandler']],
+    ['windows', ['incomingTexts.listen', 'gallery.removeLeftovers', 'uncaughtErrors.setHandler']],
   ])('on %s makes these calls before the shell starts: %p', async (platform, expected) => {
     const fake = installFakePlatform(platform);
     const { run, shell } = start(fake);

@@ -59,6 +59,11 @@ const en = {
   'dashboard.home.videoDownloadFailed': 'The video could not be downloaded. Please try again.',
   'dashboard.home.storageFull': 'Not enough storage space to save this video.',
   'dashboard.home.serverDown': 'The Clipkeep server is not running. Start it with npm start.',
+  'dashboard.home.addToBrowser': 'Add to browser: drag',
+  'dashboard.home.bookmarklet': 'Save with Clipkeep',
+  'dashboard.home.addToBrowserHelp':
+    'to your bookmarks bar, then click it on a Pinterest pin page.',
+  'dashboard.home.bookmarkletDragHint': 'Drag this link to your bookmarks bar.',
   'common.bottombar.home': 'Home',
   'common.bottombar.history': 'History',
   'history.copiedClipboard': 'Copied to ClipBoard',
@@ -138,6 +143,11 @@ const vi: TranslationTable = {
   'dashboard.home.videoDownloadFailed': 'Không thể tải video về. Vui lòng thử lại.',
   'dashboard.home.storageFull': 'Không đủ dung lượng lưu trữ để lưu video này.',
   'dashboard.home.serverDown': 'Máy chủ Clipkeep chưa chạy. Hãy khởi động bằng lệnh npm start.',
+  'dashboard.home.addToBrowser': 'Thêm vào trình duyệt: kéo',
+  'dashboard.home.bookmarklet': 'Lưu bằng Clipkeep',
+  'dashboard.home.addToBrowserHelp':
+    'vào thanh dấu trang, rồi bấm vào nó trên một trang ghim Pinterest.',
+  'dashboard.home.bookmarkletDragHint': 'Hãy kéo liên kết này vào thanh dấu trang.',
   'common.bottombar.home': 'Trang chủ',
   'common.bottombar.history': 'Lịch sử',
   'history.copiedClipboard': 'Đã sao chép vào bộ nhớ đệm.',

@@ -14,6 +14,7 @@ import { createViewModelScope, useNotifier } from '../../../components/base/view
 import { injector } from '../../../components/dependency_injection/injection';
 import { DownloadLinkSuccessEvent } from '../../../components/firebase_analytics/analytics_event';
 import { FirebaseAnalyticsInteractor } from '../../../components/firebase_analytics/firebase_analytics_interactor';
+import type { IncomingLink } from '../../../components/services/incoming_link_service';
 import { sampleLink } from '../../../components/utils/link_patterns';
 import { platformServices } from '../../../core/platform/platform_services';
 import { DeviceService } from '../../../core/services/device_service';
@@ -27,6 +28,7 @@ import { reportUncaughtError } from '../../../core/errors/error_reporting';
 import type { DownloadFailureReason } from '../../../core/errors/download_failure';
 import { useLeaveGuard } from '../../../components/base/leave_guard';
 import type { BannerTone } from '../../../components/base/in_app_banner_host';
+import { useIncomingLinks } from './home_incoming_links';
 import type { HomeViewModel } from './home_view_model';
 import { SavedPlaceLine } from './saved_place_line';
 import { SaveProgressLine } from './save_progress_line';
@@ -51,6 +53,8 @@ export interface HomePageAction {
   onTapDownload(): Promise<void>;
   onTapClipboardPaste(): Promise<void>;
   onTapShowInFolder(): void;
+  /** A link shared to the app or in the address that opened it fills the field. */
+  onIncomingLink(link: IncomingLink): Promise<void>;
 }
 
 interface HomePageState {
@@ -80,7 +84,7 @@ function failureBanner(reason: DownloadFailureReason | null, tr: Translate): str
 
 function homePageAction(state: HomePageState): HomePageAction {
   const { viewModel, linkController, tr, showMessage, showDialogRating } = state;
-  return {
+  const action: HomePageAction = {
     async onTapDownload() {
       // One download at a time: a tap or Enter while one runs starts nothing.
       if (viewModel.isBusy) return;
@@ -117,7 +121,13 @@ function homePageAction(state: HomePageState): HomePageAction {
     onTapShowInFolder() {
       viewModel.showSavedFolder().catch(reportUncaughtError);
     },
+    async onIncomingLink(link) {
+      linkController.text = link.fieldText;
+      if (link.startsDownload) await action.onTapDownload();
+      else if (link.refused) showMessage('Link incorrect format');
+    },
   };
+  return action;
 }
 
 /** The sample link is there from the start; any other default arrives after the first frame. */
@@ -144,6 +154,7 @@ export function HomePage() {
   const showDialogRating = useShowDialogRating();
   const { colors } = useAppTheme();
   const action = homePageAction({ viewModel, linkController, tr, showMessage, showDialogRating });
+  useIncomingLinks(viewModel, action.onIncomingLink);
   const paste = () => void action.onTapClipboardPaste();
   const download = () => void action.onTapDownload();
 
