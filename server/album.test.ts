@@ -15,6 +15,9 @@ describe('album file names', () => {
     ['https://v.pinimg.com/a/....mp4', 'video.mp4'],
     ['https://v.pinimg.com/a/%E0%A4%A.mp4', 'E0_A4_A.mp4'],
     [`https://v.pinimg.com/a/${'x'.repeat(300)}.mp4`, `${'x'.repeat(100)}.mp4`],
+    ['https://v.pinimg.com/a/con.tar.mp4', 'con_tar.mp4'],
+    ['https://v.pinimg.com/a/Lpt1.x.y.webm', 'Lpt1_x.y.webm'],
+    ['https://v.pinimg.com/a/CON.mp4', 'CON.mp4'],
   ])('%s → %s', (address, name) => {
     expect(albumFileName(new URL(address))).toBe(name);
   });
@@ -36,10 +39,10 @@ describe('claiming an album name', () => {
   });
   afterEach(() => rmSync(albumDir, { recursive: true, force: true }));
 
-  function claim(content: string) {
+  function claim(content: string, fileName = 'clip.mp4') {
     const partial = hiddenPartialPath(albumDir);
     writeFileSync(partial, content);
-    return claimName(partial, albumDir, 'clip.mp4');
+    return claimName(partial, albumDir, fileName);
   }
 
   it('gives concurrent saves of one name distinct names and keeps every file whole', async () => {
@@ -52,8 +55,18 @@ describe('claiming an album name', () => {
     expect(written.sort()).toEqual([...contents].sort());
   });
 
+  it.each(['CON.mp4', 'nul.webm', 'Com1.mov', 'lpt9.mp4', 'AUX.m4v', 'prn.3gp'])(
+    'gives the Windows device name %s a suffix, as if taken',
+    async (fileName) => {
+      const saved = await claim('video', fileName);
+
+      const dot = fileName.indexOf('.');
+      expect(saved).toBe(`${fileName.slice(0, dot)} (2)${fileName.slice(dot)}`);
+    },
+  );
+
   it('skips a name taken by a file it did not write', async () => {
-    await claim('');
+    await claim('first');
     writeFileSync(join(albumDir, 'clip (2).mp4'), 'the user’s own');
 
     expect(await claim('new')).toBe('clip (3).mp4');

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { link } from 'node:fs/promises';
+import { link, lstat, readdir, unlink } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 
 import { VIDEO_EXTENSIONS } from '../src/core/platform/shared_constants';
@@ -21,20 +21,52 @@ export function albumFileName(url: URL): string | null {
   } catch {
     // Keep the raw text; the filter below makes it safe either way.
   }
-  const safe = base
+  let safe = base
     .replace(/[^A-Za-z0-9._-]+/g, '_')
     .replace(/^[._-]+/, '')
     .slice(0, MAX_BASE_LENGTH)
     .replace(/[._-]+$/, '');
+  // "con.tar" is CON to Windows; "con_tar" is not, and "con" alone gets a suffix when claimed.
+  if (isWindowsDeviceName(safe) && safe.includes('.')) safe = safe.replace('.', '_');
   return `${safe || 'video'}${extension}`;
 }
+
+const WINDOWS_DEVICE = /^(?:con|prn|aux|nul|com[1-9]|lpt[1-9])$/i;
+
+/** True for names Windows takes for a device whatever follows the first dot: CON, nul.mp4, … */
+export function isWindowsDeviceName(fileName: string): boolean {
+  return WINDOWS_DEVICE.test(fileName.split('.')[0]);
+}
+
+const PART_FILE = /^\.[0-9a-f]{16}\.part$/;
 
 /** A fresh hidden name in the album for a video still coming in: players and viewers skip it. */
 export function hiddenPartialPath(albumDir: string): string {
   return join(albumDir, `.${randomBytes(8).toString('hex')}.part`);
 }
 
-/** A hard link fails when the name exists, so two saves can never land on one name. */
+/**
+ * Removes the hidden partial files a killed save left in the album; only regular files under the
+ * names saves give them. Answers how many went.
+ */
+export async function removeLeftoverParts(albumDir: string): Promise<number> {
+  const names = await readdir(albumDir).catch(() => []);
+  let removed = 0;
+  for (const name of names) {
+    if (!PART_FILE.test(name)) continue;
+    const path = join(albumDir, name);
+    const entry = await lstat(path).catch(() => null);
+    if (entry === null || !entry.isFile()) continue;
+    await unlink(path).catch(() => undefined);
+    removed++;
+  }
+  return removed;
+}
+
+/**
+ * A hard link fails when the name exists, so two saves can never land on one name. A Windows
+ * device name counts as taken.
+ */
 export async function claimName(
   tempPath: string,
   albumDir: string,
@@ -44,6 +76,7 @@ export async function claimName(
   const base = fileName.slice(0, -extension.length);
   for (let copy = 1; ; copy++) {
     const candidate = copy === 1 ? fileName : `${base} (${copy})${extension}`;
+    if (isWindowsDeviceName(candidate)) continue;
     try {
       await link(tempPath, join(albumDir, candidate));
       return candidate;

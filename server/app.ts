@@ -11,14 +11,17 @@ import {
   type ServerInfo,
 } from '../src/core/platform/desktop_api';
 import { checkAccessToken, isLoopbackPeer, makeAccessToken } from './access_token';
+import { removeLeftoverParts } from './album';
 import { HttpFailure } from './http_failure';
+import { systemFolderOpener, type FolderOpener } from './folder_opener';
 import { hideLocalPaths, ownPlaces } from './local_paths';
 import { createOutboundClient, type OutboundOptions } from './outbound';
+import { albumShowRoute } from './routes/album_show';
 import { mediaStreamRoute } from './routes/media_stream';
 import { pageFetchRoute } from './routes/page_fetch';
 import { thumbnailRoutes } from './routes/thumbnails';
 import { videoFetchRoute } from './routes/video_fetch';
-import { videoSaveRoute } from './routes/video_save';
+import { MAX_CONCURRENT_SAVES, videoSaveRoute } from './routes/video_save';
 import { allowedHostHeaders, hardeningHeaders, refusalOf, refuse } from './security';
 import { isLoopbackHost, type ServerSettings } from './settings';
 import { moveFormerThumbnails } from './thumbnail_store';
@@ -35,6 +38,8 @@ declare module 'fastify' {
 export interface BuildOptions {
   settings: ServerSettings;
   outbound?: OutboundOptions;
+  /** Defaults to the system's file manager. */
+  openFolder?: FolderOpener;
   /**
    * What a request from another machine must show; made here when the bind is not loopback and
    * none is given. Loopback binds take none.
@@ -46,14 +51,17 @@ export interface BuildOptions {
 export async function buildServer({
   settings,
   outbound,
+  openFolder = systemFolderOpener(),
   accessToken = isLoopbackHost(settings.host) ? undefined : makeAccessToken(),
 }: BuildOptions): Promise<FastifyInstance> {
   const { thumbnailDir } = await openUserDataFolder(settings.dataDir);
   await moveFormerThumbnails(settings.formerThumbnailDir, thumbnailDir, currentUserId());
   const places = ownPlaces({ ...settings, thumbnailDir });
-  const app = Fastify();
-  const client = createOutboundClient(outbound);
-  const videos = new VideoCache(client, settings);
+  await removeLeftoverParts(settings.albumDir);
+  // Closing ends every connection, a video playing or a page idling, rather than wait on them.
+  const app = Fastify({ forceCloseConnections: true });
+  const client = createOutboundClient({ idleTimeoutMs: settings.idleSeconds * 1000, ...outbound });
+  const videos = new VideoCache(client, { ...settings, maxDownloads: MAX_CONCURRENT_SAVES });
   // Downloads stop first: the client's close waits for the requests it still runs.
   app.addHook('onClose', () => videos.close());
   app.addHook('onClose', () => client.close());
@@ -108,6 +116,7 @@ export async function buildServer({
   pageFetchRoute(app, client);
   videoFetchRoute(app, videos);
   videoSaveRoute(app, videos, settings);
+  albumShowRoute(app, settings.albumDir, openFolder);
   mediaStreamRoute(app, client, videos);
   await thumbnailRoutes(app, thumbnailDir);
   await webExportRoutes(app, settings.webRoot);

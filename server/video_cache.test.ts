@@ -10,8 +10,8 @@ import { VideoCache } from './video_cache';
 
 const URL_OF_VIDEO = 'https://v.pinimg.com/videos/mc/720p/ab/clip.mp4';
 
-/** An outbound client whose every answer is `video`, written as the test says. */
-function answering(video: Buffer) {
+/** An outbound client whose every answer announces `video`'s length; the test writes the body. */
+function answering(video: Buffer, announced: number | null = video.length) {
   const bodies: PassThrough[] = [];
   const outbound: OutboundClient = {
     async get(address) {
@@ -20,7 +20,10 @@ function answering(video: Buffer) {
       return {
         url: new URL(address),
         statusCode: 200,
-        headers: { 'content-type': 'video/mp4', 'content-length': String(video.length) },
+        headers: {
+          'content-type': 'video/mp4',
+          ...(announced === null ? {} : { 'content-length': String(announced) }),
+        },
         body: body as unknown as UpstreamResponse['body'],
       };
     },
@@ -30,8 +33,10 @@ function answering(video: Buffer) {
 }
 
 let albumDir: string;
+let options: { albumDir: string; maxVideoBytes: number; maxDownloads: number };
 beforeEach(() => {
   albumDir = mkdtempSync(join(tmpdir(), 'clipkeep-cache-'));
+  options = { albumDir, maxVideoBytes: 1 << 20, maxDownloads: 4 };
 });
 afterEach(() => rmSync(albumDir, { recursive: true, force: true }));
 
@@ -43,7 +48,7 @@ describe('VideoCache', () => {
   it('drops a download that no save takes, and its partial file', async () => {
     const video = Buffer.alloc(1000, 1);
     const { outbound, bodies } = answering(video);
-    const cache = new VideoCache(outbound, { albumDir, maxVideoBytes: 1 << 20, unclaimedMs: 50 });
+    const cache = new VideoCache(outbound, { ...options, unclaimedMs: 50 });
 
     await cache.open(URL_OF_VIDEO);
     bodies[0].end(video);
@@ -58,7 +63,7 @@ describe('VideoCache', () => {
   it('stops feeding the player from an album file the user changed', async () => {
     const video = Buffer.alloc(1000, 1);
     const { outbound, bodies } = answering(video);
-    const cache = new VideoCache(outbound, { albumDir, maxVideoBytes: 1 << 20 });
+    const cache = new VideoCache(outbound, options);
     const opened = await cache.open(URL_OF_VIDEO);
     bodies[0].end(video);
     const name = await cache.save(opened, (partial) => claimName(partial, albumDir, 'clip.mp4'));
@@ -72,7 +77,7 @@ describe('VideoCache', () => {
 
   it('removes the partial file of a download stopped halfway', async () => {
     const { outbound, bodies } = answering(Buffer.alloc(1000));
-    const cache = new VideoCache(outbound, { albumDir, maxVideoBytes: 1 << 20 });
+    const cache = new VideoCache(outbound, options);
     const opened = await cache.open(URL_OF_VIDEO);
     bodies[0].write(Buffer.alloc(400));
     await waitFor(() => opened.bytes === 400);
@@ -82,5 +87,21 @@ describe('VideoCache', () => {
     expect(existsSync(opened.path)).toBe(false);
     expect(readdirSync(albumDir)).toEqual([]);
     await expect(opened.finished()).rejects.toThrow();
+  });
+
+  it.each<[string, string, number | null, number, RegExp]>([
+    ['longer than the limit', '12345', null, 4, /larger than 4 bytes/],
+    ['shorter than announced', '12345', 10, 1000, /after 5 of 10 bytes/],
+    ['longer than announced', '12345', 3, 1000, /after 5 of 3 bytes/],
+    ['with no bytes at all', '', null, 1000, /with no bytes/],
+  ])('keeps nothing of a video %s', async (_case, content, announced, maxVideoBytes, message) => {
+    const { outbound, bodies } = answering(Buffer.from(content), announced);
+    const cache = new VideoCache(outbound, { ...options, maxVideoBytes });
+    const opened = await cache.open(URL_OF_VIDEO);
+
+    bodies[0].end(Buffer.from(content));
+
+    await expect(opened.finished()).rejects.toThrow(message);
+    expect(readdirSync(albumDir)).toEqual([]);
   });
 });

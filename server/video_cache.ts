@@ -1,24 +1,28 @@
 import { EventEmitter } from 'node:events';
 import { mkdir, open, stat, unlink, type FileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
-import { Writable } from 'node:stream';
+import { Writable, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
 import { hiddenPartialPath } from './album';
 import { byteLimit } from './byte_limit';
 import { HttpFailure } from './http_failure';
-import { asTransferError, header, type OutboundClient } from './outbound';
+import { asTransferError, header, type OutboundClient, type UpstreamResponse } from './outbound';
 import { serviceUrl } from './outbound_policy';
+import { Slots } from './save_slots';
+import { peekHead, startsWithFtypBox, videoTypeOf } from './video_type';
 
 // Fewer, larger disk writes: with the 16 kB default a save runs at a third of the network's pace.
 const WRITE_BUFFER_BYTES = 4 << 20;
 const READ_CHUNK_BYTES = 1 << 20;
-// CDNs label videos video/*, some generic binary; a page or an image is not a video.
-const VIDEO_TYPE = /^(?:video\/|application\/octet-stream\b|binary\/octet-stream\b)/i;
+/** Enough for the size of the first MP4 box and its "ftyp" type. */
+const FTYP_HEAD_BYTES = 8;
 
 export interface VideoCacheOptions {
   albumDir: string;
   maxVideoBytes: number;
+  /** Downloads running at once; each holds a write buffer and a network stream. */
+  maxDownloads: number;
   /** How long a download nobody saves is kept (the page that started it may have gone). */
   unclaimedMs?: number;
   /** How long the player may still read a saved video from its album file. */
@@ -131,6 +135,7 @@ export class VideoCache {
   private readonly taken = new Map<string, CachedVideo>();
   private readonly unclaimedMs: number;
   private readonly servedMs: number;
+  private readonly slots: Slots;
 
   constructor(
     private readonly outbound: OutboundClient,
@@ -138,17 +143,19 @@ export class VideoCache {
   ) {
     this.unclaimedMs = options.unclaimedMs ?? 60_000;
     this.servedMs = options.servedMs ?? 10 * 60_000;
+    this.slots = new Slots(options.maxDownloads);
   }
 
   /**
    * The download of `url` that no save has taken, started when there is none. Resolves once
-   * the CDN answered with a video; fails with the reason it did not.
+   * the CDN answered with a video; fails with the reason it did not. `signal` gives up a
+   * download still waiting for its turn or for the CDN's answer.
    */
-  open(url: string): Promise<CachedVideo> {
+  open(url: string, signal?: AbortSignal): Promise<CachedVideo> {
     const key = serviceUrl(url).href;
     const running = this.downloads.get(key);
     if (running !== undefined) return running.started;
-    const download: Download = { started: this.start(key) };
+    const download: Download = { started: this.start(key, signal) };
     this.downloads.set(key, download);
     download.started.then(
       (video) => (download.video = video),
@@ -227,30 +234,40 @@ export class VideoCache {
     if (this.taken.get(video.url) === video) this.taken.delete(video.url);
   }
 
-  private async start(url: string): Promise<CachedVideo> {
+  private async start(url: string, signal?: AbortSignal): Promise<CachedVideo> {
+    const { maxVideoBytes } = this.options;
+    const release = await this.slots.take(signal);
+    try {
+      const stop = new AbortController();
+      const asked = signal === undefined ? stop.signal : AbortSignal.any([stop.signal, signal]);
+      const upstream = await this.outbound.get(url, { signal: asked });
+      const { body, total } = await videoBody(upstream, maxVideoBytes);
+      const video = await this.download(url, upstream, body, total, stop);
+      void video
+        .finished()
+        .catch(() => undefined)
+        .finally(release);
+      return video;
+    } catch (error) {
+      release();
+      throw error;
+    }
+  }
+
+  private async download(
+    url: string,
+    upstream: UpstreamResponse,
+    body: Readable,
+    total: number | null,
+    stop: AbortController,
+  ): Promise<CachedVideo> {
     const { albumDir, maxVideoBytes } = this.options;
-    const stop = new AbortController();
-    const upstream = await this.outbound.get(url, { signal: stop.signal });
-    if (upstream.statusCode !== 200) {
-      await upstream.body.dump();
-      throw new HttpFailure(`The video address answered ${upstream.statusCode}`, 502);
-    }
-    const contentType = header(upstream.headers, 'content-type');
-    if (contentType !== undefined && !VIDEO_TYPE.test(contentType)) {
-      await upstream.body.dump();
-      throw new HttpFailure(`The video address answered with ${contentType}, not a video`, 502);
-    }
-    const announced = header(upstream.headers, 'content-length');
-    const total = announced === undefined ? null : Number(announced);
-    if (total !== null && total > maxVideoBytes) {
-      await upstream.body.dump();
-      throw new HttpFailure(`Refused: the video is larger than ${maxVideoBytes} bytes`, 502);
-    }
+    const contentType = videoTypeOf(header(upstream.headers, 'content-type'));
     await mkdir(albumDir, { recursive: true });
     const video = new CachedVideo(
       url,
       total,
-      contentType ?? 'video/mp4',
+      contentType.kind === 'video' ? contentType.contentType : 'video/mp4',
       hiddenPartialPath(albumDir),
     );
     video.signal.addEventListener('abort', () => stop.abort());
@@ -258,8 +275,11 @@ export class VideoCache {
       maxVideoBytes,
       `Refused: the video is larger than ${maxVideoBytes} bytes`,
     );
-    pipeline(upstream.body, counter, fileWriter(video), { signal: stop.signal })
+    pipeline(body, counter, fileWriter(video), { signal: stop.signal })
       .then(() => {
+        if (counter.bytes === 0) {
+          throw new HttpFailure('The video address answered with no bytes', 502);
+        }
         if (total !== null && counter.bytes !== total) {
           throw new HttpFailure(
             `The video transfer ended after ${counter.bytes} of ${total} bytes`,
@@ -277,6 +297,44 @@ export class VideoCache {
     video.expireAfter(this.unclaimedMs, () => void this.discard(video));
     return video;
   }
+}
+
+/**
+ * The body of a video answer and its announced size, or a refusal (with nothing read past its
+ * first bytes) for a failed status, a size over the bound, or anything that is not a video: a
+ * page, an image, or generic bytes that do not begin as an MP4 file does.
+ */
+async function videoBody(
+  upstream: UpstreamResponse,
+  maxVideoBytes: number,
+): Promise<{ body: Readable; total: number | null }> {
+  const refuse = async (message: string) => {
+    // Read off (up to a bound) rather than cut, so the connection can serve the next request.
+    await upstream.body.dump().catch(() => undefined);
+    return new HttpFailure(message, 502, 'videoDownload');
+  };
+  if (upstream.statusCode !== 200) {
+    throw await refuse(`The video address answered ${upstream.statusCode}`);
+  }
+  const announced = header(upstream.headers, 'content-length');
+  const total = announced === undefined ? null : Number(announced);
+  if (total !== null && total > maxVideoBytes) {
+    throw await refuse(`Refused: the video is larger than ${maxVideoBytes} bytes`);
+  }
+  const contentType = header(upstream.headers, 'content-type');
+  const verdict = videoTypeOf(contentType);
+  if (verdict.kind === 'video') return { body: upstream.body, total };
+  if (verdict.kind === 'other') {
+    throw await refuse(`The video address answered with ${contentType ?? 'no type'}, not a video`);
+  }
+  const { head, body } = await peekHead(upstream.body, FTYP_HEAD_BYTES).catch((error: unknown) => {
+    throw asTransferError(error, upstream.url);
+  });
+  if (!startsWithFtypBox(head)) {
+    body.destroy();
+    throw await refuse('The video address answered with bytes that are not a video');
+  }
+  return { body, total };
 }
 
 /**

@@ -15,78 +15,106 @@ import {
 import { albumFileName, claimName } from '../album';
 import { HttpFailure } from '../http_failure';
 import { hideLocalPaths, ownPlaces } from '../local_paths';
-import { serviceUrl } from '../outbound_policy';
-import { type VideoCache } from '../video_cache';
+import { givenServiceUrl } from '../outbound_policy';
+import type { VideoCache } from '../video_cache';
 import { urlRequestSchema } from './url_request';
 
 export interface VideoSaveOptions {
   albumDir: string;
+  /** The most one save may take, waiting for its turn aside. */
+  maxSaveSeconds: number;
 }
 
 // Often enough for a smooth bar, rare enough to cost nothing next to the video.
 const PROGRESS_INTERVAL_MS = 100;
+/** Video downloads running at once, for saves and thumbnails alike; later ones wait their turn. */
+export const MAX_CONCURRENT_SAVES = 4;
 
 /**
  * Saves a video into the album folder, as the phone's gallery saver does, from the one download
  * of its address (which the thumbnail may have started), and streams the bytes written so far
- * to the page. When the page goes away the save stops and leaves nothing.
+ * to the page. When the page goes away, the save takes too long or the server stops, the save
+ * ends and leaves nothing.
  */
 export function videoSaveRoute(
   app: FastifyInstance,
   videos: VideoCache,
-  { albumDir }: VideoSaveOptions,
+  { albumDir, maxSaveSeconds }: VideoSaveOptions,
 ): void {
+  const stopping = new AbortController();
+  const running = new Set<Promise<unknown>>();
+  app.addHook('preClose', async () => {
+    stopping.abort(new HttpFailure('Clipkeep is shutting down', 503));
+    await Promise.allSettled(running);
+  });
+
   app.post<{ Body: VideoSaveRequest }>(
     DesktopApi.videoSave,
     { schema: urlRequestSchema, config: { failureReason: 'videoDownload' } },
     async (request, reply) => {
-      const fileName = albumFileName(serviceUrl(request.body.url));
+      const fileName = albumFileName(givenServiceUrl(request.body.url));
       if (fileName === null) {
         throw new HttpFailure(`Refused: ${request.body.url} is not a video file address`, 400);
       }
-      let clientGone = false;
-      const video = await videos.open(request.body.url);
+      const clientGone = new AbortController();
       reply.raw.once('close', () => {
-        if (reply.raw.writableFinished) return;
-        clientGone = true;
-        void videos.discard(video);
+        if (!reply.raw.writableFinished) clientGone.abort();
       });
+      const waiting = AbortSignal.any([clientGone.signal, stopping.signal]);
+      const video = await videos.open(request.body.url, waiting).catch((error: unknown) => {
+        throw stopping.signal.aborted ? stopping.signal.reason : error;
+      });
+      const tooLong = AbortSignal.timeout(maxSaveSeconds * 1000);
+      const signal = AbortSignal.any([waiting, tooLong]);
+      const explain = (error: unknown) => {
+        if (tooLong.aborted) {
+          return new HttpFailure(`The video took longer than ${maxSaveSeconds} s to save`, 502);
+        }
+        return stopping.signal.aborted ? stopping.signal.reason : error;
+      };
+      const stop = () => void videos.discard(video);
+      if (signal.aborted) stop();
+      signal.addEventListener('abort', stop, { once: true });
 
       const lines = new PassThrough();
       const sendLine = (line: VideoSaveProgress | VideoSaveResponse | ApiError) => {
         if (!lines.destroyed) lines.write(`${JSON.stringify(line)}\n`);
       };
-      let shownAt = 0;
-      const stopHearing = video.onBytes((bytes) => {
-        const now = Date.now();
-        if (now - shownAt < PROGRESS_INTERVAL_MS) return;
-        shownAt = now;
-        sendLine({ bytes, total: video.total });
-      });
       sendLine({ bytes: video.bytes, total: video.total });
-      void videos
+      const progress = throttled(PROGRESS_INTERVAL_MS, (bytes: number) =>
+        sendLine({ bytes, total: video.total }),
+      );
+      const stopHearing = video.onBytes(progress.push);
+      const saving = videos
         .save(video, async (partialPath) => {
           const name = await claimName(partialPath, albumDir, fileName);
-          if (clientGone) {
+          if (signal.aborted) {
             // Whoever asked is gone and will record nothing: a file without its record must not stay.
             await unlink(join(albumDir, name));
-            throw new Error('The page went away before the video was saved');
+            throw explain(signal.reason);
           }
           return name;
+        })
+        .finally(() => {
+          stopHearing();
+          progress.cancel();
+          signal.removeEventListener('abort', stop);
         })
         .then(
           (saved) => sendLine({ saved: true, fileName: saved, albumDir }),
           (error: unknown) => {
+            const failure = explain(error);
             sendLine({
-              error: hideLocalPaths(messageOf(error), ownPlaces({ albumDir })),
-              reason: saveFailureReason(error),
+              error: hideLocalPaths(messageOf(failure), ownPlaces({ albumDir })),
+              reason: saveFailureReason(failure),
             });
           },
         )
         .finally(() => {
-          stopHearing();
           lines.end();
+          running.delete(saving);
         });
+      running.add(saving);
       return reply.type(VIDEO_SAVE_TYPE).send(lines);
     },
   );
@@ -97,6 +125,34 @@ export function saveFailureReason(error: unknown): FailureReason {
   const code = (error as { code?: unknown } | null)?.code;
   if (code === 'ENOSPC' || code === 'EDQUOT') return 'storageFull';
   return (error instanceof HttpFailure && error.reason) || 'videoDownload';
+}
+
+/**
+ * Passes on at most one value per `intervalMs`; the last value of a burst follows when the
+ * interval is over, so a stalled download still shows how far it got.
+ */
+function throttled<T>(intervalMs: number, pass: (value: T) => void) {
+  let passedAt = 0;
+  let timer: NodeJS.Timeout | undefined;
+  let latest: T;
+  const passLatest = () => {
+    timer = undefined;
+    passedAt = Date.now();
+    pass(latest);
+  };
+  return {
+    push(value: T) {
+      latest = value;
+      if (timer !== undefined) return;
+      const wait = passedAt + intervalMs - Date.now();
+      if (wait <= 0) passLatest();
+      else timer = setTimeout(passLatest, wait);
+    },
+    cancel() {
+      clearTimeout(timer);
+      timer = undefined;
+    },
+  };
 }
 
 function messageOf(error: unknown): string {
