@@ -8,8 +8,9 @@ import {
 
 import type { FakePlatform } from '../../../../test/fakes/fake_platform';
 import { downloadRecord } from '../../../../test/support/main_screens_world';
-import { renderApp } from '../../../../test/support/render_whole_app';
+import { openRoute, renderApp } from '../../../../test/support/render_whole_app';
 import type { IncomingText } from '../../../core/platform/platform_services';
+import { appNavigationRef } from '../../application/route_names';
 
 const exactly = { normalizer: getDefaultNormalizer({ trim: false }) };
 const success = ' Your can see video in your gallary.';
@@ -60,6 +61,19 @@ describe.each(sources)('a Pinterest link in %s', (_, incoming) => {
     expect(savedVideos(fake)).toEqual([video]);
     // The third record asks for a rating, as after a tap.
     expect(await screen.findByTestId('rating-dialog')).toBeOnTheScreen();
+  });
+
+  it('closes the screens opened over the dashboard', async () => {
+    const { fake } = await renderApp();
+    const { link } = servePin(fake, 'Over123');
+    await openRoute('/settings');
+    await openRoute('/devmode');
+
+    act(() => fake.arrive(incoming(words(link))));
+
+    expect(await screen.findByText(success, exactly)).toBeOnTheScreen();
+    expect(appNavigationRef.getCurrentRoute()?.name).toBe('dashboard');
+    expect(field().props.value).toBe(link);
   });
 
   it('that started the app downloads once the Home screen is up', async () => {
