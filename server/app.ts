@@ -11,6 +11,7 @@ import {
   type ServerInfo,
 } from '../src/core/platform/desktop_api';
 import { checkAccessToken, isLoopbackPeer, makeAccessToken } from './access_token';
+import { removeLeftoverParts } from './album';
 import { HttpFailure } from './http_failure';
 import { hideLocalPaths, ownPlaces } from './local_paths';
 import { createOutboundClient, type OutboundOptions } from './outbound';
@@ -49,8 +50,10 @@ export async function buildServer({
   const { thumbnailDir } = await openUserDataFolder(settings.dataDir);
   await moveFormerThumbnails(settings.formerThumbnailDir, thumbnailDir, currentUserId());
   const places = ownPlaces({ ...settings, thumbnailDir });
-  const app = Fastify();
-  const client = createOutboundClient(outbound);
+  await removeLeftoverParts(settings.albumDir);
+  // Closing ends every connection, a video playing or a page idling, rather than wait on them.
+  const app = Fastify({ forceCloseConnections: true });
+  const client = createOutboundClient({ idleTimeoutMs: settings.idleSeconds * 1000, ...outbound });
   app.addHook('onClose', () => client.close());
 
   let allowedHosts: Set<string> | undefined;

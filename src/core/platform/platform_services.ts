@@ -185,6 +185,20 @@ export interface UncaughtErrorHooks {
   setHandler(handler: UncaughtErrorHandler): void;
 }
 
+/**
+ * What reaches the app from outside: a text shared to it from another app, or the address
+ * that opened it (a deep link on the phones, the page address on the web).
+ */
+export type IncomingText = { kind: 'shared'; text: string } | { kind: 'address'; address: string };
+
+export interface IncomingTextSource {
+  /**
+   * Calls `listener` with each text that arrives from now on, and first with the one that
+   * started the app, if any. Returns the function that stops listening.
+   */
+  listen(listener: (incoming: IncomingText) => void): () => void;
+}
+
 export interface PlatformServices {
   http: HttpClient;
   keyValueStore: KeyValueStore;
@@ -203,6 +217,7 @@ export interface PlatformServices {
   mobileAds: MobileAdsService;
   systemBars: SystemBars;
   uncaughtErrors: UncaughtErrorHooks;
+  incomingTexts: IncomingTextSource;
 }
 
 let installed: PlatformServices | undefined;

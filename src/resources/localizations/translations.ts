@@ -49,6 +49,11 @@ const en = {
   'dashboard.home.step3': '3. Click to Download',
   'dashboard.home.pleaseEnterLink': 'Please enter link need download',
   'dashboard.home.linkNotEmpty': 'Link not empty',
+  'dashboard.home.addToBrowser': 'Add to browser: drag',
+  'dashboard.home.bookmarklet': 'Save with Clipkeep',
+  'dashboard.home.addToBrowserHelp':
+    'to your bookmarks bar, then click it on a Pinterest pin page.',
+  'dashboard.home.bookmarkletDragHint': 'Drag this link to your bookmarks bar.',
   'common.bottombar.home': 'Home',
   'common.bottombar.history': 'History',
   'history.copiedClipboard': 'Copied to ClipBoard',
@@ -118,6 +123,11 @@ const vi: TranslationTable = {
   'dashboard.home.step3': '3. Nhấn vào Tải về.',
   'dashboard.home.pleaseEnterLink': 'Vui lòng nhập link cần tải về.',
   'dashboard.home.linkNotEmpty': 'Link không thể để trống!',
+  'dashboard.home.addToBrowser': 'Thêm vào trình duyệt: kéo',
+  'dashboard.home.bookmarklet': 'Lưu bằng Clipkeep',
+  'dashboard.home.addToBrowserHelp':
+    'vào thanh dấu trang, rồi bấm vào nó trên một trang ghim Pinterest.',
+  'dashboard.home.bookmarkletDragHint': 'Hãy kéo liên kết này vào thanh dấu trang.',
   'common.bottombar.home': 'Trang chủ',
   'common.bottombar.history': 'Lịch sử',
   'history.copiedClipboard': 'Đã sao chép vào bộ nhớ đệm.',

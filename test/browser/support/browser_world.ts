@@ -29,8 +29,8 @@ export const DESKTOP: Viewport = { width: 1280, height: 800 };
 export interface BrowserWorld {
   fake: FakeService;
   server: RunningServer;
-  /** A fresh browser profile (empty storage) on the app's first screen. */
-  openApp(viewport?: Viewport): Promise<ClipkeepPage>;
+  /** A fresh browser profile (empty storage) on the app's first screen, opened at `path`. */
+  openApp(viewport?: Viewport, path?: string): Promise<ClipkeepPage>;
   /** Names of the finished videos in the album folder. */
   albumVideos(): string[];
 }
@@ -89,7 +89,7 @@ export function browserWorldForThisFile(): () => BrowserWorld {
     get server() {
       return server ?? notRunning('server');
     },
-    async openApp(viewport = PHONE) {
+    async openApp(viewport = PHONE, path = '/') {
       const running = browser ?? notRunning('browser');
       const { origin } = world.server;
       const context = await running.newContext({
@@ -114,7 +114,7 @@ export function browserWorldForThisFile(): () => BrowserWorld {
         }
       });
       const page = new ClipkeepPage(browserPage, origin);
-      await page.open();
+      await page.open(path);
       return page;
     },
     albumVideos() {

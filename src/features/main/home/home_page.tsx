@@ -14,6 +14,7 @@ import { createViewModelScope, useNotifier } from '../../../components/base/view
 import { injector } from '../../../components/dependency_injection/injection';
 import { DownloadLinkSuccessEvent } from '../../../components/firebase_analytics/analytics_event';
 import { FirebaseAnalyticsInteractor } from '../../../components/firebase_analytics/firebase_analytics_interactor';
+import type { IncomingLink } from '../../../components/services/incoming_link_service';
 import { sampleLink } from '../../../components/utils/link_patterns';
 import { platformServices } from '../../../core/platform/platform_services';
 import { DeviceService } from '../../../core/services/device_service';
@@ -23,6 +24,7 @@ import { AutoHideKeyboard } from '../../../gui/widgets/auto_hide_keyboard';
 import { TextEditingController } from '../../../gui/widgets/text_editing_controller';
 import { VideoPlayerWidget } from '../../../gui/widgets/video_player_widget';
 import { colorRoles, useAppTheme } from '../../../resources/styles/theme';
+import { useIncomingLinks } from './home_incoming_links';
 import type { HomeViewModel } from './home_view_model';
 import { TutorialDownloadWidget } from './tutorial_download_widget';
 
@@ -45,6 +47,8 @@ export const HomePageAnalytics = {
 export interface HomePageAction {
   onTapDownload(): Promise<void>;
   onTapClipboardPaste(): Promise<void>;
+  /** A link shared to the app or in the address that opened it fills the field. */
+  onIncomingLink(link: IncomingLink): Promise<void>;
 }
 
 interface HomePageState {
@@ -57,7 +61,7 @@ interface HomePageState {
 
 function homePageAction(state: HomePageState): HomePageAction {
   const { viewModel, linkController, tr, showMessage, showDialogRating } = state;
-  return {
+  const action: HomePageAction = {
     async onTapDownload() {
       const link = linkController.text;
       if (link.length === 0) {
@@ -89,7 +93,13 @@ function homePageAction(state: HomePageState): HomePageAction {
         // An unreadable clipboard leaves the field as it was.
       }
     },
+    async onIncomingLink(link) {
+      linkController.text = link.fieldText;
+      if (link.startsDownload) await action.onTapDownload();
+      else if (link.refused) showMessage('Link incorrect format');
+    },
   };
+  return action;
 }
 
 /** The sample link is there from the start; any other default arrives after the first frame. */
@@ -116,6 +126,7 @@ export function HomePage() {
   const showDialogRating = useShowDialogRating();
   const { colors } = useAppTheme();
   const action = homePageAction({ viewModel, linkController, tr, showMessage, showDialogRating });
+  useIncomingLinks(viewModel, action.onIncomingLink);
   const paste = () => void action.onTapClipboardPaste();
 
   return (

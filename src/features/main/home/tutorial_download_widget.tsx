@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useTr } from '../../../components/base/base_statefull';
 import { Text } from '../../../components/base/text';
 import type { TranslationKey } from '../../../resources/localizations/translations';
+import { AddToBrowserLine } from './add_to_browser_line';
 
 const steps: readonly TranslationKey[] = [
   'dashboard.home.step1',
@@ -21,6 +22,7 @@ export function TutorialDownloadWidget() {
           {tr(key)}
         </Text>
       ))}
+      <AddToBrowserLine />
     </View>
   );
 }
