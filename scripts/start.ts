@@ -78,6 +78,8 @@ export async function compileStart(root: string, outfile = join(root, COMPILED_S
     target: 'node20',
     // Only a stale build needs them, and then from the sources.
     external: ['esbuild', 'tsx', 'tsx/*'],
+    // As require: the file runs in a vm script (for its code cache), which has no import().
+    supported: { 'dynamic-import': false },
     // Names stay, so that a stack trace still reads.
     minifyWhitespace: true,
     minifySyntax: true,

@@ -62,10 +62,15 @@ async function freePort(): Promise<number> {
   return port;
 }
 
-async function until(check: () => boolean, what: string, timeoutMs = 60_000): Promise<void> {
+async function until(
+  check: () => boolean,
+  { child, output }: { child: ChildProcess; output: () => string },
+  timeoutMs = 60_000,
+): Promise<void> {
   const giveUpAt = Date.now() + timeoutMs;
   while (!check()) {
-    if (Date.now() > giveUpAt) throw new Error(`Gave up waiting for ${what}`);
+    if (child.exitCode !== null) throw new Error(`npm start stopped:\n${output()}`);
+    if (Date.now() > giveUpAt) throw new Error(`npm start did not answer:\n${output()}`);
     await new Promise((done) => setTimeout(done, 50));
   }
 }
@@ -79,10 +84,11 @@ describe('npm start', () => {
 
   it('serves the web app from the compiled start script', TEST_TIMEOUT, async () => {
     const port = await freePort();
-    const { child, output } = npmStart(port);
+    const started = npmStart(port);
+    const { child, output } = started;
     try {
       const origin = `http://127.0.0.1:${port}`;
-      await until(() => output().includes(`Clipkeep is running at ${origin}`), 'the address');
+      await until(() => output().includes(`Clipkeep is running at ${origin}`), started);
 
       const response = await fetch(`${origin}/`);
       assert.equal(response.status, 200);
