@@ -10,15 +10,18 @@ import {
   type FailureReason,
   type ServerInfo,
 } from '../src/core/platform/desktop_api';
+import { pinterestLinkDownloadedKey } from '../src/data/datasources/local/prefs';
 import { HttpFailure } from './http_failure';
+import { PreferencesFile } from './preferences_store';
 import { createOutboundClient, type OutboundOptions } from './outbound';
 import { mediaStreamRoute } from './routes/media_stream';
 import { pageFetchRoute } from './routes/page_fetch';
+import { preferencesRoutes } from './routes/preferences';
 import { thumbnailRoutes } from './routes/thumbnails';
 import { videoSaveRoute } from './routes/video_save';
 import { allowedHostHeaders, refusalOf, refuse } from './security';
 import type { ServerSettings } from './settings';
-import { moveFormerThumbnails } from './thumbnail_store';
+import { moveFormerThumbnails, sweepUnnamedThumbnails } from './thumbnail_store';
 import { currentUserId, openUserDataFolder } from './user_data_folder';
 
 declare module 'fastify' {
@@ -28,6 +31,9 @@ declare module 'fastify' {
   }
 }
 
+/** A thumbnail is made before its record is stored; a young unnamed one may be waiting. */
+const UNNAMED_THUMBNAIL_AGE_MS = 24 * 60 * 60 * 1000;
+
 export interface BuildOptions {
   settings: ServerSettings;
   outbound?: OutboundOptions;
@@ -35,8 +41,13 @@ export interface BuildOptions {
 
 /** The whole server, not yet listening: `listen` on `settings.port` (0 picks a free port). */
 export async function buildServer({ settings, outbound }: BuildOptions): Promise<FastifyInstance> {
-  const { thumbnailDir } = await openUserDataFolder(settings.dataDir);
+  const { dataDir, thumbnailDir } = await openUserDataFolder(settings.dataDir);
   await moveFormerThumbnails(settings.formerThumbnailDir, thumbnailDir, currentUserId());
+  const preferences = await PreferencesFile.open(dataDir, {
+    onUnreadable: (keptAside) =>
+      console.warn(`The preferences file could not be read; it was kept as ${keptAside}.`),
+  });
+  await sweepThumbnails(thumbnailDir, preferences);
   const app = Fastify();
   const client = createOutboundClient(outbound);
   app.addHook('onClose', () => client.close());
@@ -65,8 +76,24 @@ export async function buildServer({ settings, outbound }: BuildOptions): Promise
   videoSaveRoute(app, client, settings);
   mediaStreamRoute(app, client);
   await thumbnailRoutes(app, thumbnailDir);
+  preferencesRoutes(app, preferences);
   await webExportRoutes(app, settings.webRoot);
   return app;
+}
+
+/**
+ * Thumbnails whose records were deleted elsewhere, or never stored, go after a day. Until the
+ * pages have moved a history here from their browsers, the server cannot tell, and keeps all.
+ */
+async function sweepThumbnails(thumbnailDir: string, preferences: PreferencesFile): Promise<void> {
+  const { values } = preferences.snapshot();
+  if (!Object.hasOwn(values, pinterestLinkDownloadedKey)) return;
+  const removed = await sweepUnnamedThumbnails(
+    thumbnailDir,
+    Object.values(values),
+    Date.now() - UNNAMED_THUMBNAIL_AGE_MS,
+  );
+  if (removed > 0) console.log(`Removed ${removed} thumbnails that no download names any more`);
 }
 
 /** The web build, with index.html for the app's own routes so that reloading a route works. */

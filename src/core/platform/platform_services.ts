@@ -180,6 +180,8 @@ export interface UncaughtErrorHooks {
 export interface PlatformServices {
   http: HttpClient;
   keyValueStore: KeyValueStore;
+  /** Where an earlier version kept the preferences, moved into `keyValueStore` once. */
+  formerKeyValueStore: KeyValueStore | null;
   directories: DirectoryService;
   thumbnailer: VideoThumbnailer;
   gallery: GallerySaver;

@@ -180,7 +180,7 @@ export interface AppPreferences {
   watchPinterestLink(listener: () => void): () => void;
 }
 
-const pinterestLinkDownloadedKey = 'pinterestLinkDownloaded';
+export const pinterestLinkDownloadedKey = 'pinterestLinkDownloaded';
 const pingLinkDefaultKey = 'pingLinkDefault';
 const vibrateDownloadCompletedKey = 'VibrateDownloadCompleted';
 const unreadablePrefix = `${pinterestLinkDownloadedKey}.unreadable-`;
