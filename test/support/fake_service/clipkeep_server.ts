@@ -31,7 +31,8 @@ export async function spawnClipkeepServer(
 ): Promise<RunningServer> {
   const scratch = mkdtempSync(join(tmpdir(), 'clipkeep-server-'));
   const albumDir = join(scratch, 'album');
-  const dataDir = join(scratch, 'data');
+  // A test may give a data folder of its own, to start another server over the same data.
+  const dataDir = env.CLIPKEEP_DATA_DIR ?? join(scratch, 'data');
   const childEnv: NodeJS.ProcessEnv = { ...process.env };
   for (const name of PROXY_VARIABLES) {
     delete childEnv[name];
@@ -42,10 +43,10 @@ export async function spawnClipkeepServer(
     NODE_EXTRA_CA_CERTS: fake.caFile,
     PORT: '0',
     CLIPKEEP_ALBUM_DIR: albumDir,
-    // Never the real home folder.
-    CLIPKEEP_DATA_DIR: dataDir,
     TMPDIR: scratch,
     ...env,
+    // Never the real home folder.
+    CLIPKEEP_DATA_DIR: dataDir,
   });
   const child = spawn(
     process.execPath,
