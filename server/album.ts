@@ -5,10 +5,11 @@ import { extname, join } from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
+import { VIDEO_EXTENSIONS } from '../src/core/platform/shared_constants';
+
 import { byteLimit } from './byte_limit';
 import { HttpFailure } from './http_failure';
 
-export const VIDEO_EXTENSIONS = ['.mp4', '.m4v', '.mov', '.webm', '.mkv', '.3gp'];
 const MAX_BASE_LENGTH = 100;
 // Fewer, larger disk writes: with the 16 kB default a save runs at a third of the network's pace.
 const WRITE_BUFFER_BYTES = 4 << 20;

@@ -10,8 +10,10 @@ import {
   type FailureReason,
   type ServerInfo,
 } from '../src/core/platform/desktop_api';
-import { pinterestLinkDownloadedKey } from '../src/data/datasources/local/prefs';
+import { HISTORY_PREFERENCE_KEY } from '../src/core/platform/shared_constants';
+import { checkAccessToken, isLoopbackPeer, makeAccessToken } from './access_token';
 import { HttpFailure } from './http_failure';
+import { hideLocalPaths, ownPlaces } from './local_paths';
 import { PreferencesFile } from './preferences_store';
 import { createOutboundClient, type OutboundOptions } from './outbound';
 import { mediaStreamRoute } from './routes/media_stream';
@@ -19,8 +21,8 @@ import { pageFetchRoute } from './routes/page_fetch';
 import { preferencesRoutes } from './routes/preferences';
 import { thumbnailRoutes } from './routes/thumbnails';
 import { videoSaveRoute } from './routes/video_save';
-import { allowedHostHeaders, refusalOf, refuse } from './security';
-import type { ServerSettings } from './settings';
+import { allowedHostHeaders, hardeningHeaders, refusalOf, refuse } from './security';
+import { isLoopbackHost, type ServerSettings } from './settings';
 import { moveFormerThumbnails, sweepUnnamedThumbnails } from './thumbnail_store';
 import { currentUserId, openUserDataFolder } from './user_data_folder';
 
@@ -37,10 +39,19 @@ const UNNAMED_THUMBNAIL_AGE_MS = 24 * 60 * 60 * 1000;
 export interface BuildOptions {
   settings: ServerSettings;
   outbound?: OutboundOptions;
+  /**
+   * What a request from another machine must show; made here when the bind is not loopback and
+   * none is given. Loopback binds take none.
+   */
+  accessToken?: string;
 }
 
 /** The whole server, not yet listening: `listen` on `settings.port` (0 picks a free port). */
-export async function buildServer({ settings, outbound }: BuildOptions): Promise<FastifyInstance> {
+export async function buildServer({
+  settings,
+  outbound,
+  accessToken = isLoopbackHost(settings.host) ? undefined : makeAccessToken(),
+}: BuildOptions): Promise<FastifyInstance> {
   const { dataDir, thumbnailDir } = await openUserDataFolder(settings.dataDir);
   await moveFormerThumbnails(settings.formerThumbnailDir, thumbnailDir, currentUserId());
   const preferences = await PreferencesFile.open(dataDir, {
@@ -48,6 +59,7 @@ export async function buildServer({ settings, outbound }: BuildOptions): Promise
       console.warn(`The preferences file could not be read; it was kept as ${keptAside}.`),
   });
   await sweepThumbnails(thumbnailDir, preferences);
+  const places = ownPlaces({ ...settings, thumbnailDir });
   const app = Fastify();
   const client = createOutboundClient(outbound);
   app.addHook('onClose', () => client.close());
@@ -56,14 +68,41 @@ export async function buildServer({ settings, outbound }: BuildOptions): Promise
   app.addHook('onRequest', async (request, reply) => {
     // The port is known only once listening, and port 0 becomes a real one.
     allowedHosts ??= allowedHostHeaders(settings.host, (app.server.address() as AddressInfo).port);
-    const refusal = refusalOf(request, allowedHosts);
+    let hosts = allowedHosts;
+    if (accessToken !== undefined && !isLoopbackPeer(request.socket.remoteAddress)) {
+      const check = checkAccessToken(
+        { url: request.url, cookie: request.headers.cookie },
+        accessToken,
+      );
+      if (check.kind === 'missing') {
+        return refuse(reply, 'Refused: open Clipkeep with the address it printed at start', 401);
+      }
+      // A rebinding page cannot hold the token, so the holder may use any name for us.
+      hosts = new Set([...allowedHosts, (request.headers.host ?? '').toLowerCase()]);
+      if (check.kind === 'address') {
+        reply.header('set-cookie', check.cookie);
+        // Out of the address bar, history and screenshots once the cookie holds it.
+        if (request.method === 'GET' && !request.url.startsWith('/api/')) {
+          return reply.redirect(check.urlWithoutToken);
+        }
+      }
+    }
+    const refusal = refusalOf(request, hosts);
     if (refusal !== null) return refuse(reply, refusal);
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    const contentType = reply.getHeader('content-type');
+    reply.headers(
+      hardeningHeaders(request.url, typeof contentType === 'string' ? contentType : undefined),
+    );
+    return payload;
   });
 
   app.setErrorHandler((error: { message: string; statusCode?: number }, request, reply) => {
     // Refusals and upstream failures are answers; anything else is a fault worth a trace.
     if (error.statusCode === undefined) console.error(error);
-    const answer: ApiError = { error: error.message };
+    const answer: ApiError = { error: hideLocalPaths(error.message, places) };
     const reason =
       (error instanceof HttpFailure ? error.reason : undefined) ??
       request.routeOptions.config.failureReason;
@@ -87,7 +126,7 @@ export async function buildServer({ settings, outbound }: BuildOptions): Promise
  */
 async function sweepThumbnails(thumbnailDir: string, preferences: PreferencesFile): Promise<void> {
   const { values } = preferences.snapshot();
-  if (!Object.hasOwn(values, pinterestLinkDownloadedKey)) return;
+  if (!Object.hasOwn(values, HISTORY_PREFERENCE_KEY)) return;
   const removed = await sweepUnnamedThumbnails(
     thumbnailDir,
     Object.values(values),

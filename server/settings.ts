@@ -1,6 +1,8 @@
 import { homedir, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { ALBUM_NAME } from '../src/core/platform/shared_constants';
+
 import { userDataFolderPath } from './user_data_folder';
 
 export interface ServerSettings {
@@ -19,7 +21,6 @@ export interface ServerSettings {
 export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_PORT = 8080;
 const DEFAULT_MAX_VIDEO_BYTES = 2 * 1024 ** 3;
-export const ALBUM_NAME = 'Clipkeep';
 
 export function readSettings(
   env: Record<string, string | undefined> = process.env,

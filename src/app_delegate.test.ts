@@ -47,6 +47,7 @@ describe('AppDelegate.run', () => {
   const phone = [
     'firebase.initializeApp',
     'mobileAds.initialize',
+    'incomingTexts.listen',
     'crashlytics.setCollectionEnabled',
     'remoteConfig.setConfigSettings',
     'systemBars.setStatusBarDarkTransparent',
@@ -54,6 +55,7 @@ describe('AppDelegate.run', () => {
   ];
   const desktop = [
     'firebase.initializeApp',
+    'incomingTexts.listen',
     'crashlytics.setCollectionEnabled',
     'uncaughtErrors.setHandler',
   ];
@@ -64,7 +66,7 @@ describe('AppDelegate.run', () => {
     ['linux', desktop],
     ['macos', desktop],
     ['web', desktop],
-    ['windows', ['uncaughtErrors.setHandler']],
+    ['windows', ['incomingTexts.listen', 'uncaughtErrors.setHandler']],
   ])('on %s makes these calls before the shell starts: %p', async (platform, expected) => {
     const fake = installFakePlatform(platform);
     const { run, shell } = start(fake);

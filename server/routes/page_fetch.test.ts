@@ -92,19 +92,22 @@ describe('page fetch', () => {
     });
   });
 
-  it.each(['https://evil.example/pin/1', 'http://www.pinterest.com/pin/1', 'not a link'])(
-    'refuses to fetch %s at all',
-    async (url) => {
-      const answer = await fetchPage(url);
+  it.each([
+    'https://evil.example/pin/1',
+    'http://www.pinterest.com/pin/1',
+    'https://pinterest.zz/pin/1',
+    'https://uk.pinterest.co.zz/pin/1',
+    'not a link',
+  ])('refuses to fetch %s at all', async (url) => {
+    const answer = await fetchPage(url);
 
-      expect(answer.status).toBe(400);
-      expect(answer.json<ApiError>()).toEqual({
-        error: expect.stringMatching(/^Refused: /),
-        reason: 'linkFormat',
-      });
-      expect(running.fake().tunnels).toEqual([]);
-    },
-  );
+    expect(answer.status).toBe(400);
+    expect(answer.json<ApiError>()).toEqual({
+      error: expect.stringMatching(/^Refused: /),
+      reason: 'linkFormat',
+    });
+    expect(running.fake().tunnels).toEqual([]);
+  });
 
   it('tells the page the service cannot be reached when no connection comes up', async () => {
     // The fake proxy opens no tunnel to this service name.

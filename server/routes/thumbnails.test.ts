@@ -153,40 +153,70 @@ describe('thumbnails deleted', () => {
   });
 });
 
-describe('a server starting over older data', () => {
+describe('a server starting', () => {
+  // Each case starts a server process of its own.
+  const SPAWN_TIMEOUT_MS = 30_000;
   let scratch: string;
   let fake: FakeService;
   beforeAll(async () => {
     fake = await startFakeService();
-  });
+  }, SPAWN_TIMEOUT_MS);
   beforeEach(() => {
     scratch = mkdtempSync(join(tmpdir(), 'clipkeep-start-'));
   });
   afterEach(() => rmSync(scratch, { recursive: true, force: true }));
   afterAll(() => fake.close());
 
-  it('serves the thumbnails of the former temporary folder under their old paths', async () => {
-    const NAME = 'abcdef0123456789abcdef0123456789.jpg';
-    mkdirSync(join(scratch, 'clipkeep-thumbnails'));
-    writeFileSync(join(scratch, 'clipkeep-thumbnails', NAME), smallJpeg);
-    const server = await spawnClipkeepServer(fake, { TMPDIR: scratch });
-    try {
-      const served = await call(server.origin, `/thumbnails/${NAME}`);
+  it(
+    'serves the thumbnails of the former temporary folder under their old paths',
+    async () => {
+      const NAME = 'abcdef0123456789abcdef0123456789.jpg';
+      mkdirSync(join(scratch, 'clipkeep-thumbnails'));
+      writeFileSync(join(scratch, 'clipkeep-thumbnails', NAME), smallJpeg);
+      const server = await spawnClipkeepServer(fake, { TMPDIR: scratch });
+      try {
+        const served = await call(server.origin, `/thumbnails/${NAME}`);
 
-      expect(served.body.equals(smallJpeg)).toBe(true);
-      expect(existsSync(join(server.dataDir, 'thumbnails', NAME))).toBe(true);
-      expect(existsSync(join(scratch, 'clipkeep-thumbnails'))).toBe(false);
-    } finally {
-      await server.stop();
-    }
-  });
+        expect(served.body.equals(smallJpeg)).toBe(true);
+        expect(existsSync(join(server.dataDir, 'thumbnails', NAME))).toBe(true);
+        expect(existsSync(join(scratch, 'clipkeep-thumbnails'))).toBe(false);
+      } finally {
+        await server.stop();
+      }
+    },
+    SPAWN_TIMEOUT_MS,
+  );
 
-  it('refuses to start when its data folder is a link, and says so', async () => {
-    const link = join(scratch, 'data');
-    symlinkSync(scratch, link);
+  it(
+    'for other machines prints its address with a fresh token',
+    async () => {
+      // 127.0.0.2 is not one of the loopback names, so the server takes it for a network bind.
+      const addresses: string[] = [];
+      for (let start = 0; start < 2; start++) {
+        const server = await spawnClipkeepServer(fake, { CLIPKEEP_HOST: '127.0.0.2' });
+        await server.stop();
+        addresses.push(server.address);
+        expect(server.output()).toMatch(/Warning: CLIPKEEP_HOST=127\.0\.0\.2 lets other machines/);
+      }
 
-    await expect(spawnClipkeepServer(fake, { CLIPKEEP_DATA_DIR: link })).rejects.toThrow(
-      `Clipkeep will not start: its data folder ${link} is a symbolic link.`,
-    );
-  });
+      for (const address of addresses) {
+        expect(address).toMatch(/^http:\/\/127\.0\.0\.2:\d+\/\?token=[\w-]{43}$/);
+      }
+      expect(new URL(addresses[0]).search).not.toBe(new URL(addresses[1]).search);
+    },
+    SPAWN_TIMEOUT_MS,
+  );
+
+  it(
+    'refuses to start when its data folder is a link, and says so',
+    async () => {
+      const link = join(scratch, 'data');
+      symlinkSync(scratch, link);
+
+      await expect(spawnClipkeepServer(fake, { CLIPKEEP_DATA_DIR: link })).rejects.toThrow(
+        `Clipkeep will not start: its data folder ${link} is a symbolic link.`,
+      );
+    },
+    SPAWN_TIMEOUT_MS,
+  );
 });

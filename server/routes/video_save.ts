@@ -13,6 +13,7 @@ import {
 import { albumFileName, writeIntoAlbum } from '../album';
 import { asTransferError, header, type OutboundClient } from '../outbound';
 import { HttpFailure } from '../http_failure';
+import { hideLocalPaths, ownPlaces } from '../local_paths';
 import { serviceUrl } from '../outbound_policy';
 import { urlRequestSchema } from './url_request';
 
@@ -88,7 +89,10 @@ export function videoSaveRoute(
           (saved) => sendLine({ saved: true, fileName: saved, albumDir }),
           (error: unknown) => {
             const failure = asTransferError(error, upstream.url);
-            sendLine({ error: messageOf(failure), reason: saveFailureReason(failure) });
+            sendLine({
+              error: hideLocalPaths(messageOf(failure), ownPlaces({ albumDir })),
+              reason: saveFailureReason(failure),
+            });
           },
         )
         .finally(() => lines.end());

@@ -124,7 +124,7 @@ describe('the history kept by the server', () => {
       const before = await spawnClipkeepServer(world().fake, env);
       let id: string;
       try {
-        const app = await world().openApp(undefined, before.origin);
+        const app = await world().openApp(undefined, '/', before.origin);
         await app.download(link, Banners.saved);
         [id] = await historyIds(app);
       } finally {
@@ -134,7 +134,7 @@ describe('the history kept by the server', () => {
       const after = await spawnClipkeepServer(world().fake, env);
       try {
         assert.notEqual(after.origin, before.origin);
-        const app = await world().openApp(undefined, after.origin);
+        const app = await world().openApp(undefined, '/', after.origin);
         assert.deepEqual(await historyIds(app), [id]);
         const thumbnail = await app.loadedImage(`history-thumbnail-${id}`);
         assert.equal(thumbnail.naturalWidth, 150);

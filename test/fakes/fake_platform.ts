@@ -1,6 +1,7 @@
 import { setCurrentPlatform, type TargetPlatform } from '../../src/core/platform/platform';
 import {
   installPlatformServices,
+  type IncomingText,
   type PermissionStatus,
   type PlatformServices,
   type RemoteConfigSettings,
@@ -90,6 +91,13 @@ export class FakePlatform implements PlatformServices {
         contentType: page.contentType === undefined ? 'text/html; charset=utf-8' : page.contentType,
         body,
       };
+    },
+    head: async (url: string) => {
+      this.record('http.head', url);
+      if (this.httpError) throw this.httpError;
+      const page = this.pages.get(url);
+      if (!page) return { status: 404, contentType: 'text/html' };
+      return { status: page.status ?? 200, contentType: page.contentType ?? null };
     },
   };
 
@@ -247,6 +255,26 @@ export class FakePlatform implements PlatformServices {
       this.record('systemBars.setNavigationBar', colorArgb, whiteForeground);
     },
   };
+
+  /** The share or address that started the app; handed to the first listener. */
+  launchText: IncomingText | null = null;
+  private incomingListeners = new Set<(incoming: IncomingText) => void>();
+
+  incomingTexts = {
+    listen: (listener: (incoming: IncomingText) => void) => {
+      this.record('incomingTexts.listen');
+      this.incomingListeners.add(listener);
+      const launch = this.launchText;
+      this.launchText = null;
+      if (launch !== null) listener(launch);
+      return () => this.incomingListeners.delete(listener);
+    },
+  };
+
+  /** Plays a share to the app, or an address opening it, while it runs. */
+  arrive(incoming: IncomingText): void {
+    for (const listener of [...this.incomingListeners]) listener(incoming);
+  }
 
   /** The handler the start-up installed; a test calls it to play an uncaught error. */
   uncaughtErrorHandler: UncaughtErrorHandler | null = null;

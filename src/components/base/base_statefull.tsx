@@ -3,12 +3,11 @@ import { AppState, Keyboard } from 'react-native';
 import { reportUncaughtError } from '../../core/errors/error_reporting';
 import { isMobile } from '../../core/platform/platform';
 import { platformServices } from '../../core/platform/platform_services';
-import { showDialogRating } from '../../gui/dialogs/show_dialog_rating';
 import { useAppTheme, type Brightness } from '../../resources/styles/theme';
+import type { TranslationKey } from '../../resources/localizations/translations';
 import type { OnViewCreated } from './base_widget';
 import { useBanner } from './in_app_banner_host';
 import { useTranslations } from './localization_scope';
-import { usePresentDialog } from './modal_host';
 
 const darkNavigationBar = 0xff201f1f;
 const lightNavigationBar = 0xffffffff;
@@ -58,7 +57,7 @@ export function useStatefulWidgetBase({ onInit, onViewCreated }: StatefulWidgetB
   }, [brightness]);
 }
 
-export type Translate = (key: string, params?: unknown[]) => string;
+export type Translate = (key: TranslationKey, params?: unknown[]) => string;
 
 /** The text of a key in the active language; the key itself when it has none. */
 export function useTr(): Translate {
@@ -77,15 +76,4 @@ export function hideKeyboard(): void {
 /** The banner at the top of the screen. */
 export function useShowMessage(): (message: string) => void {
   return useBanner();
-}
-
-/** Opens the star-rating dialog over the screen. */
-export function useShowDialogRating(): () => void {
-  const tr = useTr();
-  const showMessage = useBanner();
-  const presentDialog = usePresentDialog();
-  return useCallback(
-    () => showDialogRating({ tr, showMessage, presentDialog }),
-    [tr, showMessage, presentDialog],
-  );
 }

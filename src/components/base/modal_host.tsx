@@ -2,6 +2,7 @@ import { createContext, useCallback, useContext, useState, type ReactNode } from
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useDialogDismissKeys } from './dialog_dismiss_keys';
+import { colorRoles } from '../../resources/styles/theme';
 
 export type CloseDialog = () => void;
 export type PresentDialog = (render: (close: CloseDialog) => ReactNode) => void;
@@ -62,7 +63,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     left: 0,
-    backgroundColor: 'rgba(0,0,0,0.54)',
+    backgroundColor: colorRoles.scrim,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 40,
@@ -72,7 +73,7 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 500,
     borderRadius: 16,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colorRoles.surface,
     overflow: 'hidden',
     elevation: 24,
   },

@@ -1,6 +1,5 @@
 import { platformServices } from '../../core/platform/platform_services';
-
-export const galleryAlbumName = 'Clipkeep';
+import { ALBUM_NAME } from '../../core/platform/shared_constants';
 
 export class MediaService {
   /** A small JPEG of the first frame in the temporary directory; null when none was made. */
@@ -28,6 +27,6 @@ export class MediaService {
 
   /** The gallery saver's answer: true only when the video is in the album. */
   static saveVideoToGallery(videoUrl: string): Promise<boolean | null> {
-    return platformServices().gallery.saveVideo(videoUrl, galleryAlbumName);
+    return platformServices().gallery.saveVideo(videoUrl, ALBUM_NAME);
   }
 }

@@ -13,6 +13,7 @@ import {
 import { browserAppLauncher, browserUrlLauncher } from './adapters/web/browser_launchers';
 import { DesktopServerGallerySaver } from './adapters/web/gallery_saver';
 import { DesktopServerHttpClient } from './adapters/web/http_client';
+import { pageAddressIncomingTexts } from './adapters/web/incoming_texts';
 import { browserClipboard } from './adapters/web/clipboard';
 import { BrowserShareSheet } from './adapters/web/share_sheet';
 import { BrowserThumbnailer } from './adapters/web/thumbnailer';
@@ -41,5 +42,6 @@ export const createPlatformServices: CreatePlatformServices = () => {
     mobileAds: noMobileAds,
     systemBars: noSystemBars,
     uncaughtErrors: new WindowUncaughtErrors(),
+    incomingTexts: pageAddressIncomingTexts,
   };
 };

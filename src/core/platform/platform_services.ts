@@ -10,9 +10,17 @@ export interface HttpResponse {
   body: Uint8Array;
 }
 
+/** What a HEAD learns of an address: the final status after redirects and the content type. */
+export interface HttpHead {
+  status: number;
+  contentType: string | null;
+}
+
 /** Plain GET, following at most 5 redirects, bounded in time. Fails on transport errors. */
 export interface HttpClient {
   get(url: string): Promise<HttpResponse>;
+  /** The answer to a HEAD of `url`, redirects followed as `get` does; no body is read. */
+  head(url: string): Promise<HttpHead>;
 }
 
 /** The raw key-value preferences store (text values only). */
@@ -177,6 +185,20 @@ export interface UncaughtErrorHooks {
   setHandler(handler: UncaughtErrorHandler): void;
 }
 
+/**
+ * What reaches the app from outside: a text shared to it from another app, or the address
+ * that opened it (a deep link on the phones, the page address on the web).
+ */
+export type IncomingText = { kind: 'shared'; text: string } | { kind: 'address'; address: string };
+
+export interface IncomingTextSource {
+  /**
+   * Calls `listener` with each text that arrives from now on, and first with the one that
+   * started the app, if any. Returns the function that stops listening.
+   */
+  listen(listener: (incoming: IncomingText) => void): () => void;
+}
+
 export interface PlatformServices {
   http: HttpClient;
   keyValueStore: KeyValueStore;
@@ -197,6 +219,7 @@ export interface PlatformServices {
   mobileAds: MobileAdsService;
   systemBars: SystemBars;
   uncaughtErrors: UncaughtErrorHooks;
+  incomingTexts: IncomingTextSource;
 }
 
 let installed: PlatformServices | undefined;

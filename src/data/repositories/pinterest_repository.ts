@@ -7,6 +7,8 @@ import { encodeHistory, readStoredHistory, type StoredHistory } from './stored_h
 
 export interface PinterestRepository {
   getLinkMp4(link: string): Promise<string>;
+  /** Whether a video answers at `url`, asked without downloading it. */
+  hasVideo(url: string): Promise<boolean>;
   /** Appends the record at once; settles true when the list with it was stored. */
   savePinterestLink(model: PinterestModel): Persisted;
   getPinterestLink(): PinterestModel[];
@@ -27,6 +29,10 @@ export class PinterestRepositoryImpl implements PinterestRepository {
 
   getLinkMp4(link: string): Promise<string> {
     return this.crawlerClient.getHtml(link);
+  }
+
+  hasVideo(url: string): Promise<boolean> {
+    return this.crawlerClient.hasVideo(url);
   }
 
   savePinterestLink(model: PinterestModel): Persisted {

@@ -3,7 +3,7 @@ import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Text } from '../../components/base/text';
-import { useAppTheme } from '../../resources/styles/theme';
+import { colorRoles, useAppTheme } from '../../resources/styles/theme';
 
 /** The top bar of the pushed pages: a back action and the page title. */
 export function AppBar({ navigation, options, back }: NativeStackHeaderProps) {
@@ -22,7 +22,7 @@ export function AppBar({ navigation, options, back }: NativeStackHeaderProps) {
             onPress={navigation.goBack}
             style={styles.back}
           >
-            <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+            <MaterialIcons name="arrow-back" size={24} color={colorRoles.onPrimary} />
           </Pressable>
         )}
       </View>
@@ -42,6 +42,6 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, elevation: 4 },
   side: { width: 56, alignItems: 'center' },
   back: { padding: 12 },
-  title: { flex: 1, color: '#FFFFFF' },
+  title: { flex: 1, color: colorRoles.onPrimary },
   centred: { textAlign: 'center' },
 });

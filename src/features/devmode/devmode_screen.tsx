@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { useShowDialogRating, useStatefulWidgetBase } from '../../components/base/base_statefull';
+import { useStatefulWidgetBase } from '../../components/base/base_statefull';
 import { Text } from '../../components/base/text';
 import { createViewModelScope } from '../../components/base/view_model_scope';
 import { Configurations } from '../../configurations/configurations';
@@ -11,18 +11,17 @@ import { Helpers } from '../../core/helpers/helpers';
 import { buildSwitch } from '../../core/mixin/layout_platform_mixin';
 import { platformServices } from '../../core/platform/platform_services';
 import { DeviceService } from '../../core/services/device_service';
+import { useShowDialogRating } from '../../gui/dialogs/show_dialog_rating';
 import { FCoreImage } from '../../gui/widgets/f_core_image';
 import {
   ProfileItemRows,
   type ProfileItemWidgetProps,
 } from '../../gui/widgets/profile_item_widget';
-import { useAppTheme } from '../../resources/styles/theme';
+import { colorRoles, useAppTheme } from '../../resources/styles/theme';
 import type { AppNavigation } from '../application/route_names';
 import type { DevModeViewModel } from './devmode_view_model';
 
 export const DevModeViewModelScope = createViewModelScope<DevModeViewModel>('DevModeViewModel');
-
-const iconColour = '#616161';
 
 /** Developer test actions; every text here is fixed English. */
 export function DevModeScreen() {
@@ -86,13 +85,13 @@ function _renderButton(text: string, action: () => void) {
 function _renderItemSetting(switchValue: boolean, onSwitchChanged: (value: boolean) => void) {
   const items: ProfileItemWidgetProps[] = [
     {
-      icon: <MaterialIcons name="language" size={20} color={iconColour} />,
+      icon: <MaterialIcons name="language" size={20} color={colorRoles.listIcon} />,
       title: 'Normal Button',
       testID: 'devmode-normal-button',
       onTap: () => {},
     },
     {
-      icon: <MaterialIcons name="notifications-active" size={20} color={iconColour} />,
+      icon: <MaterialIcons name="notifications-active" size={20} color={colorRoles.listIcon} />,
       title: 'Switch Button',
       testID: 'devmode-switch-button',
       actions: [buildSwitch(switchValue, onSwitchChanged, 'devmode-switch')],
@@ -124,7 +123,11 @@ function ActionButton({ text, testID, onPress, raised = false }: ButtonProps) {
       style={[styles.button, raised ? styles.raised : { backgroundColor: colors.primary }]}
     >
       <Text
-        style={[textTheme.bodyLarge, styles.label, { color: raised ? colors.primary : '#FFFFFF' }]}
+        style={[
+          textTheme.bodyLarge,
+          styles.label,
+          { color: raised ? colors.primary : colorRoles.onPrimary },
+        ]}
       >
         {text}
       </Text>
@@ -133,14 +136,14 @@ function ActionButton({ text, testID, onPress, raised = false }: ButtonProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colorRoles.surface },
   column: { alignItems: 'center', gap: 8, paddingVertical: 8 },
   rows: { alignSelf: 'stretch', gap: 8 },
   button: { paddingHorizontal: 16, paddingVertical: 8, borderRadius: 4, minWidth: 88 },
   raised: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colorRoles.surface,
     elevation: 2,
-    shadowColor: '#000000',
+    shadowColor: colorRoles.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },

@@ -1,13 +1,18 @@
+import { useCallback } from 'react';
+
+import { useTr } from '../../components/base/base_statefull';
+import { useBanner } from '../../components/base/in_app_banner_host';
+import { usePresentDialog, type PresentDialog } from '../../components/base/modal_host';
 import { reportUncaughtError } from '../../core/errors/error_reporting';
+import type { TranslationKey } from '../../resources/localizations/translations';
 import { DeviceService } from '../../core/services/device_service';
-import type { PresentDialog } from '../../components/base/modal_host';
 import { DialogRatingFeedbackWidget } from './dialog_rating_feedback';
 
 /** Ratings from here on lead to the store's review prompt. */
 const reviewThreshold = 4.0;
 
 export interface RatingDialogContext {
-  tr: (key: string) => string;
+  tr: (key: TranslationKey) => string;
   showMessage: (message: string) => void;
   presentDialog: PresentDialog;
 }
@@ -38,4 +43,15 @@ export function showDialogRating({ tr, showMessage, presentDialog }: RatingDialo
       }}
     />
   ));
+}
+
+/** The screen base's `showDialogRating`: opens the star-rating dialog over the screen. */
+export function useShowDialogRating(): () => void {
+  const tr = useTr();
+  const showMessage = useBanner();
+  const presentDialog = usePresentDialog();
+  return useCallback(
+    () => showDialogRating({ tr, showMessage, presentDialog }),
+    [tr, showMessage, presentDialog],
+  );
 }

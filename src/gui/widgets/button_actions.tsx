@@ -1,8 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '../../components/base/text';
-import { useAppTheme } from '../../resources/styles/theme';
-
-const darkGreen = '#007200';
+import { colorRoles, useAppTheme } from '../../resources/styles/theme';
 
 export interface ButtonActionsProps {
   textButton1: string;
@@ -28,7 +26,7 @@ export function ButtonActions(props: ButtonActionsProps) {
         onPress={onTapButton1}
       >
         <Text
-          style={[textTheme.bodyLarge, styles.label, { color: darkGreen }]}
+          style={[textTheme.bodyLarge, styles.label, { color: colorRoles.secondaryAction }]}
           numberOfLines={1}
           ellipsizeMode="tail"
         >
@@ -49,7 +47,11 @@ export function ButtonActions(props: ButtonActionsProps) {
           ]}
         >
           <Text
-            style={[textTheme.bodyLarge, styles.label, { color: enabled ? '#FFFFFF' : 'grey' }]}
+            style={[
+              textTheme.bodyLarge,
+              styles.label,
+              { color: enabled ? colorRoles.onPrimary : colorRoles.disabledText },
+            ]}
             numberOfLines={1}
             ellipsizeMode="tail"
           >

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { useNotifier } from '../../components/base/view_model_scope';
 import type { TextEditingController } from './text_editing_controller';
+import { colorRoles } from '../../resources/styles/theme';
 
 export interface InputDecoration {
   hintText?: string;
@@ -36,8 +37,6 @@ export interface CustomTextFieldProps {
   testID?: string;
   accessibilityLabel?: string;
 }
-
-const iconColour = '#757575';
 
 /** The controller belongs to the owner; the field only hands it what was typed. */
 function typeInto(controller: TextEditingController, text: string): void {
@@ -94,7 +93,7 @@ export function CustomTextField(props: CustomTextFieldProps) {
           style={styles.icon}
           onPress={() => controller.clear()}
         >
-          <MaterialIcons name="cancel" size={20} color={iconColour} />
+          <MaterialIcons name="cancel" size={20} color={colorRoles.textFieldIcon} />
         </Pressable>
       );
     }
@@ -110,7 +109,7 @@ export function CustomTextField(props: CustomTextFieldProps) {
           <MaterialIcons
             name={obscured ? 'visibility' : 'visibility-off'}
             size={20}
-            color={iconColour}
+            color={colorRoles.textFieldIcon}
           />
         </Pressable>
       );
@@ -127,7 +126,7 @@ export function CustomTextField(props: CustomTextFieldProps) {
         value={controller.text}
         onChangeText={(text) => typeInto(controller, text)}
         placeholder={decoration?.hintText}
-        placeholderTextColor={iconColour}
+        placeholderTextColor={colorRoles.textFieldIcon}
         multiline={false}
         numberOfLines={1}
         autoCapitalize="none"
@@ -150,6 +149,6 @@ export function CustomTextField(props: CustomTextFieldProps) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  input: { flex: 1, paddingVertical: 8, fontSize: 16, color: '#212121' },
+  input: { flex: 1, paddingVertical: 8, fontSize: 16, color: colorRoles.onSurface },
   icon: { padding: 8, backgroundColor: 'transparent' },
 });

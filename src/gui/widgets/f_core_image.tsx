@@ -6,6 +6,7 @@ import { Logger } from '../../core/errors/logger';
 import { Helpers } from '../../core/helpers/helpers';
 import { currentPlatform, isAndroid } from '../../core/platform/platform';
 import { placeholderBox, placeholderLogo, vectorAssets } from './f_core_image_vectors';
+import { colorRoles } from '../../resources/styles/theme';
 
 const log = new Logger('FCoreImage');
 
@@ -35,7 +36,6 @@ export function imageKindOf(source: string): ImageKind {
 
 const retries = 3;
 const retryDelayMs = 100;
-const failedGrey = '#9E9E9E';
 
 /** An image from any kind of address: drawable, vector or bitmap asset, network or file. */
 export function FCoreImage({ source, width, height, color, testID }: FCoreImageProps) {
@@ -142,7 +142,7 @@ function LoadedImage({ uri, width, height, testID }: LoadedImageProps) {
   };
 
   if (state === 'failed') {
-    return <View testID={testID} style={{ width, height, backgroundColor: failedGrey }} />;
+    return <View testID={testID} style={{ width, height, backgroundColor: colorRoles.disabled }} />;
   }
   const image = (
     <CachedImage

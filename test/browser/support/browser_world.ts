@@ -32,10 +32,10 @@ export interface BrowserWorld {
   fake: FakeService;
   server: RunningServer;
   /**
-   * A fresh browser profile (empty storage) on the app's first screen, with no history; of
-   * this file's server unless another origin is given.
+   * A fresh browser profile (empty storage) on the app's first screen, opened at `path`, with no
+   * history; of this file's server unless another origin is given.
    */
-  openApp(viewport?: Viewport, origin?: string): Promise<ClipkeepPage>;
+  openApp(viewport?: Viewport, path?: string, origin?: string): Promise<ClipkeepPage>;
   /** A second tab of the same browser profile, on the app's first screen. */
   openTab(beside: ClipkeepPage): Promise<ClipkeepPage>;
   /** Names of the finished videos in the album folder. */
@@ -94,11 +94,21 @@ export function browserWorldForThisFile(): () => BrowserWorld {
     await fake?.close();
   });
 
-  async function openPage(context: BrowserContext, origin: string): Promise<ClipkeepPage> {
+  async function openPage(
+    context: BrowserContext,
+    origin: string,
+    path: string,
+  ): Promise<ClipkeepPage> {
     const browserPage = await context.newPage();
     browserPage.on('pageerror', (error) => pageErrors.push(error.message));
+    // The server's content policy must never stand in the app's way.
+    browserPage.on('console', (message) => {
+      if (message.type() === 'error' && /Content Security Policy/.test(message.text())) {
+        pageErrors.push(message.text());
+      }
+    });
     const page = new ClipkeepPage(browserPage, origin);
-    await page.open();
+    await page.open(path);
     return page;
   }
 
@@ -109,7 +119,7 @@ export function browserWorldForThisFile(): () => BrowserWorld {
     get server() {
       return server ?? notRunning('server');
     },
-    async openApp(viewport = PHONE, origin = world.server.origin) {
+    async openApp(viewport = PHONE, path = '/', origin = world.server.origin) {
       const running = browser ?? notRunning('browser');
       const context = await running.newContext({
         viewport,
@@ -124,10 +134,10 @@ export function browserWorldForThisFile(): () => BrowserWorld {
         foreignRequests.push(url);
         return route.abort('blockedbyclient');
       });
-      return openPage(context, origin);
+      return openPage(context, origin, path);
     },
     openTab(beside) {
-      return openPage(beside.page.context(), beside.origin);
+      return openPage(beside.page.context(), beside.origin, '/');
     },
     albumVideos() {
       try {

@@ -35,8 +35,9 @@ export class ClipkeepPage {
     return this.page.getByTestId(id);
   }
 
-  async open(): Promise<void> {
-    await this.page.goto(this.origin);
+  /** Opens the app at `path` on its origin ("/?link=…" for a link from elsewhere). */
+  async open(path = '/'): Promise<void> {
+    await this.page.goto(`${this.origin}${path}`);
     await this.byTestId('link-input').waitFor();
   }
 

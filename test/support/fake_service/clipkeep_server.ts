@@ -10,6 +10,8 @@ import { SERVER_NODE_FLAGS } from '../../../server/node_flags';
 export interface RunningServer {
   /** "http://127.0.0.1:<port>" */
   origin: string;
+  /** The address the server printed: the origin, with the access token when it needs one. */
+  address: string;
   albumDir: string;
   /** The server's own data folder (thumbnails and the like). */
   dataDir: string;
@@ -61,9 +63,10 @@ export async function spawnClipkeepServer(
   child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
 
-  const origin = await waitForOrigin(child, () => output);
+  const address = await waitForAddress(child, () => output);
   return {
-    origin,
+    origin: new URL(address).origin,
+    address,
     albumDir,
     dataDir,
     output: () => output,
@@ -78,14 +81,14 @@ export async function spawnClipkeepServer(
   };
 }
 
-function waitForOrigin(child: ChildProcess, output: () => string): Promise<string> {
-  return new Promise((resolveOrigin, reject) => {
+function waitForAddress(child: ChildProcess, output: () => string): Promise<string> {
+  return new Promise((resolveAddress, reject) => {
     const onExit = (code: number | null) => fail(`exited with ${code}`);
     const onData = () => {
       const match = /running at (http:\/\/\S+)/.exec(output());
       if (match === null) return;
       settle();
-      resolveOrigin(match[1]);
+      resolveAddress(match[1]);
     };
     const timer = setTimeout(() => {
       child.kill('SIGKILL');

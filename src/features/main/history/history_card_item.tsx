@@ -9,6 +9,7 @@ import { platformServices } from '../../../core/platform/platform_services';
 import type { PinterestModel } from '../../../data/models/pinterest_model';
 import { FCoreImage } from '../../../gui/widgets/f_core_image';
 import { useContextMenuOpener } from './history_context_menu';
+import { colorRoles } from '../../../resources/styles/theme';
 
 const thumbnailSize = 99;
 const cardPadding = 4;
@@ -24,9 +25,9 @@ export const historyCardStyle = StyleSheet.create({
     marginVertical: cardMargin,
     padding: cardPadding,
     borderRadius: 4,
-    backgroundColor: 'white',
+    backgroundColor: colorRoles.surface,
     elevation: 1,
-    shadowColor: 'black',
+    shadowColor: colorRoles.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 1,
     shadowOffset: { width: 0, height: 1 },
@@ -82,7 +83,7 @@ export const HistoryCardItem = memo(function HistoryCardItem({
         )}
         {record.createdDate !== null && (
           <View style={styles.dateRow}>
-            <MaterialIcons name="calendar-today" size={14} color="rgba(0,0,0,0.54)" />
+            <MaterialIcons name="calendar-today" size={14} color={colorRoles.secondaryText} />
             <Text style={styles.date}>
               {DateTimeUtils.getDateFromTimeStamp(record.createdDate)}
             </Text>
@@ -90,14 +91,14 @@ export const HistoryCardItem = memo(function HistoryCardItem({
               testID={`history-share-${record.id}`}
               label="Share"
               icon="share"
-              color="#2196F3"
+              color={colorRoles.historyShare}
               onPress={() => onShare(record)}
             />
             <RoundButton
               testID={`history-delete-${record.id}`}
               label="Delete"
               icon="delete-forever"
-              color="#F44336"
+              color={colorRoles.historyDelete}
               onPress={() => onDelete(record)}
             />
           </View>
@@ -124,7 +125,7 @@ function RoundButton({ testID, label, icon, color, onPress }: RoundButtonProps) 
       onPress={onPress}
       style={[styles.round, { backgroundColor: color }]}
     >
-      <MaterialIcons name={icon} size={22} color="white" />
+      <MaterialIcons name={icon} size={22} color={colorRoles.onPrimary} />
     </Pressable>
   );
 }

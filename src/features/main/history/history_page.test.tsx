@@ -13,7 +13,7 @@ import type { PinterestModel } from '../../../data/models/pinterest_model';
 import { HistoryPage, HistoryViewModelScope } from './history_page';
 import { HistoryViewModel } from './history_view_model';
 
-const white = 'white';
+const white = '#FFFFFF';
 const lightGreen = '#E8F5E9';
 let english: Translations;
 beforeAll(async () => (english = await loadEnglish()));

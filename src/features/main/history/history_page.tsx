@@ -32,18 +32,18 @@ import {
 import { HistoryCardItem, historyCardStyle, historyRowHeight } from './history_card_item';
 import { ContextMenu, ContextMenuRegion, type ContextMenuAction } from './history_context_menu';
 import { adsPlaceholder, type HistoryViewModel } from './history_view_model';
+import { colorRoles } from '../../../resources/styles/theme';
 
 export const HistoryViewModelScope = createViewModelScope<HistoryViewModel>('HistoryViewModel');
 
 export const shareSubject = 'Mp4 file ready for You can share video with friend.';
-const lightGreen = '#E8F5E9';
 const snackBarDurationMs = 4000;
 const adSize = { width: 250, height: 130 };
 const noKeywords: readonly string[] = [];
 
 /** Alternating backgrounds by list position, the ad card counted. */
 export function historyRowColor(position: number): string {
-  return position % 2 === 1 ? lightGreen : 'white';
+  return position % 2 === 1 ? colorRoles.historyRowOdd : colorRoles.surface;
 }
 
 export interface HistoryAction {
@@ -175,7 +175,7 @@ export function HistoryPage() {
   } else if (histories.length === 0) {
     body = (
       <View testID="history-empty" style={styles.centre}>
-        <MaterialIcons name="data-usage" size={48} color="rgba(0,0,0,0.54)" />
+        <MaterialIcons name="data-usage" size={48} color={colorRoles.secondaryText} />
         <Text style={styles.emptyText}>{tr('common.dataNotFound')}</Text>
         {viewModel.useAds && (
           <NativeAdWidget
@@ -311,7 +311,7 @@ function SnackBar({ text }: { text: string }) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { fontSize: 16, color: 'rgba(0,0,0,0.54)' },
+  emptyText: { fontSize: 16, color: colorRoles.secondaryText },
   list: { paddingHorizontal: 8 },
   adCard: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   dismissBackground: { flex: 1, backgroundColor: 'transparent' },
@@ -320,9 +320,9 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: '#323232',
+    backgroundColor: colorRoles.snackBar,
     paddingHorizontal: 16,
     paddingVertical: 14,
   },
-  snackBarText: { color: 'white', fontSize: 14 },
+  snackBarText: { color: colorRoles.onSnackBar, fontSize: 14 },
 });

@@ -1,3 +1,4 @@
+import { findFallbackVideoAddress } from '../../../components/utils/fallback_video_address_finder';
 import { findLastVideoAddress } from '../../../components/utils/video_address_scanner';
 import type { Persisted } from '../../../data/datasources/local/prefs';
 import type { PinterestModel } from '../../../data/models/pinterest_model';
@@ -8,6 +9,11 @@ export interface HomeInteractor {
   getLinkMp4Pinterest(link: string): Promise<string>;
   /** The last video address in the page, exactly as it stands there; "" when there is none. */
   parseHtmlToLink(html: string): string;
+  /**
+   * For a page where `parseHtmlToLink` finds nothing: a media CDN MP4 written with JSON escapes,
+   * else the MP4 sibling of its HLS playlist once the CDN confirms it; "" when neither.
+   */
+  findFallbackVideoUrl(html: string): Promise<string>;
   /** Settles true when the record was stored. */
   savePinterestLink(model: PinterestModel): Persisted;
   getTotalVideoDownload(): number;
@@ -26,6 +32,13 @@ export class HomeInteractorImpl implements HomeInteractor {
   /** Same answer as the video-address pattern's last match, in linear time on any page. */
   parseHtmlToLink(html: string): string {
     return findLastVideoAddress(html);
+  }
+
+  async findFallbackVideoUrl(html: string): Promise<string> {
+    const found = findFallbackVideoAddress(html);
+    if (found === null) return '';
+    if (found.kind === 'mp4') return found.address;
+    return (await this.pinterestRepository.hasVideo(found.address)) ? found.address : '';
   }
 
   savePinterestLink(model: PinterestModel): Persisted {

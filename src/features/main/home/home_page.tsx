@@ -4,7 +4,6 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import {
   hideKeyboard,
-  useShowDialogRating,
   useShowMessage,
   useStatefulWidgetBase,
   useTr,
@@ -15,14 +14,17 @@ import { createViewModelScope, useNotifier } from '../../../components/base/view
 import { injector } from '../../../components/dependency_injection/injection';
 import { DownloadLinkSuccessEvent } from '../../../components/firebase_analytics/analytics_event';
 import { FirebaseAnalyticsInteractor } from '../../../components/firebase_analytics/firebase_analytics_interactor';
+import type { IncomingLink } from '../../../components/services/incoming_link_service';
 import { sampleLink } from '../../../components/utils/link_patterns';
 import { platformServices } from '../../../core/platform/platform_services';
 import { DeviceService } from '../../../core/services/device_service';
+import { useShowDialogRating } from '../../../gui/dialogs/show_dialog_rating';
 import { CustomTextField } from '../../../gui/widgets/custom_text_field';
 import { AutoHideKeyboard } from '../../../gui/widgets/auto_hide_keyboard';
 import { TextEditingController } from '../../../gui/widgets/text_editing_controller';
 import { VideoPlayerWidget } from '../../../gui/widgets/video_player_widget';
-import { useAppTheme } from '../../../resources/styles/theme';
+import { colorRoles, useAppTheme } from '../../../resources/styles/theme';
+import { useIncomingLinks } from './home_incoming_links';
 import type { HomeViewModel } from './home_view_model';
 import { TutorialDownloadWidget } from './tutorial_download_widget';
 
@@ -32,7 +34,6 @@ export const HomeViewModelScope = createViewModelScope<HomeViewModel>('HomeViewM
 const recordsThatAskForRating = 3;
 const ignore = () => {};
 /** A disabled filled button, as the theme draws it (black at 12%). */
-const disabledButton = 'rgba(0,0,0,0.12)';
 
 export const HomePageAnalytics = {
   /** Reports a started download with the link as the field holds it. */
@@ -46,6 +47,8 @@ export const HomePageAnalytics = {
 export interface HomePageAction {
   onTapDownload(): Promise<void>;
   onTapClipboardPaste(): Promise<void>;
+  /** A link shared to the app or in the address that opened it fills the field. */
+  onIncomingLink(link: IncomingLink): Promise<void>;
 }
 
 interface HomePageState {
@@ -58,7 +61,7 @@ interface HomePageState {
 
 function homePageAction(state: HomePageState): HomePageAction {
   const { viewModel, linkController, tr, showMessage, showDialogRating } = state;
-  return {
+  const action: HomePageAction = {
     async onTapDownload() {
       const link = linkController.text;
       if (link.length === 0) {
@@ -90,7 +93,13 @@ function homePageAction(state: HomePageState): HomePageAction {
         // An unreadable clipboard leaves the field as it was.
       }
     },
+    async onIncomingLink(link) {
+      linkController.text = link.fieldText;
+      if (link.startsDownload) await action.onTapDownload();
+      else if (link.refused) showMessage('Link incorrect format');
+    },
   };
+  return action;
 }
 
 /** The sample link is there from the start; any other default arrives after the first frame. */
@@ -117,6 +126,7 @@ export function HomePage() {
   const showDialogRating = useShowDialogRating();
   const { colors } = useAppTheme();
   const action = homePageAction({ viewModel, linkController, tr, showMessage, showDialogRating });
+  useIncomingLinks(viewModel, action.onIncomingLink);
   const paste = () => void action.onTapClipboardPaste();
 
   return (
@@ -161,7 +171,7 @@ export function HomePage() {
           onPress={() => void action.onTapDownload()}
           style={[
             styles.button,
-            { backgroundColor: viewModel.isLoading ? disabledButton : colors.primary },
+            { backgroundColor: viewModel.isLoading ? colorRoles.disabledButton : colors.primary },
           ]}
         >
           {viewModel.isLoading ? (
@@ -202,6 +212,6 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   openButton: { marginRight: 16 },
-  buttonText: { color: 'white', fontSize: 14, fontWeight: '500' },
+  buttonText: { color: colorRoles.onPrimary, fontSize: 14, fontWeight: '500' },
   player: { flex: 1 },
 });

@@ -274,6 +274,70 @@ describe('HomeViewModel.getLinkMp4', () => {
   });
 });
 
+describe('HomeViewModel.getLinkMp4 where the pattern finds no video', () => {
+  const escape = (address: string) => address.replace(/\//g, '\\/');
+  const json = (address: string) => `<script>{"V_720P":{"url":"${address}"}}</script>`;
+  const hlsPlaylist = 'https://v1.pinimg.com/videos/iht/hls/ab/cd/ef/clip_720w.m3u8';
+  const sibling = 'https://v1.pinimg.com/videos/mc/720p/ab/cd/ef/clip.mp4';
+
+  it.each([
+    ['slashes escaped in JSON', json(escape(videoUrl)), {}],
+    ['slashes written as \\u002F', json(videoUrl.replace(/\//g, '\\u002F')), {}],
+    ['an HLS-only pin whose MP4 sibling exists', json(escape(hlsPlaylist)), { [sibling]: 200 }],
+  ])('saves the video of a page with %s', async (_shape, page, cdn: Record<string, number>) => {
+    const world = await homeWorld();
+    world.fake.pages.set(pinAddress, { body: page });
+    for (const [address, status] of Object.entries(cdn)) {
+      world.fake.pages.set(address, { status, contentType: 'video/mp4', body: '' });
+    }
+    const expected = page.includes('m3u8') ? sibling : videoUrl;
+
+    await expect(world.model.getLinkMp4(pinAddress)).resolves.toBe(true);
+
+    expect(world.model.videoUrl).toBe(expected);
+    expect(world.fake.callsOf('http.head')).toEqual(page.includes('m3u8') ? [[sibling]] : []);
+    expect(world.fake.callsOf('gallery.saveVideo')).toEqual([[expected, 'Clipkeep']]);
+    expect(world.stored().map((record) => record.linkDownload)).toEqual([expected]);
+    expect(world.notifications).toEqual([true, false]);
+  });
+
+  it.each([
+    ['an HLS-only pin whose sibling is missing', json(escape(hlsPlaylist)), { [sibling]: 404 }],
+    ['an HLS-only pin whose sibling is not a video', json(escape(hlsPlaylist)), { [sibling]: 200 }],
+    [
+      'an escaped address on a foreign host',
+      json(escape('https://cdn.evil.example/v/clip.mp4')),
+      {},
+    ],
+  ])('answers false for %s', async (shape, page, cdn: Record<string, number>) => {
+    const world = await homeWorld();
+    world.fake.pages.set(pinAddress, { body: page });
+    const contentType = shape.includes('not a video') ? 'text/html' : 'video/mp4';
+    for (const [address, status] of Object.entries(cdn)) {
+      world.fake.pages.set(address, { status, contentType, body: '' });
+    }
+
+    await expect(world.model.getLinkMp4(pinAddress)).resolves.toBe(false);
+
+    expect(world.model.videoUrl).toBe('');
+    expect(world.fake.callNames()).not.toContain('gallery.saveVideo');
+    expect(world.stored()).toEqual([]);
+  });
+
+  it("keeps the pattern's answer where it has one, without asking the CDN", async () => {
+    const world = await homeWorld();
+    const other = 'https://v1.pinimg.com/videos/mc/720p/zz/other.mp4';
+    world.fake.pages.set(pinAddress, {
+      body: pinPage + json(escape(other)) + json(escape(hlsPlaylist)),
+    });
+
+    await expect(world.model.getLinkMp4(pinAddress)).resolves.toBe(true);
+
+    expect(world.model.videoUrl).toBe(videoUrl);
+    expect(world.fake.callNames()).not.toContain('http.head');
+  });
+});
+
 describe('HomeViewModel default link', () => {
   it('offers the built-in link when nothing is stored', async () => {
     const { model } = await homeWorld();

@@ -105,7 +105,9 @@ export class HomeViewModel extends ChangeNotifier {
       if (sharePage !== '') address = RegexUtils.getContent(sharePage, pinAddressPattern);
     }
     const pinPage = await this.homeInteractor.getLinkMp4Pinterest(address);
-    return this.homeInteractor.parseHtmlToLink(pinPage);
+    const found = this.homeInteractor.parseHtmlToLink(pinPage);
+    // The pattern's answer stands whenever it has one.
+    return found !== '' ? found : this.homeInteractor.findFallbackVideoUrl(pinPage);
   }
 
   /** Stores and publishes the record; settles false when it could not be stored. */

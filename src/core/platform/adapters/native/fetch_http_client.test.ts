@@ -89,6 +89,23 @@ describe('FetchHttpClient', () => {
     );
   });
 
+  it('asks with HEAD after redirects, giving the status and content type', async () => {
+    const seen: string[] = [];
+    handler = (request, response) => {
+      seen.push(`${request.method} ${request.url}`);
+      if (request.url === '/moved.mp4') {
+        response.writeHead(301, { Location: '/720p/clip.mp4' }).end();
+        return;
+      }
+      response.writeHead(200, { 'Content-Type': 'video/mp4', 'Content-Length': '5000000' }).end();
+    };
+    await expect(client().head(`${origin}/moved.mp4`)).resolves.toEqual({
+      status: 200,
+      contentType: 'video/mp4',
+    });
+    expect(seen).toEqual(['HEAD /moved.mp4', 'HEAD /720p/clip.mp4']);
+  });
+
   it('passes a connection failure on', async () => {
     const closed = createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
