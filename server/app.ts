@@ -12,6 +12,7 @@ import {
 } from '../src/core/platform/desktop_api';
 import { HISTORY_PREFERENCE_KEY } from '../src/core/platform/shared_constants';
 import { checkAccessToken, isLoopbackPeer, makeAccessToken } from './access_token';
+import { removeLeftoverParts } from './album';
 import { HttpFailure } from './http_failure';
 import { hideLocalPaths, ownPlaces } from './local_paths';
 import { PreferencesFile } from './preferences_store';
@@ -60,8 +61,10 @@ export async function buildServer({
   });
   await sweepThumbnails(thumbnailDir, preferences);
   const places = ownPlaces({ ...settings, thumbnailDir });
-  const app = Fastify();
-  const client = createOutboundClient(outbound);
+  await removeLeftoverParts(settings.albumDir);
+  // Closing ends every connection, a video playing or a page idling, rather than wait on them.
+  const app = Fastify({ forceCloseConnections: true });
+  const client = createOutboundClient({ idleTimeoutMs: settings.idleSeconds * 1000, ...outbound });
   app.addHook('onClose', () => client.close());
 
   let allowedHosts: Set<string> | undefined;

@@ -3,6 +3,7 @@
  * same process, taking turns. A new section is one more entry in `sections`.
  */
 import { downloadSection } from './download_section';
+import { linkFinderSection } from './link_finder_section';
 import type { BenchRow, BenchSection } from './measure';
 import { recordStoreSection } from './record_store_section';
 import { serverSaveSection } from './server_save_section';
@@ -11,6 +12,7 @@ import { webExportSection } from './web_export_section';
 
 const sections: BenchSection[] = [
   videoAddressSection,
+  linkFinderSection,
   recordStoreSection,
   serverSaveSection,
   downloadSection,

@@ -9,6 +9,7 @@ import {
   cutShort,
   page,
   postJson,
+  redirect,
   SAMPLE_VIDEO_FILE,
   serverWithFakeService,
   trickle,
@@ -18,7 +19,11 @@ import { HttpFailure } from '../http_failure';
 import { saveFailureReason } from './video_save';
 
 const MAX_VIDEO_BYTES = 1 << 20;
-const running = serverWithFakeService({ CLIPKEEP_MAX_VIDEO_BYTES: String(MAX_VIDEO_BYTES) });
+const IDLE_SECONDS = 2;
+const running = serverWithFakeService({
+  CLIPKEEP_MAX_VIDEO_BYTES: String(MAX_VIDEO_BYTES),
+  CLIPKEEP_IDLE_SECONDS: String(IDLE_SECONDS),
+});
 const sample = readFileSync(SAMPLE_VIDEO_FILE);
 const VIDEO_PATH = 'v.pinimg.com/videos/mc/720p/ab/cd/sample.mp4';
 
@@ -64,6 +69,29 @@ describe('video save', () => {
     }
   });
 
+  it('keeps generic bytes that begin as an MP4 file does', async () => {
+    running.fake().handle(VIDEO_PATH, bytes(sample, 'application/octet-stream'));
+
+    const answer = await saveVideo(`https://${VIDEO_PATH}`);
+
+    expect(answer.last).toMatchObject({ saved: true, fileName: 'sample.mp4' });
+    expect(readFileSync(join(running.server().albumDir, 'sample.mp4')).equals(sample)).toBe(true);
+  });
+
+  it('gives up on a redirect loop after 5 hops and saves nothing', async () => {
+    running.fake().handle(VIDEO_PATH, redirect(`https://${VIDEO_PATH}`));
+
+    const answer = await saveVideo(`https://${VIDEO_PATH}`);
+
+    expect(answer.status).toBe(502);
+    expect(answer.json<ApiError>()).toEqual({
+      error: `More than 5 redirects from https://${VIDEO_PATH}`,
+      reason: 'videoDownload',
+    });
+    expect(running.fake().requests).toHaveLength(6);
+    expect(albumFiles()).toEqual([]);
+  });
+
   it('reports growing byte counts while a slow video comes in', async () => {
     const video = Buffer.alloc(64 * 1024, 7);
     const slow = trickle(video, { chunkBytes: 4096, intervalMs: 25, unannounced: true });
@@ -83,6 +111,13 @@ describe('video save', () => {
     ['a 404', page('gone', { status: 404 })],
     ['a 500', page('down', { status: 500 })],
     ['a page instead of a video', page('<html>sign in</html>')],
+    [
+      'a page sent as generic bytes',
+      page('<html>sign in</html>', { contentType: 'application/octet-stream' }),
+    ],
+    ['generic bytes too short to be a video', page('ftyp', { contentType: 'binary/octet-stream' })],
+    ['an image', page(Buffer.from('ffd8ffe000104a46', 'hex'), { contentType: 'image/jpeg' })],
+    ['an answer without a type', (_request, response) => void response.writeHead(200).end(sample)],
     ['an announced size over the bound', bytes(big)],
   ])('answers %s at once, with the video reason, and saves nothing', async (_case, handler) => {
     const path = 'v.pinimg.com/videos/broken.mp4';
@@ -98,6 +133,15 @@ describe('video save', () => {
 
   it.each<[string, FakeHandler]>([
     ['a transfer cut short', cutShort(sample, 1000)],
+    ['an empty video', bytes(Buffer.alloc(0))],
+    ['an unannounced empty video', page('', { contentType: 'video/mp4' })],
+    [
+      'a transfer that stalls midway',
+      (_request, response) => {
+        response.writeHead(200, { 'content-type': 'video/mp4', 'content-length': sample.length });
+        response.write(sample.subarray(0, 1000));
+      },
+    ],
     [
       'an unannounced size over the bound',
       trickle(big, { chunkBytes: 256 * 1024, intervalMs: 1, unannounced: true }).handler,

@@ -82,26 +82,36 @@ describe('downloading', () => {
     expect(fake.callsOf('permissions.requestStorage')).toEqual([]);
   });
 
-  it.each<[string, string, (fake: FakePlatform) => void]>([
+  it.each<[string, string, (fake: FakePlatform) => void, [string, string][]]>([
     [
       'permission refused',
       'Please grant permission storage for save video!',
       (fake) => (fake.permissionAnswer = 'denied'),
+      [],
     ],
-    ['the fetch fails', 'Link incorrect format', (fake) => (fake.httpError = new Error('offline'))],
+    [
+      'the fetch fails',
+      'Link incorrect format',
+      (fake) => (fake.httpError = new Error('offline')),
+      [['warn', '[HomeViewModel] download failed: Error: offline']],
+    ],
     [
       'the pin has no video',
       'Link incorrect format',
       (fake) => fake.pages.set(pinAddress, { body: '<html></html>' }),
+      [],
     ],
-    ['the video is not saved', 'Link incorrect format', (fake) => (fake.galleryAnswer = false)],
+    ['the video is not saved', 'Link incorrect format', (fake) => (fake.galleryAnswer = false), []],
     [
       'the history cannot be stored',
       'Saved, but the download history could not be updated.',
       (fake) => (fake.keyValueStore.writeError = new Error('QuotaExceededError')),
+      [['error', '[UncaughtError] uncaught error: Error: QuotaExceededError']],
     ],
-    ['all goes well', success, () => {}],
-  ])('when %s shows %p and reports the started download', async (_, banner, arrange) => {
+    ['all goes well', success, () => {}, []],
+  ])('when %s shows %p and reports the started download', async (_, banner, arrange, logged) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     const fake = await showHome();
     arrange(fake);
     typeLink(pinAddress);
@@ -110,6 +120,13 @@ describe('downloading', () => {
 
     expect(await screen.findByText(banner, exactly)).toBeOnTheScreen();
     expect(analyticsEvents(fake)).toEqual([['downloadLinkSuccess', { link: pinAddress }]]);
+    const printed = (level: string, calls: unknown[][]) =>
+      calls.map((args): [string, string] => [level, args.map(String).join(' ')]);
+    expect([...printed('warn', warn.mock.calls), ...printed('error', error.mock.calls)]).toEqual(
+      logged,
+    );
+    warn.mockRestore();
+    error.mockRestore();
   });
 
   it('shows the spinner and ignores taps while the page loads', async () => {
