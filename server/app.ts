@@ -14,9 +14,11 @@ import { HISTORY_PREFERENCE_KEY } from '../src/core/platform/shared_constants';
 import { checkAccessToken, isLoopbackPeer, makeAccessToken } from './access_token';
 import { removeLeftoverParts } from './album';
 import { HttpFailure } from './http_failure';
+import { systemFolderOpener, type FolderOpener } from './folder_opener';
 import { hideLocalPaths, ownPlaces } from './local_paths';
 import { PreferencesFile } from './preferences_store';
 import { createOutboundClient, type OutboundOptions } from './outbound';
+import { albumShowRoute } from './routes/album_show';
 import { mediaStreamRoute } from './routes/media_stream';
 import { pageFetchRoute } from './routes/page_fetch';
 import { preferencesRoutes } from './routes/preferences';
@@ -40,6 +42,8 @@ const UNNAMED_THUMBNAIL_AGE_MS = 24 * 60 * 60 * 1000;
 export interface BuildOptions {
   settings: ServerSettings;
   outbound?: OutboundOptions;
+  /** Defaults to the system's file manager. */
+  openFolder?: FolderOpener;
   /**
    * What a request from another machine must show; made here when the bind is not loopback and
    * none is given. Loopback binds take none.
@@ -51,6 +55,7 @@ export interface BuildOptions {
 export async function buildServer({
   settings,
   outbound,
+  openFolder = systemFolderOpener(),
   accessToken = isLoopbackHost(settings.host) ? undefined : makeAccessToken(),
 }: BuildOptions): Promise<FastifyInstance> {
   const { dataDir, thumbnailDir } = await openUserDataFolder(settings.dataDir);
@@ -116,6 +121,7 @@ export async function buildServer({
   app.get<{ Reply: ServerInfo }>(DesktopApi.info, async () => ({ albumDir: settings.albumDir }));
   pageFetchRoute(app, client);
   videoSaveRoute(app, client, settings);
+  albumShowRoute(app, settings.albumDir, openFolder);
   mediaStreamRoute(app, client);
   await thumbnailRoutes(app, thumbnailDir);
   preferencesRoutes(app, preferences);

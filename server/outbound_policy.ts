@@ -35,6 +35,19 @@ export function serviceUrl(text: string, refusalStatus = 400): URL {
 }
 
 /**
+ * `serviceUrl` for an address the page gives: a refusal means the link led nowhere on the
+ * service, which the page reports as a wrong link.
+ */
+export function givenServiceUrl(text: string): URL {
+  try {
+    return serviceUrl(text);
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    throw new HttpFailure(message, 400, 'linkFormat');
+  }
+}
+
+/**
  * True only for addresses in ipaddr.js's `unicast` range, that is no loopback, private,
  * link-local, multicast, documentation, reserved or translation range. An IPv4 address carried
  * inside IPv6 (mapped, NAT64 64:ff9b::/96, 6to4) is judged by that IPv4 address; the deprecated

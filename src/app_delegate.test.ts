@@ -51,12 +51,14 @@ describe('AppDelegate.run', () => {
     'crashlytics.setCollectionEnabled',
     'remoteConfig.setConfigSettings',
     'systemBars.setStatusBarDarkTransparent',
+    'gallery.removeLeftovers',
     'uncaughtErrors.setHandler',
   ];
   const desktop = [
     'firebase.initializeApp',
     'incomingTexts.listen',
     'crashlytics.setCollectionEnabled',
+    'gallery.removeLeftovers',
     'uncaughtErrors.setHandler',
   ];
 
@@ -66,7 +68,7 @@ describe('AppDelegate.run', () => {
     ['linux', desktop],
     ['macos', desktop],
     ['web', desktop],
-    ['windows', ['incomingTexts.listen', 'uncaughtErrors.setHandler']],
+    ['windows', ['incomingTexts.listen', 'gallery.removeLeftovers', 'uncaughtErrors.setHandler']],
   ])('on %s makes these calls before the shell starts: %p', async (platform, expected) => {
     const fake = installFakePlatform(platform);
     const { run, shell } = start(fake);

@@ -7,6 +7,7 @@ import { DesktopApi, VIDEO_SAVE_TYPE, type ApiError } from '../../src/core/platf
 import {
   bytes,
   cutShort,
+  heldPart,
   page,
   postJson,
   redirect,
@@ -157,33 +158,30 @@ describe('video save', () => {
     expect(albumFiles()).toEqual([]);
   });
 
+  it('tells how far a stalled download got, then how it ended', async () => {
+    const video = Buffer.alloc(256 * 1024, 3);
+    const held = heldPart(video, 100_000);
+    running.fake().handle(VIDEO_PATH, held.handler);
+
+    const lines: Record<string, unknown>[] = [];
+    await streamSave(`https://${VIDEO_PATH}`, (line, hangUp) => {
+      lines.push(line);
+      if (line.bytes === 100_000) held.release();
+      if ('saved' in line) hangUp();
+    });
+
+    expect(lines).toContainEqual({ bytes: 100_000, total: video.length });
+    expect(lines.at(-1)).toMatchObject({ saved: true });
+  });
+
   it('stops the download and removes the partial file when the page goes away', async () => {
     const video = Buffer.alloc(512 * 1024, 1);
     const slow = trickle(video, { chunkBytes: 8192, intervalMs: 20 });
     running.fake().handle(VIDEO_PATH, slow.handler);
 
-    await new Promise<void>((resolve, reject) => {
-      const body = JSON.stringify({ url: `https://${VIDEO_PATH}` });
-      const { origin } = running.server();
-      const outgoing = request(
-        new URL(DesktopApi.videoSave, origin),
-        { method: 'POST', headers: { 'content-type': 'application/json', origin } },
-        (response) => {
-          let seen = '';
-          response.on('data', (chunk: Buffer) => {
-            seen += chunk.toString();
-            // Hang up once the file is surely being written.
-            if (/"bytes":[1-9]/.test(seen)) {
-              outgoing.destroy();
-              resolve();
-            }
-          });
-        },
-      );
-      outgoing.on('error', (error) => {
-        if (!outgoing.destroyed) reject(error);
-      });
-      outgoing.end(body);
+    // Hang up once the file is surely being written.
+    await streamSave(`https://${VIDEO_PATH}`, (line, hangUp) => {
+      if (typeof line.bytes === 'number' && line.bytes > 0) hangUp();
     });
 
     await expect(slow.ended()).resolves.toBe(true);
@@ -207,6 +205,19 @@ describe('video save', () => {
   });
 });
 
+describe('video save off the service', () => {
+  it.each(['https://evil.example/v.mp4', 'https://127.0.0.1/x.mp4', 'http://v.pinimg.com/v.mp4'])(
+    'refuses %s as a wrong link without reaching it',
+    async (url) => {
+      const answer = await saveVideo(url);
+
+      expect(answer.status).toBe(400);
+      expect(answer.json<ApiError>().reason).toBe('linkFormat');
+      expect(running.fake().tunnels).toEqual([]);
+    },
+  );
+});
+
 describe('save failure reasons', () => {
   it.each([
     [Object.assign(new Error('no space left on device'), { code: 'ENOSPC' }), 'storageFull'],
@@ -217,6 +228,39 @@ describe('save failure reasons', () => {
     expect(saveFailureReason(error)).toBe(reason);
   });
 });
+
+/** Posts a save and hands each answer line over as it arrives, until `hangUp` is called. */
+function streamSave(
+  url: string,
+  onLine: (line: Record<string, unknown>, hangUp: () => void) => void,
+): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    const { origin } = running.server();
+    const outgoing = request(
+      new URL(DesktopApi.videoSave, origin),
+      { method: 'POST', headers: { 'content-type': 'application/json', origin } },
+      (response) => {
+        let pending = '';
+        response.on('data', (chunk: Buffer) => {
+          pending += chunk.toString();
+          const lines = pending.split('\n');
+          pending = lines.pop() ?? '';
+          for (const line of lines) {
+            onLine(JSON.parse(line) as Record<string, unknown>, () => {
+              outgoing.destroy();
+              resolve();
+            });
+          }
+        });
+        response.on('end', () => reject(new Error('the answer ended before the hang-up')));
+      },
+    );
+    outgoing.on('error', (error) => {
+      if (!outgoing.destroyed) reject(error);
+    });
+    outgoing.end(JSON.stringify({ url }));
+  });
+}
 
 async function waitFor(condition: () => boolean, timeoutMs = 5000): Promise<void> {
   const deadline = Date.now() + timeoutMs;

@@ -14,7 +14,7 @@ import { albumFileName, writeIntoAlbum } from '../album';
 import { asTransferError, header, type OutboundClient, type UpstreamResponse } from '../outbound';
 import { HttpFailure } from '../http_failure';
 import { hideLocalPaths, ownPlaces } from '../local_paths';
-import { serviceUrl } from '../outbound_policy';
+import { givenServiceUrl } from '../outbound_policy';
 import { Slots } from '../save_slots';
 import { peekHead, startsWithFtypBox, videoTypeOf } from '../video_type';
 import { urlRequestSchema } from './url_request';
@@ -55,7 +55,7 @@ export function videoSaveRoute(
     DesktopApi.videoSave,
     { schema: urlRequestSchema, config: { failureReason: 'videoDownload' } },
     async (request, reply) => {
-      const fileName = albumFileName(serviceUrl(request.body.url));
+      const fileName = albumFileName(givenServiceUrl(request.body.url));
       if (fileName === null) {
         throw new HttpFailure(`Refused: ${request.body.url} is not a video file address`, 400);
       }
@@ -85,8 +85,10 @@ export function videoSaveRoute(
         const sendLine = (line: VideoSaveProgress | VideoSaveResponse | ApiError) => {
           if (!lines.destroyed) lines.write(`${JSON.stringify(line)}\n`);
         };
-        let shownAt = 0;
         sendLine({ bytes: 0, total });
+        const progress = throttled(PROGRESS_INTERVAL_MS, (bytes: number) =>
+          sendLine({ bytes, total }),
+        );
         const saving = writeIntoAlbum({
           albumDir,
           fileName,
@@ -94,13 +96,9 @@ export function videoSaveRoute(
           expectedBytes: total ?? undefined,
           maxBytes: maxVideoBytes,
           signal,
-          onBytes: (bytes) => {
-            const now = Date.now();
-            if (now - shownAt < PROGRESS_INTERVAL_MS) return;
-            shownAt = now;
-            sendLine({ bytes, total });
-          },
+          onBytes: progress.push,
         })
+          .finally(progress.cancel)
           .then(
             (saved) => sendLine({ saved: true, fileName: saved, albumDir }),
             (error: unknown) => {
@@ -165,6 +163,34 @@ export function saveFailureReason(error: unknown): FailureReason {
   const code = (error as { code?: unknown } | null)?.code;
   if (code === 'ENOSPC' || code === 'EDQUOT') return 'storageFull';
   return (error instanceof HttpFailure && error.reason) || 'videoDownload';
+}
+
+/**
+ * Passes on at most one value per `intervalMs`; the last value of a burst follows when the
+ * interval is over, so a stalled download still shows how far it got.
+ */
+function throttled<T>(intervalMs: number, pass: (value: T) => void) {
+  let passedAt = 0;
+  let timer: NodeJS.Timeout | undefined;
+  let latest: T;
+  const passLatest = () => {
+    timer = undefined;
+    passedAt = Date.now();
+    pass(latest);
+  };
+  return {
+    push(value: T) {
+      latest = value;
+      if (timer !== undefined) return;
+      const wait = passedAt + intervalMs - Date.now();
+      if (wait <= 0) passLatest();
+      else timer = setTimeout(passLatest, wait);
+    },
+    cancel() {
+      clearTimeout(timer);
+      timer = undefined;
+    },
+  };
 }
 
 function messageOf(error: unknown): string {

@@ -5,9 +5,12 @@ import {
   type PermissionStatus,
   type PlatformServices,
   type RemoteConfigSettings,
+  type SavedVideoPlace,
   type ThumbnailRequest,
+  type TransferProgress,
   type UncaughtErrorHandler,
   type UrlLaunchOptions,
+  type VideoSaveListener,
 } from '../../src/core/platform/platform_services';
 
 /** Text values kept in memory; `persisted` is what a real store would hold on disk. */
@@ -58,6 +61,11 @@ export class FakePlatform implements PlatformServices {
   thumbnailPath: string | null = '/tmp/thumb.jpg';
   galleryAnswer: boolean | null = true;
   galleryError: Error | null = null;
+  /** Reported to the save's listener, in order, before it answers. */
+  galleryProgress: TransferProgress[] = [];
+  gallerySavedPlace: SavedVideoPlace | null = null;
+  /** When set, a save reports its progress, then waits for this before it answers. */
+  galleryHold: Promise<void> | null = null;
   clipboardText = '';
   packageInfoAnswer = { version: '1.0.0', buildNumber: '1' };
   remoteParameters: Record<string, string> = {};
@@ -119,10 +127,24 @@ export class FakePlatform implements PlatformServices {
   };
 
   gallery = {
-    saveVideo: async (videoUrl: string, albumName: string) => {
+    saveVideo: async (videoUrl: string, albumName: string, listener?: VideoSaveListener) => {
       this.record('gallery.saveVideo', videoUrl, albumName);
+      for (const step of this.galleryProgress) listener?.onProgress?.(step);
+      if (this.galleryHold) await this.galleryHold;
       if (this.galleryError) throw this.galleryError;
+      if (this.galleryAnswer === true && this.gallerySavedPlace !== null) {
+        listener?.onSaved?.(this.gallerySavedPlace);
+      }
       return this.galleryAnswer;
+    },
+    removeLeftovers: async () => {
+      this.record('gallery.removeLeftovers');
+    },
+  };
+
+  albumFolder = {
+    show: async () => {
+      this.record('albumFolder.show');
     },
   };
 

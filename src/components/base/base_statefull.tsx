@@ -6,7 +6,7 @@ import { platformServices } from '../../core/platform/platform_services';
 import { useAppTheme, type Brightness } from '../../resources/styles/theme';
 import type { TranslationKey } from '../../resources/localizations/translations';
 import type { OnViewCreated } from './base_widget';
-import { useBanner } from './in_app_banner_host';
+import { useBanner, type BannerTone } from './in_app_banner_host';
 import { useTranslations } from './localization_scope';
 
 const darkNavigationBar = 0xff201f1f;
@@ -73,7 +73,7 @@ export function hideKeyboard(): void {
   Keyboard.dismiss();
 }
 
-/** The banner at the top of the screen. */
-export function useShowMessage(): (message: string) => void {
+/** The banner at the top of the screen; a failure gets its own look. */
+export function useShowMessage(): (message: string, tone?: BannerTone) => void {
   return useBanner();
 }

@@ -1,4 +1,4 @@
-import { platformServices } from '../../core/platform/platform_services';
+import { platformServices, type VideoSaveListener } from '../../core/platform/platform_services';
 import { ALBUM_NAME } from '../../core/platform/shared_constants';
 
 export class MediaService {
@@ -26,7 +26,19 @@ export class MediaService {
   }
 
   /** The gallery saver's answer: true only when the video is in the album. */
-  static saveVideoToGallery(videoUrl: string): Promise<boolean | null> {
-    return platformServices().gallery.saveVideo(videoUrl, ALBUM_NAME);
+  static saveVideoToGallery(
+    videoUrl: string,
+    listener?: VideoSaveListener,
+  ): Promise<boolean | null> {
+    return platformServices().gallery.saveVideo(videoUrl, ALBUM_NAME, listener);
+  }
+
+  /** Asks the platform to show the album's folder; fails where the album is no folder. */
+  static showAlbumFolder(): Promise<void> {
+    const { albumFolder } = platformServices();
+    if (albumFolder === undefined) {
+      return Promise.reject(new Error('The album is not a folder here'));
+    }
+    return albumFolder.show();
   }
 }

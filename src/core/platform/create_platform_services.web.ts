@@ -10,6 +10,7 @@ import {
   noVibration,
   serverDirectories,
 } from './adapters/web/absent_services';
+import { DesktopServerAlbumFolder } from './adapters/web/album_folder';
 import { browserAppLauncher, browserUrlLauncher } from './adapters/web/browser_launchers';
 import { DesktopServerGallerySaver } from './adapters/web/gallery_saver';
 import { DesktopServerHttpClient } from './adapters/web/http_client';
@@ -30,6 +31,7 @@ export const createPlatformServices: CreatePlatformServices = () => {
     directories: serverDirectories,
     thumbnailer: new BrowserThumbnailer(),
     gallery: new DesktopServerGallerySaver(),
+    albumFolder: new DesktopServerAlbumFolder(),
     permissions: grantedPermissions,
     vibration: noVibration,
     appLauncher: browserAppLauncher,

@@ -84,6 +84,13 @@ export interface GallerySaver {
     albumName: string,
     listener?: VideoSaveListener,
   ): Promise<boolean | null>;
+  /** Clears what a save cut off by a killed app left behind; run once at start. */
+  removeLeftovers?(): Promise<void>;
+}
+
+/** The folder the album lives in, shown in the system's file manager (web variant only). */
+export interface AlbumFolder {
+  show(): Promise<void>;
 }
 
 export type PermissionStatus =
@@ -207,6 +214,8 @@ export interface PlatformServices {
   directories: DirectoryService;
   thumbnailer: VideoThumbnailer;
   gallery: GallerySaver;
+  /** Only where the album is a folder the user can open. */
+  albumFolder?: AlbumFolder;
   permissions: PermissionService;
   vibration: VibrationService;
   appLauncher: AppLauncher;

@@ -49,6 +49,16 @@ const en = {
   'dashboard.home.step3': '3. Click to Download',
   'dashboard.home.pleaseEnterLink': 'Please enter link need download',
   'dashboard.home.linkNotEmpty': 'Link not empty',
+  'dashboard.home.saving': 'Saving',
+  'dashboard.home.savingOf': 'of',
+  'dashboard.home.saved': 'Saved',
+  'dashboard.home.savedIn': 'in',
+  'dashboard.home.showInFolder': 'Show in folder',
+  'dashboard.home.serviceUnreachable':
+    'Cannot reach Pinterest. Check your connection and try again.',
+  'dashboard.home.videoDownloadFailed': 'The video could not be downloaded. Please try again.',
+  'dashboard.home.storageFull': 'Not enough storage space to save this video.',
+  'dashboard.home.serverDown': 'The Clipkeep server is not running. Start it with npm start.',
   'dashboard.home.addToBrowser': 'Add to browser: drag',
   'dashboard.home.bookmarklet': 'Save with Clipkeep',
   'dashboard.home.addToBrowserHelp':
@@ -123,6 +133,16 @@ const vi: TranslationTable = {
   'dashboard.home.step3': '3. Nhấn vào Tải về.',
   'dashboard.home.pleaseEnterLink': 'Vui lòng nhập link cần tải về.',
   'dashboard.home.linkNotEmpty': 'Link không thể để trống!',
+  'dashboard.home.saving': 'Đang lưu',
+  'dashboard.home.savingOf': '/',
+  'dashboard.home.saved': 'Đã lưu',
+  'dashboard.home.savedIn': 'vào',
+  'dashboard.home.showInFolder': 'Mở thư mục',
+  'dashboard.home.serviceUnreachable':
+    'Không thể kết nối tới Pinterest. Hãy kiểm tra kết nối mạng và thử lại.',
+  'dashboard.home.videoDownloadFailed': 'Không thể tải video về. Vui lòng thử lại.',
+  'dashboard.home.storageFull': 'Không đủ dung lượng lưu trữ để lưu video này.',
+  'dashboard.home.serverDown': 'Máy chủ Clipkeep chưa chạy. Hãy khởi động bằng lệnh npm start.',
   'dashboard.home.addToBrowser': 'Thêm vào trình duyệt: kéo',
   'dashboard.home.bookmarklet': 'Lưu bằng Clipkeep',
   'dashboard.home.addToBrowserHelp':

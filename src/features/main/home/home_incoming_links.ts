@@ -21,7 +21,7 @@ export function useIncomingLinks(
     const incoming = injector.get(IncomingLinkService);
     let handling = false;
     const takeNext = async () => {
-      if (handling || viewModel.isLoading) return;
+      if (handling || viewModel.isBusy) return;
       const link = incoming.takeNext();
       if (link === undefined) return;
       handling = true;
@@ -33,7 +33,7 @@ export function useIncomingLinks(
       await takeNext();
     };
     const onChange = () => void takeNext();
-    const stops = [incoming.addListener(onChange), viewModel.addListener(onChange)];
+    const stops = [incoming.addListener(onChange), viewModel.downloadStatus.addListener(onChange)];
     onChange();
     return () => stops.forEach((stop) => stop());
   }, [viewModel]);

@@ -24,8 +24,14 @@ import { AutoHideKeyboard } from '../../../gui/widgets/auto_hide_keyboard';
 import { TextEditingController } from '../../../gui/widgets/text_editing_controller';
 import { VideoPlayerWidget } from '../../../gui/widgets/video_player_widget';
 import { colorRoles, useAppTheme } from '../../../resources/styles/theme';
+import { reportUncaughtError } from '../../../core/errors/error_reporting';
+import type { DownloadFailureReason } from '../../../core/errors/download_failure';
+import { useLeaveGuard } from '../../../components/base/leave_guard';
+import type { BannerTone } from '../../../components/base/in_app_banner_host';
 import { useIncomingLinks } from './home_incoming_links';
 import type { HomeViewModel } from './home_view_model';
+import { SavedPlaceLine } from './saved_place_line';
+import { SaveProgressLine } from './save_progress_line';
 import { TutorialDownloadWidget } from './tutorial_download_widget';
 
 export const HomeViewModelScope = createViewModelScope<HomeViewModel>('HomeViewModel');
@@ -33,7 +39,6 @@ export const HomeViewModelScope = createViewModelScope<HomeViewModel>('HomeViewM
 /** The rating dialog opens when a download brings the saved records to exactly this many. */
 const recordsThatAskForRating = 3;
 const ignore = () => {};
-/** A disabled filled button, as the theme draws it (black at 12%). */
 
 export const HomePageAnalytics = {
   /** Reports a started download with the link as the field holds it. */
@@ -47,6 +52,7 @@ export const HomePageAnalytics = {
 export interface HomePageAction {
   onTapDownload(): Promise<void>;
   onTapClipboardPaste(): Promise<void>;
+  onTapShowInFolder(): void;
   /** A link shared to the app or in the address that opened it fills the field. */
   onIncomingLink(link: IncomingLink): Promise<void>;
 }
@@ -55,14 +61,33 @@ interface HomePageState {
   viewModel: HomeViewModel;
   linkController: TextEditingController;
   tr: Translate;
-  showMessage(message: string): void;
+  showMessage(message: string, tone?: BannerTone): void;
   showDialogRating(): void;
+}
+
+/** The banner of each failure; only a link at fault is called a wrong link. */
+function failureBanner(reason: DownloadFailureReason | null, tr: Translate): string {
+  switch (reason) {
+    case 'serviceUnreachable':
+      return tr('dashboard.home.serviceUnreachable');
+    case 'videoDownload':
+      return tr('dashboard.home.videoDownloadFailed');
+    case 'storageFull':
+      return tr('dashboard.home.storageFull');
+    case 'serverDown':
+      return tr('dashboard.home.serverDown');
+    case 'linkFormat':
+    case null:
+      return 'Link incorrect format';
+  }
 }
 
 function homePageAction(state: HomePageState): HomePageAction {
   const { viewModel, linkController, tr, showMessage, showDialogRating } = state;
   const action: HomePageAction = {
     async onTapDownload() {
+      // One download at a time: a tap or Enter while one runs starts nothing.
+      if (viewModel.isBusy) return;
       const link = linkController.text;
       if (link.length === 0) {
         showMessage(tr('dashboard.home.pleaseEnterLink'));
@@ -83,7 +108,7 @@ function homePageAction(state: HomePageState): HomePageAction {
         );
         if (viewModel.totalVideoDownloaded === recordsThatAskForRating) showDialogRating();
       } else {
-        showMessage('Link incorrect format');
+        showMessage(failureBanner(viewModel.lastFailure, tr), 'failure');
       }
     },
     async onTapClipboardPaste() {
@@ -92,6 +117,9 @@ function homePageAction(state: HomePageState): HomePageAction {
       } catch {
         // An unreadable clipboard leaves the field as it was.
       }
+    },
+    onTapShowInFolder() {
+      viewModel.showSavedFolder().catch(reportUncaughtError);
     },
     async onIncomingLink(link) {
       linkController.text = link.fieldText;
@@ -128,6 +156,7 @@ export function HomePage() {
   const action = homePageAction({ viewModel, linkController, tr, showMessage, showDialogRating });
   useIncomingLinks(viewModel, action.onIncomingLink);
   const paste = () => void action.onTapClipboardPaste();
+  const download = () => void action.onTapDownload();
 
   return (
     <AutoHideKeyboard style={styles.body}>
@@ -162,25 +191,9 @@ export function HomePage() {
         >
           <Text style={styles.buttonText}>{tr('dashboard.home.openPinterest')}</Text>
         </Pressable>
-        <Pressable
-          testID="download-button"
-          accessibilityRole="button"
-          accessibilityLabel={tr('common.download')}
-          accessibilityState={{ disabled: viewModel.isLoading, busy: viewModel.isLoading }}
-          disabled={viewModel.isLoading}
-          onPress={() => void action.onTapDownload()}
-          style={[
-            styles.button,
-            { backgroundColor: viewModel.isLoading ? colorRoles.disabledButton : colors.primary },
-          ]}
-        >
-          {viewModel.isLoading ? (
-            <ActivityIndicator testID="download-progress" color={colors.primary} size="small" />
-          ) : (
-            <Text style={styles.buttonText}>{tr('common.download')}</Text>
-          )}
-        </Pressable>
+        <DownloadButton viewModel={viewModel} label={tr('common.download')} onPress={download} />
       </View>
+      <DownloadStatusLines viewModel={viewModel} tr={tr} onShowFolder={action.onTapShowInFolder} />
       <View style={styles.gap20} />
       {viewModel.videoUrl !== null ? (
         <View style={styles.player}>
@@ -192,6 +205,57 @@ export function HomePage() {
       )}
     </AutoHideKeyboard>
   );
+}
+
+interface DownloadButtonProps {
+  viewModel: HomeViewModel;
+  label: string;
+  onPress: () => void;
+}
+
+/** Disabled and spinning from the tap until the outcome is known. */
+function DownloadButton({ viewModel, label, onPress }: DownloadButtonProps) {
+  useNotifier(viewModel.downloadStatus);
+  const { colors } = useAppTheme();
+  const busy = viewModel.isBusy || viewModel.isLoading;
+  return (
+    <Pressable
+      testID="download-button"
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: busy, busy }}
+      disabled={busy}
+      onPress={onPress}
+      style={[
+        styles.button,
+        { backgroundColor: busy ? colorRoles.disabledButton : colors.primary },
+      ]}
+    >
+      {busy ? (
+        <ActivityIndicator testID="download-progress" color={colors.primary} size="small" />
+      ) : (
+        <Text style={styles.buttonText}>{label}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+interface DownloadStatusLinesProps {
+  viewModel: HomeViewModel;
+  tr: Translate;
+  onShowFolder: () => void;
+}
+
+/** The save's progress while it runs, then where the video went; redrawn on their own. */
+function DownloadStatusLines({ viewModel, tr, onShowFolder }: DownloadStatusLinesProps) {
+  useNotifier(viewModel.downloadStatus);
+  const { saveProgress, savedPlace } = viewModel;
+  useLeaveGuard(saveProgress !== null);
+  if (saveProgress !== null) return <SaveProgressLine progress={saveProgress} tr={tr} />;
+  if (savedPlace !== null && !viewModel.isBusy) {
+    return <SavedPlaceLine place={savedPlace} tr={tr} onShowFolder={onShowFolder} />;
+  }
+  return null;
 }
 
 const styles = StyleSheet.create({
