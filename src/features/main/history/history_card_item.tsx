@@ -11,7 +11,9 @@ import { FCoreImage } from '../../../gui/widgets/f_core_image';
 import { useContextMenuOpener } from './history_context_menu';
 import { colorRoles } from '../../../resources/styles/theme';
 
-const thumbnailSize = 99;
+/** The height inside a card's padding, which the thumbnail and the ad fill. */
+export const historyCardContentHeight = 99;
+const thumbnailSize = historyCardContentHeight;
 const cardPadding = 4;
 const cardMargin = 4;
 

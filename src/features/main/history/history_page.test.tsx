@@ -8,6 +8,7 @@ import { downloadRecord, mainScreensWorld } from '../../../../test/support/main_
 import { loadEnglish, renderInShell } from '../../../../test/support/render_app';
 import type { Translations } from '../../../components/base/localization_scope';
 import { injector } from '../../../components/dependency_injection/injection';
+import { loadNativeAd } from '../../../ads/native_ad_loader';
 import { Helpers } from '../../../core/helpers/helpers';
 import type { PinterestModel } from '../../../data/models/pinterest_model';
 import { HistoryPage, HistoryViewModelScope } from './history_page';
@@ -68,6 +69,26 @@ describe('the empty history', () => {
 
     expect(screen.getByTestId('history-empty')).toHaveTextContent(/Not found data!/);
     expect(screen.queryAllByTestId('native-ad-pending')).toHaveLength(slots);
+  });
+});
+
+describe('the ad slot', () => {
+  it.each<[string, PinterestModel[], string, number]>([
+    ['in a card is as high as the card holds', records, 'ads_id', 99],
+    ['under the empty history keeps its full height', [], 'history-empty', 130],
+  ])('%s', async (_, shown, holder, height) => {
+    // The one ad of the screen answers at once.
+    jest.mocked(loadNativeAd).mockImplementationOnce((_request, listener) => {
+      queueMicrotask(() => listener.onAdLoaded());
+      return { dispose: () => {} };
+    });
+    jest.spyOn(Helpers, 'next').mockReturnValue(1);
+    await showLoadedHistory(shown, { ads: true });
+    await act(async () => {});
+
+    const ad = screen.getByTestId('native-ad');
+    expect(screen.getByTestId(holder)).toContainElement(ad);
+    expect(ad).toHaveStyle({ width: 250, height });
   });
 });
 

@@ -29,7 +29,12 @@ import {
   backToTopThreshold,
   fastOutSlowIn,
 } from './back_to_top_button';
-import { HistoryCardItem, historyCardStyle, historyRowHeight } from './history_card_item';
+import {
+  historyCardContentHeight,
+  HistoryCardItem,
+  historyCardStyle,
+  historyRowHeight,
+} from './history_card_item';
 import { ContextMenu, ContextMenuRegion, type ContextMenuAction } from './history_context_menu';
 import { adsPlaceholder, type HistoryViewModel } from './history_view_model';
 import { colorRoles } from '../../../resources/styles/theme';
@@ -39,6 +44,8 @@ export const HistoryViewModelScope = createViewModelScope<HistoryViewModel>('His
 export const shareSubject = 'Mp4 file ready for You can share video with friend.';
 const snackBarDurationMs = 4000;
 const adSize = { width: 250, height: 130 };
+/** In a card the ad takes the card's height, so all of it shows, the "Ad" badge included. */
+const cardAdSize = { width: adSize.width, height: historyCardContentHeight };
 const noKeywords: readonly string[] = [];
 
 /** Alternating backgrounds by list position, the ad card counted. */
@@ -287,7 +294,7 @@ function AdCard() {
     <View testID="ads_id" style={[historyCardStyle, styles.adCard]}>
       <NativeAdWidget
         adUnitId={Configurations.admobAdsNative}
-        size={adSize}
+        size={cardAdSize}
         keywords={noKeywords}
       />
     </View>
