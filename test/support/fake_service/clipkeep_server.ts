@@ -36,8 +36,8 @@ export async function spawnClipkeepServer(
   env: Record<string, string> = {},
 ): Promise<RunningServer> {
   const scratch = mkdtempSync(join(tmpdir(), 'clipkeep-server-'));
-  const albumDir = join(scratch, 'album');
-  // A test may give a data folder of its own, to start another server over the same data.
+  // A test may give folders of its own, to start another server over the same data.
+  const albumDir = env.CLIPKEEP_ALBUM_DIR ?? join(scratch, 'album');
   const dataDir = env.CLIPKEEP_DATA_DIR ?? join(scratch, 'data');
   const childEnv: NodeJS.ProcessEnv = { ...process.env };
   for (const name of PROXY_VARIABLES) {
