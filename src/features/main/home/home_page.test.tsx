@@ -176,6 +176,10 @@ describe('downloading', () => {
 });
 
 describe('failure banners', () => {
+  // Each thrown failure is logged as a warning; what counts here is the banner.
+  beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => {}));
+  afterEach(() => jest.restoreAllMocks());
+
   it.each<[string, string, string, (fake: FakePlatform) => void]>([
     ['text without a link', 'no link here', 'Link incorrect format', () => {}],
     [
