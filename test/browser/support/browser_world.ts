@@ -1,4 +1,5 @@
-import { readdirSync, rmSync } from 'node:fs';
+import { existsSync, readdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, afterEach, before, beforeEach } from 'node:test';
 import type { Browser, BrowserContext } from 'playwright-core';
 
@@ -8,6 +9,7 @@ import {
   type FakeService,
   type RunningServer,
 } from '../../support/fake_service';
+import { PREFERENCES_FILE } from '../../../server/preferences_store';
 import { ClipkeepPage } from './clipkeep_page';
 import { launchChromium } from './chromium';
 import { ensureWebExport } from './web_export';
@@ -29,8 +31,13 @@ export const DESKTOP: Viewport = { width: 1280, height: 800 };
 export interface BrowserWorld {
   fake: FakeService;
   server: RunningServer;
-  /** A fresh browser profile (empty storage) on the app's first screen, opened at `path`. */
-  openApp(viewport?: Viewport, path?: string): Promise<ClipkeepPage>;
+  /**
+   * A fresh browser profile (empty storage) on the app's first screen, opened at `path`, with no
+   * history; of this file's server unless another origin is given.
+   */
+  openApp(viewport?: Viewport, path?: string, origin?: string): Promise<ClipkeepPage>;
+  /** A second tab of the same browser profile, on the app's first screen. */
+  openTab(beside: ClipkeepPage): Promise<ClipkeepPage>;
   /** Names of the finished videos in the album folder. */
   albumVideos(): string[];
   /** Every file in the album folder, hidden partial files included. */
@@ -40,11 +47,14 @@ export interface BrowserWorld {
 }
 
 /**
- * One fake service, one server process and one Chromium for a test file; every test gets an
- * empty album and its own browser profile. A browser request to any other origin is stopped and
- * fails the test, as does an error the page leaves uncaught.
+ * One fake service, one server process (with `serverEnv` added to its environment) and one
+ * Chromium for a test file; every test gets an empty album and its own browser profile. A
+ * browser request to any other origin is stopped and fails the test, as does an error the page
+ * leaves uncaught.
  */
-export function browserWorldForThisFile(): () => BrowserWorld {
+export function browserWorldForThisFile(
+  serverEnv: Record<string, string> = {},
+): () => BrowserWorld {
   let fake: FakeService | undefined;
   let server: RunningServer | undefined;
   let browser: Browser | undefined;
@@ -57,14 +67,19 @@ export function browserWorldForThisFile(): () => BrowserWorld {
     async () => {
       await ensureWebExport();
       fake = await startFakeService({ extraHosts: [FOREIGN_HOST] });
-      server = await spawnClipkeepServer(fake);
+      server = await spawnClipkeepServer(fake, serverEnv);
       browser = await launchChromium();
     },
     { timeout: SETUP_TIMEOUT_MS },
   );
 
-  beforeEach(() => {
+  beforeEach(async () => {
     fake?.reset();
+    if (server && existsSync(join(server.dataDir, PREFERENCES_FILE))) {
+      // The history lives with the server: a test that stored one leaves it to a new server.
+      await server.stop();
+      server = await spawnClipkeepServer(fake ?? notRunning('fake service'));
+    }
     if (server) rmSync(server.albumDir, { recursive: true, force: true });
     foreignRequests = [];
     pageErrors = [];
@@ -89,6 +104,24 @@ export function browserWorldForThisFile(): () => BrowserWorld {
     await fake?.close();
   });
 
+  async function openPage(
+    context: BrowserContext,
+    origin: string,
+    path: string,
+  ): Promise<ClipkeepPage> {
+    const browserPage = await context.newPage();
+    browserPage.on('pageerror', (error) => pageErrors.push(error.message));
+    // The server's content policy must never stand in the app's way.
+    browserPage.on('console', (message) => {
+      if (message.type() === 'error' && /Content Security Policy/.test(message.text())) {
+        pageErrors.push(message.text());
+      }
+    });
+    const page = new ClipkeepPage(browserPage, origin);
+    await page.open(path);
+    return page;
+  }
+
   const world: BrowserWorld = {
     get fake() {
       return fake ?? notRunning('fake service');
@@ -96,9 +129,8 @@ export function browserWorldForThisFile(): () => BrowserWorld {
     get server() {
       return server ?? notRunning('server');
     },
-    async openApp(viewport = PHONE, path = '/') {
+    async openApp(viewport = PHONE, path = '/', origin = world.server.origin) {
       const running = browser ?? notRunning('browser');
-      const { origin } = world.server;
       const context = await running.newContext({
         viewport,
         locale: 'en-US',
@@ -112,17 +144,10 @@ export function browserWorldForThisFile(): () => BrowserWorld {
         foreignRequests.push(url);
         return route.abort('blockedbyclient');
       });
-      const browserPage = await context.newPage();
-      browserPage.on('pageerror', (error) => pageErrors.push(error.message));
-      // The server's content policy must never stand in the app's way.
-      browserPage.on('console', (message) => {
-        if (message.type() === 'error' && /Content Security Policy/.test(message.text())) {
-          pageErrors.push(message.text());
-        }
-      });
-      const page = new ClipkeepPage(browserPage, origin);
-      await page.open(path);
-      return page;
+      return openPage(context, origin, path);
+    },
+    openTab(beside) {
+      return openPage(beside.page.context(), beside.origin, '/');
     },
     albumVideos() {
       return world.albumFiles().filter((name) => !name.startsWith('.'));
@@ -139,6 +164,7 @@ export function browserWorldForThisFile(): () => BrowserWorld {
       await killed.kill('SIGKILL');
       crashed.push(killed);
       server = await spawnClipkeepServer(world.fake, {
+        ...serverEnv,
         PORT: new URL(killed.origin).port,
         CLIPKEEP_ALBUM_DIR: killed.albumDir,
         CLIPKEEP_DATA_DIR: killed.dataDir,

@@ -1,6 +1,7 @@
 import { reportUncaughtError } from '../../../core/errors/error_reporting';
 import { StaleWriteError } from '../../../core/errors/stale_write_error';
 import type { KeyValueStore } from '../../../core/platform/platform_services';
+import { HISTORY_PREFERENCE_KEY } from '../../../core/platform/shared_constants';
 import { sampleLink } from '../../../components/utils/link_patterns';
 
 export type WriteErrorHandler = (error: unknown) => void;
@@ -126,10 +127,13 @@ export class PreferencesStore {
     seenBefore: Map<string, number>,
   ): void {
     this.pending.splice(this.pending.indexOf(write), 1);
+    let heardOthers = false;
     for (const [key, value] of Object.entries(sent)) {
       if (this.outsideChanges.get(key) === seenBefore.get(key)) this.confirmed.set(key, value);
+      else heardOthers = true;
     }
-    this.rebase();
+    // Otherwise the values already are the confirmed ones with the other pending writes on top.
+    if (heardOthers) this.rebase();
   }
 
   private takeOutsideChanges(changes: Record<string, string>): void {
@@ -180,7 +184,7 @@ export interface AppPreferences {
   watchPinterestLink(listener: () => void): () => void;
 }
 
-const pinterestLinkDownloadedKey = 'pinterestLinkDownloaded';
+const pinterestLinkDownloadedKey = HISTORY_PREFERENCE_KEY;
 const pingLinkDefaultKey = 'pingLinkDefault';
 const vibrateDownloadCompletedKey = 'VibrateDownloadCompleted';
 const unreadablePrefix = `${pinterestLinkDownloadedKey}.unreadable-`;
