@@ -42,6 +42,28 @@ describe('downloading in the browser', () => {
     ]);
   });
 
+  it(
+    'fetches the video from the CDN once for the thumbnail, the save and the player',
+    TEST_TIMEOUT,
+    async () => {
+      const link = serveSampleShareLink(world().fake);
+      const app = await world().openApp();
+
+      await app.download(link, Banners.saved);
+      await app.playerVideo();
+      await app.openHistory();
+      const [id] = await app.historyCardIds();
+      assert.ok((await app.loadedImage(`history-thumbnail-${id}`)).naturalWidth > 0);
+
+      const videoPath = new URL(SAMPLE_VIDEO_ADDRESS).pathname;
+      const videoRequests = world().fake.requests.filter((request) => request.path === videoPath);
+      assert.deepEqual(
+        videoRequests.map((request) => request.headers.range ?? 'whole'),
+        ['whole'],
+      );
+    },
+  );
+
   it('asks for a rating after the third download, not before', TEST_TIMEOUT, async () => {
     const link = serveSampleShareLink(world().fake);
     const app = await world().openApp();
