@@ -155,11 +155,11 @@ async function measureCase(rig: Rig, { megabytes }: VideoCase): Promise<CaseFigu
       await app.open();
       await app.enterLink(`https://${pinPath}`);
       sent.bytes = 0;
-      const started = performance.now();
+      await watchClickToBanner(app);
       await app.tapDownload();
       const banner = app.byTestId('inapp_notification').first();
       await banner.waitFor({ timeout: BANNER_TIMEOUT_MS });
-      figures.appMs.push(performance.now() - started);
+      figures.appMs.push(await clickToBannerMs(app));
       const outcome = await banner.textContent();
       if (!(outcome ?? '').includes(Banners.saved))
         throw new Error(`The download ended with "${outcome}"`);
@@ -190,6 +190,39 @@ async function measureCase(rig: Rig, { megabytes }: VideoCase): Promise<CaseFigu
     if (round === 0) for (const samples of Object.values(figures)) samples.length = 0;
   }
   return figures;
+}
+
+interface TimedWindow {
+  clipkeepBannerMs?: Promise<number>;
+}
+
+/**
+ * Times, inside the page, the press on Download to the first banner in the DOM: the driver's
+ * own delays (its checks before a click, its polling for the banner) stay out of the figure.
+ */
+async function watchClickToBanner(app: ClipkeepPage): Promise<void> {
+  await app.page.evaluate(() => {
+    (window as TimedWindow).clipkeepBannerMs = new Promise<number>((resolve) => {
+      let pressedAt: number | undefined;
+      document.addEventListener('pointerdown', () => (pressedAt = performance.now()), {
+        capture: true,
+        once: true,
+      });
+      const observer = new MutationObserver(() => {
+        const shown = document.querySelector('[data-testid="inapp_notification"]') !== null;
+        if (pressedAt === undefined || !shown) return;
+        observer.disconnect();
+        resolve(performance.now() - pressedAt);
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    });
+  });
+}
+
+async function clickToBannerMs(app: ClipkeepPage): Promise<number> {
+  const ms = await app.page.evaluate(() => (window as TimedWindow).clipkeepBannerMs);
+  if (ms === undefined) throw new Error('The page did not time the download');
+  return ms;
 }
 
 /** A figure is only worth printing if the app really saved the whole video. */
