@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import type { VideoEngine } from './video_player_widget.engine';
+import { aspectRatioOf } from './video_player_widget.logic';
 import { idlePlayback, type PlaybackState } from './video_player_widget.playback';
 
 function stateOf(video: HTMLVideoElement, hasFailed: boolean): PlaybackState {
@@ -15,6 +16,7 @@ function stateOf(video: HTMLVideoElement, hasFailed: boolean): PlaybackState {
     duration: Number.isFinite(video.duration) ? video.duration : 0,
     playbackRate: video.playbackRate,
     volume: video.volume,
+    videoAspectRatio: aspectRatioOf(video.videoWidth, video.videoHeight),
   };
 }
 
@@ -28,6 +30,7 @@ const watchedEvents = [
   'ratechange',
   'volumechange',
   'durationchange',
+  'resize',
 ];
 
 const surfaceStyle = { width: '100%', height: '100%', objectFit: 'contain' } as const;
@@ -62,6 +65,10 @@ export function useVideoEngine(uri: string): VideoEngine {
     seekBy: (seconds) =>
       withVideo((video) => {
         video.currentTime = Math.max(0, video.currentTime + seconds);
+      }),
+    seekTo: (seconds) =>
+      withVideo((video) => {
+        video.currentTime = Math.max(0, seconds);
       }),
     setPlaybackRate: (rate) =>
       withVideo((video) => {

@@ -10,6 +10,7 @@ import { EnterDashboardEvent } from '../../../components/firebase_analytics/anal
 import { FirebaseAnalyticsInteractor } from '../../../components/firebase_analytics/firebase_analytics_interactor';
 import { Configurations } from '../../../configurations/configurations';
 import { Helpers } from '../../../core/helpers/helpers';
+import { useColumnStyle } from '../../../gui/widgets/content_column';
 import { useAppTheme } from '../../../resources/styles/theme';
 import type { DashboardBottomBarItem, DashboardScreenDetails } from './dashboard_constants';
 import { DashboardPager } from './dashboard_pager';
@@ -38,6 +39,8 @@ export function DashboardScreen({ details }: DashboardScreenProps) {
   const { colors, textTheme } = useAppTheme();
   const insets = useSafeAreaInsets();
   const selected = viewModel.bottomBarIndex;
+  // The bars span the window; what they hold lines up with the screens' column.
+  const column = useColumnStyle();
 
   // The pager follows the model's index, so a tap on the selected tab changes nothing.
   const _onTapBottomNavigationBar = (index: number) => viewModel.changeBottomBarIndex(index);
@@ -45,37 +48,38 @@ export function DashboardScreen({ details }: DashboardScreenProps) {
   return (
     <View style={[styles.screen, { backgroundColor: colors.scaffoldBackground }]}>
       <View style={[styles.titleBar, { paddingTop: insets.top, backgroundColor: colors.primary }]}>
-        <Text
-          accessibilityRole="header"
-          numberOfLines={1}
-          style={[textTheme.titleLarge, styles.title]}
-        >
-          {Configurations.appName}
-        </Text>
-        <Pressable
-          testID="share-app-button"
-          accessibilityRole="button"
-          accessibilityLabel="Share app"
-          onPress={() => Helpers.shareApp(Configurations.storeApple, Configurations.storeGoogle)}
-          style={styles.action}
-        >
-          <MaterialIcons name="share" size={24} color="white" />
-        </Pressable>
+        <View style={[styles.barContent, styles.titleContent, column]}>
+          <Text
+            accessibilityRole="header"
+            numberOfLines={1}
+            style={[textTheme.titleLarge, styles.title]}
+          >
+            {Configurations.appName}
+          </Text>
+          <Pressable
+            testID="share-app-button"
+            accessibilityRole="button"
+            accessibilityLabel="Share app"
+            onPress={() => Helpers.shareApp(Configurations.storeApple, Configurations.storeGoogle)}
+            style={styles.action}
+          >
+            <MaterialIcons name="share" size={24} color="white" />
+          </Pressable>
+        </View>
       </View>
       <DashboardPager pages={details.pages} selectedIndex={selected} />
-      <View
-        accessibilityRole="tablist"
-        style={[styles.bottomBar, { paddingBottom: insets.bottom }]}
-      >
-        {details.bottomBarItems.map((item, index) => (
-          <BottomBarTab
-            key={item.item}
-            item={item}
-            selected={index === selected}
-            selectedColour={colors.primary}
-            onPress={() => _onTapBottomNavigationBar(index)}
-          />
-        ))}
+      <View style={[styles.bottomBar, { paddingBottom: insets.bottom }]}>
+        <View accessibilityRole="tablist" style={[styles.barContent, column]}>
+          {details.bottomBarItems.map((item, index) => (
+            <BottomBarTab
+              key={item.item}
+              item={item}
+              selected={index === selected}
+              selectedColour={colors.primary}
+              onPress={() => _onTapBottomNavigationBar(index)}
+            />
+          ))}
+        </View>
       </View>
     </View>
   );
@@ -116,6 +120,8 @@ function BottomBarTab({ item, selected, selectedColour, onPress }: BottomBarTabP
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   titleBar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, elevation: 4 },
+  barContent: { flex: 1, flexDirection: 'row' },
+  titleContent: { alignItems: 'center' },
   title: { flex: 1, color: 'white', paddingHorizontal: 16 },
   action: { padding: 16 },
   bottomBar: {

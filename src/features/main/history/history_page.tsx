@@ -22,6 +22,7 @@ import { Text } from '../../../components/base/text';
 import { createViewModelScope, useNotifier } from '../../../components/base/view_model_scope';
 import { Configurations } from '../../../configurations/configurations';
 import { Helpers } from '../../../core/helpers/helpers';
+import { useColumnStyle } from '../../../gui/widgets/content_column';
 import type { PinterestModel } from '../../../data/models/pinterest_model';
 import {
   backToTopDurationMs,
@@ -77,6 +78,7 @@ export function HistoryPage() {
   const [snackBarId, setSnackBarId] = useState(0);
   const [menu, setMenu] = useState<{ record: PinterestModel; preview: ReactElement } | null>(null);
   const [scrolledFar, setScrolledFar] = useState(false);
+  const column = useColumnStyle();
 
   const showDeleted = useCallback(() => setSnackBarId((id) => id + 1), []);
   const action = useHistoryAction(viewModel, showDeleted);
@@ -193,6 +195,7 @@ export function HistoryPage() {
           testID="history-list"
           ref={listRef}
           style={styles.list}
+          contentContainerStyle={column}
           data={histories}
           extraData={viewModel.version}
           keyExtractor={(item, index) => `${item.id}-${index}`}

@@ -20,6 +20,7 @@ import { platformServices } from '../../../core/platform/platform_services';
 import { DeviceService } from '../../../core/services/device_service';
 import { CustomTextField } from '../../../gui/widgets/custom_text_field';
 import { AutoHideKeyboard } from '../../../gui/widgets/auto_hide_keyboard';
+import { ContentColumn } from '../../../gui/widgets/content_column';
 import { TextEditingController } from '../../../gui/widgets/text_editing_controller';
 import { VideoPlayerWidget } from '../../../gui/widgets/video_player_widget';
 import { useAppTheme } from '../../../resources/styles/theme';
@@ -115,71 +116,74 @@ export function HomePage() {
 
   return (
     <AutoHideKeyboard style={styles.body}>
-      <View style={styles.inputRow}>
-        <View style={styles.field}>
-          <CustomTextField
-            testID="link-input"
-            controller={linkController}
-            decoration={{ hintText: tr('dashboard.home.enterLink') }}
-          />
+      <ContentColumn style={styles.fill}>
+        <View style={styles.inputRow}>
+          <View style={styles.field}>
+            <CustomTextField
+              testID="link-input"
+              controller={linkController}
+              decoration={{ hintText: tr('dashboard.home.enterLink') }}
+            />
+          </View>
+          <Pressable
+            testID="paste-icon"
+            accessibilityRole="button"
+            accessibilityLabel="Paste"
+            onPress={paste}
+            hitSlop={6}
+          >
+            <MaterialIcons name="content-paste" size={24} color={colors.primary} />
+          </Pressable>
+          <Pressable testID="paste-text" accessibilityRole="button" onPress={paste} hitSlop={6}>
+            <Text style={styles.pasteText}>Paste</Text>
+          </Pressable>
         </View>
-        <Pressable
-          testID="paste-icon"
-          accessibilityRole="button"
-          accessibilityLabel="Paste"
-          onPress={paste}
-          hitSlop={6}
-        >
-          <MaterialIcons name="content-paste" size={24} color={colors.primary} />
-        </Pressable>
-        <Pressable testID="paste-text" accessibilityRole="button" onPress={paste} hitSlop={6}>
-          <Text style={styles.pasteText}>Paste</Text>
-        </Pressable>
-      </View>
-      <View style={styles.gap8} />
-      <View style={styles.buttons}>
-        <Pressable
-          testID="open-pinterest-button"
-          accessibilityRole="button"
-          onPress={() => void DeviceService.openApp().catch(ignore)}
-          style={[styles.button, styles.openButton, { backgroundColor: colors.primary }]}
-        >
-          <Text style={styles.buttonText}>{tr('dashboard.home.openPinterest')}</Text>
-        </Pressable>
-        <Pressable
-          testID="download-button"
-          accessibilityRole="button"
-          accessibilityLabel={tr('common.download')}
-          accessibilityState={{ disabled: viewModel.isLoading, busy: viewModel.isLoading }}
-          disabled={viewModel.isLoading}
-          onPress={() => void action.onTapDownload()}
-          style={[
-            styles.button,
-            { backgroundColor: viewModel.isLoading ? disabledButton : colors.primary },
-          ]}
-        >
-          {viewModel.isLoading ? (
-            <ActivityIndicator testID="download-progress" color={colors.primary} size="small" />
-          ) : (
-            <Text style={styles.buttonText}>{tr('common.download')}</Text>
-          )}
-        </Pressable>
-      </View>
-      <View style={styles.gap20} />
-      {viewModel.videoUrl !== null ? (
-        <View style={styles.player}>
-          {/* Every notification of the model starts a new player. */}
-          <VideoPlayerWidget key={`video-${viewModel.version}`} url={viewModel.videoUrl} />
+        <View style={styles.gap8} />
+        <View style={styles.buttons}>
+          <Pressable
+            testID="open-pinterest-button"
+            accessibilityRole="button"
+            onPress={() => void DeviceService.openApp().catch(ignore)}
+            style={[styles.button, styles.openButton, { backgroundColor: colors.primary }]}
+          >
+            <Text style={styles.buttonText}>{tr('dashboard.home.openPinterest')}</Text>
+          </Pressable>
+          <Pressable
+            testID="download-button"
+            accessibilityRole="button"
+            accessibilityLabel={tr('common.download')}
+            accessibilityState={{ disabled: viewModel.isLoading, busy: viewModel.isLoading }}
+            disabled={viewModel.isLoading}
+            onPress={() => void action.onTapDownload()}
+            style={[
+              styles.button,
+              { backgroundColor: viewModel.isLoading ? disabledButton : colors.primary },
+            ]}
+          >
+            {viewModel.isLoading ? (
+              <ActivityIndicator testID="download-progress" color={colors.primary} size="small" />
+            ) : (
+              <Text style={styles.buttonText}>{tr('common.download')}</Text>
+            )}
+          </Pressable>
         </View>
-      ) : (
-        <TutorialDownloadWidget />
-      )}
+        <View style={styles.gap20} />
+        {viewModel.videoUrl !== null ? (
+          <View style={styles.player}>
+            {/* Every notification of the model starts a new player. */}
+            <VideoPlayerWidget key={`video-${viewModel.version}`} url={viewModel.videoUrl} />
+          </View>
+        ) : (
+          <TutorialDownloadWidget />
+        )}
+      </ContentColumn>
     </AutoHideKeyboard>
   );
 }
 
 const styles = StyleSheet.create({
   body: { paddingHorizontal: 16 },
+  fill: { flex: 1 },
   inputRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   field: { flex: 1 },
   pasteText: { fontSize: 14 },
