@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useKeyDown } from '../../components/base/key_down';
+import { useKeyDown } from '../../components/base/web_input_events';
 import { clampToRange, sliderValueAfterKey } from './slider_bar.logic';
 
 export interface SliderBarProps {

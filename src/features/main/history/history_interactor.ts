@@ -1,11 +1,14 @@
 import type { PinterestModel } from '../../../data/models/pinterest_model';
+import type { PlacedRecord } from '../../../data/models/placed_records';
 import { platformServices } from '../../../core/platform/platform_services';
 import type { HistoryRepository } from './history_repository';
 
 export interface HistoryInteractor {
   /** The stored records sorted by creation time, oldest first. */
   loadHistoryData(): Promise<PinterestModel[]>;
-  deleteItem(id: string): void;
+  /** Answers the deleted records with their stored positions, for an undo. */
+  deleteItem(id: string): PlacedRecord[];
+  restoreItems(deleted: readonly PlacedRecord[]): void;
   copyClipboard(text: string): Promise<void>;
 }
 
@@ -19,8 +22,12 @@ export class HistoryInteractorImpl implements HistoryInteractor {
       .sort((a, b) => (a.createdDate ?? 0) - (b.createdDate ?? 0));
   }
 
-  deleteItem(id: string): void {
-    this.historyRepository.deleteItem(id);
+  deleteItem(id: string): PlacedRecord[] {
+    return this.historyRepository.deleteItem(id);
+  }
+
+  restoreItems(deleted: readonly PlacedRecord[]): void {
+    this.historyRepository.restoreItems(deleted);
   }
 
   async copyClipboard(text: string): Promise<void> {

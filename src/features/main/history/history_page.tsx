@@ -1,16 +1,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   Animated,
   FlatList,
+  Pressable,
   StyleSheet,
   View,
   type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import Swipeable from 'react-native-gesture-handler/Swipeable';
+import { GestureDetector } from 'react-native-gesture-handler';
 
 import { NativeAdWidget } from '../../../ads/native_ad_widget';
 import {
@@ -32,7 +33,8 @@ import {
 } from './back_to_top_button';
 import { HistoryCardItem, historyCardStyle, historyRowHeight } from './history_card_item';
 import { ContextMenu, ContextMenuRegion, type ContextMenuAction } from './history_context_menu';
-import { adsPlaceholder, type HistoryViewModel } from './history_view_model';
+import { useListSwipe } from './history_swipe';
+import { adsPlaceholder, type HistoryDeletion, type HistoryViewModel } from './history_view_model';
 
 export const HistoryViewModelScope = createViewModelScope<HistoryViewModel>('HistoryViewModel');
 
@@ -41,6 +43,15 @@ const lightGreen = '#E8F5E9';
 const snackBarDurationMs = 4000;
 const adSize = { width: 250, height: 130 };
 const noKeywords: readonly string[] = [];
+/** Brings the snack bar's Undo to a 44 × 44 target. */
+const snackBarActionSlop = { top: 6, bottom: 6, left: 8, right: 8 };
+
+/** Rows keep their id as key; only an id listed more than once also takes its position. */
+export function historyRowKeys(histories: readonly PinterestModel[]): string[] {
+  const seen = new Map<string, number>();
+  for (const { id } of histories) seen.set(id, (seen.get(id) ?? 0) + 1);
+  return histories.map(({ id }, position) => ((seen.get(id) ?? 0) > 1 ? `${id}-${position}` : id));
+}
 
 /** Alternating backgrounds by list position, the ad card counted. */
 export function historyRowColor(position: number): string {
@@ -52,12 +63,14 @@ export interface HistoryAction {
   onTapShare(record: PinterestModel): void;
 }
 
-function useHistoryAction(viewModel: HistoryViewModel, onDeleted: () => void): HistoryAction {
+function useHistoryAction(
+  viewModel: HistoryViewModel,
+  onDeleted: (deletion: HistoryDeletion) => void,
+): HistoryAction {
   return {
     onTapDelete: (id) => {
       if (id === '') return;
-      viewModel.deleteItem(id);
-      onDeleted();
+      onDeleted(viewModel.deleteItem(id));
     },
     onTapShare: (record) => {
       // Every downloaded record has its video address; an entry without one has nothing to offer.
@@ -80,7 +93,20 @@ export function HistoryPage() {
   const [scrolledFar, setScrolledFar] = useState(false);
   const column = useColumnStyle();
 
-  const showDeleted = useCallback(() => setSnackBarId((id) => id + 1), []);
+  // Everything deleted while the snack bar shows comes back with one tap on its Undo.
+  const undoable = useRef<HistoryDeletion[]>([]);
+  const showDeleted = useCallback((deletion: HistoryDeletion) => {
+    undoable.current.push(deletion);
+    setSnackBarId((id) => id + 1);
+  }, []);
+  const onSnackBarGone = useCallback(() => {
+    undoable.current = [];
+  }, []);
+  const undo = () => {
+    for (const deletion of undoable.current.reverse()) viewModel.undoDelete(deletion);
+    undoable.current = [];
+    setSnackBarId(0);
+  };
   const action = useHistoryAction(viewModel, showDeleted);
   const actionRef = useRef(action);
   useEffect(() => {
@@ -153,6 +179,18 @@ export function HistoryPage() {
     }).start(() => offset.removeListener(listener));
   };
 
+  const histories = viewModel.histories;
+  const swipe = useListSwipe({
+    rowHeight: historyRowHeight,
+    swipeableIdAt: (index) => {
+      const record = histories?.[index];
+      return record === undefined || record.id === adsPlaceholder.id ? null : record.id;
+    },
+    onDismiss: onTapDelete,
+  });
+  const { swipingId, offset } = swipe;
+  const rowKeys = useMemo(() => historyRowKeys(histories ?? []), [histories]);
+
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<PinterestModel>) => (
       <HistoryRow
@@ -161,12 +199,12 @@ export function HistoryPage() {
         onTapDelete={onTapDelete}
         onTapShare={onTapShare}
         contextMenu={_contextMenu}
+        swipeOffset={item.id === swipingId ? offset : null}
       />
     ),
-    [onTapDelete, onTapShare, _contextMenu],
+    [onTapDelete, onTapShare, _contextMenu, swipingId, offset],
   );
 
-  const histories = viewModel.histories;
   let body: ReactElement;
   if (histories === null) {
     body = (
@@ -190,29 +228,32 @@ export function HistoryPage() {
     );
   } else {
     body = (
-      <View style={styles.fill}>
-        <FlatList
-          testID="history-list"
-          ref={listRef}
-          style={styles.list}
-          contentContainerStyle={column}
-          data={histories}
-          extraData={viewModel.version}
-          keyExtractor={(item, index) => `${item.id}-${index}`}
-          getItemLayout={(_, index) => ({
-            length: historyRowHeight,
-            offset: historyRowHeight * index,
-            index,
-          })}
-          renderItem={renderItem}
-          onScroll={(event) => {
-            currentOffset.current = event.nativeEvent.contentOffset.y;
-            onScroll(event);
-          }}
-          scrollEventThrottle={16}
-          windowSize={11}
-          initialNumToRender={12}
-        />
+      <View testID="history-list-area" style={styles.fill} onLayout={swipe.onLayout}>
+        <GestureDetector gesture={swipe.gesture} touchAction="pan-y">
+          <FlatList
+            testID="history-list"
+            ref={listRef}
+            style={styles.list}
+            contentContainerStyle={column}
+            data={histories}
+            extraData={viewModel.version}
+            keyExtractor={(_, index) => rowKeys[index]}
+            getItemLayout={(_, index) => ({
+              length: historyRowHeight,
+              offset: historyRowHeight * index,
+              index,
+            })}
+            renderItem={renderItem}
+            onScroll={(event) => {
+              currentOffset.current = event.nativeEvent.contentOffset.y;
+              swipe.onScrollOffset(currentOffset.current);
+              onScroll(event);
+            }}
+            scrollEventThrottle={16}
+            windowSize={11}
+            initialNumToRender={12}
+          />
+        </GestureDetector>
         <BackToTopButton visible={scrolledFar} onPress={scrollToTop} />
       </View>
     );
@@ -221,7 +262,14 @@ export function HistoryPage() {
   return (
     <View style={styles.fill}>
       {body}
-      {snackBarId > 0 && <SnackBar key={snackBarId} text={tr('common.deleted')} />}
+      {snackBarId > 0 && (
+        <SnackBar
+          key={snackBarId}
+          text={tr('common.deleted')}
+          onUndo={undo}
+          onGone={onSnackBarGone}
+        />
+      )}
       {menu !== null && (
         <ContextMenu
           preview={menu.preview}
@@ -239,6 +287,8 @@ interface HistoryRowProps {
   onTapDelete(id: string): void;
   onTapShare(record: PinterestModel): void;
   contextMenu(child: ReactElement, record: PinterestModel): ReactElement;
+  /** Set only on the row being swiped. */
+  swipeOffset: Animated.Value | null;
 }
 
 const HistoryRow = memo(function HistoryRow({
@@ -247,9 +297,9 @@ const HistoryRow = memo(function HistoryRow({
   onTapDelete,
   onTapShare,
   contextMenu,
+  swipeOffset,
 }: HistoryRowProps) {
   if (record.id === adsPlaceholder.id) return <AdCard />;
-  const deleteRecord = () => onTapDelete(record.id);
   const card = (
     <HistoryCardItem
       pinterestModel={record}
@@ -259,31 +309,19 @@ const HistoryRow = memo(function HistoryRow({
     />
   );
   return (
-    <View
+    <Animated.View
       testID={`history-row-${record.id}`}
       accessible={false}
       accessibilityActions={[{ name: 'delete', label: 'Delete' }]}
       onAccessibilityAction={(event) => {
-        if (event.nativeEvent.actionName === 'delete') deleteRecord();
+        if (event.nativeEvent.actionName === 'delete') onTapDelete(record.id);
       }}
+      style={swipeOffset !== null && { transform: [{ translateX: swipeOffset }] }}
     >
-      <Swipeable
-        renderLeftActions={renderDismissBackground}
-        renderRightActions={renderDismissBackground}
-        onSwipeableOpen={deleteRecord}
-        overshootLeft={false}
-        overshootRight={false}
-      >
-        {contextMenu(card, record)}
-      </Swipeable>
-    </View>
+      {contextMenu(card, record)}
+    </Animated.View>
   );
 });
-
-/** Behind a card being swiped away: the whole row, so a swipe past half of it dismisses. */
-function renderDismissBackground() {
-  return <View style={styles.dismissBackground} />;
-}
 
 function AdCard() {
   return (
@@ -297,16 +335,39 @@ function AdCard() {
   );
 }
 
-function SnackBar({ text }: { text: string }) {
+interface SnackBarProps {
+  text: string;
+  onUndo(): void;
+  /** Once it has gone by itself, there is nothing left to undo. */
+  onGone(): void;
+}
+
+function SnackBar({ text, onUndo, onGone }: SnackBarProps) {
   const [shown, setShown] = useState(true);
+  const column = useColumnStyle();
   useEffect(() => {
-    const timer = setTimeout(() => setShown(false), snackBarDurationMs);
+    const timer = setTimeout(() => {
+      setShown(false);
+      onGone();
+    }, snackBarDurationMs);
     return () => clearTimeout(timer);
-  }, []);
+  }, [onGone]);
   if (!shown) return null;
   return (
     <View testID="snackbar" accessibilityRole="alert" style={styles.snackBar}>
-      <Text style={styles.snackBarText}>{text}</Text>
+      <View style={[styles.snackBarContent, column]}>
+        <Text style={styles.snackBarText}>{text}</Text>
+        <Pressable
+          testID="snackbar-undo"
+          accessibilityRole="button"
+          accessibilityLabel="Undo"
+          onPress={onUndo}
+          hitSlop={snackBarActionSlop}
+          style={styles.snackBarAction}
+        >
+          <Text style={styles.snackBarActionText}>Undo</Text>
+        </Pressable>
+      </View>
     </View>
   );
 }
@@ -317,7 +378,6 @@ const styles = StyleSheet.create({
   emptyText: { fontSize: 16, color: 'rgba(0,0,0,0.54)' },
   list: { paddingHorizontal: 8 },
   adCard: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  dismissBackground: { flex: 1, backgroundColor: 'transparent' },
   snackBar: {
     position: 'absolute',
     left: 0,
@@ -325,7 +385,9 @@ const styles = StyleSheet.create({
     bottom: 0,
     backgroundColor: '#323232',
     paddingHorizontal: 16,
-    paddingVertical: 14,
   },
-  snackBarText: { color: 'white', fontSize: 14 },
+  snackBarContent: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
+  snackBarText: { flex: 1, color: 'white', fontSize: 14 },
+  snackBarAction: { paddingHorizontal: 8, paddingVertical: 8 },
+  snackBarActionText: { color: '#FFC107', fontSize: 14, fontWeight: '500' },
 });

@@ -1,10 +1,12 @@
 import type { PinterestModel } from '../../../data/models/pinterest_model';
+import type { PlacedRecord } from '../../../data/models/placed_records';
 import type { PinterestRepository } from '../../../data/repositories/pinterest_repository';
 
 export interface HistoryRepository {
   /** The stored records, oldest first. */
   getPinterestLink(): PinterestModel[];
-  deleteItem(id: string): void;
+  deleteItem(id: string): PlacedRecord[];
+  restoreItems(deleted: readonly PlacedRecord[]): void;
 }
 
 export class HistoryRepositoryImpl implements HistoryRepository {
@@ -14,7 +16,11 @@ export class HistoryRepositoryImpl implements HistoryRepository {
     return this.pinterestRepository.getPinterestLink();
   }
 
-  deleteItem(id: string): void {
-    this.pinterestRepository.deleteItem(id);
+  deleteItem(id: string): PlacedRecord[] {
+    return this.pinterestRepository.deleteItem(id);
+  }
+
+  restoreItems(deleted: readonly PlacedRecord[]): void {
+    this.pinterestRepository.restoreItems(deleted);
   }
 }

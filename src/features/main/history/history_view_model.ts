@@ -10,6 +10,7 @@ import { Helpers } from '../../../core/helpers/helpers';
 import { ChangeNotifier } from '../../../core/notifier/change_notifier';
 import { isMobile } from '../../../core/platform/platform';
 import { PinterestModel } from '../../../data/models/pinterest_model';
+import { putBack, takeOut, type PlacedRecord } from '../../../data/models/placed_records';
 import type { HistoryInteractor } from './history_interactor';
 
 /** Stands for the native ad slot inside the list; it is never stored. */
@@ -23,6 +24,12 @@ function adsEnabled(config: RemoteConfigMap): boolean {
     console.warn('[HistoryViewModel] ads off:', error);
     return false;
   }
+}
+
+/** What one delete took away, in the store and in the list shown, so it can be undone. */
+export interface HistoryDeletion {
+  stored: PlacedRecord[];
+  listed: PlacedRecord[];
 }
 
 export class HistoryViewModel extends ChangeNotifier {
@@ -60,9 +67,22 @@ export class HistoryViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  deleteItem(id: string): void {
-    this.historyInteractor.deleteItem(id);
-    if (this.histories) this.histories = this.histories.filter((entry) => entry.id !== id);
+  deleteItem(id: string): HistoryDeletion {
+    const stored = this.historyInteractor.deleteItem(id);
+    let listed: PlacedRecord[] = [];
+    if (this.histories) {
+      const { kept, taken } = takeOut(this.histories, (entry) => entry.id === id);
+      this.histories = kept;
+      listed = taken;
+    }
+    this.notifyListeners();
+    return { stored, listed };
+  }
+
+  /** Puts a deleted record back in its place, in the store and in the list. */
+  undoDelete({ stored, listed }: HistoryDeletion): void {
+    this.historyInteractor.restoreItems(stored);
+    if (this.histories) this.histories = putBack(this.histories, listed);
     this.notifyListeners();
   }
 

@@ -6,3 +6,6 @@ export type KeyDownHandler = (key: string) => boolean;
 
 /** Keys pressed while the view (or something inside it) has the keyboard focus. */
 export declare function useKeyDown(ref: RefObject<View | null>, onKeyDown: KeyDownHandler): void;
+
+/** A right click (or the keyboard's menu key) on the view, in place of the browser's menu. */
+export declare function useContextMenuClick(ref: RefObject<View | null>, onClick: () => void): void;

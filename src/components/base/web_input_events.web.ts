@@ -1,0 +1,38 @@
+import { useEffect, useRef, type RefObject } from 'react';
+import type { View } from 'react-native';
+
+import type { KeyDownHandler } from './web_input_events';
+
+/** react-native-web draws a View as a DOM element, which hears the events of its inner parts. */
+function useDomListener<K extends keyof HTMLElementEventMap>(
+  ref: RefObject<View | null>,
+  type: K,
+  onEvent: (event: HTMLElementEventMap[K]) => void,
+): void {
+  const handler = useRef(onEvent);
+  useEffect(() => {
+    handler.current = onEvent;
+  });
+  useEffect(() => {
+    const element = ref.current as unknown as HTMLElement | null;
+    if (element === null) return;
+    const listener = (event: HTMLElementEventMap[K]) => handler.current(event);
+    element.addEventListener(type, listener);
+    return () => element.removeEventListener(type, listener);
+  }, [ref, type]);
+}
+
+export function useKeyDown(ref: RefObject<View | null>, onKeyDown: KeyDownHandler): void {
+  useDomListener(ref, 'keydown', (event) => {
+    if (!onKeyDown(event.key)) return;
+    event.preventDefault();
+    event.stopPropagation();
+  });
+}
+
+export function useContextMenuClick(ref: RefObject<View | null>, onClick: () => void): void {
+  useDomListener(ref, 'contextmenu', (event) => {
+    event.preventDefault();
+    onClick();
+  });
+}
