@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, type ReactNode } from 'react';
 import {
-  Pressable,
   StyleSheet,
   TextInput,
   View,
@@ -12,6 +11,7 @@ import {
 } from 'react-native';
 import { useNotifier } from '../../components/base/view_model_scope';
 import type { TextEditingController } from './text_editing_controller';
+import { HitSlopPressable } from './hit_slop_pressable';
 
 export interface InputDecoration {
   hintText?: string;
@@ -33,11 +33,15 @@ export interface CustomTextFieldProps {
   textInputAction?: ReturnKeyTypeOptions;
   style?: StyleProp<TextStyle>;
   onTap?: () => void;
+  /** The keyboard's action key (Enter on a desktop). */
+  onSubmitEditing?: () => void;
   testID?: string;
   accessibilityLabel?: string;
 }
 
 const iconColour = '#757575';
+/** The 36-wide icon buttons reach a 44 × 44 target. */
+const iconSlop = 4;
 
 /** The controller belongs to the owner; the field only hands it what was typed. */
 function typeInto(controller: TextEditingController, text: string): void {
@@ -61,6 +65,7 @@ export function CustomTextField(props: CustomTextFieldProps) {
     textInputAction,
     style,
     onTap,
+    onSubmitEditing,
     testID = 'custom-text-field',
     accessibilityLabel,
   } = props;
@@ -87,23 +92,25 @@ export function CustomTextField(props: CustomTextFieldProps) {
   function buildSuffixIcon(): ReactNode {
     if (cancelIconShown) {
       return (
-        <Pressable
+        <HitSlopPressable
           testID={`${testID}-cancel`}
           accessibilityRole="button"
           accessibilityLabel="Clear text"
+          slop={iconSlop}
           style={styles.icon}
           onPress={() => controller.clear()}
         >
           <MaterialIcons name="cancel" size={20} color={iconColour} />
-        </Pressable>
+        </HitSlopPressable>
       );
     }
     if (showEyeIcon) {
       return (
-        <Pressable
+        <HitSlopPressable
           testID={`${testID}-eye`}
           accessibilityRole="button"
           accessibilityLabel={obscured ? 'Show text' : 'Hide text'}
+          slop={iconSlop}
           style={styles.icon}
           onPress={() => setObscuringOverride(!obscured)}
         >
@@ -112,7 +119,7 @@ export function CustomTextField(props: CustomTextFieldProps) {
             size={20}
             color={iconColour}
           />
-        </Pressable>
+        </HitSlopPressable>
       );
     }
     return decoration?.suffixIcon;
@@ -141,6 +148,7 @@ export function CustomTextField(props: CustomTextFieldProps) {
         maxLength={maxLength}
         contextMenuHidden={false}
         onPressIn={onTap}
+        onSubmitEditing={onSubmitEditing}
         style={[styles.input, style]}
       />
       {suffix}
@@ -150,6 +158,6 @@ export function CustomTextField(props: CustomTextFieldProps) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  input: { flex: 1, paddingVertical: 8, fontSize: 16, color: '#212121' },
+  input: { flex: 1, minHeight: 44, paddingVertical: 8, fontSize: 16, color: '#212121' },
   icon: { padding: 8, backgroundColor: 'transparent' },
 });

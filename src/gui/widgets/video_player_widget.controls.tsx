@@ -27,6 +27,7 @@ import {
   type SettingsEntry,
 } from './video_player_widget.logic';
 import { SliderBar } from './slider_bar';
+import { HitSlopPressable } from './hit_slop_pressable';
 
 /** The player has one source, named "video", and no subtitles. */
 const sourceCount = 1;
@@ -204,16 +205,16 @@ interface IconButtonProps {
 
 function IconButton({ testID, label, icon, onPress }: IconButtonProps) {
   return (
-    <Pressable
+    <HitSlopPressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      hitSlop={8}
+      slop={8}
       style={styles.iconButton}
     >
       <MaterialIcons name={icon} size={24} color="white" />
-    </Pressable>
+    </HitSlopPressable>
   );
 }
 
@@ -295,7 +296,7 @@ function MenuRow({ testID, label, value, selected, onPress }: MenuRowProps) {
       testID={testID}
       accessibilityRole="menuitem"
       accessibilityLabel={label}
-      accessibilityState={{ selected: selected === true }}
+      aria-selected={selected === true}
       onPress={onPress}
       style={styles.menuRow}
     >

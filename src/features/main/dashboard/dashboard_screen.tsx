@@ -98,7 +98,7 @@ function BottomBarTab({ item, selected, selectedColour, onPress }: BottomBarTabP
       testID={`tab-${item.item}`}
       accessibilityRole="tab"
       accessibilityLabel={item.label}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onPress}
       style={[styles.tab, { backgroundColor: item.backgroundColor }]}
     >
@@ -119,13 +119,20 @@ function BottomBarTab({ item, selected, selectedColour, onPress }: BottomBarTabP
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  titleBar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, elevation: 4 },
+  titleBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 56,
+    elevation: 4,
+  },
   barContent: { flex: 1, flexDirection: 'row' },
   titleContent: { alignItems: 'center' },
   title: { flex: 1, color: 'white', paddingHorizontal: 16 },
   action: { padding: 16 },
   bottomBar: {
     flexDirection: 'row',
+    justifyContent: 'center',
     backgroundColor: 'white',
     elevation: 8,
     borderTopWidth: StyleSheet.hairlineWidth,

@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { createContext, useContext, type ReactElement, type ReactNode } from 'react';
+import { createContext, useContext, useRef, type ReactElement, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import { useFocusScope } from '../../../components/base/focus_scope';
 import { Text } from '../../../components/base/text';
 
 /** What a long press inside a menu region does; absent outside one (e.g. in the preview). */
@@ -31,11 +32,15 @@ interface ContextMenuProps {
 
 /** The lifted card with its actions under it; a tap beside them closes the menu. */
 export function ContextMenu({ preview, actions, onDismiss }: ContextMenuProps) {
+  // Keyboards: focus starts on the first action, the arrows move, Enter acts, Escape closes.
+  const actionsRef = useRef<View>(null);
+  useFocusScope(actionsRef, true, { arrowKeys: true });
   return (
     <Modal visible transparent animationType="fade" onRequestClose={onDismiss}>
       <Pressable
         testID="history-menu-backdrop"
         accessibilityLabel="Close menu"
+        focusable={false}
         style={styles.backdrop}
         onPress={onDismiss}
       >
@@ -43,7 +48,7 @@ export function ContextMenu({ preview, actions, onDismiss }: ContextMenuProps) {
           <View pointerEvents="none" style={styles.preview}>
             {preview}
           </View>
-          <View style={styles.actions}>
+          <View ref={actionsRef} role="menu" style={styles.actions}>
             {actions.map((action, index) => (
               <Pressable
                 key={action.testID}

@@ -4,7 +4,6 @@ import {
   ActivityIndicator,
   Animated,
   FlatList,
-  Pressable,
   StyleSheet,
   View,
   type ListRenderItemInfo,
@@ -35,6 +34,7 @@ import { HistoryCardItem, historyCardStyle, historyRowHeight } from './history_c
 import { ContextMenu, ContextMenuRegion, type ContextMenuAction } from './history_context_menu';
 import { useListSwipe } from './history_swipe';
 import { adsPlaceholder, type HistoryDeletion, type HistoryViewModel } from './history_view_model';
+import { HitSlopPressable } from '../../../gui/widgets/hit_slop_pressable';
 
 export const HistoryViewModelScope = createViewModelScope<HistoryViewModel>('HistoryViewModel');
 
@@ -357,16 +357,16 @@ function SnackBar({ text, onUndo, onGone }: SnackBarProps) {
     <View testID="snackbar" accessibilityRole="alert" style={styles.snackBar}>
       <View style={[styles.snackBarContent, column]}>
         <Text style={styles.snackBarText}>{text}</Text>
-        <Pressable
+        <HitSlopPressable
           testID="snackbar-undo"
           accessibilityRole="button"
           accessibilityLabel="Undo"
           onPress={onUndo}
-          hitSlop={snackBarActionSlop}
+          slop={snackBarActionSlop}
           style={styles.snackBarAction}
         >
           <Text style={styles.snackBarActionText}>Undo</Text>
-        </Pressable>
+        </HitSlopPressable>
       </View>
     </View>
   );

@@ -152,7 +152,8 @@ export function HomePage() {
             testID="download-button"
             accessibilityRole="button"
             accessibilityLabel={tr('common.download')}
-            accessibilityState={{ disabled: viewModel.isLoading, busy: viewModel.isLoading }}
+            aria-disabled={viewModel.isLoading}
+            aria-busy={viewModel.isLoading}
             disabled={viewModel.isLoading}
             onPress={() => void action.onTapDownload()}
             style={[
@@ -186,6 +187,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   inputRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   field: { flex: 1 },
+  paste: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44 },
   pasteText: { fontSize: 14 },
   gap8: { height: 8 },
   gap20: { height: 20 },
