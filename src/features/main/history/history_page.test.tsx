@@ -287,14 +287,38 @@ describe('row keys', () => {
 describe('the context menu', () => {
   const openMenu = (id: string) => fireEvent(screen.getByTestId(`history-card-${id}`), 'longPress');
 
-  it('lists "Delete", "Copy Link" and "Share Video" in that order', async () => {
-    await showLoadedHistory(records);
-    openMenu('100');
+  it.each<[string, (id: string) => void]>([
+    ['a long press', openMenu],
+    ['the More button', (id) => fireEvent.press(screen.getByTestId(`history-more-${id}`))],
+  ])(
+    'opened by %s lists "Delete", "Copy Link" and "Share Video" in that order',
+    async (_, open) => {
+      await showLoadedHistory(records);
+      open('100');
 
-    const labels = screen
-      .getAllByRole('menuitem')
-      .map((item) => item.props.accessibilityLabel as string);
-    expect(labels).toEqual(['Delete', 'Copy Link', 'Share Video']);
+      const labels = screen
+        .getAllByRole('menuitem')
+        .map((item) => item.props.accessibilityLabel as string);
+      expect(labels).toEqual(['Delete', 'Copy Link', 'Share Video']);
+      expect(screen.getByTestId('history-menu')).toHaveTextContent(/pin\.it\/100/);
+    },
+  );
+
+  it('offers a named More button on every card, but not on the lifted preview', async () => {
+    // Without a date a card has no other buttons; it sorts first.
+    await showLoadedHistory([...records, downloadRecord('400', { createdDate: null })]);
+    const moreButtons = (within: { queryAllByTestId: typeof screen.queryAllByTestId }) =>
+      within.queryAllByTestId(/^history-more-/);
+
+    expect(moreButtons(screen).map((button) => button.props.testID)).toEqual(
+      ['400', '100', '200', '300'].map((id) => `history-more-${id}`),
+    );
+    for (const button of moreButtons(screen)) {
+      expect(button).toHaveProp('accessibilityRole', 'button');
+      expect(button).toHaveProp('accessibilityLabel', 'More');
+    }
+    fireEvent.press(moreButtons(screen)[0]);
+    expect(moreButtons(within(screen.getByTestId('history-menu')))).toEqual([]);
   });
 
   it('copies the entered link, confirms it and closes', async () => {

@@ -53,6 +53,14 @@ describe('the link field', () => {
     expect(screen.getByTestId('link-input-cancel')).toBeOnTheScreen();
   });
 
+  it('offers Paste as one named button holding the icon and the word', async () => {
+    await showHome();
+
+    const paste = screen.getByRole('button', { name: 'Paste' });
+    expect(paste).toContainElement(screen.getByTestId('paste-icon'));
+    expect(paste).toContainElement(screen.getByTestId('paste-text'));
+  });
+
   it.each(['paste-icon', 'paste-text'])(
     '%s replaces the whole text with the clipboard',
     async (id) => {
@@ -107,6 +115,19 @@ describe('downloading', () => {
     expect(analyticsEvents(fake)).toEqual([['downloadLinkSuccess', { link: pinAddress }]]);
   });
 
+  it.each<[string, string, string]>([
+    ['a link', pinAddress, success],
+    ['an empty field', '', 'Please enter link need download'],
+  ])('by Enter in the field with %s does what a tap does', async (_, link, banner) => {
+    const fake = await showHome();
+    typeLink(link);
+
+    fireEvent(field(), 'submitEditing');
+
+    expect(await screen.findByText(banner, exactly)).toBeOnTheScreen();
+    expect(analyticsEvents(fake)).toEqual(link === '' ? [] : [['downloadLinkSuccess', { link }]]);
+  });
+
   it('shows the spinner and ignores taps while the page loads', async () => {
     const fake = await showHome();
     let release: () => void = () => {};
@@ -120,6 +141,7 @@ describe('downloading', () => {
     tapDownload();
     expect(await screen.findByTestId('download-progress')).toBeOnTheScreen();
     tapDownload();
+    fireEvent(field(), 'submitEditing');
     expect(analyticsEvents(fake)).toHaveLength(1);
 
     release();
@@ -151,6 +173,7 @@ describe('below the buttons', () => {
   it('shows the tutorial until a download has searched a pin page, then the player', async () => {
     await showHome();
     expect(screen.getByTestId('tutorial')).toHaveTextContent(/How to use this app\?/);
+    expect(screen.getByRole('header', { name: 'How to use this app?' })).toBeOnTheScreen();
     typeLink(pinAddress);
 
     tapDownload();

@@ -123,19 +123,28 @@ export function HomePage() {
               testID="link-input"
               controller={linkController}
               decoration={{ hintText: tr('dashboard.home.enterLink') }}
+              onSubmitEditing={() => {
+                if (!viewModel.isLoading) void action.onTapDownload();
+              }}
             />
           </View>
+          {/* Icon and word are one target. */}
           <Pressable
-            testID="paste-icon"
+            testID="paste-button"
             accessibilityRole="button"
             accessibilityLabel="Paste"
             onPress={paste}
-            hitSlop={6}
+            style={styles.paste}
           >
-            <MaterialIcons name="content-paste" size={24} color={colors.primary} />
-          </Pressable>
-          <Pressable testID="paste-text" accessibilityRole="button" onPress={paste} hitSlop={6}>
-            <Text style={styles.pasteText}>Paste</Text>
+            <MaterialIcons
+              testID="paste-icon"
+              name="content-paste"
+              size={24}
+              color={colors.primary}
+            />
+            <Text testID="paste-text" style={styles.pasteText}>
+              Paste
+            </Text>
           </Pressable>
         </View>
         <View style={styles.gap8} />
