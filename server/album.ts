@@ -43,6 +43,10 @@ export interface AlbumWrite {
   /** The announced size; a transfer of any other length is not kept. */
   expectedBytes?: number;
   maxBytes: number;
+  /** Hears the bytes written so far, after every chunk. */
+  onBytes?: (bytes: number) => void;
+  /** Aborting stops the write and leaves nothing behind, not even a finished file. */
+  signal?: AbortSignal;
 }
 
 /**
@@ -57,11 +61,13 @@ export async function writeIntoAlbum(write: AlbumWrite): Promise<string> {
     const counter = byteLimit(
       write.maxBytes,
       `Refused: the video is larger than ${write.maxBytes} bytes`,
+      write.onBytes,
     );
     await pipeline(
       write.body,
       counter,
       createWriteStream(tempPath, { flags: 'wx', highWaterMark: WRITE_BUFFER_BYTES }),
+      { signal: write.signal },
     );
     if (write.expectedBytes !== undefined && counter.bytes !== write.expectedBytes) {
       throw new HttpFailure(
@@ -69,7 +75,13 @@ export async function writeIntoAlbum(write: AlbumWrite): Promise<string> {
         502,
       );
     }
-    return await claimName(tempPath, write.albumDir, write.fileName);
+    const name = await claimName(tempPath, write.albumDir, write.fileName);
+    if (write.signal?.aborted) {
+      // Whoever asked is gone and will record nothing: a file without its record must not stay.
+      await unlink(join(write.albumDir, name));
+      write.signal.throwIfAborted();
+    }
+    return name;
   } finally {
     await unlink(tempPath).catch(() => undefined);
   }

@@ -4,22 +4,51 @@ import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
-import { DesktopApi, type ServerInfo } from '../src/core/platform/desktop_api';
+import {
+  DesktopApi,
+  type ApiError,
+  type FailureReason,
+  type ServerInfo,
+} from '../src/core/platform/desktop_api';
+import { checkAccessToken, isLoopbackPeer, makeAccessToken } from './access_token';
+import { HttpFailure } from './http_failure';
+import { hideLocalPaths, ownPlaces } from './local_paths';
 import { createOutboundClient, type OutboundOptions } from './outbound';
 import { mediaStreamRoute } from './routes/media_stream';
 import { pageFetchRoute } from './routes/page_fetch';
 import { thumbnailRoutes } from './routes/thumbnails';
 import { videoSaveRoute } from './routes/video_save';
-import { allowedHostHeaders, refusalOf, refuse } from './security';
-import type { ServerSettings } from './settings';
+import { allowedHostHeaders, hardeningHeaders, refusalOf, refuse } from './security';
+import { isLoopbackHost, type ServerSettings } from './settings';
+import { moveFormerThumbnails } from './thumbnail_store';
+import { currentUserId, openUserDataFolder } from './user_data_folder';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The page's banner for any failure of this route that does not name its own. */
+    failureReason?: FailureReason;
+  }
+}
 
 export interface BuildOptions {
   settings: ServerSettings;
   outbound?: OutboundOptions;
+  /**
+   * What a request from another machine must show; made here when the bind is not loopback and
+   * none is given. Loopback binds take none.
+   */
+  accessToken?: string;
 }
 
 /** The whole server, not yet listening: `listen` on `settings.port` (0 picks a free port). */
-export async function buildServer({ settings, outbound }: BuildOptions): Promise<FastifyInstance> {
+export async function buildServer({
+  settings,
+  outbound,
+  accessToken = isLoopbackHost(settings.host) ? undefined : makeAccessToken(),
+}: BuildOptions): Promise<FastifyInstance> {
+  const { thumbnailDir } = await openUserDataFolder(settings.dataDir);
+  await moveFormerThumbnails(settings.formerThumbnailDir, thumbnailDir, currentUserId());
+  const places = ownPlaces({ ...settings, thumbnailDir });
   const app = Fastify();
   const client = createOutboundClient(outbound);
   app.addHook('onClose', () => client.close());
@@ -28,21 +57,53 @@ export async function buildServer({ settings, outbound }: BuildOptions): Promise
   app.addHook('onRequest', async (request, reply) => {
     // The port is known only once listening, and port 0 becomes a real one.
     allowedHosts ??= allowedHostHeaders(settings.host, (app.server.address() as AddressInfo).port);
-    const refusal = refusalOf(request, allowedHosts);
+    let hosts = allowedHosts;
+    if (accessToken !== undefined && !isLoopbackPeer(request.socket.remoteAddress)) {
+      const check = checkAccessToken(
+        { url: request.url, cookie: request.headers.cookie },
+        accessToken,
+      );
+      if (check.kind === 'missing') {
+        return refuse(reply, 'Refused: open Clipkeep with the address it printed at start', 401);
+      }
+      // A rebinding page cannot hold the token, so the holder may use any name for us.
+      hosts = new Set([...allowedHosts, (request.headers.host ?? '').toLowerCase()]);
+      if (check.kind === 'address') {
+        reply.header('set-cookie', check.cookie);
+        // Out of the address bar, history and screenshots once the cookie holds it.
+        if (request.method === 'GET' && !request.url.startsWith('/api/')) {
+          return reply.redirect(check.urlWithoutToken);
+        }
+      }
+    }
+    const refusal = refusalOf(request, hosts);
     if (refusal !== null) return refuse(reply, refusal);
   });
 
-  app.setErrorHandler((error: { message: string; statusCode?: number }, _request, reply) => {
+  app.addHook('onSend', async (request, reply, payload) => {
+    const contentType = reply.getHeader('content-type');
+    reply.headers(
+      hardeningHeaders(request.url, typeof contentType === 'string' ? contentType : undefined),
+    );
+    return payload;
+  });
+
+  app.setErrorHandler((error: { message: string; statusCode?: number }, request, reply) => {
     // Refusals and upstream failures are answers; anything else is a fault worth a trace.
     if (error.statusCode === undefined) console.error(error);
-    return reply.code(error.statusCode ?? 500).send({ error: error.message });
+    const answer: ApiError = { error: hideLocalPaths(error.message, places) };
+    const reason =
+      (error instanceof HttpFailure ? error.reason : undefined) ??
+      request.routeOptions.config.failureReason;
+    if (reason !== undefined) answer.reason = reason;
+    return reply.code(error.statusCode ?? 500).send(answer);
   });
 
   app.get<{ Reply: ServerInfo }>(DesktopApi.info, async () => ({ albumDir: settings.albumDir }));
   pageFetchRoute(app, client);
   videoSaveRoute(app, client, settings);
   mediaStreamRoute(app, client);
-  await thumbnailRoutes(app, settings.thumbnailDir);
+  await thumbnailRoutes(app, thumbnailDir);
   await webExportRoutes(app, settings.webRoot);
   return app;
 }

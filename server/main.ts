@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 
+import { ACCESS_TOKEN_PARAM, makeAccessToken } from './access_token';
 import { buildServer } from './app';
 import { isLoopbackHost, readSettings, serverOrigin, type ServerSettings } from './settings';
 
@@ -8,15 +9,20 @@ import { isLoopbackHost, readSettings, serverOrigin, type ServerSettings } from 
 export async function startServer(
   settings: ServerSettings = readSettings(),
 ): Promise<FastifyInstance> {
-  const app = await buildServer({ settings });
+  const accessToken = isLoopbackHost(settings.host) ? undefined : makeAccessToken();
+  const app = await buildServer({ settings, accessToken });
   await app.listen({ host: settings.host, port: settings.port });
   const { port } = app.server.address() as AddressInfo;
-  if (!isLoopbackHost(settings.host)) {
+  const origin = serverOrigin(settings.host, port);
+  if (accessToken === undefined) {
+    console.log(`Clipkeep is running at ${origin}`);
+  } else {
     console.warn(
-      `Warning: CLIPKEEP_HOST=${settings.host} lets other machines reach Clipkeep and save files here.`,
+      `Warning: CLIPKEEP_HOST=${settings.host} lets other machines reach Clipkeep and save files ` +
+        'here; they need the address below, with its token.',
     );
+    console.log(`Clipkeep is running at ${origin}/?${ACCESS_TOKEN_PARAM}=${accessToken}`);
   }
-  console.log(`Clipkeep is running at ${serverOrigin(settings.host, port)}`);
   console.log(`Videos are saved to ${settings.albumDir}`);
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => void app.close().then(() => process.exit(0)));

@@ -1,19 +1,28 @@
-import { BlockList, isIP } from 'node:net';
+import ipaddr from 'ipaddr.js';
+import { isIP } from 'node:net';
 
 import { HttpFailure } from './http_failure';
 
 const SHORT_LINK_HOST = 'pin.it';
 const MEDIA_CDN_SUFFIX = '.pinimg.com';
-// pinterest.com, pinterest.de, pinterest.co.uk, pinterest.com.au, … with an optional www. or
-// two-letter language label in front (www.pinterest.com, uk.pinterest.com).
-const WEB_SITE_HOST =
-  /^(?:(?:www|[a-z]{2})\.)?pinterest\.(?:com|[a-z]{2}|co\.[a-z]{2}|com\.[a-z]{2})$/;
+/** The service's own web-site domains: pinterest.<one of these>, with www. or any subdomain. */
+const WEB_SITE_SUFFIXES = [
+  'com', 'fr', 'de', 'ch', 'jp', 'cl', 'ca', 'it', 'co.uk', 'nz', 'ru', 'com.au', 'at', 'pt',
+  'co.kr', 'es', 'com.mx', 'dk', 'ph', 'th', 'com.uy', 'co', 'nl', 'info', 'kr', 'ie', 'vn',
+  'com.vn', 'ec', 'mx', 'in', 'pe', 'co.at', 'hu', 'co.in', 'co.nz', 'id', 'com.ec', 'com.py',
+  'tw', 'be', 'uk', 'com.bo', 'com.pe',
+]; // prettier-ignore
+const WEB_SITE_DOMAINS = new Set(WEB_SITE_SUFFIXES.map((suffix) => `pinterest.${suffix}`));
+const LABEL = /^[a-z0-9](?:[a-z0-9-]*[a-z0-9])?$/;
 
 export function isServiceHost(hostname: string): boolean {
   const host = hostname.toLowerCase();
-  if (host === SHORT_LINK_HOST || WEB_SITE_HOST.test(host)) return true;
-  const label = host.slice(0, -MEDIA_CDN_SUFFIX.length);
-  return host.endsWith(MEDIA_CDN_SUFFIX) && /^[a-z0-9-]+$/.test(label);
+  if (host === SHORT_LINK_HOST) return true;
+  const labels = host.split('.');
+  if (!labels.every((label) => LABEL.test(label))) return false;
+  if (host.endsWith(MEDIA_CDN_SUFFIX)) return labels.length === 3;
+  // "pinterest.co.uk" has three labels and "pinterest.com" two, so try both splits.
+  return [2, 3].some((size) => WEB_SITE_DOMAINS.has(labels.slice(-size).join('.')));
 }
 
 /** Parses `text` and refuses anything but an https address on one of the service's hosts. */
@@ -31,37 +40,44 @@ export function serviceUrl(text: string, refusalStatus = 400): URL {
   return url;
 }
 
-const privateRanges = new BlockList();
-for (const [network, prefix] of [
-  ['0.0.0.0', 8],
-  ['10.0.0.0', 8],
-  ['100.64.0.0', 10],
-  ['127.0.0.0', 8],
-  ['169.254.0.0', 16],
-  ['172.16.0.0', 12],
-  ['192.0.0.0', 24],
-  ['192.168.0.0', 16],
-  ['198.18.0.0', 15],
-  ['224.0.0.0', 3],
-] as const) {
-  privateRanges.addSubnet(network, prefix, 'ipv4');
-}
-for (const [network, prefix] of [
-  ['::', 127],
-  ['64:ff9b:1::', 48],
-  ['fc00::', 7],
-  ['fe80::', 10],
-  ['ff00::', 8],
-] as const) {
-  privateRanges.addSubnet(network, prefix, 'ipv6');
+/**
+ * True only for addresses in ipaddr.js's `unicast` range, that is no loopback, private,
+ * link-local, multicast, documentation, reserved or translation range. An IPv4 address carried
+ * inside IPv6 (mapped, NAT64 64:ff9b::/96, 6to4) is judged by that IPv4 address; the deprecated
+ * IPv4-compatible form ::a.b.c.d is refused outright.
+ */
+export function isPublicAddress(text: string): boolean {
+  // Only the plain notations a resolver gives: ipaddr.js also reads "0x7f.1" and the like.
+  const family = isIP(text);
+  if (family === 0) return false;
+  const address = ipaddr.parse(family === 6 ? hexIpv6(text) : text);
+  if (address instanceof ipaddr.IPv4) return address.range() === 'unicast';
+  const carried = carriedIpv4(address);
+  if (carried !== null) return carried.range() === 'unicast';
+  if (address.match(IPV4_COMPATIBLE)) return false;
+  return address.range() === 'unicast';
 }
 
-/** False for loopback, private, link-local, multicast and other non-public addresses. */
-export function isPublicAddress(address: string): boolean {
-  const family = isIP(address);
-  if (family === 0) return false;
-  if (family === 4) return !privateRanges.check(address, 'ipv4');
-  const mappedIpv4 = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
-  if (mappedIpv4) return isPublicAddress(mappedIpv4[1]);
-  return !privateRanges.check(address, 'ipv6');
+const IPV4_COMPATIBLE = ipaddr.IPv6.parseCIDR('::/96');
+const NAT64_WELL_KNOWN = ipaddr.IPv6.parseCIDR('64:ff9b::/96');
+const SIX_TO_FOUR = ipaddr.IPv6.parseCIDR('2002::/16');
+
+/**
+ * "::a.b.c.d" in hex groups: ipaddr.js would read the dotted tail as an IPv4-mapped address, so
+ * the IPv4-compatible form could not be told apart.
+ */
+function hexIpv6(text: string): string {
+  try {
+    return new URL(`http://[${text}]/`).hostname.slice(1, -1);
+  } catch {
+    return '::'; // zone ids and the like; refused as unspecified
+  }
+}
+
+function carriedIpv4(address: ipaddr.IPv6): ipaddr.IPv4 | null {
+  if (address.isIPv4MappedAddress()) return address.toIPv4Address();
+  const bytes = address.toByteArray();
+  if (address.match(NAT64_WELL_KNOWN)) return new ipaddr.IPv4(bytes.slice(12, 16));
+  if (address.match(SIX_TO_FOUR)) return new ipaddr.IPv4(bytes.slice(2, 6));
+  return null;
 }

@@ -3,6 +3,10 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { serverOrigin } from './settings';
 
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+/** What the browser names a request made for another site's page (or a sibling subdomain's). */
+const FOREIGN_SITES = new Set(['cross-site', 'same-site']);
+/** Paths only our own page has a use for: not even a read may come from another site. */
+const OWN_PAGE_ONLY = ['/api/', '/thumbnails/'];
 
 /** The Host header values under which this server may be reached. */
 export function allowedHostHeaders(configuredHost: string, port: number): Set<string> {
@@ -17,12 +21,17 @@ export function allowedHostHeaders(configuredHost: string, port: number): Set<st
 export function refusalOf(request: FastifyRequest, allowedHosts: Set<string>): string | null {
   const host = (request.headers.host ?? '').toLowerCase();
   if (!allowedHosts.has(host)) return `Refused: unknown host ${JSON.stringify(host)}`;
-  if (SAFE_METHODS.has(request.method)) return null;
+  const site = request.headers['sec-fetch-site'];
+  if (SAFE_METHODS.has(request.method)) {
+    const ownPageOnly = OWN_PAGE_ONLY.some((prefix) => request.url.startsWith(prefix));
+    return ownPageOnly && site !== undefined && FOREIGN_SITES.has(site)
+      ? 'Refused: request from another site'
+      : null;
+  }
   const origin = request.headers.origin;
   if (origin !== undefined) {
     return isOwnOrigin(origin, allowedHosts) ? null : `Refused: request from ${origin}`;
   }
-  const site = request.headers['sec-fetch-site'];
   if (site !== undefined && site !== 'same-origin' && site !== 'none') {
     return 'Refused: request from another site';
   }
@@ -38,6 +47,43 @@ function isOwnOrigin(origin: string, allowedHosts: Set<string>): boolean {
   }
 }
 
-export function refuse(reply: FastifyReply, message: string): FastifyReply {
-  return reply.code(403).send({ error: message });
+export function refuse(reply: FastifyReply, message: string, status = 403): FastifyReply {
+  return reply.code(status).send({ error: message });
+}
+
+// The app page: its own scripts only; React Native Web writes its styles into <style> elements.
+const APP_PAGE_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "media-src 'self' blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/**
+ * Headers for every answer: no type sniffing and no referrer anywhere; the app page gets its
+ * content policy; what is not a page of ours (API answers, relayed media, thumbnails) is
+ * sandboxed, should a browser ever open it as a document, and API answers are never cached.
+ */
+export function hardeningHeaders(
+  url: string,
+  contentType: string | undefined,
+): Record<string, string> {
+  const headers: Record<string, string> = {
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
+  };
+  if (OWN_PAGE_ONLY.some((prefix) => url.startsWith(prefix))) {
+    headers['content-security-policy'] = 'sandbox';
+  } else if (contentType?.startsWith('text/html')) {
+    headers['content-security-policy'] = APP_PAGE_POLICY;
+  }
+  if (url.startsWith('/api/')) headers['cache-control'] = 'no-store';
+  return headers;
 }

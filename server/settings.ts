@@ -1,6 +1,8 @@
 import { homedir, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { userDataFolderPath } from './user_data_folder';
+
 export interface ServerSettings {
   host: string;
   port: number;
@@ -8,7 +10,10 @@ export interface ServerSettings {
   maxVideoBytes: number;
   /** The web export served at "/"; may be missing, then only the API answers. */
   webRoot: string;
-  thumbnailDir: string;
+  /** This user's lasting data (thumbnails and the like); checked and made private at start. */
+  dataDir: string;
+  /** Where thumbnails were kept before they moved into `dataDir`; moved over at start. */
+  formerThumbnailDir: string;
 }
 
 export const DEFAULT_HOST = '127.0.0.1';
@@ -28,7 +33,8 @@ export function readSettings(
       wholeNumber(env.CLIPKEEP_MAX_VIDEO_BYTES, 'CLIPKEEP_MAX_VIDEO_BYTES') ??
       DEFAULT_MAX_VIDEO_BYTES,
     webRoot: resolve(__dirname, '..', 'dist'),
-    thumbnailDir: join(tmpdir(), 'clipkeep-thumbnails'),
+    dataDir: userDataFolderPath(env, platform),
+    formerThumbnailDir: join(tmpdir(), 'clipkeep-thumbnails'),
   };
 }
 

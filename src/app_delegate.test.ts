@@ -9,7 +9,8 @@ import {
 import { RemoteConfigService } from './components/services/remote_config_service';
 import { Configurations } from './configurations/configurations';
 import { environment } from './configurations/env_prod';
-import { reportRenderError, reportUncaughtError } from './core/errors/error_reporting';
+import { reportUncaughtError } from './core/errors/error_reporting';
+import { Logger, setCrashReporter } from './core/errors/logger';
 import type { TargetPlatform } from './core/platform/platform';
 import type { LanguageViewModel } from './features/shared/viewmodels/language_view_model';
 
@@ -37,7 +38,10 @@ beforeEach(() => {
   jest.spyOn(console, 'debug').mockImplementation(() => {});
   jest.spyOn(console, 'error').mockImplementation(() => {});
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  setCrashReporter(undefined);
+  jest.restoreAllMocks();
+});
 
 describe('AppDelegate.run', () => {
   const phone = [
@@ -106,7 +110,9 @@ describe('AppDelegate.run', () => {
     await run;
     await settled();
     expect(shell.started).toBe(1);
-    expect(fake.callsOf('crashlytics.recordError')).toEqual([[failure, 'remote configuration']]);
+    expect(fake.callsOf('crashlytics.recordError')).toEqual([
+      [failure, '[RemoteConfigServiceImpl] load failed:'],
+    ]);
   });
 
   describe('errors nothing handled', () => {
@@ -120,14 +126,14 @@ describe('AppDelegate.run', () => {
         await start(fake).run;
         fake.uncaughtErrorHandler?.(uncaught, false);
         reportUncaughtError(uncaught);
-        reportRenderError(render, '\n    in HistoryCard');
+        new Logger('HistoryCard').error('render error:', render, '\n    in HistoryCard');
         expect(fake.callsOf('crashlytics.recordError')).toEqual([
-          [uncaught, undefined],
-          [uncaught, undefined],
-          [render, '\n    in HistoryCard'],
+          [uncaught, '[UncaughtError] uncaught error:'],
+          [uncaught, '[UncaughtError] uncaught error:'],
+          [render, '[HistoryCard] render error:\n\n    in HistoryCard'],
         ]);
         expect(console.error).toHaveBeenCalledWith(
-          expect.any(String),
+          '[HistoryCard] render error:',
           render,
           '\n    in HistoryCard',
         );
@@ -139,7 +145,9 @@ describe('AppDelegate.run', () => {
       await start(fake).run;
       fake.uncaughtErrorHandler?.(uncaught, true);
       reportUncaughtError(uncaught);
+      new Logger('HistoryCard').error('render error:', render);
       expect(fake.uncaughtErrorHandler).not.toBeNull();
+      expect(console.error).toHaveBeenCalledTimes(1);
       expect(
         fake
           .callNames()

@@ -3,11 +3,11 @@ import { injector, Injection } from './components/dependency_injection/injection
 import { RemoteConfigService } from './components/services/remote_config_service';
 import { Configurations } from './configurations/configurations';
 import {
+  logUncaughtError,
   reportUncaughtError,
-  setRenderErrorSink,
   setUncaughtErrorSink,
-  type UncaughtErrorSink,
 } from './core/errors/error_reporting';
+import { setCrashReporter } from './core/errors/logger';
 import { isMobile, isWindows } from './core/platform/platform';
 import { platformServices } from './core/platform/platform_services';
 import { LanguageViewModel } from './features/shared/viewmodels/language_view_model';
@@ -30,11 +30,9 @@ export class AppDelegate {
     await Injection.inject();
 
     if (!isWindows()) {
+      // From here on every logged error, drawing errors included, is also recorded.
       const { crashlytics } = services.firebase;
-      setRenderErrorSink((error, componentStack) => {
-        console.error('Render error:', error, componentStack ?? '');
-        crashlytics.recordError(error, componentStack);
-      });
+      setCrashReporter((error, context) => crashlytics.recordError(error, context));
       await crashlytics.setCollectionEnabled(true);
     }
 
@@ -44,11 +42,9 @@ export class AppDelegate {
       services.systemBars.setStatusBarDarkTransparent().catch(reportUncaughtError);
     }
 
-    const onUncaughtError: UncaughtErrorSink = isWindows()
-      ? () => {}
-      : (error) => services.firebase.crashlytics.recordError(error);
-    setUncaughtErrorSink(onUncaughtError);
-    services.uncaughtErrors.setHandler((error) => onUncaughtError(error));
+    // Windows drops the errors nothing handled; elsewhere they are logged, and so recorded.
+    setUncaughtErrorSink(isWindows() ? () => {} : logUncaughtError);
+    services.uncaughtErrors.setHandler((error) => reportUncaughtError(error));
 
     this.startApplication(
       injector.get(FirebaseAnalyticsInteractor),

@@ -35,6 +35,6 @@ describe('main', () => {
     mockServices.firebaseInitError = failure;
     expect(main()).toBeUndefined();
     await settled();
-    expect(console.error).toHaveBeenCalledWith('Clipkeep could not start:', failure);
+    expect(console.error).toHaveBeenCalledWith('[Main] Clipkeep could not start:', failure);
   });
 });

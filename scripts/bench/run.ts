@@ -2,6 +2,7 @@
  * Benchmarks, one table per run: `npm run bench`. Figures compared in a row are measured in the
  * same process, taking turns. A new section is one more entry in `sections`.
  */
+import { downloadSection } from './download_section';
 import { historyListSection } from './history_list_section';
 import type { BenchRow, BenchSection } from './measure';
 import { recordStoreSection } from './record_store_section';
@@ -13,6 +14,7 @@ const sections: BenchSection[] = [
   videoAddressSection,
   recordStoreSection,
   serverSaveSection,
+  downloadSection,
   webExportSection,
   historyListSection,
 ];

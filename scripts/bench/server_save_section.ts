@@ -1,8 +1,6 @@
-import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { createInterface } from 'node:readline';
+import { join } from 'node:path';
 import { Readable } from 'node:stream';
 
 import { DesktopApi, type VideoSaveResponse } from '../../src/core/platform/desktop_api';
@@ -11,10 +9,10 @@ import {
   spawnClipkeepServer,
   startFakeService,
   type FakeHandler,
-  type FakeService,
   type RunningServer,
 } from '../../test/support/fake_service';
 import { formatRatio, medianTimes, verdict, type BenchRow, type BenchSection } from './measure';
+import { startPlainDownloader, type PlainDownloader } from './plain_downloader';
 
 const MB = 1024 * 1024;
 const VIDEO_BYTES = 200 * MB;
@@ -27,7 +25,6 @@ const MIN_SHARE_OF_PLAIN = 0.8;
 const MAX_GROWTH_MB = 64;
 /** Above this share of one core, the fake's TLS end is what limits both transfers. */
 const BUSY_CPU_SHARE = 0.9;
-const REPO_ROOT = resolve(__dirname, '..', '..');
 
 /** 64 kB of fixed noise, so every run serves the same bytes without keeping them all. */
 function noiseBlock(size = 64 * 1024): Buffer {
@@ -132,53 +129,12 @@ async function saveThroughServer(server: RunningServer): Promise<string> {
   return savedPath;
 }
 
-// Reads one address per line and answers with the download's status and length.
-const plainDownloaderSource = `
-const { EnvHttpProxyAgent, request } = require('undici');
-const dispatcher = new EnvHttpProxyAgent();
-require('node:readline').createInterface({ input: process.stdin }).on('line', async (url) => {
-  const { statusCode, body } = await request(url, { dispatcher });
-  let bytes = 0;
-  for await (const chunk of body) bytes += chunk.length;
-  process.stdout.write(JSON.stringify({ statusCode, bytes }) + '\\n');
-});
-`;
-
-interface PlainDownloader {
-  pid: number;
-  download(url: string): Promise<void>;
-  stop(): void;
-}
-
-/** A plain undici download in its own process, set up as the server is: same proxy, same CA. */
-function startPlainDownloader(fake: FakeService): PlainDownloader {
-  const env: NodeJS.ProcessEnv = { ...process.env };
-  for (const name of ['HTTPS_PROXY', 'HTTP_PROXY', 'NO_PROXY', 'ALL_PROXY']) {
-    delete env[name];
-    delete env[name.toLowerCase()];
+/** Downloads the video as a plain client and checks it got all of it. */
+async function downloadPlainly(downloader: PlainDownloader): Promise<void> {
+  const { statusCode, bytes } = await downloader.download(VIDEO_URL);
+  if (statusCode !== 200 || bytes !== VIDEO_BYTES) {
+    throw new Error(`The plain download gave ${statusCode} with ${bytes} bytes`);
   }
-  Object.assign(env, { HTTPS_PROXY: fake.proxyUrl, NODE_EXTRA_CA_CERTS: fake.caFile });
-  const child: ChildProcessWithoutNullStreams = spawn(
-    process.execPath,
-    ['-e', plainDownloaderSource],
-    { cwd: REPO_ROOT, env },
-  );
-  let errors = '';
-  child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
-  const answers = createInterface({ input: child.stdout })[Symbol.asyncIterator]();
-  return {
-    pid: child.pid ?? 0,
-    async download(url) {
-      child.stdin.write(`${url}\n`);
-      const answer = await answers.next();
-      if (answer.done) throw new Error(`The plain downloader stopped: ${errors}`);
-      const { statusCode, bytes } = JSON.parse(answer.value) as Record<string, number>;
-      if (statusCode !== 200 || bytes !== VIDEO_BYTES) {
-        throw new Error(`The plain download gave ${statusCode} with ${bytes} bytes`);
-      }
-    },
-    stop: () => void child.kill(),
-  };
 }
 
 /**
@@ -283,8 +239,7 @@ async function measureSaves(server: RunningServer, plainDownloader: PlainDownloa
             }),
         },
         {
-          run: () =>
-            recordLoad(plain, plainDownloader.pid, () => plainDownloader.download(VIDEO_URL)),
+          run: () => recordLoad(plain, plainDownloader.pid, () => downloadPlainly(plainDownloader)),
         },
       ],
       { warmUp: false, maxRounds: ROUNDS, budgetMs: Infinity },

@@ -1,5 +1,9 @@
 /** @jest-environment node */
-import { DesktopApi, UPSTREAM_STATUS_HEADER } from '../../src/core/platform/desktop_api';
+import {
+  DesktopApi,
+  UPSTREAM_STATUS_HEADER,
+  type ApiError,
+} from '../../src/core/platform/desktop_api';
 import { page, postJson, redirect, serverWithFakeService } from '../../test/support/fake_service';
 
 const running = serverWithFakeService();
@@ -68,7 +72,10 @@ describe('page fetch', () => {
     const answer = await fetchPage('https://www.pinterest.com/pin/1');
 
     expect(answer.status).toBe(502);
-    expect(answer.json()).toEqual({ error: `Refused: ${target} is not a Pinterest address` });
+    expect(answer.json()).toEqual({
+      error: `Refused: ${target} is not a Pinterest address`,
+      reason: 'serviceUnreachable',
+    });
     expect(running.fake().tunnels).not.toContain(tunnel);
     expect(running.fake().requests).toHaveLength(1);
   });
@@ -81,17 +88,32 @@ describe('page fetch', () => {
     expect(answer.status).toBe(502);
     expect(answer.json()).toEqual({
       error: 'Refused: https://www.pinterest.com/pin/1 redirects to "https://["',
+      reason: 'serviceUnreachable',
     });
   });
 
-  it.each(['https://evil.example/pin/1', 'http://www.pinterest.com/pin/1', 'not a link'])(
-    'refuses to fetch %s at all',
-    async (url) => {
-      const answer = await fetchPage(url);
+  it.each([
+    'https://evil.example/pin/1',
+    'http://www.pinterest.com/pin/1',
+    'https://pinterest.zz/pin/1',
+    'https://uk.pinterest.co.zz/pin/1',
+    'not a link',
+  ])('refuses to fetch %s at all', async (url) => {
+    const answer = await fetchPage(url);
 
-      expect(answer.status).toBe(400);
-      expect(answer.json<{ error: string }>().error).toMatch(/^Refused: /);
-      expect(running.fake().tunnels).toEqual([]);
-    },
-  );
+    expect(answer.status).toBe(400);
+    expect(answer.json<ApiError>()).toEqual({
+      error: expect.stringMatching(/^Refused: /),
+      reason: 'linkFormat',
+    });
+    expect(running.fake().tunnels).toEqual([]);
+  });
+
+  it('tells the page the service cannot be reached when no connection comes up', async () => {
+    // The fake proxy opens no tunnel to this service name.
+    const answer = await fetchPage('https://uk.pinterest.com/pin/1');
+
+    expect(answer.status).toBe(502);
+    expect(answer.json<ApiError>().reason).toBe('serviceUnreachable');
+  });
 });

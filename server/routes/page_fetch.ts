@@ -7,7 +7,9 @@ import {
   type PageFetchRequest,
 } from '../../src/core/platform/desktop_api';
 import { byteLimit } from '../byte_limit';
+import { HttpFailure } from '../http_failure';
 import { asTransferError, header, type OutboundClient } from '../outbound';
+import { serviceUrl } from '../outbound_policy';
 import { urlRequestSchema } from './url_request';
 
 export const MAX_PAGE_BYTES = 10 * 1024 * 1024;
@@ -20,10 +22,11 @@ const PAGE_TIMEOUT_MS = 30_000;
 export function pageFetchRoute(app: FastifyInstance, outbound: OutboundClient): void {
   app.post<{ Body: PageFetchRequest }>(
     DesktopApi.pageFetch,
-    { schema: urlRequestSchema },
+    { schema: urlRequestSchema, config: { failureReason: 'serviceUnreachable' } },
     async (request, reply) => {
+      const link = linkAddress(request.body.url);
       const signal = AbortSignal.timeout(PAGE_TIMEOUT_MS);
-      const upstream = await outbound.get(request.body.url, { signal });
+      const upstream = await outbound.get(link, { signal });
       const chunks: Buffer[] = [];
       await pipeline(
         upstream.body,
@@ -42,4 +45,14 @@ export function pageFetchRoute(app: FastifyInstance, outbound: OutboundClient): 
         .send(Buffer.concat(chunks));
     },
   );
+}
+
+/** The address the user gave, refused as a wrong link when it is not one of the service's. */
+function linkAddress(text: string): string {
+  try {
+    return serviceUrl(text).href;
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    throw new HttpFailure(message, 400, 'linkFormat');
+  }
 }

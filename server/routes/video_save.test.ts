@@ -1,8 +1,9 @@
 /** @jest-environment node */
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { join } from 'node:path';
 
-import { DesktopApi, type VideoSaveResponse } from '../../src/core/platform/desktop_api';
+import { DesktopApi, VIDEO_SAVE_TYPE, type ApiError } from '../../src/core/platform/desktop_api';
 import {
   bytes,
   cutShort,
@@ -10,16 +11,31 @@ import {
   postJson,
   SAMPLE_VIDEO_FILE,
   serverWithFakeService,
+  trickle,
+  type FakeHandler,
 } from '../../test/support/fake_service';
+import { HttpFailure } from '../http_failure';
+import { saveFailureReason } from './video_save';
 
-const running = serverWithFakeService();
+const MAX_VIDEO_BYTES = 1 << 20;
+const running = serverWithFakeService({ CLIPKEEP_MAX_VIDEO_BYTES: String(MAX_VIDEO_BYTES) });
 const sample = readFileSync(SAMPLE_VIDEO_FILE);
 const VIDEO_PATH = 'v.pinimg.com/videos/mc/720p/ab/cd/sample.mp4';
 
-function saveVideo(url: string) {
-  return postJson(running.server().origin, DesktopApi.videoSave, { url });
+async function saveVideo(url: string) {
+  const answer = await postJson(running.server().origin, DesktopApi.videoSave, { url });
+  const streamed = answer.headers['content-type'] === VIDEO_SAVE_TYPE;
+  const lines = streamed
+    ? answer.body
+        .toString('utf8')
+        .split('\n')
+        .filter((line) => line !== '')
+        .map((line) => JSON.parse(line) as Record<string, unknown>)
+    : [];
+  return { ...answer, lines, last: lines.at(-1) };
 }
 
+/** Every file in the album, hidden partial files included. */
 function albumFiles(): string[] {
   try {
     return readdirSync(running.server().albumDir).sort();
@@ -29,34 +45,106 @@ function albumFiles(): string[] {
 }
 
 describe('video save', () => {
-  it('writes the video into the album and never overwrites an earlier one', async () => {
+  afterEach(() => rmSync(running.server().albumDir, { recursive: true, force: true }));
+
+  it('streams progress, then the saved name; never overwrites an earlier video', async () => {
     running.fake().handle(VIDEO_PATH, bytes(sample));
 
     const first = await saveVideo(`https://${VIDEO_PATH}`);
     const second = await saveVideo(`https://${VIDEO_PATH}`);
 
-    expect(first.json<VideoSaveResponse>()).toEqual({ saved: true, fileName: 'sample.mp4' });
-    expect(second.json<VideoSaveResponse>()).toEqual({ saved: true, fileName: 'sample (2).mp4' });
+    const albumDir = running.server().albumDir;
+    expect(first.status).toBe(200);
+    expect(first.lines[0]).toEqual({ bytes: 0, total: sample.length });
+    expect(first.last).toEqual({ saved: true, fileName: 'sample.mp4', albumDir });
+    expect(second.last).toEqual({ saved: true, fileName: 'sample (2).mp4', albumDir });
     expect(albumFiles()).toEqual(['sample (2).mp4', 'sample.mp4']);
     for (const name of albumFiles()) {
-      expect(readFileSync(join(running.server().albumDir, name)).equals(sample)).toBe(true);
+      expect(readFileSync(join(albumDir, name)).equals(sample)).toBe(true);
     }
   });
 
-  it.each([
-    ['a transfer cut short', cutShort(sample, 1000)],
-    ['a missing video', page('gone', { status: 404 })],
-  ])('leaves nothing in the album after %s', async (_case, handler) => {
+  it('reports growing byte counts while a slow video comes in', async () => {
+    const video = Buffer.alloc(64 * 1024, 7);
+    const slow = trickle(video, { chunkBytes: 4096, intervalMs: 25, unannounced: true });
+    running.fake().handle(VIDEO_PATH, slow.handler);
+
+    const answer = await saveVideo(`https://${VIDEO_PATH}`);
+
+    const counts = answer.lines.slice(0, -1).map((line) => line.bytes);
+    expect(counts.length).toBeGreaterThan(2);
+    expect(counts).toEqual([...counts].sort((a, b) => Number(a) - Number(b)));
+    expect(answer.lines.slice(0, -1).every((line) => line.total === null)).toBe(true);
+    expect(answer.last).toMatchObject({ saved: true });
+  });
+
+  const big = Buffer.alloc(MAX_VIDEO_BYTES + 1);
+  it.each<[string, FakeHandler]>([
+    ['a 404', page('gone', { status: 404 })],
+    ['a 500', page('down', { status: 500 })],
+    ['a page instead of a video', page('<html>sign in</html>')],
+    ['an announced size over the bound', bytes(big)],
+  ])('answers %s at once, with the video reason, and saves nothing', async (_case, handler) => {
     const path = 'v.pinimg.com/videos/broken.mp4';
     running.fake().handle(path, handler);
-    const before = albumFiles();
 
     const answer = await saveVideo(`https://${path}`);
 
     expect(answer.status).toBe(502);
-    expect(answer.json<{ error: string }>().error).not.toBe('');
+    expect(answer.json<ApiError>()).toEqual({ error: expect.any(String), reason: 'videoDownload' });
     expect(running.fake().requests).toHaveLength(1);
-    expect(albumFiles()).toEqual(before);
+    expect(albumFiles()).toEqual([]);
+  });
+
+  it.each<[string, FakeHandler]>([
+    ['a transfer cut short', cutShort(sample, 1000)],
+    [
+      'an unannounced size over the bound',
+      trickle(big, { chunkBytes: 256 * 1024, intervalMs: 1, unannounced: true }).handler,
+    ],
+  ])('ends with an error line after %s and leaves nothing', async (_case, handler) => {
+    const path = 'v.pinimg.com/videos/broken.mp4';
+    running.fake().handle(path, handler);
+
+    const answer = await saveVideo(`https://${path}`);
+
+    expect(answer.status).toBe(200);
+    expect(answer.last).toEqual({ error: expect.any(String), reason: 'videoDownload' });
+    expect(albumFiles()).toEqual([]);
+  });
+
+  it('stops the download and removes the partial file when the page goes away', async () => {
+    const video = Buffer.alloc(512 * 1024, 1);
+    const slow = trickle(video, { chunkBytes: 8192, intervalMs: 20 });
+    running.fake().handle(VIDEO_PATH, slow.handler);
+
+    await new Promise<void>((resolve, reject) => {
+      const body = JSON.stringify({ url: `https://${VIDEO_PATH}` });
+      const { origin } = running.server();
+      const outgoing = request(
+        new URL(DesktopApi.videoSave, origin),
+        { method: 'POST', headers: { 'content-type': 'application/json', origin } },
+        (response) => {
+          let seen = '';
+          response.on('data', (chunk: Buffer) => {
+            seen += chunk.toString();
+            // Hang up once the file is surely being written.
+            if (/"bytes":[1-9]/.test(seen)) {
+              outgoing.destroy();
+              resolve();
+            }
+          });
+        },
+      );
+      outgoing.on('error', (error) => {
+        if (!outgoing.destroyed) reject(error);
+      });
+      outgoing.end(body);
+    });
+
+    await expect(slow.ended()).resolves.toBe(true);
+    await waitFor(() => albumFiles().length === 0);
+    expect(albumFiles()).toEqual([]);
   });
 
   it.each([
@@ -67,7 +155,28 @@ describe('video save', () => {
     const answer = await saveVideo(url);
 
     expect(answer.status).toBe(400);
-    expect(answer.json()).toEqual({ error: `Refused: ${url} is not a video file address` });
+    expect(answer.json()).toEqual({
+      error: `Refused: ${url} is not a video file address`,
+      reason: 'videoDownload',
+    });
     expect(running.fake().requests).toEqual([]);
   });
 });
+
+describe('save failure reasons', () => {
+  it.each([
+    [Object.assign(new Error('no space left on device'), { code: 'ENOSPC' }), 'storageFull'],
+    [Object.assign(new Error('quota exceeded'), { code: 'EDQUOT' }), 'storageFull'],
+    [new HttpFailure('cut short', 502), 'videoDownload'],
+    [new Error('anything else'), 'videoDownload'],
+  ])('%s → %s', (error, reason) => {
+    expect(saveFailureReason(error)).toBe(reason);
+  });
+});
+
+async function waitFor(condition: () => boolean, timeoutMs = 5000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition() && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}

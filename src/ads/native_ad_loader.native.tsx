@@ -2,11 +2,12 @@ import { NativeAd, NativeAdEventType, NativeAdView } from 'react-native-google-m
 
 import { nativeAdFactoryId } from './native_ad_factory_id';
 import type {
-  NativeAdContentProps,
+  LoadNativeAd,
+  NativeAdContentComponent,
   NativeAdHandle,
   NativeAdListener,
   NativeAdRequest,
-} from './native_ad_loader';
+} from './native_ad_loader.types';
 import { NativeAdTemplateRegistry } from './native_ad_templates';
 import { QuizzesNativeAdTemplate } from './quizzes_native_ad_template.native';
 
@@ -41,11 +42,10 @@ class GoogleNativeAdHandle implements NativeAdHandle {
   }
 }
 
-export function loadNativeAd(request: NativeAdRequest, listener: NativeAdListener): NativeAdHandle {
-  return new GoogleNativeAdHandle(request, listener);
-}
+export const loadNativeAd: LoadNativeAd = (request, listener) =>
+  new GoogleNativeAdHandle(request, listener);
 
-export function NativeAdContent({ handle, factoryId }: NativeAdContentProps) {
+export const NativeAdContent: NativeAdContentComponent = ({ handle, factoryId }) => {
   const ad = handle instanceof GoogleNativeAdHandle ? handle.ad : null;
   const template = nativeAdTemplates.lookup(factoryId);
   if (ad === null || template === undefined) return null;
@@ -54,4 +54,4 @@ export function NativeAdContent({ handle, factoryId }: NativeAdContentProps) {
       {template(ad)}
     </NativeAdView>
   );
-}
+};

@@ -1,34 +1,4 @@
-import type { ReactElement } from 'react';
+import type { LoadNativeAd, NativeAdContentComponent } from './native_ad_loader.types';
 
-/** What one native ad request carries: the unit, the template to draw with and the keywords. */
-export interface NativeAdRequest {
-  adUnitId: string;
-  factoryId: string;
-  keywords: readonly string[];
-}
-
-export interface NativeAdListener {
-  onAdLoaded(): void;
-  onAdFailedToLoad(error: unknown): void;
-  onAdOpened(): void;
-  onAdClosed(): void;
-}
-
-/** One requested ad; `dispose` releases it (and one still loading, once it arrives). */
-export interface NativeAdHandle {
-  dispose(): void;
-}
-
-export interface NativeAdContentProps {
-  handle: NativeAdHandle;
-  factoryId: string;
-}
-
-/** Starts loading one native ad (one form per build; browsers get none). */
-export declare function loadNativeAd(
-  request: NativeAdRequest,
-  listener: NativeAdListener,
-): NativeAdHandle;
-
-/** The ads SDK's view of a loaded ad, drawn with the template registered under `factoryId`. */
-export declare function NativeAdContent(props: NativeAdContentProps): ReactElement | null;
+export declare const loadNativeAd: LoadNativeAd;
+export declare const NativeAdContent: NativeAdContentComponent;

@@ -1,18 +1,6 @@
-import type {
-  NativeAdContentProps,
-  NativeAdHandle,
-  NativeAdListener,
-  NativeAdRequest,
-} from './native_ad_loader';
+import type { LoadNativeAd, NativeAdContentComponent } from './native_ad_loader.types';
 
 /** The browser build has no ads SDK: a request never loads and nothing is drawn. */
-export function loadNativeAd(
-  _request: NativeAdRequest,
-  _listener: NativeAdListener,
-): NativeAdHandle {
-  return { dispose: () => {} };
-}
+export const loadNativeAd: LoadNativeAd = () => ({ dispose: () => {} });
 
-export function NativeAdContent(_props: NativeAdContentProps) {
-  return null;
-}
+export const NativeAdContent: NativeAdContentComponent = () => null;

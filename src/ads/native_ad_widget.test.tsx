@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { installFakePlatform } from '../../test/fakes/fake_platform';
 import type { TargetPlatform } from '../core/platform/platform';
 import * as loader from './native_ad_loader';
+import type { NativeAdHandle } from './native_ad_loader.types';
 import { getAdUnitId, NativeAdWidget } from './native_ad_widget';
 
 jest.mock('./native_ad_loader', () => ({
@@ -20,7 +21,7 @@ const size = { width: 250, height: 130 };
 function lastRequest() {
   const [request, listener] = loadNativeAd.mock.calls[loadNativeAd.mock.calls.length - 1];
   const handle = loadNativeAd.mock.results[loadNativeAd.mock.results.length - 1]
-    .value as jest.Mocked<loader.NativeAdHandle>;
+    .value as jest.Mocked<NativeAdHandle>;
   return { request, listener, handle };
 }
 

@@ -1,9 +1,13 @@
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
+import { Logger } from '../core/errors/logger';
 import { isAndroid, isMobile } from '../core/platform/platform';
 import { nativeAdFactoryId } from './native_ad_factory_id';
-import { loadNativeAd, NativeAdContent, type NativeAdHandle } from './native_ad_loader';
+import { loadNativeAd, NativeAdContent } from './native_ad_loader';
+import type { NativeAdHandle } from './native_ad_loader.types';
+
+const log = new Logger('NativeAdWidget');
 
 /** Google's sample native units, used when no unit is configured. */
 export const sampleNativeAdUnits = {
@@ -42,15 +46,15 @@ function NativeAdSlot({ adUnitId, size, keywords }: NativeAdWidgetProps) {
       { adUnitId: getAdUnitId(adUnitId), factoryId: nativeAdFactoryId, keywords },
       {
         onAdLoaded: () => {
-          console.debug('[NativeAdWidget] loaded.');
+          log.debug('loaded.');
           setLoadedAd(nativeAd);
         },
         onAdFailedToLoad: (error) => {
-          console.debug('[NativeAdWidget] failedToLoad: ' + String(error));
+          log.debug('failedToLoad: ' + String(error));
           nativeAd.dispose();
         },
-        onAdOpened: () => console.debug('[NativeAdWidget] onAdOpened.'),
-        onAdClosed: () => console.debug('[NativeAdWidget] onAdClosed.'),
+        onAdOpened: () => log.debug('onAdOpened.'),
+        onAdClosed: () => log.debug('onAdClosed.'),
       },
     );
     return () => nativeAd.dispose();

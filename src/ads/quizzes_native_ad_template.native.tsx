@@ -5,6 +5,7 @@ import {
   NativeMediaView,
   type NativeAd,
 } from 'react-native-google-mobile-ads';
+import { colorRoles } from '../resources/styles/theme';
 
 /** A compact card: media on the left, headline, body and the call to action on the right. */
 export function QuizzesNativeAdTemplate({ ad }: { ad: NativeAd }) {
@@ -40,18 +41,18 @@ const styles = StyleSheet.create({
   badge: {
     alignSelf: 'flex-start',
     fontSize: 10,
-    color: 'white',
-    backgroundColor: '#FFA000',
+    color: colorRoles.onPrimary,
+    backgroundColor: colorRoles.adBadge,
     paddingHorizontal: 4,
     borderRadius: 2,
   },
-  headline: { fontSize: 13, fontWeight: '700', color: 'black' },
-  body: { fontSize: 11, color: 'rgba(0,0,0,0.7)' },
+  headline: { fontSize: 13, fontWeight: '700', color: colorRoles.adHeadline },
+  body: { fontSize: 11, color: colorRoles.adBody },
   action: {
     alignSelf: 'flex-start',
     fontSize: 12,
-    color: 'white',
-    backgroundColor: '#F44336',
+    color: colorRoles.onPrimary,
+    backgroundColor: colorRoles.primary,
     paddingHorizontal: 10,
     paddingVertical: 4,
     borderRadius: 12,

@@ -9,6 +9,7 @@ import { Banners } from './support/clipkeep_page';
 import {
   SAMPLE_PIN_ID,
   SAMPLE_VIDEO,
+  SAMPLE_VIDEO_ADDRESS,
   serveSampleShareLink,
   serveSampleVideo,
   serveSharedPin,
@@ -59,6 +60,30 @@ describe('downloading in the browser', () => {
 
     await app.page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });
+  });
+
+  it('saves an HLS-only pin through its MP4 sibling', TEST_TIMEOUT, async () => {
+    const { fake } = world();
+    serveSampleVideo(fake, SAMPLE_VIDEO_ADDRESS);
+    // Only the playlist, with its slashes escaped as embedded JSON writes them.
+    const playlist = 'https://v.pinimg.com/videos/iht/hls/3f/8a/c2/3f8ac2d1_720w.m3u8';
+    const link = serveSharedPin(fake, {
+      code: 'Hls0001',
+      pinId: '77',
+      videoAddress: playlist.replace(/\//g, '\\/'),
+    });
+    const app = await world().openApp();
+
+    await app.download(link, Banners.saved);
+
+    const saved = world().albumVideos();
+    assert.equal(saved.length, 1);
+    assert.ok(readFileSync(join(world().server.albumDir, saved[0])).equals(SAMPLE_VIDEO));
+    const probes = fake.requests.filter((request) => request.headers.range === 'bytes=0-0');
+    assert.deepEqual(
+      probes.map((request) => `${request.host}${request.path}`),
+      [SAMPLE_VIDEO_ADDRESS.replace('https://', '')],
+    );
   });
 
   it('refuses a pin page without a video and saves nothing', TEST_TIMEOUT, async () => {

@@ -20,10 +20,16 @@ export class FakeKeyValueStore {
     return { ...this.persisted };
   }
 
-  async setItem(key: string, value: string): Promise<void> {
+  /** When set, every write fails with it (a full disk, a refused quota). */
+  writeError: Error | null = null;
+
+  async setItems(entries: Record<string, string>): Promise<void> {
     if (this.writeDelayMs > 0) await delay(this.writeDelayMs);
-    this.persisted[key] = value;
-    this.writes.push({ key, value });
+    if (this.writeError) throw this.writeError;
+    for (const [key, value] of Object.entries(entries)) {
+      this.persisted[key] = value;
+      this.writes.push({ key, value });
+    }
   }
 }
 
@@ -84,6 +90,13 @@ export class FakePlatform implements PlatformServices {
         body,
       };
     },
+    head: async (url: string) => {
+      this.record('http.head', url);
+      if (this.httpError) throw this.httpError;
+      const page = this.pages.get(url);
+      if (!page) return { status: 404, contentType: 'text/html' };
+      return { status: page.status ?? 200, contentType: page.contentType ?? null };
+    },
   };
 
   directories = {
@@ -97,6 +110,9 @@ export class FakePlatform implements PlatformServices {
     createThumbnail: async (request: ThumbnailRequest) => {
       this.record('thumbnailer.createThumbnail', request);
       return request.videoUrl === '' ? null : this.thumbnailPath;
+    },
+    deleteThumbnail: async (path: string, directory: string) => {
+      this.record('thumbnailer.deleteThumbnail', path, directory);
     },
   };
 

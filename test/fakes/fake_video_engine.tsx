@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import type { VideoEngine } from '../../src/gui/widgets/video_player_widget.engine';
+import type { VideoEngine } from '../../src/gui/widgets/video_player_widget.engine.types';
 import { idlePlayback } from '../../src/gui/widgets/video_player_widget.playback';
 
 export type FakeVideoEngine = VideoEngine & {

@@ -3,12 +3,10 @@ import { AppState, Keyboard } from 'react-native';
 import { reportUncaughtError } from '../../core/errors/error_reporting';
 import { isMobile } from '../../core/platform/platform';
 import { platformServices } from '../../core/platform/platform_services';
-import { showDialogRating } from '../../gui/dialogs/show_dialog_rating';
 import { useAppTheme, type Brightness } from '../../resources/styles/theme';
 import type { OnViewCreated } from './base_widget';
 import { useBanner } from './in_app_banner_host';
 import { useTranslations } from './localization_scope';
-import { usePresentDialog } from './modal_host';
 
 const darkNavigationBar = 0xff201f1f;
 const lightNavigationBar = 0xffffffff;
@@ -77,15 +75,4 @@ export function hideKeyboard(): void {
 /** The banner at the top of the screen. */
 export function useShowMessage(): (message: string) => void {
   return useBanner();
-}
-
-/** Opens the star-rating dialog over the screen. */
-export function useShowDialogRating(): () => void {
-  const tr = useTr();
-  const showMessage = useBanner();
-  const presentDialog = usePresentDialog();
-  return useCallback(
-    () => showDialogRating({ tr, showMessage, presentDialog }),
-    [tr, showMessage, presentDialog],
-  );
 }

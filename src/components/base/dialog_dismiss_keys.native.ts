@@ -1,8 +1,10 @@
 import { useEffect } from 'react';
 import { BackHandler } from 'react-native';
 
+import type { UseDialogDismissKeys } from './dialog_dismiss_keys.types';
+
 /** Android's back button. */
-export function useDialogDismissKeys(active: boolean, dismiss: () => void): void {
+export const useDialogDismissKeys: UseDialogDismissKeys = (active, dismiss) => {
   useEffect(() => {
     if (!active) return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
@@ -11,4 +13,4 @@ export function useDialogDismissKeys(active: boolean, dismiss: () => void): void
     });
     return () => subscription.remove();
   }, [active, dismiss]);
-}
+};

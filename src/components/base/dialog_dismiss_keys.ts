@@ -1,2 +1,3 @@
-/** While `active`, the platform's own "go back" key closes the open dialog. */
-export declare function useDialogDismissKeys(active: boolean, dismiss: () => void): void;
+import type { UseDialogDismissKeys } from './dialog_dismiss_keys.types';
+
+export declare const useDialogDismissKeys: UseDialogDismissKeys;

@@ -1,7 +1,9 @@
 import { useEffect } from 'react';
 
+import type { UseDialogDismissKeys } from './dialog_dismiss_keys.types';
+
 /** Escape, as in every browser dialog. */
-export function useDialogDismissKeys(active: boolean, dismiss: () => void): void {
+export const useDialogDismissKeys: UseDialogDismissKeys = (active, dismiss) => {
   useEffect(() => {
     if (!active) return;
     const onKeyDown = (event: KeyboardEvent) => {
@@ -10,4 +12,4 @@ export function useDialogDismissKeys(active: boolean, dismiss: () => void): void
     document.addEventListener('keydown', onKeyDown);
     return () => document.removeEventListener('keydown', onKeyDown);
   }, [active, dismiss]);
-}
+};

@@ -1,17 +1,3 @@
-import type { RefObject } from 'react';
-import type { View } from 'react-native';
+import type { UseFocusScope } from './focus_scope.types';
 
-export interface FocusScopeOptions {
-  /** Up and down arrows move between the focusable parts, as in a menu. */
-  arrowKeys?: boolean;
-}
-
-/**
- * While `active`, focus lives inside `ref`: it moves in when the scope opens, Tab cycles
- * inside, and it goes back to where it was when the scope closes.
- */
-export declare function useFocusScope(
-  ref: RefObject<View | null>,
-  active: boolean,
-  options?: FocusScopeOptions,
-): void;
+export declare const useFocusScope: UseFocusScope;

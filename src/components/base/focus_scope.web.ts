@@ -1,7 +1,6 @@
-import { useEffect, type RefObject } from 'react';
-import type { View } from 'react-native';
+import { useEffect } from 'react';
 
-import type { FocusScopeOptions } from './focus_scope';
+import type { UseFocusScope } from './focus_scope.types';
 
 const focusableSelector = [
   'a[href]',
@@ -57,11 +56,7 @@ function trapFocus(container: HTMLElement, arrowKeys: boolean): () => void {
   };
 }
 
-export function useFocusScope(
-  ref: RefObject<View | null>,
-  active: boolean,
-  { arrowKeys = false }: FocusScopeOptions = {},
-): void {
+export const useFocusScope: UseFocusScope = (ref, active, { arrowKeys = false } = {}) => {
   useEffect(() => {
     if (!active) return;
     let release: (() => void) | null = null;
@@ -78,4 +73,4 @@ export function useFocusScope(
       release?.();
     };
   }, [ref, active, arrowKeys]);
-}
+};

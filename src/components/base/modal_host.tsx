@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useDialogDismissKeys } from './dialog_dismiss_keys';
 import { useFocusScope } from './focus_scope';
+import { colorRoles } from '../../resources/styles/theme';
 
 export type CloseDialog = () => void;
 export type PresentDialog = (render: (close: CloseDialog) => ReactNode) => void;
@@ -71,7 +72,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     left: 0,
-    backgroundColor: 'rgba(0,0,0,0.54)',
+    backgroundColor: colorRoles.scrim,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 40,
@@ -81,7 +82,7 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 500,
     borderRadius: 16,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colorRoles.surface,
     overflow: 'hidden',
     elevation: 24,
   },

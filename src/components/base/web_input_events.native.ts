@@ -1,10 +1,7 @@
-import type { RefObject } from 'react';
-import type { View } from 'react-native';
-
-import type { KeyDownHandler } from './web_input_events';
+import type { UseContextMenuClick, UseKeyDown } from './web_input_events.types';
 
 // Phones take these paths through touch and their accessibility actions instead.
 
-export function useKeyDown(_ref: RefObject<View | null>, _onKeyDown: KeyDownHandler): void {}
+export const useKeyDown: UseKeyDown = () => {};
 
-export function useContextMenuClick(_ref: RefObject<View | null>, _onClick: () => void): void {}
+export const useContextMenuClick: UseContextMenuClick = () => {};

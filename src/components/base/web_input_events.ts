@@ -1,11 +1,4 @@
-import type { RefObject } from 'react';
-import type { View } from 'react-native';
+import type { UseContextMenuClick, UseKeyDown } from './web_input_events.types';
 
-/** Answers true when it handled the key, which then does nothing else. */
-export type KeyDownHandler = (key: string) => boolean;
-
-/** Keys pressed while the view (or something inside it) has the keyboard focus. */
-export declare function useKeyDown(ref: RefObject<View | null>, onKeyDown: KeyDownHandler): void;
-
-/** A right click (or the keyboard's menu key) on the view, in place of the browser's menu. */
-export declare function useContextMenuClick(ref: RefObject<View | null>, onClick: () => void): void;
+export declare const useKeyDown: UseKeyDown;
+export declare const useContextMenuClick: UseContextMenuClick;

@@ -1,7 +1,7 @@
 import { useEffect, useRef, type RefObject } from 'react';
 import type { View } from 'react-native';
 
-import type { KeyDownHandler } from './web_input_events';
+import type { UseContextMenuClick, UseKeyDown } from './web_input_events.types';
 
 /** react-native-web draws a View as a DOM element, which hears the events of its inner parts. */
 function useDomListener<K extends keyof HTMLElementEventMap>(
@@ -22,17 +22,17 @@ function useDomListener<K extends keyof HTMLElementEventMap>(
   }, [ref, type]);
 }
 
-export function useKeyDown(ref: RefObject<View | null>, onKeyDown: KeyDownHandler): void {
+export const useKeyDown: UseKeyDown = (ref, onKeyDown) => {
   useDomListener(ref, 'keydown', (event) => {
     if (!onKeyDown(event.key)) return;
     event.preventDefault();
     event.stopPropagation();
   });
-}
+};
 
-export function useContextMenuClick(ref: RefObject<View | null>, onClick: () => void): void {
+export const useContextMenuClick: UseContextMenuClick = (ref, onClick) => {
   useDomListener(ref, 'contextmenu', (event) => {
     event.preventDefault();
     onClick();
   });
-}
+};

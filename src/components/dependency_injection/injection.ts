@@ -21,6 +21,7 @@ import { HomeInteractorImpl } from '../../features/main/home/home_interactor';
 import { HomeRepositoryImpl, type HomeRepository } from '../../features/main/home/home_repository';
 import { HomeViewModel } from '../../features/main/home/home_view_model';
 import { DashboardViewModel } from '../../features/main/dashboard/dashboard_view_model';
+import { DevModeViewModel } from '../../features/devmode/devmode_view_model';
 import { ProfileViewModel } from '../../features/profile/profile_view_model';
 import { SettingInteractorImpl } from '../../features/setting/setting_interactor';
 import { SettingViewModel } from '../../features/setting/setting_view_model';
@@ -110,6 +111,10 @@ export class Injection {
           downloadSuccessStream,
           injector.get(RemoteConfigService),
         ),
+    );
+    injector.registerFactory(
+      DevModeViewModel,
+      () => new DevModeViewModel(injector.get(tokens.dataManager)),
     );
     injector.registerFactory(
       SettingViewModel,

@@ -20,6 +20,12 @@ export class MediaService {
     });
   }
 
+  /** Removes a thumbnail made by `createThumbnail`; any other path is left alone. */
+  static async deleteThumbnail(path: string): Promise<void> {
+    const { directories, thumbnailer } = platformServices();
+    await thumbnailer.deleteThumbnail(path, await directories.temporaryDirectory());
+  }
+
   /** The gallery saver's answer: true only when the video is in the album. */
   static saveVideoToGallery(videoUrl: string): Promise<boolean | null> {
     return platformServices().gallery.saveVideo(videoUrl, galleryAlbumName);

@@ -1,3 +1,4 @@
+import { setCrashReporter } from '../../core/errors/logger';
 import { installFakePlatform, type FakePlatform } from '../../../test/fakes/fake_platform';
 import {
   MapExt,
@@ -16,11 +17,15 @@ function received(service: {
 
 describe('RemoteConfigServiceImpl', () => {
   let fake: FakePlatform;
+  let reported: [unknown, string][];
   beforeEach(() => {
     fake = installFakePlatform('android');
     jest.spyOn(console, 'debug').mockImplementation(() => {});
     jest.spyOn(console, 'error').mockImplementation(() => {});
+    reported = [];
+    setCrashReporter((error, context) => reported.push([error, context]));
   });
+  afterEach(() => setCrashReporter(undefined));
 
   it('sets its fetch limits, fetches twice and publishes the parsed active values', async () => {
     fake.remoteParameters = {
@@ -77,8 +82,8 @@ describe('RemoteConfigServiceImpl', () => {
     await service.loadRemoteConfig();
 
     expect(received(service)).toEqual([{ pingEnableAdmob: true, broken: '{not json}' }]);
-    expect(fake.callsOf('crashlytics.recordError')).toEqual([[failure, 'remote configuration']]);
     expect(console.error).toHaveBeenCalledWith('[RemoteConfigServiceImpl] load failed:', failure);
+    expect(reported).toEqual([[failure, '[RemoteConfigServiceImpl] load failed:']]);
   });
 
   it('publishes an empty map when a failed first run has nothing active', async () => {
@@ -92,7 +97,7 @@ describe('RemoteConfigServiceImpl', () => {
     fake.remoteParameters = { pingEnableAdmob: 'false', broken: '[1,]]' };
     const service = new RemoteConfigServiceImpl();
     await service.loadRemoteConfig();
-    expect(fake.callsOf('crashlytics.recordError')).toHaveLength(1);
+    expect(reported).toHaveLength(1);
     expect(received(service)).toEqual([{ pingEnableAdmob: false, broken: '[1,]]' }]);
   });
 });

@@ -1,11 +1,8 @@
 import { ReplaySubject } from '../../core/streams/streams';
 
+import { Logger } from '../../core/errors/logger';
 import { Helpers } from '../../core/helpers/helpers';
-import {
-  platformServices,
-  type CrashlyticsBackend,
-  type RemoteConfigBackend,
-} from '../../core/platform/platform_services';
+import { platformServices, type RemoteConfigBackend } from '../../core/platform/platform_services';
 
 export type RemoteConfigMap = Record<string, unknown>;
 
@@ -16,6 +13,8 @@ export abstract class RemoteConfigService {
   abstract loadRemoteConfig(): Promise<void>;
 }
 
+const log = new Logger('RemoteConfigServiceImpl');
+
 const fetchTimeoutMillis = 15_000;
 const minimumFetchIntervalMillis = 30_000;
 
@@ -23,7 +22,6 @@ const minimumFetchIntervalMillis = 30_000;
 export class RemoteConfigServiceImpl extends RemoteConfigService {
   constructor(
     private readonly remoteConfig: RemoteConfigBackend = platformServices().firebase.remoteConfig,
-    private readonly crashlytics: CrashlyticsBackend = platformServices().firebase.crashlytics,
   ) {
     super();
   }
@@ -38,11 +36,10 @@ export class RemoteConfigServiceImpl extends RemoteConfigService {
     } catch (error) {
       // Listeners wait for a map; without one the history would never load. They get what is
       // active from an earlier run instead (possibly nothing).
-      console.error('[RemoteConfigServiceImpl] load failed:', error);
-      this.crashlytics.recordError(error, 'remote configuration');
+      log.error('load failed:', error);
       config = this.activeValues(parseOrKeepText);
     }
-    console.debug('[RemoteConfigServiceImpl] : ' + JSON.stringify(config));
+    log.debug(': ' + JSON.stringify(config));
     this.configStream.next(config);
   }
 

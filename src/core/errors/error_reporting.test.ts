@@ -1,31 +1,29 @@
-import {
-  reportRenderError,
-  reportUncaughtError,
-  setRenderErrorSink,
-  setUncaughtErrorSink,
-} from './error_reporting';
+import { reportUncaughtError, setUncaughtErrorSink } from './error_reporting';
+import { setCrashReporter } from './logger';
 
 describe('error reporting', () => {
-  it('prints errors until the start-up routes them elsewhere', () => {
+  afterEach(() => setCrashReporter(undefined));
+
+  it('logs uncaught errors as errors, which reach the crash reporter once one is set', () => {
     const print = jest.spyOn(console, 'error').mockImplementation(() => {});
-    const failure = new Error('early');
-    reportUncaughtError(failure);
-    reportRenderError(failure, '\n    in Dashboard');
+    const reporter = jest.fn();
+    const early = new Error('early');
+    const late = new Error('late');
+    reportUncaughtError(early);
+    setCrashReporter(reporter);
+    reportUncaughtError(late);
     expect(print.mock.calls).toEqual([
-      ['Uncaught error:', failure],
-      ['Render error:', failure, '\n    in Dashboard'],
+      ['[UncaughtError] uncaught error:', early],
+      ['[UncaughtError] uncaught error:', late],
     ]);
+    expect(reporter.mock.calls).toEqual([[late, '[UncaughtError] uncaught error:']]);
     print.mockRestore();
   });
 
-  it('hands each kind of error to its own sink', () => {
+  it('hands uncaught errors to the sink the start-up sets instead', () => {
     const uncaught = jest.fn();
-    const render = jest.fn();
     setUncaughtErrorSink(uncaught);
-    setRenderErrorSink(render);
     reportUncaughtError('late');
-    reportRenderError('drawn');
     expect(uncaught.mock.calls).toEqual([['late']]);
-    expect(render.mock.calls).toEqual([['drawn', undefined]]);
   });
 });

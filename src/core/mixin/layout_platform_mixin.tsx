@@ -1,6 +1,6 @@
 import { Switch, type SwitchProps } from 'react-native';
 import { isAndroid } from '../platform/platform';
-import { useAppTheme } from '../../resources/styles/theme';
+import { colorRoles, useAppTheme } from '../../resources/styles/theme';
 
 export type SwitchLook = 'android' | 'ios';
 
@@ -18,15 +18,15 @@ function switchColours(look: SwitchLook, value: boolean, primary: string, primar
   const colours: ColourProps =
     look === 'android'
       ? {
-          trackColor: { false: '#BDBDBD', true: primaryLight },
-          thumbColor: value ? primary : '#FAFAFA',
+          trackColor: { false: colorRoles.switchTrackOff, true: primaryLight },
+          thumbColor: value ? primary : colorRoles.switchThumbOff,
           activeThumbColor: primary,
         }
       : {
-          trackColor: { false: '#E9E9EA', true: primary },
-          thumbColor: '#FFFFFF',
-          activeThumbColor: '#FFFFFF',
-          ios_backgroundColor: '#E9E9EA',
+          trackColor: { false: colorRoles.iosSwitchTrackOff, true: primary },
+          thumbColor: colorRoles.iosSwitchThumb,
+          activeThumbColor: colorRoles.iosSwitchThumb,
+          ios_backgroundColor: colorRoles.iosSwitchTrackOff,
         };
   return colours;
 }

@@ -1,6 +1,6 @@
-import { FetchHttpClient } from '../../data/datasources/remote/fetch_http_client';
 import { expoClipboard } from './adapters/native/clipboard';
 import { AsyncStorageKeyValueStore } from './adapters/key_value_store';
+import { FetchHttpClient } from './adapters/native/fetch_http_client';
 import { intentAppLauncher } from './adapters/native/app_launcher';
 import { cacheDirectories } from './adapters/native/directories';
 import { reactNativeFirebase } from './adapters/native/firebase';
@@ -15,9 +15,9 @@ import { reactNativeUncaughtErrors } from './adapters/native/uncaught_errors';
 import { linkingUrlLauncher } from './adapters/native/url_launcher';
 import { reactNativeVibration } from './adapters/native/vibration';
 import { applicationPackageInfo } from './adapters/package_info';
-import type { PlatformServices } from './platform_services';
+import type { CreatePlatformServices } from './create_platform_services.types';
 
-export function createPlatformServices(): PlatformServices {
+export const createPlatformServices: CreatePlatformServices = () => {
   return {
     http: new FetchHttpClient(),
     keyValueStore: new AsyncStorageKeyValueStore(),
@@ -37,4 +37,4 @@ export function createPlatformServices(): PlatformServices {
     systemBars: expoSystemBars,
     uncaughtErrors: reactNativeUncaughtErrors,
   };
-}
+};

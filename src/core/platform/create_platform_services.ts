@@ -1,4 +1,3 @@
-import type { PlatformServices } from './platform_services';
+import type { CreatePlatformServices } from './create_platform_services.types';
 
-/** The real services of this build (phones or the web build served by the local server). */
-export declare function createPlatformServices(): PlatformServices;
+export declare const createPlatformServices: CreatePlatformServices;

@@ -16,10 +16,10 @@ import { browserClipboard } from './adapters/web/clipboard';
 import { BrowserShareSheet } from './adapters/web/share_sheet';
 import { BrowserThumbnailer } from './adapters/web/thumbnailer';
 import { WindowUncaughtErrors } from './adapters/web/uncaught_errors';
-import type { PlatformServices } from './platform_services';
+import type { CreatePlatformServices } from './create_platform_services.types';
 
 /** The web build talks to the local Clipkeep server that served it. */
-export function createPlatformServices(): PlatformServices {
+export const createPlatformServices: CreatePlatformServices = () => {
   return {
     http: new DesktopServerHttpClient(),
     keyValueStore: new AsyncStorageKeyValueStore(),
@@ -39,4 +39,4 @@ export function createPlatformServices(): PlatformServices {
     systemBars: noSystemBars,
     uncaughtErrors: new WindowUncaughtErrors(),
   };
-}
+};

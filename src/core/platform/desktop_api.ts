@@ -8,17 +8,28 @@
 export const DesktopApi = {
   /** POST `PageFetchRequest` → the upstream body, with `UPSTREAM_STATUS_HEADER` and its content type. */
   pageFetch: '/api/page',
-  /** POST `VideoSaveRequest` → `VideoSaveResponse`. */
+  /**
+   * POST `VideoSaveRequest` → NDJSON (`VIDEO_SAVE_TYPE`): `VideoSaveProgress` lines, then one
+   * `VideoSaveResponse` or `ApiError` line, which decides. A failure found before the video
+   * starts to stream comes back as a non-2xx `ApiError` instead.
+   */
   videoSave: '/api/save-video',
   /** GET `?url=<video address>` → the video's bytes, with range requests. */
   media: '/api/media',
   /** POST image/jpeg body (≤ 1 MB) → `ThumbnailStoreResponse`. */
   thumbnailStore: '/api/thumbnails',
+  /** DELETE `<prefix><name>.jpg` → 204 once removed, 404 when there is no such thumbnail. */
+  thumbnailDeletePrefix: '/api/thumbnails/',
+  /** POST, no body → 204 once the system's file manager was asked to show the album folder. */
+  albumShow: '/api/album/show',
   /** GET → `ServerInfo`. */
   info: '/api/info',
   /** Stored thumbnails are served under this prefix: `/thumbnails/<name>.jpg`. */
   thumbnailsPrefix: '/thumbnails/',
 } as const;
+
+/** Content type of the streamed save answer: one JSON value per line. */
+export const VIDEO_SAVE_TYPE = 'application/x-ndjson';
 
 /** The final status of the upstream response (after redirects). */
 export const UPSTREAM_STATUS_HEADER = 'x-upstream-status';
@@ -53,6 +64,8 @@ export interface VideoSaveResponse {
   saved: boolean;
   /** File name inside the album folder, when saved. */
   fileName?: string;
+  /** The album folder, when saved. */
+  albumDir?: string;
 }
 
 export interface ThumbnailStoreResponse {

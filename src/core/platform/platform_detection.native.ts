@@ -1,7 +1,5 @@
 import { Platform } from 'react-native';
 
-import type { TargetPlatform } from './platform';
+import type { DetectPlatform } from './platform_detection.types';
 
-export function detectPlatform(): TargetPlatform {
-  return Platform.OS === 'ios' ? 'ios' : 'android';
-}
+export const detectPlatform: DetectPlatform = () => (Platform.OS === 'ios' ? 'ios' : 'android');

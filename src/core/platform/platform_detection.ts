@@ -1,4 +1,3 @@
-import type { TargetPlatform } from './platform';
+import type { DetectPlatform } from './platform_detection.types';
 
-/** Which platform this build runs on, read from the runtime (one implementation per build). */
-export declare function detectPlatform(): TargetPlatform;
+export declare const detectPlatform: DetectPlatform;

@@ -1,5 +1,3 @@
-import type { TargetPlatform } from './platform';
+import type { DetectPlatform } from './platform_detection.types';
 
-export function detectPlatform(): TargetPlatform {
-  return 'web';
-}
+export const detectPlatform: DetectPlatform = () => 'web';

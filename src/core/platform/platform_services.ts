@@ -10,16 +10,30 @@ export interface HttpResponse {
   body: Uint8Array;
 }
 
+/** What a HEAD learns of an address: the final status after redirects and the content type. */
+export interface HttpHead {
+  status: number;
+  contentType: string | null;
+}
+
 /** Plain GET, following at most 5 redirects, bounded in time. Fails on transport errors. */
 export interface HttpClient {
   get(url: string): Promise<HttpResponse>;
+  /** The answer to a HEAD of `url`, redirects followed as `get` does; no body is read. */
+  head(url: string): Promise<HttpHead>;
 }
 
 /** The raw key-value preferences store (text values only). */
 export interface KeyValueStore {
   /** Every stored key and its value. */
   loadAll(): Promise<Record<string, string>>;
-  setItem(key: string, value: string): Promise<void>;
+  /**
+   * Writes the entries together (all or none where the store can). Fails with a
+   * `StaleWriteError` when another writer changed one of these keys since this store last saw it.
+   */
+  setItems(entries: Record<string, string>): Promise<void>;
+  /** Hears the changes other writers make; absent where nobody else writes. */
+  watch?(listener: (changes: Record<string, string>) => void): void;
 }
 
 export interface DirectoryService {
@@ -41,11 +55,35 @@ export interface ThumbnailRequest {
 export interface VideoThumbnailer {
   /** The path of the written image, or null when none was made. */
   createThumbnail(request: ThumbnailRequest): Promise<string | null>;
+  /** Removes a thumbnail it made into `directory`; a path elsewhere or already gone is left. */
+  deleteThumbnail(path: string, directory: string): Promise<void>;
+}
+
+/** How far a transfer got; `total` is null while the size is not known. */
+export interface TransferProgress {
+  bytes: number;
+  total: number | null;
+}
+
+/** Where a saved video went, where the platform can tell (the web variant's album folder). */
+export interface SavedVideoPlace {
+  fileName: string;
+  folder: string;
+}
+
+/** Optional ears on a save; a saver calls what it can report. */
+export interface VideoSaveListener {
+  onProgress?(progress: TransferProgress): void;
+  onSaved?(place: SavedVideoPlace): void;
 }
 
 export interface GallerySaver {
   /** Downloads the video and adds it to the named album; true only when it is there. */
-  saveVideo(videoUrl: string, albumName: string): Promise<boolean | null>;
+  saveVideo(
+    videoUrl: string,
+    albumName: string,
+    listener?: VideoSaveListener,
+  ): Promise<boolean | null>;
 }
 
 export type PermissionStatus =

@@ -39,7 +39,7 @@ describe('DeviceService.openApp', () => {
     const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
     await expect(DeviceService.openApp()).resolves.toBe(true);
     expect(platform.callsOf('appLauncher.openApp')).toEqual([['com.pinterest']]);
-    expect(debug).toHaveBeenCalledWith('LaunchApp.openApp: 1');
+    expect(debug).toHaveBeenCalledWith('[DeviceService] LaunchApp.openApp: 1');
     expect(platform.callsOf('urlLauncher.launch')).toEqual([]);
     debug.mockRestore();
   });

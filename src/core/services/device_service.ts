@@ -1,4 +1,7 @@
+import { Logger } from '../errors/logger';
 import { platformServices } from '../platform/platform_services';
+
+const log = new Logger('DeviceService');
 
 const pinterestPackage = 'com.pinterest';
 const pinterestStorePage = `https://play.google.com/store/apps/details?id=${pinterestPackage}`;
@@ -25,7 +28,7 @@ export class DeviceService {
     const { appLauncher, urlLauncher } = platformServices();
     try {
       const status = await appLauncher.openApp(pinterestPackage);
-      console.debug('LaunchApp.openApp: ' + status);
+      log.debug('LaunchApp.openApp: ' + status);
       return true;
     } catch {
       // Without the app's URL scheme (always so on iOS) the launcher fails: show the store.

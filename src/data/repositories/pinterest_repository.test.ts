@@ -1,4 +1,5 @@
 import { FakeKeyValueStore, installFakePlatform } from '../../../test/fakes/fake_platform';
+import { setUncaughtErrorSink } from '../../core/errors/error_reporting';
 import { DataManagerImpl } from '../datasources/local/data_manager';
 import { AppPreferencesImpl, PreferencesStore } from '../datasources/local/prefs';
 import { CrawlerClient } from '../datasources/remote/crawler_client';
@@ -10,13 +11,25 @@ const storedKey = 'pinterestLinkDownloaded';
 async function repositoryOver(stored?: string) {
   const store = new FakeKeyValueStore();
   if (stored !== undefined) store.persisted[storedKey] = stored;
-  const dataManager = new DataManagerImpl(
-    new AppPreferencesImpl(await PreferencesStore.open(store)),
-  );
-  const saved = jest.spyOn(dataManager, 'savePinterestLink');
+  const preferences = await PreferencesStore.open(store);
+  const dataManager = new DataManagerImpl(new AppPreferencesImpl(preferences));
   const repository = new PinterestRepositoryImpl(new CrawlerClient(), dataManager);
-  return { repository, saved, stored: () => dataManager.getPinterestLink() };
+  const written = () => store.writes.map((write) => write.value);
+  return {
+    repository,
+    store,
+    preferences,
+    dataManager,
+    written,
+    stored: () => dataManager.getPinterestLink(),
+  };
 }
+
+let reported: jest.Mock;
+beforeEach(() => {
+  reported = jest.fn();
+  setUncaughtErrorSink(reported);
+});
 
 const record = (id: string, link: string | null = null) =>
   new PinterestModel({ id, link, createdDate: Number(id) });
@@ -57,43 +70,80 @@ describe('PinterestRepositoryImpl records', () => {
 
   it('rewrites the same list when deleting an unknown id', async () => {
     const list = JSON.stringify([record('1').toJson(), record('2').toJson()]);
-    const { repository, saved } = await repositoryOver(list);
-    repository.deleteItem('404');
-    expect(saved.mock.calls).toEqual([[list]]);
+    const { repository, written } = await repositoryOver(list);
+    await repository.deleteItem('404');
+    expect(written()).toEqual([list]);
   });
 
   it('writes "[]" when deleting with nothing stored', async () => {
-    const { repository, saved } = await repositoryOver();
-    repository.deleteItem('1');
-    expect(saved.mock.calls).toEqual([['[]']]);
+    const { repository, written } = await repositoryOver();
+    await repository.deleteItem('1');
+    expect(written()).toEqual(['[]']);
   });
 
-  it.each([['{"id":"1"}'], ['5'], ['null'], ['"text"']])(
-    'treats the non-list %s as empty and writes nothing on save or delete',
-    async (stored) => {
-      const { repository, saved } = await repositoryOver(stored);
-      expect(repository.getPinterestLink()).toEqual([]);
-      repository.savePinterestLink(record('1'));
-      repository.deleteItem('1');
-      expect(saved).not.toHaveBeenCalled();
-    },
-  );
+  const good = (id: string) => JSON.stringify(record(id).toJson());
 
   it.each([
-    ['invalid JSON', '[{"id":', SyntaxError],
-    ['a fractional createdDate', '[{"id":"1","createdDate":1.5}]', TypeError],
-    ['a missing id', '[{"link":"x"}]', TypeError],
-    ['an element that is no object', '["1"]', TypeError],
-  ])('fails every operation on %s and writes nothing', async (_name, stored, errorType) => {
-    const { repository, saved } = await repositoryOver(stored);
-    expect(() => repository.getPinterestLink()).toThrow(errorType);
-    expect(() => repository.savePinterestLink(record('1'))).toThrow(errorType);
-    expect(() => repository.deleteItem('1')).toThrow(errorType);
-    expect(saved).not.toHaveBeenCalled();
+    ['not JSON', '[{"id":', []],
+    ['cut short', `[${good('1')},${good('2')},{"id":"3","li`, ['1', '2']],
+    ['cut short after a whole record', `[${good('1')}`, ['1']],
+    ['an id that is a number', `[${good('1')},{"id":2},${good('3')}]`, ['1', '3']],
+    ['a null element', `[null,${good('1')}]`, ['1']],
+    ['a createdDate that is text', `[{"id":"1","createdDate":"today"},${good('2')}]`, ['2']],
+    ['a fractional createdDate', `[{"id":"1","createdDate":1.5},${good('2')}]`, ['2']],
+    ['an element that is no object', `["1",${good('2')}]`, ['2']],
+    ['a JSON object', '{"id":"1"}', []],
+    ['null', 'null', []],
+    ['a number', '5', []],
+  ])('reads a stored value with %s as its readable records', async (_name, stored, readable) => {
+    const { repository } = await repositoryOver(stored);
+    expect(repository.getPinterestLink().map((r) => r.id)).toEqual(readable);
+  });
+
+  describe('over a damaged value', () => {
+    const damaged = `[${good('1')},{"id":2}]`;
+
+    it('keeps the original aside in the first write over it, and only there', async () => {
+      jest.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
+      const keptKey = 'pinterestLinkDownloaded.unreadable-1700000000000';
+      const { repository, store } = await repositoryOver(damaged);
+      await expect(repository.savePinterestLink(record('5'))).resolves.toBe(true);
+      expect(store.persisted).toEqual({
+        [storedKey]: JSON.stringify([record('1').toJson(), record('5').toJson()]),
+        [keptKey]: damaged,
+      });
+
+      await repository.deleteItem('1');
+      expect(store.persisted).toEqual({
+        [storedKey]: JSON.stringify([record('5').toJson()]),
+        [keptKey]: damaged,
+      });
+    });
+
+    it('keeps a second damaged value under a key of its own', async () => {
+      jest.spyOn(Date, 'now').mockReturnValue(42);
+      const { repository, dataManager, preferences, store } = await repositoryOver('oops');
+      repository.deleteItem('1');
+      dataManager.savePinterestLink('oops again');
+      repository.deleteItem('1');
+      await preferences.flush();
+      expect(dataManager.unreadablePinterestLinkKeys()).toEqual([
+        'pinterestLinkDownloaded.unreadable-42',
+        'pinterestLinkDownloaded.unreadable-43',
+      ]);
+      expect(store.persisted['pinterestLinkDownloaded.unreadable-43']).toBe('oops again');
+    });
+
+    it('reports the damage once, however often it is read', async () => {
+      const { repository } = await repositoryOver(`[${good('7')},null]`);
+      repository.getPinterestLink();
+      repository.getPinterestLink();
+      expect(reported.mock.calls).toEqual([[expect.any(TypeError)]]);
+    });
   });
 });
 
-describe('PinterestRepositoryImpl.restoreItems', () => {
+describe('PinterestRepositoryImpl.takeItem and restoreItems', () => {
   const storedIds = (stored: () => string | null) =>
     (JSON.parse(stored() ?? '[]') as { id: string }[]).map((entry) => entry.id);
 
@@ -108,7 +158,7 @@ describe('PinterestRepositoryImpl.restoreItems', () => {
     );
     const before = stored();
 
-    const removed = repository.deleteItem(deleted);
+    const removed = repository.takeItem(deleted).taken;
     expect(storedIds(stored)).toEqual(ids.filter((id) => id !== deleted));
     repository.restoreItems(removed);
 
@@ -120,8 +170,8 @@ describe('PinterestRepositoryImpl.restoreItems', () => {
       JSON.stringify(['1', '2', '3', '4'].map((id) => record(id).toJson())),
     );
     const before = stored();
-    const first = repository.deleteItem('2');
-    const second = repository.deleteItem('3');
+    const first = repository.takeItem('2').taken;
+    const second = repository.takeItem('3').taken;
 
     repository.restoreItems(second);
     repository.restoreItems(first);
@@ -133,7 +183,7 @@ describe('PinterestRepositoryImpl.restoreItems', () => {
     const { repository, stored } = await repositoryOver(
       JSON.stringify(['1', '2'].map((id) => record(id).toJson())),
     );
-    const removed = repository.deleteItem('2');
+    const removed = repository.takeItem('2').taken;
     repository.deleteItem('1');
     repository.savePinterestLink(record('5'));
 

@@ -1,17 +1,36 @@
+import { reportUncaughtError } from '../../core/errors/error_reporting';
 import type { CrawlerClient } from '../datasources/remote/crawler_client';
 import type { DataManager } from '../datasources/local/data_manager';
+import type { Persisted } from '../datasources/local/prefs';
+import type { PinterestModel } from '../models/pinterest_model';
 import { putBack, takeOut, type PlacedRecord } from '../models/placed_records';
-import { PinterestModel } from '../models/pinterest_model';
+import { encodeHistory, readStoredHistory, type StoredHistory } from './stored_history';
 
 export interface PinterestRepository {
   getLinkMp4(link: string): Promise<string>;
-  savePinterestLink(model: PinterestModel): void;
+  /** Whether a video answers at `url`, asked without downloading it. */
+  hasVideo(url: string): Promise<boolean>;
+  /** Appends the record at once; settles true when the list with it was stored. */
+  savePinterestLink(model: PinterestModel): Persisted;
   getPinterestLink(): PinterestModel[];
-  /** Removes every record with this id; answers them with their stored positions. */
-  deleteItem(id: string): PlacedRecord[];
-  /** Puts records that `deleteItem` removed back at their stored positions. */
-  restoreItems(deleted: readonly PlacedRecord[]): void;
+  /** Removes every record with this `id` at once; settles true when that was stored. */
+  deleteItem(id: string): Persisted;
+  /** As `deleteItem`, and answers the removed records with their stored places. */
+  takeItem(id: string): TakenRecords;
+  /** Puts records that `takeItem` removed back at their stored places. */
+  restoreItems(taken: readonly PlacedRecord[]): Persisted;
+  /** Called whenever another page changed the stored list. */
+  watchPinterestLink(listener: () => void): () => void;
 }
+
+/** Records taken out of the stored list, for an undo. */
+export interface TakenRecords {
+  taken: PlacedRecord[];
+  stored: Persisted;
+}
+
+/** The damaged text last reported, so that one damage is reported once, not on every read. */
+let reportedDamage: string | null = null;
 
 export class PinterestRepositoryImpl implements PinterestRepository {
   constructor(
@@ -23,39 +42,61 @@ export class PinterestRepositoryImpl implements PinterestRepository {
     return this.crawlerClient.getHtml(link);
   }
 
-  savePinterestLink(model: PinterestModel): void {
-    const records = this.readStored();
-    if (records === null) return;
-    this.write([...records, model]);
+  hasVideo(url: string): Promise<boolean> {
+    return this.crawlerClient.hasVideo(url);
+  }
+
+  savePinterestLink(model: PinterestModel): Persisted {
+    return this.rewrite((records) => [...records, model]);
   }
 
   getPinterestLink(): PinterestModel[] {
-    return this.readStored() ?? [];
+    return this.readStored(this.dataManager.getPinterestLink()).records;
   }
 
-  deleteItem(id: string): PlacedRecord[] {
-    const records = this.readStored();
-    if (records === null) return [];
-    const { kept, taken } = takeOut(records, (record) => record.id === id);
-    this.write(kept);
-    return taken;
+  deleteItem(id: string): Persisted {
+    return this.takeItem(id).stored;
   }
 
-  restoreItems(deleted: readonly PlacedRecord[]): void {
-    if (deleted.length === 0) return;
-    const records = this.readStored();
-    if (records === null) return;
-    this.write(putBack(records, deleted));
+  takeItem(id: string): TakenRecords {
+    let taken: PlacedRecord[] = [];
+    // The change runs at once on the list as it is here; a rerun on a newer list updates it.
+    const stored = this.rewrite((records) => {
+      const split = takeOut(records, (record) => record.id === id);
+      taken = split.taken;
+      return split.kept;
+    });
+    return { taken, stored };
   }
 
-  /** The stored records; null when the stored value is JSON but not a list. */
-  private readStored(): PinterestModel[] | null {
-    const decoded: unknown = JSON.parse(this.dataManager.getPinterestLink() ?? '[]');
-    if (!Array.isArray(decoded)) return null;
-    return decoded.map((element) => PinterestModel.fromJson(element));
+  restoreItems(taken: readonly PlacedRecord[]): Persisted {
+    return this.rewrite((records) => putBack(records, taken));
   }
 
-  private write(records: PinterestModel[]): void {
-    this.dataManager.savePinterestLink(JSON.stringify(records.map((record) => record.toJson())));
+  watchPinterestLink(listener: () => void): () => void {
+    return this.dataManager.watchPinterestLink(listener);
+  }
+
+  /**
+   * Writes the list changed from what is stored; redone on a newer list should another page
+   * have stored one first. A text that could not be read whole is kept aside by the same write.
+   */
+  private rewrite(change: (records: PinterestModel[]) => PinterestModel[]): Persisted {
+    const stored = this.dataManager.getPinterestLink();
+    const history = this.readStored(stored);
+    const unreadable = history.damage === null ? null : stored;
+    return this.dataManager.updatePinterestLink((current) => {
+      const records = current === stored ? history.records : this.readStored(current).records;
+      return encodeHistory(change(records));
+    }, unreadable);
+  }
+
+  private readStored(text: string | null): StoredHistory {
+    const history = readStoredHistory(text);
+    if (history.damage !== null && text !== reportedDamage) {
+      reportedDamage = text;
+      reportUncaughtError(history.damage);
+    }
+    return history;
   }
 }

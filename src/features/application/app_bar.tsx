@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Text } from '../../components/base/text';
 import { useColumnStyle } from '../../gui/widgets/content_column';
-import { useAppTheme } from '../../resources/styles/theme';
+import { colorRoles, useAppTheme } from '../../resources/styles/theme';
 
 /** The top bar of the pushed pages: a back action and the page title. */
 export function AppBar({ navigation, options, back }: NativeStackHeaderProps) {
@@ -25,7 +25,7 @@ export function AppBar({ navigation, options, back }: NativeStackHeaderProps) {
               onPress={navigation.goBack}
               style={styles.back}
             >
-              <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
+              <MaterialIcons name="arrow-back" size={24} color={colorRoles.onPrimary} />
             </Pressable>
           )}
         </View>
@@ -53,6 +53,6 @@ const styles = StyleSheet.create({
   content: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   side: { width: 56, alignItems: 'center' },
   back: { padding: 12 },
-  title: { flex: 1, color: '#FFFFFF' },
+  title: { flex: 1, color: colorRoles.onPrimary },
   centred: { textAlign: 'center' },
 });

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { goBack, openRoute, renderApp } from '../../../test/support/render_whole_app';
-import { setRenderErrorSink } from '../../core/errors/error_reporting';
+import { setCrashReporter } from '../../core/errors/logger';
 import { noticeUser } from '../../core/platform/user_notice';
 import { RenderErrorBoundary } from './render_error_boundary';
 import { Routes } from './routes';
@@ -51,10 +51,10 @@ describe('Routes', () => {
 });
 
 describe('RenderErrorBoundary', () => {
-  it('hands a drawing error to the render-error sink', () => {
-    jest.spyOn(console, 'error').mockImplementation(() => {});
-    const sink = jest.fn();
-    setRenderErrorSink(sink);
+  it('logs a drawing error with its component stack, so the crash reporter records it', () => {
+    const print = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const reporter = jest.fn();
+    setCrashReporter(reporter);
     const failure = new Error('broken page');
     function Broken(): never {
       throw failure;
@@ -64,7 +64,16 @@ describe('RenderErrorBoundary', () => {
         <Broken />
       </RenderErrorBoundary>,
     );
-    expect(sink).toHaveBeenCalledWith(failure, expect.any(String));
+    setCrashReporter(undefined);
+    const logged = print.mock.calls.filter(
+      ([line]) => line === '[RenderErrorBoundary] render error:',
+    );
+    expect(logged).toEqual([['[RenderErrorBoundary] render error:', failure, expect.any(String)]]);
+    const [[, , componentStack]] = logged;
+    expect(componentStack).toMatch(/RenderErrorBoundary/);
+    expect(reporter.mock.calls).toEqual([
+      [failure, `[RenderErrorBoundary] render error:\n${String(componentStack)}`],
+    ]);
     expect(screen.getByTestId('render-error')).toBeOnTheScreen();
   });
 });

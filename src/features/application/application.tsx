@@ -69,7 +69,7 @@ export interface ApplicationProps {
 
 /** The root: theme, English texts, banners, analytics route reports and the named routes. */
 export function Application({ analytics, languageViewModel }: ApplicationProps) {
-  const [theme] = useState(defaultTheme);
+  const [theme] = useState(() => defaultTheme(isDesktop() ? 'compact' : 'standard'));
   const translations = useFixedLocaleTranslations();
   // Desktop analytics has no observer to offer.
   const observer = useMemo(() => (isDesktop() ? null : analytics.analyticsObserver), [analytics]);

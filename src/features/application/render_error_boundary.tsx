@@ -1,12 +1,14 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { View } from 'react-native';
-import { reportRenderError } from '../../core/errors/error_reporting';
+import { Logger } from '../../core/errors/logger';
+
+const log = new Logger('RenderErrorBoundary');
 
 interface State {
   failed: boolean;
 }
 
-/** Hands errors raised while drawing to the crash reporting; the app shows a blank page then. */
+/** Logs errors raised while drawing, which sends them to the crash reporter; the app shows a blank page then. */
 export class RenderErrorBoundary extends Component<{ children: ReactNode }, State> {
   state: State = { failed: false };
 
@@ -15,7 +17,7 @@ export class RenderErrorBoundary extends Component<{ children: ReactNode }, Stat
   }
 
   componentDidCatch(error: Error, info: ErrorInfo): void {
-    reportRenderError(error, info.componentStack ?? undefined);
+    log.error('render error:', error, info.componentStack ?? undefined);
   }
 
   render() {

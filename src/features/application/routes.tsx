@@ -6,7 +6,8 @@ import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect, type ReactElement } from 'react';
 import { useTr } from '../../components/base/base_statefull';
 import { injector } from '../../components/dependency_injection/injection';
-import { DevModeScreen } from '../devmode/devmode_screen';
+import { DevModeScreen, DevModeViewModelScope } from '../devmode/devmode_screen';
+import { DevModeViewModel } from '../devmode/devmode_view_model';
 import {
   DashboardBottomNavigationBarItem,
   homeScreenDetails,
@@ -76,7 +77,11 @@ export class Routes {
           <SettingScreen />
         </SettingViewModelScope.Scope>
       ),
-      '/devmode': () => <DevModeScreen />,
+      '/devmode': () => (
+        <DevModeViewModelScope.Scope create={() => injector.get(DevModeViewModel)}>
+          <DevModeScreen />
+        </DevModeViewModelScope.Scope>
+      ),
     };
   }
 

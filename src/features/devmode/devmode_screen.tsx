@@ -2,8 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { useShowDialogRating, useStatefulWidgetBase } from '../../components/base/base_statefull';
+import { useStatefulWidgetBase } from '../../components/base/base_statefull';
 import { Text } from '../../components/base/text';
+import { createViewModelScope } from '../../components/base/view_model_scope';
 import { Configurations } from '../../configurations/configurations';
 import { reportUncaughtError } from '../../core/errors/error_reporting';
 import { Helpers } from '../../core/helpers/helpers';
@@ -11,15 +12,17 @@ import { buildSwitch } from '../../core/mixin/layout_platform_mixin';
 import { platformServices } from '../../core/platform/platform_services';
 import { DeviceService } from '../../core/services/device_service';
 import { useColumnStyle } from '../../gui/widgets/content_column';
+import { useShowDialogRating } from '../../gui/dialogs/show_dialog_rating';
 import { FCoreImage } from '../../gui/widgets/f_core_image';
 import {
   ProfileItemRows,
   type ProfileItemWidgetProps,
 } from '../../gui/widgets/profile_item_widget';
-import { useAppTheme } from '../../resources/styles/theme';
+import { colorRoles, useAppTheme } from '../../resources/styles/theme';
 import type { AppNavigation } from '../application/route_names';
+import type { DevModeViewModel } from './devmode_view_model';
 
-const iconColour = '#616161';
+export const DevModeViewModelScope = createViewModelScope<DevModeViewModel>('DevModeViewModel');
 
 /** Developer test actions; every text here is fixed English. */
 export function DevModeScreen() {
@@ -54,7 +57,24 @@ export function DevModeScreen() {
       )}
       <FCoreImage source="assets/icons/bottom_bar/history.svg" width={32} />
       {_renderItemSetting(switchValue, setSwitchValue)}
+      <KeptAsideHistories />
     </ScrollView>
+  );
+}
+
+/** Stored histories that could not be read, kept under these keys for a developer to recover. */
+function KeptAsideHistories() {
+  const keys = DevModeViewModelScope.useViewModel().keptAsideHistoryKeys;
+  if (keys.length === 0) return null;
+  return (
+    <View style={styles.rows} testID="devmode-kept-aside">
+      <Text style={styles.keptAsideTitle}>Unreadable histories kept aside</Text>
+      {keys.map((key) => (
+        <Text key={key} selectable style={styles.keptAsideKey}>
+          {key}
+        </Text>
+      ))}
+    </View>
   );
 }
 
@@ -67,13 +87,13 @@ function _renderButton(text: string, action: () => void) {
 function _renderItemSetting(switchValue: boolean, onSwitchChanged: (value: boolean) => void) {
   const items: ProfileItemWidgetProps[] = [
     {
-      icon: <MaterialIcons name="language" size={20} color={iconColour} />,
+      icon: <MaterialIcons name="language" size={20} color={colorRoles.listIcon} />,
       title: 'Normal Button',
       testID: 'devmode-normal-button',
       onTap: () => {},
     },
     {
-      icon: <MaterialIcons name="notifications-active" size={20} color={iconColour} />,
+      icon: <MaterialIcons name="notifications-active" size={20} color={colorRoles.listIcon} />,
       title: 'Switch Button',
       testID: 'devmode-switch-button',
       actions: [buildSwitch(switchValue, onSwitchChanged, 'devmode-switch')],
@@ -105,7 +125,11 @@ function ActionButton({ text, testID, onPress, raised = false }: ButtonProps) {
       style={[styles.button, raised ? styles.raised : { backgroundColor: colors.primary }]}
     >
       <Text
-        style={[textTheme.bodyLarge, styles.label, { color: raised ? colors.primary : '#FFFFFF' }]}
+        style={[
+          textTheme.bodyLarge,
+          styles.label,
+          { color: raised ? colors.primary : colorRoles.onPrimary },
+        ]}
       >
         {text}
       </Text>
@@ -114,17 +138,19 @@ function ActionButton({ text, testID, onPress, raised = false }: ButtonProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colorRoles.surface },
   column: { alignItems: 'center', gap: 8, paddingVertical: 8 },
   rows: { alignSelf: 'stretch', gap: 8 },
   button: { paddingHorizontal: 16, paddingVertical: 8, borderRadius: 4, minWidth: 88 },
   raised: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colorRoles.surface,
     elevation: 2,
-    shadowColor: '#000000',
+    shadowColor: colorRoles.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
   },
   label: { textAlign: 'center' },
+  keptAsideTitle: { paddingHorizontal: 16, fontWeight: 'bold' },
+  keptAsideKey: { paddingHorizontal: 16, fontFamily: 'monospace' },
 });

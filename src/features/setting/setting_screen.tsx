@@ -15,13 +15,11 @@ import {
   ProfileItemRows,
   type ProfileItemWidgetProps,
 } from '../../gui/widgets/profile_item_widget';
-import { useAppTheme } from '../../resources/styles/theme';
+import { colorRoles, useAppTheme } from '../../resources/styles/theme';
 import type { AppNavigation } from '../application/route_names';
 import type { SettingViewModel } from './setting_view_model';
 
 export const SettingViewModelScope = createViewModelScope<SettingViewModel>('SettingViewModel');
-
-const iconColour = '#616161';
 
 export function SettingScreen() {
   const viewModel = SettingViewModelScope.useViewModel();
@@ -45,25 +43,25 @@ export function SettingScreen() {
   const column = useColumnStyle();
   const items: ProfileItemWidgetProps[] = [
     {
-      icon: <MaterialIcons name="notifications-active" size={20} color={iconColour} />,
+      icon: <MaterialIcons name="notifications-active" size={20} color={colorRoles.listIcon} />,
       title: 'Vibrate',
       testID: 'settings-row-1',
       actions: [buildSwitch(switchValue, onSwitchChanged, 'settings-vibrate-switch')],
     },
     {
-      icon: <MaterialIcons name="share" size={20} color={iconColour} />,
+      icon: <MaterialIcons name="share" size={20} color={colorRoles.listIcon} />,
       title: tr('settings.shareApp'),
       testID: 'settings-row-2',
       onTap: () => Helpers.shareApp(Configurations.storeApple, Configurations.storeGoogle),
     },
     {
-      icon: <MaterialIcons name="contact-support" size={20} color={iconColour} />,
+      icon: <MaterialIcons name="contact-support" size={20} color={colorRoles.listIcon} />,
       title: tr('settings.contact'),
       testID: 'settings-row-3',
       onTap: () => Helpers.openUrl(Configurations.groupChat),
     },
     {
-      icon: <MaterialIcons name="bug-report" size={20} color={iconColour} />,
+      icon: <MaterialIcons name="bug-report" size={20} color={colorRoles.listIcon} />,
       title: tr('settings.devMode'),
       testID: 'settings-row-4',
       onTap: () => navigation.push('/devmode'),
@@ -95,7 +93,7 @@ function VersionLine({ textStyle }: { textStyle: object }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'stretch' },
+  screen: { flex: 1, backgroundColor: colorRoles.surface, alignItems: 'stretch' },
   rows: { flex: 1 },
   centre: { alignItems: 'center' },
   version: { fontSize: 12, fontStyle: 'italic', fontWeight: '400', textAlign: 'center' },

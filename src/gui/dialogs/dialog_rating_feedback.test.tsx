@@ -2,9 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo, Pressable, Text } from 'react-native';
 import { installFakePlatform, type FakePlatform } from '../../../test/fakes/fake_platform';
 import { loadEnglish, renderInShell } from '../../../test/support/render_app';
-import { useShowDialogRating } from '../../components/base/base_statefull';
 import type { Translations } from '../../components/base/localization_scope';
 import { setUncaughtErrorSink } from '../../core/errors/error_reporting';
+import { useShowDialogRating } from './show_dialog_rating';
 
 function RatingOpener() {
   const showDialogRating = useShowDialogRating();

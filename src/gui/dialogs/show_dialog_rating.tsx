@@ -1,6 +1,10 @@
+import { useCallback } from 'react';
+
+import { useTr } from '../../components/base/base_statefull';
+import { useBanner } from '../../components/base/in_app_banner_host';
+import { usePresentDialog, type PresentDialog } from '../../components/base/modal_host';
 import { reportUncaughtError } from '../../core/errors/error_reporting';
 import { DeviceService } from '../../core/services/device_service';
-import type { PresentDialog } from '../../components/base/modal_host';
 import { DialogRatingFeedbackWidget } from './dialog_rating_feedback';
 
 /** Ratings from here on lead to the store's review prompt. */
@@ -38,4 +42,15 @@ export function showDialogRating({ tr, showMessage, presentDialog }: RatingDialo
       }}
     />
   ));
+}
+
+/** The screen base's `showDialogRating`: opens the star-rating dialog over the screen. */
+export function useShowDialogRating(): () => void {
+  const tr = useTr();
+  const showMessage = useBanner();
+  const presentDialog = usePresentDialog();
+  return useCallback(
+    () => showDialogRating({ tr, showMessage, presentDialog }),
+    [tr, showMessage, presentDialog],
+  );
 }

@@ -2,14 +2,13 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { colorRoles } from '../../resources/styles/theme';
 
 import { useKeyDown } from '../../components/base/web_input_events';
 import { sliderValueAfterKey } from '../widgets/slider_bar.logic';
 
 const starCount = 5;
 const starSize = 40;
-const starYellow = '#FFEB3B';
-const unratedGrey = '#E0E0E0';
 const starSpacing = 4;
 const cellWidth = starSize + 2 * starSpacing;
 /** The bar never reports less than one star. */
@@ -93,12 +92,12 @@ export function StarRatingBar({ rating, onRatingUpdate }: StarRatingBarProps) {
           const lit = Math.min(1, Math.max(0, rating - index));
           return (
             <View key={star} style={styles.cell} testID={`rating-star-${star}`}>
-              <MaterialIcons name="star" size={starSize} color={unratedGrey} />
+              <MaterialIcons name="star" size={starSize} color={colorRoles.ratingStarEmpty} />
               <View style={[styles.litPart, { width: starSize * lit }]}>
                 <MaterialIcons
                   name="star"
                   size={starSize}
-                  color={starYellow}
+                  color={colorRoles.ratingStar}
                   style={dragging && styles.glow}
                 />
               </View>
@@ -133,5 +132,5 @@ const styles = StyleSheet.create({
   litPart: { position: 'absolute', left: 0, top: 0, height: starSize, overflow: 'hidden' },
   halves: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, flexDirection: 'row' },
   half: { flex: 1 },
-  glow: { textShadowColor: starYellow, textShadowRadius: 2 },
+  glow: { textShadowColor: colorRoles.ratingStar, textShadowRadius: 2 },
 });

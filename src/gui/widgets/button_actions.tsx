@@ -1,9 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from '../../components/base/text';
-import { useAppTheme } from '../../resources/styles/theme';
+import { colorRoles, useAppTheme } from '../../resources/styles/theme';
 import { HitSlopPressable } from './hit_slop_pressable';
-
-const darkGreen = '#007200';
 
 export interface ButtonActionsProps {
   textButton1: string;
@@ -30,7 +28,7 @@ export function ButtonActions(props: ButtonActionsProps) {
         onPress={onTapButton1}
       >
         <Text
-          style={[textTheme.bodyLarge, styles.label, { color: darkGreen }]}
+          style={[textTheme.bodyLarge, styles.label, { color: colorRoles.secondaryAction }]}
           numberOfLines={1}
           ellipsizeMode="tail"
         >
@@ -52,7 +50,11 @@ export function ButtonActions(props: ButtonActionsProps) {
           ]}
         >
           <Text
-            style={[textTheme.bodyLarge, styles.label, { color: enabled ? '#FFFFFF' : 'grey' }]}
+            style={[
+              textTheme.bodyLarge,
+              styles.label,
+              { color: enabled ? colorRoles.onPrimary : colorRoles.disabledText },
+            ]}
             numberOfLines={1}
             ellipsizeMode="tail"
           >

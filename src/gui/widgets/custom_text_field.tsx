@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { useNotifier } from '../../components/base/view_model_scope';
 import type { TextEditingController } from './text_editing_controller';
+import { colorRoles } from '../../resources/styles/theme';
 import { HitSlopPressable } from './hit_slop_pressable';
 
 export interface InputDecoration {
@@ -39,7 +40,6 @@ export interface CustomTextFieldProps {
   accessibilityLabel?: string;
 }
 
-const iconColour = '#757575';
 /** The 36-wide icon buttons reach a 44 × 44 target. */
 const iconSlop = 4;
 
@@ -100,7 +100,7 @@ export function CustomTextField(props: CustomTextFieldProps) {
           style={styles.icon}
           onPress={() => controller.clear()}
         >
-          <MaterialIcons name="cancel" size={20} color={iconColour} />
+          <MaterialIcons name="cancel" size={20} color={colorRoles.textFieldIcon} />
         </HitSlopPressable>
       );
     }
@@ -117,7 +117,7 @@ export function CustomTextField(props: CustomTextFieldProps) {
           <MaterialIcons
             name={obscured ? 'visibility' : 'visibility-off'}
             size={20}
-            color={iconColour}
+            color={colorRoles.textFieldIcon}
           />
         </HitSlopPressable>
       );
@@ -134,7 +134,7 @@ export function CustomTextField(props: CustomTextFieldProps) {
         value={controller.text}
         onChangeText={(text) => typeInto(controller, text)}
         placeholder={decoration?.hintText}
-        placeholderTextColor={iconColour}
+        placeholderTextColor={colorRoles.textFieldIcon}
         multiline={false}
         numberOfLines={1}
         autoCapitalize="none"
@@ -158,6 +158,6 @@ export function CustomTextField(props: CustomTextFieldProps) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  input: { flex: 1, minHeight: 44, paddingVertical: 8, fontSize: 16, color: '#212121' },
+  input: { flex: 1, minHeight: 44, paddingVertical: 8, fontSize: 16, color: colorRoles.onSurface },
   icon: { padding: 8, backgroundColor: 'transparent' },
 });

@@ -2,9 +2,13 @@ import { Image as CachedImage } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { Image as ResourceImage, StyleSheet, View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
+import { Logger } from '../../core/errors/logger';
 import { Helpers } from '../../core/helpers/helpers';
 import { currentPlatform, isAndroid } from '../../core/platform/platform';
 import { placeholderBox, placeholderLogo, vectorAssets } from './f_core_image_vectors';
+import { colorRoles } from '../../resources/styles/theme';
+
+const log = new Logger('FCoreImage');
 
 export type ImageFit = 'cover';
 
@@ -32,7 +36,6 @@ export function imageKindOf(source: string): ImageKind {
 
 const retries = 3;
 const retryDelayMs = 100;
-const failedGrey = '#9E9E9E';
 
 /** An image from any kind of address: drawable, vector or bitmap asset, network or file. */
 export function FCoreImage({ source, width, height, color, testID }: FCoreImageProps) {
@@ -71,7 +74,7 @@ export function FCoreImage({ source, width, height, color, testID }: FCoreImageP
       );
     case 'asset':
       // The app ships no bitmap assets; a missing asset shows nothing.
-      console.warn(`[FCoreImage] no asset named ${source}`);
+      log.warn(`no asset named ${source}`);
       return null;
   }
 }
@@ -93,7 +96,7 @@ interface VectorAssetProps {
 function VectorAsset({ name, width, height, color, testID }: VectorAssetProps) {
   const xml = vectorAssets[name];
   if (xml === undefined) {
-    console.warn(`[FCoreImage] no vector asset named ${name}`);
+    log.warn(`no vector asset named ${name}`);
     return null;
   }
   return (
@@ -139,7 +142,7 @@ function LoadedImage({ uri, width, height, testID }: LoadedImageProps) {
   };
 
   if (state === 'failed') {
-    return <View testID={testID} style={{ width, height, backgroundColor: failedGrey }} />;
+    return <View testID={testID} style={{ width, height, backgroundColor: colorRoles.disabled }} />;
   }
   const image = (
     <CachedImage

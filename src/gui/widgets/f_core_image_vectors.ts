@@ -1,3 +1,5 @@
+import { colorRoles } from '../../resources/styles/theme';
+
 /**
  * The markup of the app's own vector files under assets/, by their path, so that no svg
  * transformer is needed. Kept equal to the files by a test.
@@ -10,9 +12,7 @@ export const vectorAssets: Readonly<Record<string, string>> = {
 };
 
 /** Our stand-in for the app logo where no Android drawable exists. */
-export const placeholderLogo =
-  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"><rect width="48" height="48" rx="12" fill="#F44336"/><path d="M19 14v20l16-10z" fill="#FFFFFF"/></svg>';
+export const placeholderLogo = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"><rect width="48" height="48" rx="12" fill="${colorRoles.primary}"/><path d="M19 14v20l16-10z" fill="${colorRoles.onPrimary}"/></svg>`;
 
 /** A crossed grey-blue frame: the image has no source. */
-export const placeholderBox =
-  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100" preserveAspectRatio="none"><g stroke="#455A64" stroke-width="2" fill="none" vector-effect="non-scaling-stroke"><rect x="1" y="1" width="98" height="98"/><path d="M1 1 99 99M99 1 1 99"/></g></svg>';
+export const placeholderBox = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100" preserveAspectRatio="none"><g stroke="${colorRoles.imagePlaceholderStroke}" stroke-width="2" fill="none" vector-effect="non-scaling-stroke"><rect x="1" y="1" width="98" height="98"/><path d="M1 1 99 99M99 1 1 99"/></g></svg>`;

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from '../../components/base/text';
-import { useAppTheme } from '../../resources/styles/theme';
+import { colorRoles, useAppTheme } from '../../resources/styles/theme';
 
 export interface InAppNotificationWidgetProps {
   message: string;
@@ -39,7 +39,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: 'transparent',
     elevation: 20,
-    shadowColor: '#000000',
+    shadowColor: colorRoles.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 8 },

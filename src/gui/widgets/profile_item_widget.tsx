@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 import { Text } from '../../components/base/text';
-import { useAppTheme } from '../../resources/styles/theme';
+import { colorRoles, useAppTheme } from '../../resources/styles/theme';
 
 export interface ProfileItemWidgetProps {
   icon?: ReactNode;
@@ -23,7 +23,7 @@ export function ProfileItemWidget(props: ProfileItemWidgetProps) {
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={title}
-      android_ripple={{ color: 'rgba(0,0,0,0.12)' }}
+      android_ripple={{ color: colorRoles.pressRipple }}
       onPress={onTap}
       style={styles.row}
     >
@@ -45,7 +45,7 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: 'rgba(0,0,0,0.12)',
+    backgroundColor: colorRoles.divider,
     paddingTop: 16,
     paddingBottom: 16,
     paddingLeft: 16,

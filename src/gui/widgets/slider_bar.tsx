@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { useKeyDown } from '../../components/base/web_input_events';
+import { colorRoles } from '../../resources/styles/theme';
 import { clampToRange, sliderValueAfterKey } from './slider_bar.logic';
 
 export interface SliderBarProps {
@@ -36,7 +37,7 @@ const thumbSize = 12;
 /** A horizontal slider: tap or drag along it, arrow keys, or a screen reader's adjust actions. */
 export function SliderBar(props: SliderBarProps) {
   const { testID, label, value, min, max, step, valueText, onChange, style } = props;
-  const { trackColor = 'rgba(255,255,255,0.35)', fillColor = 'white' } = props;
+  const { trackColor = colorRoles.videoSliderTrack, fillColor = colorRoles.onVideo } = props;
   const ref = useRef<View>(null);
   const [width, setWidth] = useState(0);
   const span = max - min;

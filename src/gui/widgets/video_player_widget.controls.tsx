@@ -12,7 +12,7 @@ import { useDialogDismissKeys } from '../../components/base/dialog_dismiss_keys'
 import { Text } from '../../components/base/text';
 import { isDesktop } from '../../core/platform/platform';
 
-import type { VideoEngine } from './video_player_widget.engine';
+import type { VideoEngine } from './video_player_widget.engine.types';
 import {
   doubleTapSeekSeconds,
   formatPosition,
@@ -28,6 +28,7 @@ import {
 } from './video_player_widget.logic';
 import { SliderBar } from './slider_bar';
 import { HitSlopPressable } from './hit_slop_pressable';
+import { colorRoles } from '../../resources/styles/theme';
 
 /** The player has one source, named "video", and no subtitles. */
 const sourceCount = 1;
@@ -213,7 +214,7 @@ function IconButton({ testID, label, icon, onPress }: IconButtonProps) {
       slop={8}
       style={styles.iconButton}
     >
-      <MaterialIcons name={icon} size={24} color="white" />
+      <MaterialIcons name={icon} size={24} color={colorRoles.onVideo} />
     </HitSlopPressable>
   );
 }
@@ -302,7 +303,7 @@ function MenuRow({ testID, label, value, selected, onPress }: MenuRowProps) {
     >
       <Text style={styles.menuText}>{label}</Text>
       {value !== undefined && <Text style={styles.menuValue}>{value}</Text>}
-      {selected === true && <MaterialIcons name="check" size={18} color="white" />}
+      {selected === true && <MaterialIcons name="check" size={18} color={colorRoles.onVideo} />}
     </Pressable>
   );
 }
@@ -322,8 +323,8 @@ export const centredOverlay = StyleSheet.create({
 
 const styles = StyleSheet.create({
   hintText: {
-    color: 'white',
-    backgroundColor: 'rgba(0,0,0,0.55)',
+    color: colorRoles.onVideo,
+    backgroundColor: colorRoles.videoHint,
     paddingHorizontal: 12,
     paddingVertical: 6,
     borderRadius: 16,
@@ -335,30 +336,30 @@ const styles = StyleSheet.create({
     bottom: 0,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: colorRoles.videoControlBar,
     paddingHorizontal: 4,
   },
   iconButton: { padding: 8 },
   seekBar: { flex: 1, marginHorizontal: 8 },
-  position: { color: 'white', fontSize: 12, marginRight: 4 },
+  position: { color: colorRoles.onVideo, fontSize: 12, marginRight: 4 },
   volume: { width: 72, marginRight: 4 },
   menu: {
     position: 'absolute',
     right: 8,
     bottom: 48,
     minWidth: 180,
-    backgroundColor: 'rgba(33,33,33,0.95)',
+    backgroundColor: colorRoles.videoMenu,
     borderRadius: 8,
     paddingBottom: 4,
   },
   menuHeader: { flexDirection: 'row', alignItems: 'center', paddingLeft: 12 },
-  menuTitle: { flex: 1, color: 'white', fontWeight: '700' },
+  menuTitle: { flex: 1, color: colorRoles.onVideo, fontWeight: '700' },
   menuRow: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
     paddingVertical: 10,
   },
-  menuText: { flex: 1, color: 'white' },
-  menuValue: { color: '#BDBDBD', marginLeft: 12 },
+  menuText: { flex: 1, color: colorRoles.onVideo },
+  menuValue: { color: colorRoles.onVideoSecondary, marginLeft: 12 },
 });

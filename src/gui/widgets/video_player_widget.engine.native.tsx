@@ -4,7 +4,11 @@ import { useKeepAwake } from 'expo-keep-awake';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
 import { useState } from 'react';
-import type { VideoEngine } from './video_player_widget.engine';
+import type {
+  OrientationChange,
+  UseKeepScreenAwake,
+  UseVideoEngine,
+} from './video_player_widget.engine.types';
 import { aspectRatioOf } from './video_player_widget.logic';
 
 /** The player object is the library's own mutable handle; settings are written onto it. */
@@ -15,7 +19,7 @@ function applySettings(
   Object.assign(player, settings);
 }
 
-export function useVideoEngine(uri: string): VideoEngine {
+export const useVideoEngine: UseVideoEngine = (uri) => {
   const player = useVideoPlayer(uri, (created) => {
     created.loop = false;
     created.timeUpdateEventInterval = 0.5;
@@ -63,18 +67,18 @@ export function useVideoEngine(uri: string): VideoEngine {
       />
     ),
   };
-}
+};
 
 /** Keeps the screen on for as long as the calling view is mounted. */
-export function useKeepScreenAwake(): void {
+export const useKeepScreenAwake: UseKeepScreenAwake = () => {
   useKeepAwake('video-player');
-}
+};
 
-export async function holdLandscape(): Promise<void> {
+export const holdLandscape: OrientationChange = async () => {
   await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.LANDSCAPE);
-}
+};
 
 /** Back to the orientations the app itself allows. */
-export async function releaseOrientation(): Promise<void> {
+export const releaseOrientation: OrientationChange = async () => {
   await ScreenOrientation.unlockAsync();
-}
+};

@@ -3,7 +3,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import type { VideoEngine } from './video_player_widget.engine';
+import type {
+  OrientationChange,
+  UseKeepScreenAwake,
+  UseVideoEngine,
+} from './video_player_widget.engine.types';
 import { aspectRatioOf } from './video_player_widget.logic';
 import { idlePlayback, type PlaybackState } from './video_player_widget.playback';
 
@@ -35,7 +39,7 @@ const watchedEvents = [
 
 const surfaceStyle = { width: '100%', height: '100%', objectFit: 'contain' } as const;
 
-export function useVideoEngine(uri: string): VideoEngine {
+export const useVideoEngine: UseVideoEngine = (uri) => {
   const videoRef = useRef<HTMLVideoElement | null>(null);
   const [state, setState] = useState(idlePlayback);
 
@@ -84,10 +88,10 @@ export function useVideoEngine(uri: string): VideoEngine {
       </View>
     ),
   };
-}
+};
 
 /** Asks the browser to keep the screen on while the player is shown, where it can. */
-export function useKeepScreenAwake(): void {
+export const useKeepScreenAwake: UseKeepScreenAwake = () => {
   useEffect(() => {
     let lock: WakeLockSentinel | null = null;
     let released = false;
@@ -103,8 +107,8 @@ export function useKeepScreenAwake(): void {
       void lock?.release();
     };
   }, []);
-}
+};
 
-export async function holdLandscape(): Promise<void> {}
+export const holdLandscape: OrientationChange = async () => {};
 
-export async function releaseOrientation(): Promise<void> {}
+export const releaseOrientation: OrientationChange = async () => {};

@@ -1,4 +1,4 @@
-import type { VideoEngine } from './video_player_widget.engine';
+import type { VideoEngine } from './video_player_widget.engine.types';
 
 /** What a player engine reports about playback, apart from what it can be told to do. */
 export type PlaybackState = Omit<

@@ -1,4 +1,4 @@
+import type { PlayableSource } from './video_player_widget.source.types';
+
 /** Phones stream straight from the video's web address. */
-export function playableSource(videoUrl: string): string {
-  return videoUrl;
-}
+export const playableSource: PlayableSource = (videoUrl) => videoUrl;

@@ -1,2 +1,3 @@
-/** The address the player streams from for a video's web address (one form per build). */
-export declare function playableSource(videoUrl: string): string;
+import type { PlayableSource } from './video_player_widget.source.types';
+
+export declare const playableSource: PlayableSource;

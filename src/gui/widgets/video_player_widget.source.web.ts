@@ -1,6 +1,6 @@
 import { mediaUrl } from '../../core/platform/desktop_api';
 
+import type { PlayableSource } from './video_player_widget.source.types';
+
 /** The browser goes through the local server, which relays the video from its own origin. */
-export function playableSource(videoUrl: string): string {
-  return mediaUrl(videoUrl);
-}
+export const playableSource: PlayableSource = (videoUrl) => mediaUrl(videoUrl);

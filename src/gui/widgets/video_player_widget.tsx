@@ -10,7 +10,6 @@ import {
   releaseOrientation,
   useKeepScreenAwake,
   useVideoEngine,
-  type VideoEngine,
 } from './video_player_widget.engine';
 import {
   fitAspectRatio,
@@ -20,10 +19,10 @@ import {
   type Size,
 } from './video_player_widget.logic';
 import { useWideLayout } from './content_column';
+import type { VideoEngine } from './video_player_widget.engine.types';
 import { playableSource } from './video_player_widget.source';
 import { VisibilityWatcher } from './video_player_widget.visibility';
-
-const primaryRed = '#F44336';
+import { colorRoles } from '../../resources/styles/theme';
 
 export interface VideoPlayerWidgetProps {
   /** The video's web address; the empty text means the pin had no video. */
@@ -38,7 +37,7 @@ export function VideoPlayerWidget({ url }: VideoPlayerWidgetProps) {
 function NoVideoState() {
   return (
     <View testID="video-player-empty" accessibilityRole="text" style={styles.empty}>
-      <MaterialIcons name="videocam-off" size={40} color="rgba(0,0,0,0.38)" />
+      <MaterialIcons name="videocam-off" size={40} color={colorRoles.noVideoIcon} />
       <Text style={styles.emptyText}>No video found on this pin</Text>
     </View>
   );
@@ -108,7 +107,11 @@ function PlayerStage({ engine, isFullScreen, onToggleFullScreen }: PlayerStagePr
         {engine.renderSurface(styles.surface)}
         {waiting && !engine.hasFailed && (
           <View style={centredOverlay} pointerEvents="none">
-            <ActivityIndicator testID="video-player-loading" color={primaryRed} size="large" />
+            <ActivityIndicator
+              testID="video-player-loading"
+              color={colorRoles.primary}
+              size="large"
+            />
           </View>
         )}
         {engine.hasFailed && (
@@ -148,12 +151,16 @@ function useFittedStage(aspectRatio: number | null, active: boolean) {
 const styles = StyleSheet.create({
   fitted: { flex: 0, alignSelf: 'center' },
   host: { flex: 1 },
-  placeholder: { width: '100%', aspectRatio: placeholderAspectRatio, backgroundColor: 'black' },
-  stage: { flex: 1, backgroundColor: 'black' },
+  placeholder: {
+    width: '100%',
+    aspectRatio: placeholderAspectRatio,
+    backgroundColor: colorRoles.videoBackground,
+  },
+  stage: { flex: 1, backgroundColor: colorRoles.videoBackground },
   // A browser's <video> does not stretch from its insets alone.
   surface: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
-  fullScreen: { flex: 1, backgroundColor: 'black' },
-  errorText: { color: 'white' },
+  fullScreen: { flex: 1, backgroundColor: colorRoles.videoBackground },
+  errorText: { color: colorRoles.onVideo },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  emptyText: { marginTop: 8, fontSize: 14, color: 'rgba(0,0,0,0.54)' },
+  emptyText: { marginTop: 8, fontSize: 14, color: colorRoles.secondaryText },
 });

@@ -3,14 +3,14 @@ import { Dimensions, View } from 'react-native';
 
 import { visibleFraction } from './video_player_widget.logic';
 import { useReportVisibleFraction } from './video_player_widget.presence';
-import type { VisibilityWatcherProps } from './video_player_widget.visibility';
+import type { VisibilityWatcherComponent } from './video_player_widget.visibility.types';
 
 /** Phones: the share of the laid-out view inside the window. */
-export function VisibilityWatcher({
+export const VisibilityWatcher: VisibilityWatcherComponent = ({
   onVisibleFractionChanged,
   style,
   children,
-}: VisibilityWatcherProps) {
+}) => {
   const ref = useRef<View>(null);
   const [onScreenShare, setOnScreenShare] = useState(1);
   useReportVisibleFraction(onScreenShare, onVisibleFractionChanged);
@@ -28,4 +28,4 @@ export function VisibilityWatcher({
       {children}
     </View>
   );
-}
+};

@@ -1,12 +1,3 @@
-import type { ReactElement, ReactNode } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import type { VisibilityWatcherComponent } from './video_player_widget.visibility.types';
 
-export interface VisibilityWatcherProps {
-  /** Called with the visible share of the view (0 to 1) whenever it changes. */
-  onVisibleFractionChanged(fraction: number): void;
-  style?: StyleProp<ViewStyle>;
-  children: ReactNode;
-}
-
-/** Reports how much of its content is visible (one form per build). */
-export declare function VisibilityWatcher(props: VisibilityWatcherProps): ReactElement;
+export declare const VisibilityWatcher: VisibilityWatcherComponent;

@@ -2,16 +2,16 @@ import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { useReportVisibleFraction } from './video_player_widget.presence';
-import type { VisibilityWatcherProps } from './video_player_widget.visibility';
+import type { VisibilityWatcherComponent } from './video_player_widget.visibility.types';
 
 const thresholds = [0, 0.01, 0.25, 0.5, 0.75, 1];
 
 /** Browsers: the intersection with the viewport (a page hidden with display:none gives 0). */
-export function VisibilityWatcher({
+export const VisibilityWatcher: VisibilityWatcherComponent = ({
   onVisibleFractionChanged,
   style,
   children,
-}: VisibilityWatcherProps) {
+}) => {
   const ref = useRef<View>(null);
   const [intersection, setIntersection] = useState(1);
   useReportVisibleFraction(intersection, onVisibleFractionChanged);
@@ -36,4 +36,4 @@ export function VisibilityWatcher({
       {children}
     </View>
   );
-}
+};

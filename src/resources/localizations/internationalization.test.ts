@@ -7,10 +7,10 @@ import { translations } from './translations';
 const delegate = new SLocalizationsDelegate();
 
 describe('translations', () => {
-  it('holds the same 59 keys in English and Vietnamese, each with text', () => {
+  it('holds the same 60 keys in English and Vietnamese, each with text', () => {
     expect(Object.keys(translations)).toEqual(['en', 'vi']);
     const english = Object.keys(translations.en);
-    expect(english).toHaveLength(59);
+    expect(english).toHaveLength(60);
     expect(Object.keys(translations.vi)).toEqual(english);
     for (const table of Object.values(translations)) {
       expect(Object.values(table).filter((text) => text.trim() === '')).toEqual([]);

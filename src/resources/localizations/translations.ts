@@ -41,6 +41,8 @@ const en: TranslationTable = {
   'dashboard.home.openPinterest': 'Open Pinterest',
   'dashboard.home.SavedSuccess': 'Saved success.',
   'dashboard.home.youCanSeeVideoGallary': ' Your can see video in your gallary.',
+  'dashboard.home.savedButHistoryNotUpdated':
+    'Saved, but the download history could not be updated.',
   'dashboard.home.enterLink': 'Enter link',
   'dashboard.home.howToUse': 'How to use this app?',
   'dashboard.home.step1': '1. Find Link pinterest you want download.',
@@ -103,6 +105,8 @@ const vi: TranslationTable = {
   'dashboard.home.openPinterest': 'Mở Pinterest',
   'dashboard.home.SavedSuccess': 'Lưu thành công.',
   'dashboard.home.youCanSeeVideoGallary': 'Bạn có thể xem video trong bộ sưu tập của máy.',
+  'dashboard.home.savedButHistoryNotUpdated':
+    'Đã lưu video, nhưng không thể cập nhật lịch sử tải xuống.',
   'dashboard.home.enterLink': 'Nhập đường dẫn',
   'dashboard.home.howToUse': 'Sử dụng ứng dụng như thế nào?',
   'dashboard.home.step1': '1. Tìm đường dẫn pinterest bạn muốn tài về.',

@@ -1,6 +1,5 @@
 import { createContext, useContext } from 'react';
 import type { TextStyle } from 'react-native';
-import { isDesktop } from '../../core/platform/platform';
 
 /** The standard Material red palette; 500 is the primary colour. */
 export const redPalette = {
@@ -14,6 +13,69 @@ export const redPalette = {
   700: '#D32F2F',
   800: '#C62828',
   900: '#B71C1C',
+} as const;
+
+/** Every colour the app draws with, named by what it is used for. */
+export const colorRoles = {
+  primary: redPalette[500],
+  primaryLight: redPalette[200],
+  /** Text and icons on the primary colour, on buttons and on the title bars. */
+  onPrimary: '#FFFFFF',
+  /** Screens, cards, dialogs and the bottom bar. */
+  surface: '#FFFFFF',
+  onSurface: '#212121',
+  /** Hints, dates, empty-list texts and the unselected tab. */
+  secondaryText: 'rgba(0,0,0,0.54)',
+  disabled: '#9E9E9E',
+  /** The text of a button that cannot be pressed. */
+  disabledText: 'grey',
+  disabledButton: 'rgba(0,0,0,0.12)',
+  divider: 'rgba(0,0,0,0.12)',
+  pressRipple: 'rgba(0,0,0,0.12)',
+  bottomBarBorder: '#E0E0E0',
+  shadow: '#000000',
+  /** Behind a dialog. */
+  scrim: 'rgba(0,0,0,0.54)',
+  /** Icons in front of the rows of the settings and developer screens. */
+  listIcon: '#616161',
+  textFieldIcon: '#757575',
+  /** The second action of a two-button row. */
+  secondaryAction: '#007200',
+  ratingStar: '#FFEB3B',
+  ratingStarEmpty: '#E0E0E0',
+  imagePlaceholderStroke: '#455A64',
+
+  historyRowOdd: '#E8F5E9',
+  historyShare: '#2196F3',
+  historyDelete: redPalette[500],
+  backToTop: 'rgba(255, 193, 7, 0.863)',
+  snackBar: '#323232',
+  onSnackBar: '#FFFFFF',
+  /** The snack bar's Undo. */
+  snackBarAction: '#FFC107',
+  menuScrim: 'rgba(0,0,0,0.35)',
+  menuSurface: 'rgba(250,250,250,0.97)',
+  menuDivider: '#BDBDBD',
+
+  videoBackground: '#000000',
+  onVideo: '#FFFFFF',
+  onVideoSecondary: '#BDBDBD',
+  /** The part of the seek and volume bars not yet reached. */
+  videoSliderTrack: 'rgba(255,255,255,0.35)',
+  videoHint: 'rgba(0,0,0,0.55)',
+  videoControlBar: 'rgba(0,0,0,0.45)',
+  videoMenu: 'rgba(33,33,33,0.95)',
+  /** The icon shown where there is no video to play. */
+  noVideoIcon: 'rgba(0,0,0,0.38)',
+
+  switchTrackOff: '#BDBDBD',
+  switchThumbOff: '#FAFAFA',
+  iosSwitchTrackOff: '#E9E9EA',
+  iosSwitchThumb: '#FFFFFF',
+
+  adBadge: '#FFA000',
+  adHeadline: '#000000',
+  adBody: 'rgba(0,0,0,0.7)',
 } as const;
 
 export type Brightness = 'light' | 'dark';
@@ -36,22 +98,25 @@ export interface AppTheme {
   };
 }
 
-/** Light theme on the red palette, white backgrounds; denser controls on desktop. */
-export function defaultTheme(): AppTheme {
+/**
+ * Light theme on the red palette, white backgrounds. The shell passes the compact density on
+ * desktop; the theme itself knows nothing of platforms.
+ */
+export function defaultTheme(visualDensity: VisualDensity = 'standard'): AppTheme {
   return {
     brightness: 'light',
-    visualDensity: isDesktop() ? 'compact' : 'standard',
+    visualDensity,
     colors: {
-      primary: redPalette[500],
-      primaryLight: redPalette[200],
-      background: '#FFFFFF',
-      scaffoldBackground: '#FFFFFF',
-      onSurface: '#212121',
-      disabled: '#9E9E9E',
+      primary: colorRoles.primary,
+      primaryLight: colorRoles.primaryLight,
+      background: colorRoles.surface,
+      scaffoldBackground: colorRoles.surface,
+      onSurface: colorRoles.onSurface,
+      disabled: colorRoles.disabled,
     },
     textTheme: {
-      bodyLarge: { fontSize: 16, fontWeight: '400', color: '#212121' },
-      titleLarge: { fontSize: 20, fontWeight: '500', color: '#212121' },
+      bodyLarge: { fontSize: 16, fontWeight: '400', color: colorRoles.onSurface },
+      titleLarge: { fontSize: 20, fontWeight: '500', color: colorRoles.onSurface },
     },
   };
 }

@@ -107,6 +107,12 @@ export function browserWorldForThisFile(): () => BrowserWorld {
       });
       const browserPage = await context.newPage();
       browserPage.on('pageerror', (error) => pageErrors.push(error.message));
+      // The server's content policy must never stand in the app's way.
+      browserPage.on('console', (message) => {
+        if (message.type() === 'error' && /Content Security Policy/.test(message.text())) {
+          pageErrors.push(message.text());
+        }
+      });
       const page = new ClipkeepPage(browserPage, origin);
       await page.open();
       return page;

@@ -10,7 +10,11 @@ import { SERVER_NODE_FLAGS } from '../../../server/node_flags';
 export interface RunningServer {
   /** "http://127.0.0.1:<port>" */
   origin: string;
+  /** The address the server printed: the origin, with the access token when it needs one. */
+  address: string;
   albumDir: string;
+  /** The server's own data folder (thumbnails and the like). */
+  dataDir: string;
   /** Everything the server printed so far. */
   output(): string;
   stop(): Promise<void>;
@@ -29,6 +33,7 @@ export async function spawnClipkeepServer(
 ): Promise<RunningServer> {
   const scratch = mkdtempSync(join(tmpdir(), 'clipkeep-server-'));
   const albumDir = join(scratch, 'album');
+  const dataDir = join(scratch, 'data');
   const childEnv: NodeJS.ProcessEnv = { ...process.env };
   for (const name of PROXY_VARIABLES) {
     delete childEnv[name];
@@ -39,6 +44,8 @@ export async function spawnClipkeepServer(
     NODE_EXTRA_CA_CERTS: fake.caFile,
     PORT: '0',
     CLIPKEEP_ALBUM_DIR: albumDir,
+    // Never the real home folder.
+    CLIPKEEP_DATA_DIR: dataDir,
     TMPDIR: scratch,
     ...env,
   });
@@ -55,10 +62,12 @@ export async function spawnClipkeepServer(
   child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
 
-  const origin = await waitForOrigin(child, () => output);
+  const address = await waitForAddress(child, () => output);
   return {
-    origin,
+    origin: new URL(address).origin,
+    address,
     albumDir,
+    dataDir,
     output: () => output,
     async stop() {
       if (child.exitCode === null) {
@@ -71,14 +80,14 @@ export async function spawnClipkeepServer(
   };
 }
 
-function waitForOrigin(child: ChildProcess, output: () => string): Promise<string> {
-  return new Promise((resolveOrigin, reject) => {
+function waitForAddress(child: ChildProcess, output: () => string): Promise<string> {
+  return new Promise((resolveAddress, reject) => {
     const onExit = (code: number | null) => fail(`exited with ${code}`);
     const onData = () => {
       const match = /running at (http:\/\/\S+)/.exec(output());
       if (match === null) return;
       settle();
-      resolveOrigin(match[1]);
+      resolveAddress(match[1]);
     };
     const timer = setTimeout(() => {
       child.kill('SIGKILL');

@@ -8,7 +8,15 @@ export {
   type SeenRequest,
 } from './fake_service';
 export { SAMPLE_VIDEO_FILE } from './fixtures';
-export { bytes, cutShort, page, redirect } from './responders';
+export {
+  bytes,
+  cutShort,
+  page,
+  redirect,
+  trickle,
+  type Trickle,
+  type TrickleOptions,
+} from './responders';
 export {
   call,
   postJson,

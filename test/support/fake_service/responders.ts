@@ -53,3 +53,46 @@ export function cutShort(data: Buffer, sentBytes: number, contentType = 'video/m
     });
   };
 }
+
+export interface TrickleOptions {
+  chunkBytes: number;
+  intervalMs: number;
+  contentType?: string;
+  /** Leave out the length, as a chunked answer does. */
+  unannounced?: boolean;
+}
+
+export interface Trickle {
+  handler: FakeHandler;
+  /** Settles once the last answer ended: true when its client went away before the end. */
+  ended(): Promise<boolean>;
+}
+
+/** Serves `data` slowly, `chunkBytes` every `intervalMs`, and notes a client that hangs up. */
+export function trickle(data: Buffer, options: TrickleOptions): Trickle {
+  let settle: (cutOff: boolean) => void = () => undefined;
+  let ended = new Promise<boolean>((resolve) => (settle = resolve));
+  const handler: FakeHandler = (_request, response) => {
+    ended = new Promise<boolean>((resolve) => (settle = resolve));
+    const headers: Record<string, string | number> = {
+      'content-type': options.contentType ?? 'video/mp4',
+    };
+    if (options.unannounced !== true) headers['content-length'] = data.length;
+    response.writeHead(200, headers);
+    let sent = 0;
+    const timer = setInterval(() => {
+      const next = Math.min(sent + options.chunkBytes, data.length);
+      response.write(data.subarray(sent, next));
+      sent = next;
+      if (sent === data.length) {
+        clearInterval(timer);
+        response.end();
+      }
+    }, options.intervalMs);
+    response.once('close', () => {
+      clearInterval(timer);
+      settle(sent < data.length || !response.writableFinished);
+    });
+  };
+  return { handler, ended: () => ended };
+}

@@ -10,10 +10,12 @@ beforeEach(() => AsyncStorage.clear());
 
 it('loads the latest value of every key that was set', async () => {
   const store = new AsyncStorageKeyValueStore();
-  await store.setItem('pinterestLinkDownloaded', '[{"id":"1"}]');
-  await store.setItem('VibrateDownloadCompleted', 'true');
-  await store.setItem('pingLinkDefault', 'https://pin.it/abc');
-  await store.setItem('pingLinkDefault', 'https://pin.it/xyz');
+  await store.setItems({
+    pinterestLinkDownloaded: '[{"id":"1"}]',
+    VibrateDownloadCompleted: 'true',
+    pingLinkDefault: 'https://pin.it/abc',
+  });
+  await store.setItems({ pingLinkDefault: 'https://pin.it/xyz' });
 
   await expect(new AsyncStorageKeyValueStore().loadAll()).resolves.toEqual({
     pinterestLinkDownloaded: '[{"id":"1"}]',

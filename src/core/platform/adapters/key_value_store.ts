@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { KeyValueStore } from '../platform_services';
 
-/** AsyncStorage keeps the preferences on both builds (localStorage on the web). */
+/** AsyncStorage keeps the preferences on the phones (and in localStorage on the web). */
 export class AsyncStorageKeyValueStore implements KeyValueStore {
   async loadAll(): Promise<Record<string, string>> {
     const keys = await AsyncStorage.getAllKeys();
@@ -14,7 +14,7 @@ export class AsyncStorageKeyValueStore implements KeyValueStore {
     return values;
   }
 
-  setItem(key: string, value: string): Promise<void> {
-    return AsyncStorage.setItem(key, value);
+  setItems(entries: Record<string, string>): Promise<void> {
+    return AsyncStorage.multiSet(Object.entries(entries));
   }
 }

@@ -1,4 +1,4 @@
-import type { AppPreferences } from './prefs';
+import type { AppPreferences, Persisted, ValueChange } from './prefs';
 
 /** The one way the other layers reach the preferences: the same operations, forwarded. */
 export type DataManager = AppPreferences;
@@ -6,27 +6,39 @@ export type DataManager = AppPreferences;
 export class DataManagerImpl implements DataManager {
   constructor(readonly appPreferences: AppPreferences) {}
 
-  savePinterestLink(value: string): void {
-    this.appPreferences.savePinterestLink(value);
+  savePinterestLink(value: string): Persisted {
+    return this.appPreferences.savePinterestLink(value);
   }
 
   getPinterestLink(): string | null {
     return this.appPreferences.getPinterestLink();
   }
 
-  setVibrateWhenDownloadComplete(value: boolean): void {
-    this.appPreferences.setVibrateWhenDownloadComplete(value);
+  setVibrateWhenDownloadComplete(value: boolean): Persisted {
+    return this.appPreferences.setVibrateWhenDownloadComplete(value);
   }
 
   getVibrateWhenDownloadComplete(): boolean {
     return this.appPreferences.getVibrateWhenDownloadComplete();
   }
 
-  setPingLinkDefault(value: string): void {
-    this.appPreferences.setPingLinkDefault(value);
+  setPingLinkDefault(value: string): Persisted {
+    return this.appPreferences.setPingLinkDefault(value);
   }
 
   getPingLinkDefault(): string {
     return this.appPreferences.getPingLinkDefault();
+  }
+
+  updatePinterestLink(change: ValueChange, unreadable: string | null): Persisted {
+    return this.appPreferences.updatePinterestLink(change, unreadable);
+  }
+
+  unreadablePinterestLinkKeys(): string[] {
+    return this.appPreferences.unreadablePinterestLinkKeys();
+  }
+
+  watchPinterestLink(listener: () => void): () => void {
+    return this.appPreferences.watchPinterestLink(listener);
   }
 }

@@ -11,14 +11,14 @@ class UnevenStore extends FakeKeyValueStore {
 
   failNext: Error | null = null;
 
-  override async setItem(key: string, value: string): Promise<void> {
+  override async setItems(entries: Record<string, string>): Promise<void> {
     await delay(this.delaysMs.shift() ?? 0);
     if (this.failNext) {
       const error = this.failNext;
       this.failNext = null;
       throw error;
     }
-    await super.setItem(key, value);
+    await super.setItems(entries);
   }
 }
 

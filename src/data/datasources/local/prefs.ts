@@ -1,31 +1,57 @@
+import { reportUncaughtError } from '../../../core/errors/error_reporting';
+import { StaleWriteError } from '../../../core/errors/stale_write_error';
 import type { KeyValueStore } from '../../../core/platform/platform_services';
 import { sampleLink } from '../../../components/utils/link_patterns';
 
 export type WriteErrorHandler = (error: unknown) => void;
+/** The new value of a key, worked out from its current one (null when it has none). */
+export type ValueChange = (current: string | null) => string;
+/** Settles true once the write reached the platform store, false when it could not. */
+export type Persisted = Promise<boolean>;
 
-const reportToConsole: WriteErrorHandler = (error) =>
-  console.error('[PreferencesStore] write failed: ', error);
+/** Enough for two pages that keep writing at the same moment. */
+const MAX_WRITE_ATTEMPTS = 10;
+
+interface PendingWrite {
+  changes: Record<string, ValueChange>;
+  /** The changes worked out on the values they were last applied to. */
+  values: Record<string, string>;
+}
 
 /**
  * The key-value store held in memory: reads are synchronous and see every earlier write at
  * once, while writes reach the platform store in the background, one after another.
+ *
+ * Another writer (a second page of the desktop server) may change keys too. Its values become
+ * the base, and the writes of this store that are not yet confirmed are worked out again on top
+ * of them, so a change such as "append this record" is never lost to a stale copy.
  */
 export class PreferencesStore {
   // One queue for all keys, so a later write can never land before an earlier one.
-  private persisting: Promise<void> = Promise.resolve();
+  private persisting: Promise<unknown> = Promise.resolve();
+  private readonly pending: PendingWrite[] = [];
+  private readonly values: Map<string, string>;
+  /** How many outside changes each key has seen; a confirmation never overrides a newer one. */
+  private readonly outsideChanges = new Map<string, number>();
+  private readonly listeners = new Set<(key: string) => void>();
 
   private constructor(
     private readonly store: KeyValueStore,
-    private readonly values: Map<string, string>,
+    /** The values the platform store is known to hold. */
+    private readonly confirmed: Map<string, string>,
     private readonly onWriteError: WriteErrorHandler,
-  ) {}
+  ) {
+    this.values = new Map(confirmed);
+  }
 
   static async open(
     store: KeyValueStore,
-    onWriteError: WriteErrorHandler = reportToConsole,
+    onWriteError: WriteErrorHandler = reportUncaughtError,
   ): Promise<PreferencesStore> {
     const stored = await store.loadAll();
-    return new PreferencesStore(store, new Map(Object.entries(stored)), onWriteError);
+    const preferences = new PreferencesStore(store, new Map(Object.entries(stored)), onWriteError);
+    store.watch?.((changes) => preferences.takeOutsideChanges(changes));
+    return preferences;
   }
 
   getString(key: string): string | null {
@@ -40,63 +66,187 @@ export class PreferencesStore {
     return null;
   }
 
-  setString(key: string, value: string): void {
-    this.values.set(key, value);
-    this.persist(() => this.store.setItem(key, value));
+  keys(): string[] {
+    return [...this.values.keys()];
   }
 
-  setBool(key: string, value: boolean): void {
-    this.setString(key, value ? 'true' : 'false');
+  setString(key: string, value: string): Persisted {
+    return this.update({ [key]: () => value });
+  }
+
+  setBool(key: string, value: boolean): Persisted {
+    return this.setString(key, value ? 'true' : 'false');
+  }
+
+  /** Changes several keys in one write; each change is redone if its key changed elsewhere. */
+  update(changes: Record<string, ValueChange>): Persisted {
+    const write: PendingWrite = { changes, values: {} };
+    this.applyTo(this.values, write);
+    this.pending.push(write);
+    const persisted = this.persisting.then(() => this.persist(write));
+    this.persisting = persisted;
+    return persisted;
+  }
+
+  /** Called with the key whenever another writer changed its value here. */
+  onOutsideChange(listener: (key: string) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   /** Settles once every write made so far has reached the platform store or failed. */
-  flush(): Promise<void> {
-    return this.persisting;
+  async flush(): Promise<void> {
+    await this.persisting;
   }
 
-  private persist(write: () => Promise<void>): void {
-    this.persisting = this.persisting.then(write).catch(this.onWriteError);
+  private async persist(write: PendingWrite): Promise<boolean> {
+    for (let attempt = 1; ; attempt++) {
+      const sent = { ...write.values };
+      const seenBefore = new Map(this.outsideChanges);
+      try {
+        await this.store.setItems(sent);
+        this.settle(write, sent, seenBefore);
+        return true;
+      } catch (error) {
+        if (error instanceof StaleWriteError && attempt < MAX_WRITE_ATTEMPTS) {
+          this.takeOutsideChanges(error.current);
+          continue;
+        }
+        // Reads keep what this page did; the next write of the key carries it again.
+        this.settle(write, sent, seenBefore);
+        this.onWriteError(error);
+        return false;
+      }
+    }
+  }
+
+  private settle(
+    write: PendingWrite,
+    sent: Record<string, string>,
+    seenBefore: Map<string, number>,
+  ): void {
+    this.pending.splice(this.pending.indexOf(write), 1);
+    for (const [key, value] of Object.entries(sent)) {
+      if (this.outsideChanges.get(key) === seenBefore.get(key)) this.confirmed.set(key, value);
+    }
+    this.rebase();
+  }
+
+  private takeOutsideChanges(changes: Record<string, string>): void {
+    for (const [key, value] of Object.entries(changes)) {
+      this.confirmed.set(key, value);
+      this.outsideChanges.set(key, (this.outsideChanges.get(key) ?? 0) + 1);
+    }
+    this.rebase();
+  }
+
+  /** The confirmed values with every pending write worked out again on top. */
+  private rebase(): void {
+    const next = new Map(this.confirmed);
+    for (const write of this.pending) this.applyTo(next, write);
+    const changed = [...new Set([...this.values.keys(), ...next.keys()])].filter(
+      (key) => this.values.get(key) !== next.get(key),
+    );
+    this.values.clear();
+    next.forEach((value, key) => this.values.set(key, value));
+    for (const key of changed) this.listeners.forEach((listener) => listener(key));
+  }
+
+  private applyTo(values: Map<string, string>, write: PendingWrite): void {
+    for (const [key, change] of Object.entries(write.changes)) {
+      const value = change(values.get(key) ?? null);
+      values.set(key, value);
+      write.values[key] = value;
+    }
   }
 }
 
 /** Typed access to the app's preference keys; the only place that knows keys and defaults. */
 export interface AppPreferences {
-  savePinterestLink(value: string): void;
+  savePinterestLink(value: string): Persisted;
   getPinterestLink(): string | null;
-  setVibrateWhenDownloadComplete(value: boolean): void;
+  setVibrateWhenDownloadComplete(value: boolean): Persisted;
   getVibrateWhenDownloadComplete(): boolean;
-  setPingLinkDefault(value: string): void;
+  setPingLinkDefault(value: string): Persisted;
   getPingLinkDefault(): string;
+  /**
+   * Rewrites the record list from its current text. A text that could not be read whole is
+   * passed as `unreadable`: it is kept aside under its own key in the same write.
+   */
+  updatePinterestLink(change: ValueChange, unreadable: string | null): Persisted;
+  /** The keys under which unreadable record lists were kept, oldest first. */
+  unreadablePinterestLinkKeys(): string[];
+  /** Called whenever another writer changed the record list. */
+  watchPinterestLink(listener: () => void): () => void;
 }
 
 const pinterestLinkDownloadedKey = 'pinterestLinkDownloaded';
 const pingLinkDefaultKey = 'pingLinkDefault';
 const vibrateDownloadCompletedKey = 'VibrateDownloadCompleted';
+const unreadablePrefix = `${pinterestLinkDownloadedKey}.unreadable-`;
+
+/** Whether `key` is one of the app's own preference keys. */
+export function isPreferenceKey(key: string): boolean {
+  return (
+    [pinterestLinkDownloadedKey, pingLinkDefaultKey, vibrateDownloadCompletedKey].includes(key) ||
+    key.startsWith(unreadablePrefix)
+  );
+}
 
 export class AppPreferencesImpl implements AppPreferences {
   constructor(readonly preferences: PreferencesStore) {}
 
-  savePinterestLink(value: string): void {
-    this.preferences.setString(pinterestLinkDownloadedKey, value);
+  savePinterestLink(value: string): Persisted {
+    return this.preferences.setString(pinterestLinkDownloadedKey, value);
   }
 
   getPinterestLink(): string | null {
     return this.preferences.getString(pinterestLinkDownloadedKey);
   }
 
-  setVibrateWhenDownloadComplete(value: boolean): void {
-    this.preferences.setBool(vibrateDownloadCompletedKey, value);
+  setVibrateWhenDownloadComplete(value: boolean): Persisted {
+    return this.preferences.setBool(vibrateDownloadCompletedKey, value);
   }
 
   getVibrateWhenDownloadComplete(): boolean {
     return this.preferences.getBool(vibrateDownloadCompletedKey) ?? false;
   }
 
-  setPingLinkDefault(value: string): void {
-    this.preferences.setString(pingLinkDefaultKey, value);
+  setPingLinkDefault(value: string): Persisted {
+    return this.preferences.setString(pingLinkDefaultKey, value);
   }
 
   getPingLinkDefault(): string {
     return this.preferences.getString(pingLinkDefaultKey) ?? sampleLink;
   }
+
+  updatePinterestLink(change: ValueChange, unreadable: string | null): Persisted {
+    const changes: Record<string, ValueChange> = { [pinterestLinkDownloadedKey]: change };
+    if (unreadable !== null) changes[this.freeUnreadableKey()] = () => unreadable;
+    return this.preferences.update(changes);
+  }
+
+  unreadablePinterestLinkKeys(): string[] {
+    return this.preferences
+      .keys()
+      .filter((key) => key.startsWith(unreadablePrefix))
+      .sort((a, b) => keptAt(a) - keptAt(b));
+  }
+
+  watchPinterestLink(listener: () => void): () => void {
+    return this.preferences.onOutsideChange((key) => {
+      if (key === pinterestLinkDownloadedKey) listener();
+    });
+  }
+
+  /** "pinterestLinkDownloaded.unreadable-<ms since epoch>", a millisecond later if taken. */
+  private freeUnreadableKey(): string {
+    let at = Date.now();
+    while (this.preferences.getString(`${unreadablePrefix}${at}`) !== null) at++;
+    return `${unreadablePrefix}${at}`;
+  }
+}
+
+function keptAt(key: string): number {
+  return Number(key.slice(unreadablePrefix.length));
 }

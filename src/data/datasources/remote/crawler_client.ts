@@ -74,4 +74,11 @@ export class CrawlerClient {
     if (response.status !== 200) return '';
     return decode(response.body, charsetOf(response.contentType));
   }
+
+  /** Whether `url` answers a HEAD with 200 and a video content type; nothing is downloaded. */
+  async hasVideo(url: string): Promise<boolean> {
+    checkedAddress(url);
+    const { status, contentType } = await platformServices().http.head(url);
+    return status === 200 && /^video\//i.test(contentType?.trim() ?? '');
+  }
 }

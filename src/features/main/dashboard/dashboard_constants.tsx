@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import type { Translate } from '../../../components/base/base_statefull';
 import { injector } from '../../../components/dependency_injection/injection';
 import { FCoreImage } from '../../../gui/widgets/f_core_image';
-import { redPalette } from '../../../resources/styles/theme';
+import { colorRoles } from '../../../resources/styles/theme';
 import { HistoryPage, HistoryViewModelScope } from '../history/history_page';
 import { HistoryViewModel } from '../history/history_view_model';
 import { HomePage, HomeViewModelScope } from '../home/home_page';
@@ -81,9 +81,9 @@ export function homeScreenDetails(tr: Translate): DashboardScreenDetails {
     bottomBarItems: tabOrder.map((item) => ({
       item,
       icon: tabIcon(item, 19),
-      activeIcon: tabIcon(item, 22, redPalette[500]),
+      activeIcon: tabIcon(item, 22, colorRoles.primary),
       label: tr(tabs[item].labelKey),
-      backgroundColor: 'white',
+      backgroundColor: colorRoles.surface,
     })),
     pages: tabOrder.map((item) => tabs[item].page()),
   };

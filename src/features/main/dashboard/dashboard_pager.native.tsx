@@ -2,11 +2,11 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import PagerView from 'react-native-pager-view';
 
-import type { DashboardPagerProps } from './dashboard_pager';
+import type { DashboardPagerComponent } from './dashboard_pager.types';
 import { PageSlot, useBuiltPages } from './dashboard_pager_pages';
 
 /** Phones: a native pager with swiping switched off; the bottom bar moves it. */
-export function DashboardPager({ pages, selectedIndex }: DashboardPagerProps) {
+export const DashboardPager: DashboardPagerComponent = ({ pages, selectedIndex }) => {
   const pager = useRef<PagerView>(null);
   const built = useBuiltPages(selectedIndex);
 
@@ -29,6 +29,6 @@ export function DashboardPager({ pages, selectedIndex }: DashboardPagerProps) {
       ))}
     </PagerView>
   );
-}
+};
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

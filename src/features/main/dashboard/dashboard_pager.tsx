@@ -1,11 +1,3 @@
-import type { ReactElement } from 'react';
+import type { DashboardPagerComponent } from './dashboard_pager.types';
 
-export interface DashboardPagerProps {
-  /** One page per tab, in tab order. */
-  pages: readonly ReactElement[];
-  /** The page shown; the user cannot swipe, only this moves the pager (without animation). */
-  selectedIndex: number;
-}
-
-/** The dashboard's pages side by side (one form per build). */
-export declare function DashboardPager(props: DashboardPagerProps): ReactElement;
+export declare const DashboardPager: DashboardPagerComponent;

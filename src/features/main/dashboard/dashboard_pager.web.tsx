@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { DashboardPagerProps } from './dashboard_pager';
+import type { DashboardPagerComponent } from './dashboard_pager.types';
 import { PageSlot, useBuiltPages } from './dashboard_pager_pages';
 
 /** Browsers: every built page stays mounted; only the selected one is displayed. */
-export function DashboardPager({ pages, selectedIndex }: DashboardPagerProps) {
+export const DashboardPager: DashboardPagerComponent = ({ pages, selectedIndex }) => {
   const built = useBuiltPages(selectedIndex);
   return (
     <View style={styles.fill}>
@@ -19,6 +19,6 @@ export function DashboardPager({ pages, selectedIndex }: DashboardPagerProps) {
       ))}
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({ fill: { flex: 1 }, hidden: { display: 'none' } });

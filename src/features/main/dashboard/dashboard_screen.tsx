@@ -11,7 +11,7 @@ import { FirebaseAnalyticsInteractor } from '../../../components/firebase_analyt
 import { Configurations } from '../../../configurations/configurations';
 import { Helpers } from '../../../core/helpers/helpers';
 import { useColumnStyle } from '../../../gui/widgets/content_column';
-import { useAppTheme } from '../../../resources/styles/theme';
+import { colorRoles, useAppTheme } from '../../../resources/styles/theme';
 import type { DashboardBottomBarItem, DashboardScreenDetails } from './dashboard_constants';
 import { DashboardPager } from './dashboard_pager';
 import type { DashboardViewModel } from './dashboard_view_model';
@@ -24,8 +24,6 @@ export const DashboardAnalytic = {
     injector.get(FirebaseAnalyticsInteractor).send(new EnterDashboardEvent());
   },
 };
-
-const unselectedColour = 'rgba(0,0,0,0.54)';
 
 export interface DashboardScreenProps {
   details: DashboardScreenDetails;
@@ -63,7 +61,7 @@ export function DashboardScreen({ details }: DashboardScreenProps) {
             onPress={() => Helpers.shareApp(Configurations.storeApple, Configurations.storeGoogle)}
             style={styles.action}
           >
-            <MaterialIcons name="share" size={24} color="white" />
+            <MaterialIcons name="share" size={24} color={colorRoles.onPrimary} />
           </Pressable>
         </View>
       </View>
@@ -108,7 +106,7 @@ function BottomBarTab({ item, selected, selectedColour, onPress }: BottomBarTabP
           styles.label,
           selected
             ? { color: selectedColour, fontSize: 14 }
-            : { color: unselectedColour, fontSize: 12 },
+            : { color: colorRoles.secondaryText, fontSize: 12 },
         ]}
       >
         {item.label}
@@ -128,15 +126,15 @@ const styles = StyleSheet.create({
   },
   barContent: { flex: 1, flexDirection: 'row' },
   titleContent: { alignItems: 'center' },
-  title: { flex: 1, color: 'white', paddingHorizontal: 16 },
+  title: { flex: 1, color: colorRoles.onPrimary, paddingHorizontal: 16 },
   action: { padding: 16 },
   bottomBar: {
     flexDirection: 'row',
     justifyContent: 'center',
-    backgroundColor: 'white',
+    backgroundColor: colorRoles.surface,
     elevation: 8,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#E0E0E0',
+    borderTopColor: colorRoles.bottomBarBorder,
   },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 6 },
   label: { fontWeight: '500' },

@@ -1,14 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet } from 'react-native';
+import { colorRoles } from '../../../resources/styles/theme';
 
 /** Shown while the list is scrolled further than this from its top. */
 export const backToTopThreshold = 200;
 export const backToTopDurationMs = 500;
 export const fastOutSlowIn = Easing.bezier(0.4, 0, 0.2, 1);
-
-/** Amber (0xFFFFC107) at alpha 220. */
-const translucentAmber = 'rgba(255, 193, 7, 0.863)';
 
 interface BackToTopButtonProps {
   visible: boolean;
@@ -49,7 +47,7 @@ export function BackToTopButton({ visible, onPress }: BackToTopButtonProps) {
         onPress={onPress}
         style={styles.button}
       >
-        <MaterialIcons name="arrow-circle-up" size={24} color="white" />
+        <MaterialIcons name="arrow-circle-up" size={24} color={colorRoles.onPrimary} />
       </Pressable>
     </Animated.View>
   );
@@ -57,5 +55,5 @@ export function BackToTopButton({ visible, onPress }: BackToTopButtonProps) {
 
 const styles = StyleSheet.create({
   holder: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center' },
-  button: { margin: 16, padding: 8, borderRadius: 40, backgroundColor: translucentAmber },
+  button: { margin: 16, padding: 8, borderRadius: 40, backgroundColor: colorRoles.backToTop },
 });

@@ -11,6 +11,7 @@ import { FCoreImage } from '../../../gui/widgets/f_core_image';
 import { useContextMenuClick } from '../../../components/base/web_input_events';
 import { useContextMenuOpener } from './history_context_menu';
 import { HitSlopPressable } from '../../../gui/widgets/hit_slop_pressable';
+import { colorRoles } from '../../../resources/styles/theme';
 
 const thumbnailSize = 99;
 const cardPadding = 4;
@@ -30,9 +31,9 @@ export const historyCardStyle = StyleSheet.create({
     marginVertical: cardMargin,
     padding: cardPadding,
     borderRadius: 4,
-    backgroundColor: 'white',
+    backgroundColor: colorRoles.surface,
     elevation: 1,
-    shadowColor: 'black',
+    shadowColor: colorRoles.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 1,
     shadowOffset: { width: 0, height: 1 },
@@ -91,7 +92,7 @@ export const HistoryCardItem = memo(function HistoryCardItem({
         )}
         {record.createdDate !== null && (
           <View style={styles.dateRow}>
-            <MaterialIcons name="calendar-today" size={14} color="rgba(0,0,0,0.54)" />
+            <MaterialIcons name="calendar-today" size={14} color={colorRoles.secondaryText} />
             <Text style={styles.date}>
               {DateTimeUtils.getDateFromTimeStamp(record.createdDate)}
             </Text>
@@ -99,14 +100,14 @@ export const HistoryCardItem = memo(function HistoryCardItem({
               testID={`history-share-${record.id}`}
               label="Share"
               icon="share"
-              color="#2196F3"
+              color={colorRoles.historyShare}
               onPress={() => onShare(record)}
             />
             <RoundButton
               testID={`history-delete-${record.id}`}
               label="Delete"
               icon="delete-forever"
-              color="#F44336"
+              color={colorRoles.historyDelete}
               onPress={() => onDelete(record)}
             />
           </View>
@@ -122,7 +123,7 @@ export const HistoryCardItem = memo(function HistoryCardItem({
           slop={moreSlop}
           style={styles.more}
         >
-          <MaterialIcons name="more-vert" size={20} color="rgba(0,0,0,0.54)" />
+          <MaterialIcons name="more-vert" size={20} color={colorRoles.secondaryText} />
         </HitSlopPressable>
       )}
     </Pressable>
@@ -147,7 +148,7 @@ function RoundButton({ testID, label, icon, color, onPress }: RoundButtonProps) 
       slop={roundSlop}
       style={[styles.round, { backgroundColor: color }]}
     >
-      <MaterialIcons name={icon} size={22} color="white" />
+      <MaterialIcons name={icon} size={22} color={colorRoles.onPrimary} />
     </HitSlopPressable>
   );
 }

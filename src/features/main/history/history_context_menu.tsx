@@ -4,6 +4,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { useFocusScope } from '../../../components/base/focus_scope';
 import { Text } from '../../../components/base/text';
+import { colorRoles } from '../../../resources/styles/theme';
 
 /** What a long press inside a menu region does; absent outside one (e.g. in the preview). */
 const OpenMenuContext = createContext<(() => void) | undefined>(undefined);
@@ -59,7 +60,7 @@ export function ContextMenu({ preview, actions, onDismiss }: ContextMenuProps) {
                 style={[styles.action, index > 0 && styles.divider]}
               >
                 <Text style={styles.label}>{action.label}</Text>
-                <MaterialIcons name={action.icon} size={20} color="#212121" />
+                <MaterialIcons name={action.icon} size={20} color={colorRoles.onSurface} />
               </Pressable>
             ))}
           </View>
@@ -72,13 +73,13 @@ export function ContextMenu({ preview, actions, onDismiss }: ContextMenuProps) {
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.35)',
+    backgroundColor: colorRoles.menuScrim,
     justifyContent: 'center',
     paddingHorizontal: 16,
   },
   column: { gap: 12 },
   preview: { transform: [{ scale: 1.03 }] },
-  actions: { backgroundColor: 'rgba(250,250,250,0.97)', borderRadius: 12, overflow: 'hidden' },
+  actions: { backgroundColor: colorRoles.menuSurface, borderRadius: 12, overflow: 'hidden' },
   action: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -86,6 +87,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
   },
-  divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#BDBDBD' },
-  label: { fontSize: 16, color: '#212121' },
+  divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colorRoles.menuDivider },
+  label: { fontSize: 16, color: colorRoles.onSurface },
 });

@@ -8,6 +8,7 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 
 import { downloadRecord, mainScreensWorld } from '../../../../test/support/main_screens_world';
 import { loadEnglish, renderInShell } from '../../../../test/support/render_app';
+import type { FakePlatform } from '../../../../test/fakes/fake_platform';
 import type { Translations } from '../../../components/base/localization_scope';
 import { injector } from '../../../components/dependency_injection/injection';
 import { Helpers } from '../../../core/helpers/helpers';
@@ -15,7 +16,7 @@ import type { PinterestModel } from '../../../data/models/pinterest_model';
 import { historyRowKeys, HistoryPage, HistoryViewModelScope } from './history_page';
 import { HistoryViewModel } from './history_view_model';
 
-const white = 'white';
+const white = '#FFFFFF';
 const lightGreen = '#E8F5E9';
 let english: Translations;
 beforeAll(async () => (english = await loadEnglish()));
@@ -252,16 +253,34 @@ describe('Undo on the "Deleted" snack bar', () => {
     expect(listed()).toEqual(before);
   });
 
-  it('is gone with the snack bar, and the deletion stays', async () => {
+  const removedThumbnails = (fake: FakePlatform) =>
+    fake.callsOf('thumbnailer.deleteThumbnail').map(([path]) => path);
+
+  it('is gone with the snack bar; the deletion stays and only then takes the thumbnail', async () => {
     const { fake } = await showLoadedHistory(records);
     jest.useFakeTimers();
     deleteByButton('200');
+    act(() => jest.advanceTimersByTime(3900));
+    expect(removedThumbnails(fake)).toEqual([]);
 
-    act(() => jest.advanceTimersByTime(4000));
+    act(() => jest.advanceTimersByTime(100));
     jest.useRealTimers();
 
     expect(screen.queryByTestId('snackbar-undo')).toBeNull();
     await waitFor(() => expect(storedIds(fake)).toEqual(['100', '300']));
+    await waitFor(() => expect(removedThumbnails(fake)).toEqual(['/tmp/200.jpg']));
+  });
+
+  it('brings the record back with its thumbnail, which is never removed', async () => {
+    const { fake } = await showLoadedHistory(records);
+    deleteByButton('200');
+    await waitFor(() => expect(storedIds(fake)).toEqual(['100', '300']));
+
+    fireEvent.press(screen.getByTestId('snackbar-undo'));
+    await waitFor(() => expect(storedIds(fake)).toEqual(['100', '200', '300']));
+
+    expect(screen.getByTestId('history-thumbnail-200')).toBeOnTheScreen();
+    expect(removedThumbnails(fake)).toEqual([]);
   });
 });
 

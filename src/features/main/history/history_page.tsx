@@ -33,13 +33,13 @@ import {
 import { HistoryCardItem, historyCardStyle, historyRowHeight } from './history_card_item';
 import { ContextMenu, ContextMenuRegion, type ContextMenuAction } from './history_context_menu';
 import { useListSwipe } from './history_swipe';
-import { adsPlaceholder, type HistoryDeletion, type HistoryViewModel } from './history_view_model';
+import { adsPlaceholder, type HistoryViewModel } from './history_view_model';
 import { HitSlopPressable } from '../../../gui/widgets/hit_slop_pressable';
+import { colorRoles } from '../../../resources/styles/theme';
 
 export const HistoryViewModelScope = createViewModelScope<HistoryViewModel>('HistoryViewModel');
 
 export const shareSubject = 'Mp4 file ready for You can share video with friend.';
-const lightGreen = '#E8F5E9';
 const snackBarDurationMs = 4000;
 const adSize = { width: 250, height: 130 };
 const noKeywords: readonly string[] = [];
@@ -55,7 +55,7 @@ export function historyRowKeys(histories: readonly PinterestModel[]): string[] {
 
 /** Alternating backgrounds by list position, the ad card counted. */
 export function historyRowColor(position: number): string {
-  return position % 2 === 1 ? lightGreen : 'white';
+  return position % 2 === 1 ? colorRoles.historyRowOdd : colorRoles.surface;
 }
 
 export interface HistoryAction {
@@ -63,14 +63,12 @@ export interface HistoryAction {
   onTapShare(record: PinterestModel): void;
 }
 
-function useHistoryAction(
-  viewModel: HistoryViewModel,
-  onDeleted: (deletion: HistoryDeletion) => void,
-): HistoryAction {
+function useHistoryAction(viewModel: HistoryViewModel, onDeleted: () => void): HistoryAction {
   return {
     onTapDelete: (id) => {
       if (id === '') return;
-      onDeleted(viewModel.deleteItem(id));
+      viewModel.deleteItem(id);
+      onDeleted();
     },
     onTapShare: (record) => {
       // Every downloaded record has its video address; an entry without one has nothing to offer.
@@ -94,17 +92,10 @@ export function HistoryPage() {
   const column = useColumnStyle();
 
   // Everything deleted while the snack bar shows comes back with one tap on its Undo.
-  const undoable = useRef<HistoryDeletion[]>([]);
-  const showDeleted = useCallback((deletion: HistoryDeletion) => {
-    undoable.current.push(deletion);
-    setSnackBarId((id) => id + 1);
-  }, []);
-  const onSnackBarGone = useCallback(() => {
-    undoable.current = [];
-  }, []);
+  const showDeleted = useCallback(() => setSnackBarId((id) => id + 1), []);
+  const onSnackBarGone = useCallback(() => viewModel.settleDeletes(), [viewModel]);
   const undo = () => {
-    for (const deletion of undoable.current.reverse()) viewModel.undoDelete(deletion);
-    undoable.current = [];
+    viewModel.undoDeletes();
     setSnackBarId(0);
   };
   const action = useHistoryAction(viewModel, showDeleted);
@@ -215,7 +206,7 @@ export function HistoryPage() {
   } else if (histories.length === 0) {
     body = (
       <View testID="history-empty" style={styles.centre}>
-        <MaterialIcons name="data-usage" size={48} color="rgba(0,0,0,0.54)" />
+        <MaterialIcons name="data-usage" size={48} color={colorRoles.secondaryText} />
         <Text style={styles.emptyText}>{tr('common.dataNotFound')}</Text>
         {viewModel.useAds && (
           <NativeAdWidget
@@ -375,7 +366,7 @@ function SnackBar({ text, onUndo, onGone }: SnackBarProps) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { fontSize: 16, color: 'rgba(0,0,0,0.54)' },
+  emptyText: { fontSize: 16, color: colorRoles.secondaryText },
   list: { paddingHorizontal: 8 },
   adCard: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   snackBar: {
@@ -383,11 +374,11 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: '#323232',
+    backgroundColor: colorRoles.snackBar,
     paddingHorizontal: 16,
   },
   snackBarContent: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
-  snackBarText: { flex: 1, color: 'white', fontSize: 14 },
+  snackBarText: { flex: 1, color: colorRoles.onSnackBar, fontSize: 14 },
   snackBarAction: { paddingHorizontal: 8, paddingVertical: 8 },
-  snackBarActionText: { color: '#FFC107', fontSize: 14, fontWeight: '500' },
+  snackBarActionText: { color: colorRoles.snackBarAction, fontSize: 14, fontWeight: '500' },
 });

@@ -1,12 +1,20 @@
+import type { Persisted } from '../../../data/datasources/local/prefs';
 import type { PinterestModel } from '../../../data/models/pinterest_model';
 import type { PlacedRecord } from '../../../data/models/placed_records';
-import type { PinterestRepository } from '../../../data/repositories/pinterest_repository';
+import type {
+  PinterestRepository,
+  TakenRecords,
+} from '../../../data/repositories/pinterest_repository';
 
 export interface HistoryRepository {
   /** The stored records, oldest first. */
   getPinterestLink(): PinterestModel[];
-  deleteItem(id: string): PlacedRecord[];
-  restoreItems(deleted: readonly PlacedRecord[]): void;
+  /** Settles true when the list without them was stored. */
+  deleteItem(id: string): Persisted;
+  takeItem(id: string): TakenRecords;
+  restoreItems(taken: readonly PlacedRecord[]): Persisted;
+  /** Called whenever another page changed the stored list. */
+  watchPinterestLink(listener: () => void): () => void;
 }
 
 export class HistoryRepositoryImpl implements HistoryRepository {
@@ -16,11 +24,19 @@ export class HistoryRepositoryImpl implements HistoryRepository {
     return this.pinterestRepository.getPinterestLink();
   }
 
-  deleteItem(id: string): PlacedRecord[] {
+  deleteItem(id: string): Persisted {
     return this.pinterestRepository.deleteItem(id);
   }
 
-  restoreItems(deleted: readonly PlacedRecord[]): void {
-    this.pinterestRepository.restoreItems(deleted);
+  takeItem(id: string): TakenRecords {
+    return this.pinterestRepository.takeItem(id);
+  }
+
+  restoreItems(taken: readonly PlacedRecord[]): Persisted {
+    return this.pinterestRepository.restoreItems(taken);
+  }
+
+  watchPinterestLink(listener: () => void): () => void {
+    return this.pinterestRepository.watchPinterestLink(listener);
   }
 }

@@ -13,7 +13,7 @@ import { AppPreferencesImpl, PreferencesStore } from '../../../data/datasources/
 import { CrawlerClient } from '../../../data/datasources/remote/crawler_client';
 import { PinterestModel } from '../../../data/models/pinterest_model';
 import { PinterestRepositoryImpl } from '../../../data/repositories/pinterest_repository';
-import { HistoryInteractorImpl } from './history_interactor';
+import { HistoryInteractorImpl, type HistoryInteractor } from './history_interactor';
 import { HistoryRepositoryImpl } from './history_repository';
 import { adsPlaceholder, HistoryViewModel } from './history_view_model';
 
@@ -87,6 +87,37 @@ describe('HistoryInteractorImpl.loadHistoryData', () => {
     const { repository } = await historyWorld(stored);
     const interactor = new HistoryInteractorImpl(new HistoryRepositoryImpl(repository));
     expect(ids(await interactor.loadHistoryData())).toEqual(expected);
+  });
+
+  describe('deleteItem', () => {
+    const withThumbnail = (id: string, thumbnailer: string) =>
+      new PinterestModel({ id, createdDate: 1, thumbnailer });
+
+    it.each<[string, PinterestModel[], boolean, string[]]>([
+      ['its own', [withThumbnail('1', 'a.jpg'), withThumbnail('2', 'b.jpg')], true, ['a.jpg']],
+      [
+        'one of two records of that id',
+        [withThumbnail('1', 'a.jpg'), withThumbnail('1', 'a.jpg')],
+        true,
+        ['a.jpg'],
+      ],
+      [
+        'one another record still names',
+        [withThumbnail('1', 'a.jpg'), withThumbnail('2', 'a.jpg')],
+        true,
+        [],
+      ],
+      ['none, when the list could not be stored', [withThumbnail('1', 'a.jpg')], false, []],
+      ['none, when it has none', [record('1')], true, []],
+    ])('removes the thumbnail file: %s', async (_case, stored, canStore, removed) => {
+      const { fake, repository, preferences } = await historyWorld(stored);
+      setUncaughtErrorSink(() => {});
+      if (!canStore) fake.keyValueStore.writeError = new Error('disk full');
+      new HistoryInteractorImpl(new HistoryRepositoryImpl(repository)).deleteItem('1');
+      await preferences.flush();
+      await settled();
+      expect(fake.callsOf('thumbnailer.deleteThumbnail').map(([path]) => path)).toEqual(removed);
+    });
   });
 
   it('refuses to copy an empty text and copies any other as it is', async () => {
@@ -237,16 +268,41 @@ describe('HistoryViewModel', () => {
     expect(model.histories).toBeNull();
   });
 
-  it('reports a stored list it cannot read and stays on its loading state', async () => {
+  it('shows the readable records of a damaged list and reports the damage', async () => {
     const sink = jest.fn();
     setUncaughtErrorSink(sink);
-    const world = await historyWorld('{broken');
-    world.publish({ pingEnableAdmob: true });
-    const { model, notified } = world.makeModel();
+    const world = await historyWorld(
+      `[{"id":"2","createdDate":2},{"id":3},${JSON.stringify(record('1').toJson())},{"id":"4`,
+    );
+    world.publish({ pingEnableAdmob: false });
+    const { model } = world.makeModel();
     await settled();
-    expect(model.histories).toBeNull();
-    expect(notified).not.toHaveBeenCalled();
+    expect(ids(model.histories)).toEqual(['1', '2']);
     expect(sink).toHaveBeenCalledWith(expect.any(SyntaxError));
+  });
+
+  it('ends its loading state when the load fails, and reports why', async () => {
+    const sink = jest.fn();
+    setUncaughtErrorSink(sink);
+    installFakePlatform('linux');
+    const failure = new Error('store gone');
+    const interactor: HistoryInteractor = {
+      loadHistoryData: () => Promise.reject(failure),
+      deleteItem: () => {},
+      takeItem: () => ({ taken: [], stored: Promise.resolve(true) }),
+      restoreItems: () => Promise.resolve(true),
+      dropTaken: () => {},
+      copyClipboard: () => Promise.resolve(),
+      watchHistory: () => () => {},
+    };
+    const model = new HistoryViewModel(
+      interactor,
+      new ReplaySubject<PinterestModel>(1),
+      new PublishedByTest(),
+    );
+    await settled();
+    expect(model.histories).toEqual([]);
+    expect(sink).toHaveBeenCalledWith(failure);
   });
 
   it('copies in the background and reports a refused copy', async () => {

@@ -6,12 +6,16 @@ import {
   type RemoteConfigService,
 } from '../../../components/services/remote_config_service';
 import { reportUncaughtError } from '../../../core/errors/error_reporting';
+import { Logger } from '../../../core/errors/logger';
 import { Helpers } from '../../../core/helpers/helpers';
 import { ChangeNotifier } from '../../../core/notifier/change_notifier';
 import { isMobile } from '../../../core/platform/platform';
 import { PinterestModel } from '../../../data/models/pinterest_model';
 import { putBack, takeOut, type PlacedRecord } from '../../../data/models/placed_records';
+import type { TakenRecords } from '../../../data/repositories/pinterest_repository';
 import type { HistoryInteractor } from './history_interactor';
+
+const log = new Logger('HistoryViewModel');
 
 /** Stands for the native ad slot inside the list; it is never stored. */
 export const adsPlaceholder = new PinterestModel({ id: 'ads_id' });
@@ -21,14 +25,14 @@ function adsEnabled(config: RemoteConfigMap): boolean {
   try {
     return MapExt.enableAdmob(config);
   } catch (error) {
-    console.warn('[HistoryViewModel] ads off:', error);
+    log.warn('ads off:', error);
     return false;
   }
 }
 
-/** What one delete took away, in the store and in the list shown, so it can be undone. */
-export interface HistoryDeletion {
-  stored: PlacedRecord[];
+/** What one delete took away, from the store and from the list shown. */
+interface Deletion {
+  stored: TakenRecords;
   listed: PlacedRecord[];
 }
 
@@ -38,6 +42,9 @@ export class HistoryViewModel extends ChangeNotifier {
   useAds = false;
 
   private readonly subscriptions: Subscription[] = [];
+  /** Deletes that Undo can still take back, oldest first. */
+  private undoable: Deletion[] = [];
+  private readonly stopWatching: () => void;
 
   constructor(
     readonly historyInteractor: HistoryInteractor,
@@ -45,6 +52,10 @@ export class HistoryViewModel extends ChangeNotifier {
     readonly remoteConfigService: RemoteConfigService,
   ) {
     super();
+    // Another page of the desktop server stored a newer list: show that one.
+    this.stopWatching = historyInteractor.watchHistory(() =>
+      this.loadHistoryData().catch(reportUncaughtError),
+    );
     this.subscriptions.push(
       downloadSuccessStream.subscribe((record) => this._onDownloadedSuccess(record)),
     );
@@ -61,29 +72,47 @@ export class HistoryViewModel extends ChangeNotifier {
   }
 
   async loadHistoryData(): Promise<void> {
-    const records = await this.historyInteractor.loadHistoryData();
+    let records: PinterestModel[];
+    try {
+      records = await this.historyInteractor.loadHistoryData();
+    } catch (error) {
+      // The spinner ends either way; what was shown stays.
+      this.histories ??= [];
+      this.notifyListeners();
+      throw error;
+    }
     this.histories = records;
     if (records.length > 0) this._addAdsToList();
     this.notifyListeners();
   }
 
-  deleteItem(id: string): HistoryDeletion {
-    const stored = this.historyInteractor.deleteItem(id);
+  /** The record leaves the store and the list at once; Undo can bring it back until settled. */
+  deleteItem(id: string): void {
+    const stored = this.historyInteractor.takeItem(id);
     let listed: PlacedRecord[] = [];
     if (this.histories) {
-      const { kept, taken } = takeOut(this.histories, (entry) => entry.id === id);
-      this.histories = kept;
-      listed = taken;
+      const split = takeOut(this.histories, (entry) => entry.id === id);
+      this.histories = split.kept;
+      listed = split.taken;
     }
+    this.undoable.push({ stored, listed });
     this.notifyListeners();
-    return { stored, listed };
   }
 
-  /** Puts a deleted record back in its place, in the store and in the list. */
-  undoDelete({ stored, listed }: HistoryDeletion): void {
-    this.historyInteractor.restoreItems(stored);
-    if (this.histories) this.histories = putBack(this.histories, listed);
+  /** Puts every record deleted since the last settling back in its place, store and list. */
+  undoDeletes(): void {
+    for (const { stored, listed } of this.undoable.reverse()) {
+      this.historyInteractor.restoreItems(stored.taken).catch(reportUncaughtError);
+      if (this.histories) this.histories = putBack(this.histories, listed);
+    }
+    this.undoable = [];
     this.notifyListeners();
+  }
+
+  /** Undo is no longer offered: the deletes are final, thumbnails included. */
+  settleDeletes(): void {
+    for (const { stored } of this.undoable) this.historyInteractor.dropTaken(stored);
+    this.undoable = [];
   }
 
   /** Returns before the copy is done; an empty text is refused and reported. */
@@ -92,13 +121,15 @@ export class HistoryViewModel extends ChangeNotifier {
   }
 
   dispose(): void {
+    this.settleDeletes();
     this.subscriptions.forEach((subscription) => subscription.unsubscribe());
+    this.stopWatching();
     super.dispose();
   }
 
   private start(useAds: boolean): void {
     this.useAds = useAds;
-    console.debug('[HistoryViewModel] useAds: ' + useAds);
+    log.debug('useAds: ' + useAds);
     this.loadHistoryData().catch(reportUncaughtError);
   }
 

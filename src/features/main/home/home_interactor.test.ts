@@ -1,4 +1,5 @@
 import { FakeKeyValueStore, installFakePlatform } from '../../../../test/fakes/fake_platform';
+import { setUncaughtErrorSink } from '../../../core/errors/error_reporting';
 import { DataManagerImpl } from '../../../data/datasources/local/data_manager';
 import { AppPreferencesImpl, PreferencesStore } from '../../../data/datasources/local/prefs';
 import { CrawlerClient } from '../../../data/datasources/remote/crawler_client';
@@ -32,10 +33,11 @@ describe('HomeInteractorImpl', () => {
     expect(interactor.getTotalVideoDownload()).toBe(0);
   });
 
-  it('fails the count on a stored list that is not JSON', async () => {
+  it('counts the readable records of a damaged list', async () => {
+    setUncaughtErrorSink(() => {});
     const { interactor, dataManager } = await interactorOverStore();
-    dataManager.savePinterestLink('[oops');
-    expect(() => interactor.getTotalVideoDownload()).toThrow(SyntaxError);
+    dataManager.savePinterestLink('[{"id":"1"},{"id":2},{"id":"3"},{"id":');
+    expect(interactor.getTotalVideoDownload()).toBe(2);
   });
 
   it('fetches a pin page and finds its last video address unchanged', async () => {

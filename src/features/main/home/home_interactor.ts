@@ -1,4 +1,6 @@
+import { findFallbackVideoAddress } from '../../../components/utils/fallback_video_address_finder';
 import { findLastVideoAddress } from '../../../components/utils/video_address_scanner';
+import type { Persisted } from '../../../data/datasources/local/prefs';
 import type { PinterestModel } from '../../../data/models/pinterest_model';
 import type { PinterestRepository } from '../../../data/repositories/pinterest_repository';
 import type { HomeRepository } from './home_repository';
@@ -7,7 +9,13 @@ export interface HomeInteractor {
   getLinkMp4Pinterest(link: string): Promise<string>;
   /** The last video address in the page, exactly as it stands there; "" when there is none. */
   parseHtmlToLink(html: string): string;
-  savePinterestLink(model: PinterestModel): void;
+  /**
+   * For a page where `parseHtmlToLink` finds nothing: a media CDN MP4 written with JSON escapes,
+   * else the MP4 sibling of its HLS playlist once the CDN confirms it; "" when neither.
+   */
+  findFallbackVideoUrl(html: string): Promise<string>;
+  /** Settles true when the record was stored. */
+  savePinterestLink(model: PinterestModel): Persisted;
   getTotalVideoDownload(): number;
 }
 
@@ -26,8 +34,15 @@ export class HomeInteractorImpl implements HomeInteractor {
     return findLastVideoAddress(html);
   }
 
-  savePinterestLink(model: PinterestModel): void {
-    this.homeRepository.savePinterestLink(model);
+  async findFallbackVideoUrl(html: string): Promise<string> {
+    const found = findFallbackVideoAddress(html);
+    if (found === null) return '';
+    if (found.kind === 'mp4') return found.address;
+    return (await this.pinterestRepository.hasVideo(found.address)) ? found.address : '';
+  }
+
+  savePinterestLink(model: PinterestModel): Persisted {
+    return this.homeRepository.savePinterestLink(model);
   }
 
   /** Read from the store on every call. */

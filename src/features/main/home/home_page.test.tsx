@@ -103,6 +103,11 @@ describe('downloading', () => {
       (fake) => fake.pages.set(pinAddress, { body: '<html></html>' }),
     ],
     ['the video is not saved', 'Link incorrect format', (fake) => (fake.galleryAnswer = false)],
+    [
+      'the history cannot be stored',
+      'Saved, but the download history could not be updated.',
+      (fake) => (fake.keyValueStore.writeError = new Error('QuotaExceededError')),
+    ],
     ['all goes well', success, () => {}],
   ])('when %s shows %p and reports the started download', async (_, banner, arrange) => {
     const fake = await showHome();

@@ -4,7 +4,6 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import {
   hideKeyboard,
-  useShowDialogRating,
   useShowMessage,
   useStatefulWidgetBase,
   useTr,
@@ -23,7 +22,8 @@ import { AutoHideKeyboard } from '../../../gui/widgets/auto_hide_keyboard';
 import { ContentColumn } from '../../../gui/widgets/content_column';
 import { TextEditingController } from '../../../gui/widgets/text_editing_controller';
 import { VideoPlayerWidget } from '../../../gui/widgets/video_player_widget';
-import { useAppTheme } from '../../../resources/styles/theme';
+import { useShowDialogRating } from '../../../gui/dialogs/show_dialog_rating';
+import { colorRoles, useAppTheme } from '../../../resources/styles/theme';
 import type { HomeViewModel } from './home_view_model';
 import { TutorialDownloadWidget } from './tutorial_download_widget';
 
@@ -32,8 +32,6 @@ export const HomeViewModelScope = createViewModelScope<HomeViewModel>('HomeViewM
 /** The rating dialog opens when a download brings the saved records to exactly this many. */
 const recordsThatAskForRating = 3;
 const ignore = () => {};
-/** A disabled filled button, as the theme draws it (black at 12%). */
-const disabledButton = 'rgba(0,0,0,0.12)';
 
 export const HomePageAnalytics = {
   /** Reports a started download with the link as the field holds it. */
@@ -72,7 +70,13 @@ function homePageAction(state: HomePageState): HomePageAction {
       if (result === null) {
         showMessage('Please grant permission storage for save video!');
       } else if (result) {
-        showMessage(tr('dashboard.home.youCanSeeVideoGallary'));
+        showMessage(
+          tr(
+            viewModel.historyUpdateFailed
+              ? 'dashboard.home.savedButHistoryNotUpdated'
+              : 'dashboard.home.youCanSeeVideoGallary',
+          ),
+        );
         if (viewModel.totalVideoDownloaded === recordsThatAskForRating) showDialogRating();
       } else {
         showMessage('Link incorrect format');
@@ -167,7 +171,7 @@ export function HomePage() {
             onPress={() => void action.onTapDownload()}
             style={[
               styles.button,
-              { backgroundColor: viewModel.isLoading ? disabledButton : colors.primary },
+              { backgroundColor: viewModel.isLoading ? colorRoles.disabledButton : colors.primary },
             ]}
           >
             {viewModel.isLoading ? (
@@ -211,6 +215,6 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   openButton: { marginRight: 16 },
-  buttonText: { color: 'white', fontSize: 14, fontWeight: '500' },
+  buttonText: { color: colorRoles.onPrimary, fontSize: 14, fontWeight: '500' },
   player: { flex: 1 },
 });

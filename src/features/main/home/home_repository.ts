@@ -1,14 +1,16 @@
+import type { Persisted } from '../../../data/datasources/local/prefs';
 import type { PinterestModel } from '../../../data/models/pinterest_model';
 import type { PinterestRepository } from '../../../data/repositories/pinterest_repository';
 
 export interface HomeRepository {
-  savePinterestLink(model: PinterestModel): void;
+  /** Settles true when the record was stored. */
+  savePinterestLink(model: PinterestModel): Persisted;
 }
 
 export class HomeRepositoryImpl implements HomeRepository {
   constructor(readonly pinterestRepository: PinterestRepository) {}
 
-  savePinterestLink(model: PinterestModel): void {
-    this.pinterestRepository.savePinterestLink(model);
+  savePinterestLink(model: PinterestModel): Persisted {
+    return this.pinterestRepository.savePinterestLink(model);
   }
 }

@@ -77,7 +77,7 @@ async function homeWorld(
 
 beforeEach(() => {
   jest.spyOn(console, 'debug').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -231,8 +231,38 @@ describe('HomeViewModel.getLinkMp4', () => {
     await expect(world.model.getLinkMp4(pinAddress)).resolves.toBe(true);
     expect(world.stored()).toHaveLength(1);
     expect(world.published).toHaveLength(1);
-    expect(console.error).toHaveBeenCalledWith(expect.any(String), failure);
+    expect(console.warn).toHaveBeenCalledWith('[HomeViewModel] vibration failed:', failure);
     expect(world.notifications).toEqual([true, false]);
+  });
+
+  describe('answers true once the video is saved, whatever the history does', () => {
+    it('stores the record beside the readable ones of a damaged list, keeping it aside', async () => {
+      setUncaughtErrorSink(() => {});
+      const damaged = '[{"id":"1","createdDate":1},{"id":2},null]';
+      const world = await homeWorld('android', { pinterestLinkDownloaded: damaged });
+      await expect(world.model.getLinkMp4(pinAddress)).resolves.toBe(true);
+      expect(world.model.historyUpdateFailed).toBe(false);
+      expect(world.stored().map((record) => record.id)).toEqual(['1', expect.any(String)]);
+      expect(world.published).toHaveLength(1);
+      expect(world.dataManager.unreadablePinterestLinkKeys()).toHaveLength(1);
+      const [keptKey] = world.dataManager.unreadablePinterestLinkKeys();
+      expect(world.fake.keyValueStore.persisted[keptKey]).toBe(damaged);
+    });
+
+    it('tells that the record could not be stored, and reports why', async () => {
+      const sink = jest.fn();
+      setUncaughtErrorSink(sink);
+      const world = await homeWorld();
+      const failure = new Error('QuotaExceededError');
+      world.fake.keyValueStore.writeError = failure;
+      await expect(world.model.getLinkMp4(pinAddress)).resolves.toBe(true);
+      expect(world.model.historyUpdateFailed).toBe(true);
+      expect(sink).toHaveBeenCalledWith(failure);
+
+      world.fake.keyValueStore.writeError = null;
+      await expect(world.model.getLinkMp4(pinAddress)).resolves.toBe(true);
+      expect(world.model.historyUpdateFailed).toBe(false);
+    });
   });
 
   it('answers false when the gallery saver fails', async () => {
@@ -241,6 +271,70 @@ describe('HomeViewModel.getLinkMp4', () => {
     await expect(world.model.getLinkMp4(pinAddress)).resolves.toBe(false);
     expect(world.notifications).toEqual([true, false, false]);
     expect(world.stored()).toEqual([]);
+  });
+});
+
+describe('HomeViewModel.getLinkMp4 where the pattern finds no video', () => {
+  const escape = (address: string) => address.replace(/\//g, '\\/');
+  const json = (address: string) => `<script>{"V_720P":{"url":"${address}"}}</script>`;
+  const hlsPlaylist = 'https://v1.pinimg.com/videos/iht/hls/ab/cd/ef/clip_720w.m3u8';
+  const sibling = 'https://v1.pinimg.com/videos/mc/720p/ab/cd/ef/clip.mp4';
+
+  it.each([
+    ['slashes escaped in JSON', json(escape(videoUrl)), {}],
+    ['slashes written as \\u002F', json(videoUrl.replace(/\//g, '\\u002F')), {}],
+    ['an HLS-only pin whose MP4 sibling exists', json(escape(hlsPlaylist)), { [sibling]: 200 }],
+  ])('saves the video of a page with %s', async (_shape, page, cdn: Record<string, number>) => {
+    const world = await homeWorld();
+    world.fake.pages.set(pinAddress, { body: page });
+    for (const [address, status] of Object.entries(cdn)) {
+      world.fake.pages.set(address, { status, contentType: 'video/mp4', body: '' });
+    }
+    const expected = page.includes('m3u8') ? sibling : videoUrl;
+
+    await expect(world.model.getLinkMp4(pinAddress)).resolves.toBe(true);
+
+    expect(world.model.videoUrl).toBe(expected);
+    expect(world.fake.callsOf('http.head')).toEqual(page.includes('m3u8') ? [[sibling]] : []);
+    expect(world.fake.callsOf('gallery.saveVideo')).toEqual([[expected, 'Clipkeep']]);
+    expect(world.stored().map((record) => record.linkDownload)).toEqual([expected]);
+    expect(world.notifications).toEqual([true, false]);
+  });
+
+  it.each([
+    ['an HLS-only pin whose sibling is missing', json(escape(hlsPlaylist)), { [sibling]: 404 }],
+    ['an HLS-only pin whose sibling is not a video', json(escape(hlsPlaylist)), { [sibling]: 200 }],
+    [
+      'an escaped address on a foreign host',
+      json(escape('https://cdn.evil.example/v/clip.mp4')),
+      {},
+    ],
+  ])('answers false for %s', async (shape, page, cdn: Record<string, number>) => {
+    const world = await homeWorld();
+    world.fake.pages.set(pinAddress, { body: page });
+    const contentType = shape.includes('not a video') ? 'text/html' : 'video/mp4';
+    for (const [address, status] of Object.entries(cdn)) {
+      world.fake.pages.set(address, { status, contentType, body: '' });
+    }
+
+    await expect(world.model.getLinkMp4(pinAddress)).resolves.toBe(false);
+
+    expect(world.model.videoUrl).toBe('');
+    expect(world.fake.callNames()).not.toContain('gallery.saveVideo');
+    expect(world.stored()).toEqual([]);
+  });
+
+  it("keeps the pattern's answer where it has one, without asking the CDN", async () => {
+    const world = await homeWorld();
+    const other = 'https://v1.pinimg.com/videos/mc/720p/zz/other.mp4';
+    world.fake.pages.set(pinAddress, {
+      body: pinPage + json(escape(other)) + json(escape(hlsPlaylist)),
+    });
+
+    await expect(world.model.getLinkMp4(pinAddress)).resolves.toBe(true);
+
+    expect(world.model.videoUrl).toBe(videoUrl);
+    expect(world.fake.callNames()).not.toContain('http.head');
   });
 });
 

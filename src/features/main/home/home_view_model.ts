@@ -12,6 +12,7 @@ import {
 } from '../../../components/utils/link_patterns';
 import { RegexUtils } from '../../../components/utils/regex_utils';
 import { reportUncaughtError } from '../../../core/errors/error_reporting';
+import { Logger } from '../../../core/errors/logger';
 import { ChangeNotifier } from '../../../core/notifier/change_notifier';
 import { isDesktop } from '../../../core/platform/platform';
 import { DeviceService } from '../../../core/services/device_service';
@@ -19,12 +20,16 @@ import type { DataManager } from '../../../data/datasources/local/data_manager';
 import { PinterestModel } from '../../../data/models/pinterest_model';
 import type { HomeInteractor } from './home_interactor';
 
+const log = new Logger('HomeViewModel');
+
 /** State of the home screen and the download of one link. */
 export class HomeViewModel extends ChangeNotifier {
   /** The address found by the latest extraction; "" when that page held none. */
   videoUrl: string | null = null;
   isLoading = false;
   defaultLink = sampleLink;
+  /** The latest download saved its video but could not store its record. */
+  historyUpdateFailed = false;
 
   constructor(
     readonly dataManager: DataManager,
@@ -50,9 +55,11 @@ export class HomeViewModel extends ChangeNotifier {
 
   /**
    * Saves the video of a pin. Answers null without the storage permission, true when the video
-   * was saved and recorded, false when anything failed or there was nothing to save.
+   * was saved (`historyUpdateFailed` tells whether it was also recorded), false when anything
+   * failed or there was nothing to save.
    */
   async getLinkMp4(link: string): Promise<boolean | null> {
+    this.historyUpdateFailed = false;
     try {
       const granted = isDesktop() || (await DeviceService.requestPermission());
       if (!granted) return null;
@@ -61,7 +68,7 @@ export class HomeViewModel extends ChangeNotifier {
       this.notifyListeners();
       const videoUrl = await this.findVideoUrl(link);
       this.videoUrl = videoUrl;
-      console.debug('[HomeViewModel] videoUrl: ' + videoUrl);
+      log.debug('videoUrl: ' + videoUrl);
       this.isLoading = false;
       this.notifyListeners();
       if (videoUrl === '') return false;
@@ -77,12 +84,13 @@ export class HomeViewModel extends ChangeNotifier {
         createdDate: Date.now(),
         thumbnailer: thumbnail,
       });
-      this.homeInteractor.savePinterestLink(record);
-      this.downloadSuccessStream.next(record);
+      // From here on the video is in the album, so the answer is true whatever follows.
+      const recorded = this.record(record);
       await this.vibrateIfAsked();
+      this.historyUpdateFailed = !(await recorded);
       return true;
     } catch (error) {
-      console.error('[HomeViewModel] download failed:', error);
+      log.warn('download failed:', error);
       this.isLoading = false;
       this.notifyListeners();
       return false;
@@ -97,7 +105,21 @@ export class HomeViewModel extends ChangeNotifier {
       if (sharePage !== '') address = RegexUtils.getContent(sharePage, pinAddressPattern);
     }
     const pinPage = await this.homeInteractor.getLinkMp4Pinterest(address);
-    return this.homeInteractor.parseHtmlToLink(pinPage);
+    const found = this.homeInteractor.parseHtmlToLink(pinPage);
+    // The pattern's answer stands whenever it has one.
+    return found !== '' ? found : this.homeInteractor.findFallbackVideoUrl(pinPage);
+  }
+
+  /** Stores and publishes the record; settles false when it could not be stored. */
+  private record(record: PinterestModel): Promise<boolean> {
+    try {
+      const stored = this.homeInteractor.savePinterestLink(record);
+      this.downloadSuccessStream.next(record);
+      return stored;
+    } catch (error) {
+      reportUncaughtError(error);
+      return Promise.resolve(false);
+    }
   }
 
   private async vibrateIfAsked(): Promise<void> {
@@ -105,7 +127,7 @@ export class HomeViewModel extends ChangeNotifier {
       if (this.dataManager.getVibrateWhenDownloadComplete()) await DeviceService.vibrate();
     } catch (error) {
       // The video is saved and recorded by now; a failed vibration does not undo that.
-      console.error('[HomeViewModel] vibration failed:', error);
+      log.warn('vibration failed:', error);
     }
   }
 }

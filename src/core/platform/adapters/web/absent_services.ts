@@ -40,7 +40,7 @@ export const noSystemBars: SystemBars = {
   setNavigationBar: async () => {},
 };
 
-/** No analytics and no remote values; crash reports go to the browser console. */
+/** No analytics, no remote values and no crash records: the logger has printed each error already. */
 export const consoleFirebase: FirebaseServices = {
   initializeApp: async () => {},
   analytics: {
@@ -54,7 +54,7 @@ export const consoleFirebase: FirebaseServices = {
     getAll: () => ({}),
   },
   crashlytics: {
-    recordError: (error, context) => console.error('[Crashlytics]', context ?? '', error),
+    recordError: () => {},
     setCollectionEnabled: async () => {},
     crash: () => {
       throw new Error('Test crash');

@@ -1,4 +1,5 @@
-import type { ApiError } from '../../desktop_api';
+import { DownloadFailure } from '../../../errors/download_failure';
+import type { ApiError, FailureReason } from '../../desktop_api';
 
 /** Where the local Clipkeep server answers and how to reach it. */
 export interface DesktopServer {
@@ -12,20 +13,46 @@ export const servingOrigin: DesktopServer = {
   fetch: (input, init) => fetch(input, init),
 };
 
-/** POSTs to the server; a non-2xx answer becomes an Error with the server's own explanation. */
+const failureReasons: readonly FailureReason[] = [
+  'linkFormat',
+  'serviceUnreachable',
+  'videoDownload',
+  'storageFull',
+];
+
+/**
+ * POSTs to the server. No answer at all means the server is not running; a non-2xx answer
+ * becomes an Error with the server's own explanation, a `DownloadFailure` when it names a reason.
+ */
 export async function postToServer(
   server: DesktopServer,
   path: string,
   body: BodyInit,
   contentType: string,
 ): Promise<Response> {
-  const response = await server.fetch(`${server.origin}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': contentType },
-    body,
-  });
-  if (!response.ok) throw new Error(await serverErrorText(response));
+  let response: Response;
+  try {
+    response = await server.fetch(`${server.origin}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': contentType },
+      body,
+    });
+  } catch (error) {
+    throw serverGone(error);
+  }
+  if (!response.ok) throw await serverError(response);
   return response;
+}
+
+/** DELETEs on the server; what is already gone (404) counts as done. */
+export async function deleteOnServer(server: DesktopServer, path: string): Promise<void> {
+  let response: Response;
+  try {
+    response = await server.fetch(`${server.origin}${path}`, { method: 'DELETE' });
+  } catch (error) {
+    throw serverGone(error);
+  }
+  if (!response.ok && response.status !== 404) throw await serverError(response);
 }
 
 export function postJsonToServer(
@@ -36,12 +63,23 @@ export function postJsonToServer(
   return postToServer(server, path, JSON.stringify(body), 'application/json');
 }
 
-async function serverErrorText(response: Response): Promise<string> {
+/** The failure for an answer the server broke off or never gave. */
+export function serverGone(cause: unknown): DownloadFailure {
+  return new DownloadFailure('serverDown', 'The Clipkeep server does not answer', { cause });
+}
+
+/** The error an `ApiError` stands for. */
+export function apiFailure(answer: Partial<ApiError>, fallback: string): Error {
+  const message = typeof answer.error === 'string' && answer.error !== '' ? answer.error : fallback;
+  const reason = failureReasons.find((known) => known === answer.reason);
+  return reason === undefined ? new Error(message) : new DownloadFailure(reason, message);
+}
+
+async function serverError(response: Response): Promise<Error> {
   const fallback = `The Clipkeep server answered ${response.status}`;
   try {
-    const answer = (await response.json()) as Partial<ApiError>;
-    return typeof answer.error === 'string' && answer.error !== '' ? answer.error : fallback;
+    return apiFailure((await response.json()) as Partial<ApiError>, fallback);
   } catch {
-    return fallback;
+    return new Error(fallback);
   }
 }

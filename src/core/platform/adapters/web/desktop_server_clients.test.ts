@@ -2,7 +2,9 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { fetch as nodeFetch } from 'undici';
 
-import { DesktopApi, UPSTREAM_STATUS_HEADER } from '../../desktop_api';
+import type { DownloadFailureReason } from '../../../errors/download_failure';
+import { DesktopApi, UPSTREAM_STATUS_HEADER, VIDEO_SAVE_TYPE } from '../../desktop_api';
+import type { SavedVideoPlace, TransferProgress } from '../../platform_services';
 import type { DesktopServer } from './desktop_server';
 import { DesktopServerGallerySaver } from './gallery_saver';
 import { DesktopServerHttpClient } from './http_client';
@@ -116,28 +118,117 @@ describe('DesktopServerHttpClient', () => {
 
 describe('DesktopServerGallerySaver', () => {
   const videoUrl = 'https://v1.pinimg.com/videos/mc/720p/ab/cd/ef/abcdef.mp4';
+  const lines = (...values: unknown[]) =>
+    values.map((value) => `${JSON.stringify(value)}\n`).join('');
+  const streamed = (body: string): Answer => ({
+    status: 200,
+    headers: { 'content-type': VIDEO_SAVE_TYPE },
+    body,
+  });
 
-  it.each([true, false])('answers the server’s saved: %s', async (saved) => {
-    fake.answer = { status: 200, body: json({ saved, fileName: 'abcdef.mp4' }) };
+  function saveWithListener() {
+    const progress: TransferProgress[] = [];
+    const places: SavedVideoPlace[] = [];
+    const answer = new DesktopServerGallerySaver(server).saveVideo(videoUrl, 'Clipkeep', {
+      onProgress: (step) => progress.push(step),
+      onSaved: (place) => places.push(place),
+    });
+    return { answer, progress, places };
+  }
 
-    await expect(new DesktopServerGallerySaver(server).saveVideo(videoUrl)).resolves.toBe(saved);
+  it('reports each progress line and the saved place, and asks with the address', async () => {
+    fake.answer = streamed(
+      lines(
+        { bytes: 0, total: 300 },
+        { bytes: 100, total: 300 },
+        { bytes: 300, total: 300 },
+        { saved: true, fileName: 'abcdef (2).mp4', albumDir: '/home/u/Videos/Clipkeep' },
+      ),
+    );
+
+    const { answer, progress, places } = saveWithListener();
+
+    await expect(answer).resolves.toBe(true);
+    expect(progress).toEqual([
+      { bytes: 0, total: 300 },
+      { bytes: 100, total: 300 },
+      { bytes: 300, total: 300 },
+    ]);
+    expect(places).toEqual([{ fileName: 'abcdef (2).mp4', folder: '/home/u/Videos/Clipkeep' }]);
     expect(fake.received.map((request) => [request.path, JSON.parse(request.body)])).toEqual([
       [DesktopApi.videoSave, { url: videoUrl }],
     ]);
   });
 
+  it('answers false for a final line that says not saved', async () => {
+    fake.answer = streamed(lines({ bytes: 0, total: null }, { saved: false }));
+
+    await expect(saveWithListener().answer).resolves.toBe(false);
+  });
+
+  it.each<[string, Answer, DownloadFailureReason]>([
+    [
+      'a final error line',
+      streamed(lines({ bytes: 0, total: 9 }, { error: 'disk full', reason: 'storageFull' })),
+      'storageFull',
+    ],
+    ['a final error line without reason', streamed(lines({ error: 'lost' })), 'videoDownload'],
+    [
+      'a stream that stops on a progress line',
+      streamed(lines({ bytes: 5, total: 9 })),
+      'serverDown',
+    ],
+    [
+      'an answer before the stream',
+      {
+        status: 502,
+        body: json({ error: 'The video address answered 500', reason: 'videoDownload' }),
+      },
+      'videoDownload',
+    ],
+  ])('fails with the reason of %s', async (_, answer, reason) => {
+    fake.answer = answer;
+
+    await expect(saveWithListener().answer).rejects.toMatchObject({ reason });
+  });
+
   it('fails with the server’s error text', async () => {
     fake.answer = { status: 502, body: json({ error: 'The video could not be downloaded' }) };
 
-    await expect(new DesktopServerGallerySaver(server).saveVideo(videoUrl)).rejects.toThrow(
-      'The video could not be downloaded',
-    );
+    await expect(
+      new DesktopServerGallerySaver(server).saveVideo(videoUrl, 'Clipkeep'),
+    ).rejects.toThrow('The video could not be downloaded');
   });
 
   it('refuses an address that is not a video without asking the server', async () => {
     await expect(
-      new DesktopServerGallerySaver(server).saveVideo('https://www.pinterest.com/pin/123/'),
+      new DesktopServerGallerySaver(server).saveVideo(
+        'https://www.pinterest.com/pin/123/',
+        'Clipkeep',
+      ),
     ).rejects.toThrow('Not a video address');
     expect(fake.received).toEqual([]);
+  });
+});
+
+describe('a server that is not running', () => {
+  it.each([
+    [
+      'a page fetch',
+      (gone: DesktopServer) => new DesktopServerHttpClient(gone).get('https://pin.it/a'),
+    ],
+    [
+      'a video save',
+      (gone: DesktopServer) =>
+        new DesktopServerGallerySaver(gone).saveVideo('https://v.pinimg.com/a.mp4', 'Clipkeep'),
+    ],
+  ])('fails %s as the server being down', async (_, ask) => {
+    // What the browser's fetch does when nothing listens.
+    const gone: DesktopServer = {
+      origin: server.origin,
+      fetch: () => Promise.reject(new TypeError('Failed to fetch')),
+    };
+
+    await expect(ask(gone)).rejects.toMatchObject({ reason: 'serverDown' });
   });
 });

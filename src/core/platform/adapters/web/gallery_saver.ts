@@ -1,18 +1,72 @@
-import { DesktopApi, type VideoSaveRequest, type VideoSaveResponse } from '../../desktop_api';
-import type { GallerySaver } from '../../platform_services';
+import {
+  DesktopApi,
+  type ApiError,
+  type VideoSaveProgress,
+  type VideoSaveRequest,
+  type VideoSaveResponse,
+} from '../../desktop_api';
+import type { GallerySaver, VideoSaveListener } from '../../platform_services';
 import { videoExtensionOf } from '../video_address';
-import { type DesktopServer, postJsonToServer, servingOrigin } from './desktop_server';
+import {
+  apiFailure,
+  type DesktopServer,
+  postJsonToServer,
+  serverGone,
+  servingOrigin,
+} from './desktop_server';
+
+type SaveLine = Partial<VideoSaveProgress & VideoSaveResponse & ApiError>;
 
 /** The server downloads the video into its album folder (the one album there is). */
 export class DesktopServerGallerySaver implements GallerySaver {
   constructor(private readonly server: DesktopServer = servingOrigin) {}
 
-  async saveVideo(videoUrl: string): Promise<boolean> {
+  async saveVideo(
+    videoUrl: string,
+    _albumName: string,
+    listener: VideoSaveListener = {},
+  ): Promise<boolean> {
     // Refused here already, so the server is never asked for a page or an image.
     videoExtensionOf(videoUrl);
     const request: VideoSaveRequest = { url: videoUrl };
     const response = await postJsonToServer(this.server, DesktopApi.videoSave, request);
-    const answer = (await response.json()) as VideoSaveResponse;
-    return answer.saved === true;
+    let last: SaveLine | undefined;
+    try {
+      for await (const line of jsonLines(response)) {
+        last = line;
+        if (typeof line.bytes === 'number') {
+          listener.onProgress?.({ bytes: line.bytes, total: line.total ?? null });
+        }
+      }
+    } catch (error) {
+      throw serverGone(error);
+    }
+    // Only the last line decides; a stream that stops on a progress line was broken off.
+    if (last === undefined || typeof last.bytes === 'number') throw serverGone(last);
+    if (last.saved === undefined) {
+      throw apiFailure({ reason: 'videoDownload', ...last }, 'The video was not saved');
+    }
+    if (last.saved && last.fileName !== undefined && last.albumDir !== undefined) {
+      listener.onSaved?.({ fileName: last.fileName, folder: last.albumDir });
+    }
+    return last.saved;
   }
+}
+
+/** The answer's lines, each parsed as it arrives. */
+async function* jsonLines(response: Response): AsyncGenerator<SaveLine> {
+  const body = response.body;
+  if (body === null) return;
+  const reader = body.getReader();
+  const decoder = new TextDecoder();
+  let pending = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    pending += decoder.decode(value, { stream: !done });
+    const lines = pending.split('\n');
+    pending = lines.pop() ?? '';
+    for (const line of lines) if (line.trim() !== '') yield JSON.parse(line) as SaveLine;
+    if (done) break;
+  }
+  if (pending.trim() !== '') yield JSON.parse(pending) as SaveLine;
 }

@@ -1,5 +1,10 @@
-import { DesktopApi, type PageFetchRequest, UPSTREAM_STATUS_HEADER } from '../../desktop_api';
-import type { HttpClient, HttpResponse } from '../../platform_services';
+import {
+  DesktopApi,
+  mediaUrl,
+  type PageFetchRequest,
+  UPSTREAM_STATUS_HEADER,
+} from '../../desktop_api';
+import type { HttpClient, HttpHead, HttpResponse } from '../../platform_services';
 import { type DesktopServer, postJsonToServer, servingOrigin } from './desktop_server';
 
 /**
@@ -20,6 +25,22 @@ export class DesktopServerHttpClient implements HttpClient {
       status,
       contentType: response.headers.get('content-type'),
       body: new Uint8Array(await response.arrayBuffer()),
+    };
+  }
+
+  /**
+   * Through the server's media relay, which reaches only the service's hosts, as a GET of one
+   * byte: a HEAD there would fetch the whole video. Its 206 is the 200 a HEAD would get; any
+   * refusal of the relay stands for a missing video.
+   */
+  async head(url: string): Promise<HttpHead> {
+    const response = await this.server.fetch(`${this.server.origin}${mediaUrl(url)}`, {
+      headers: { range: 'bytes=0-0' },
+    });
+    await response.body?.cancel();
+    return {
+      status: response.status === 206 ? 200 : response.status,
+      contentType: response.headers.get('content-type'),
     };
   }
 }

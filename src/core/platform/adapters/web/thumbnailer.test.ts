@@ -90,3 +90,36 @@ it('makes none for an empty address without loading anything', async () => {
   ).resolves.toBeNull();
   expect(grab).not.toHaveBeenCalled();
 });
+
+describe('deleting a thumbnail', () => {
+  function answering(status: number) {
+    const calls: { url: string; method: string | undefined }[] = [];
+    const server: DesktopServer = {
+      origin: 'http://127.0.0.1:1',
+      fetch: async (url, init) => {
+        calls.push({ url: String(url), method: init?.method });
+        return new Response(null, { status });
+      },
+    };
+    return { server, calls };
+  }
+
+  it.each([204, 404])('asks the server by name and is done on %p', async (status) => {
+    const { server, calls } = answering(status);
+    await new BrowserThumbnailer(undefined, server).deleteThumbnail('/thumbnails/abc.jpg');
+    expect(calls).toEqual([{ url: 'http://127.0.0.1:1/api/thumbnails/abc.jpg', method: 'DELETE' }]);
+  });
+
+  it('fails when the server refuses', async () => {
+    const { server } = answering(403);
+    await expect(
+      new BrowserThumbnailer(undefined, server).deleteThumbnail('/thumbnails/abc.jpg'),
+    ).rejects.toThrow('403');
+  });
+
+  it('leaves a path that is not the server’s alone', async () => {
+    const { server, calls } = answering(204);
+    await new BrowserThumbnailer(undefined, server).deleteThumbnail('file:///tmp/abc.jpg');
+    expect(calls).toEqual([]);
+  });
+});

@@ -1,7 +1,10 @@
+import { Logger } from '../../../errors/logger';
 import { DesktopApi, mediaUrl, type ThumbnailStoreResponse } from '../../desktop_api';
 import type { ThumbnailRequest, VideoThumbnailer } from '../../platform_services';
 import { thumbnailSize } from '../thumbnail_size';
-import { type DesktopServer, postToServer, servingOrigin } from './desktop_server';
+import { deleteOnServer, type DesktopServer, postToServer, servingOrigin } from './desktop_server';
+
+const log = new Logger('BrowserThumbnailer');
 
 const FRAME_TIMEOUT_MS = 15_000;
 
@@ -35,9 +38,19 @@ export class BrowserThumbnailer implements VideoThumbnailer {
       );
       return ((await response.json()) as ThumbnailStoreResponse).path;
     } catch (error) {
-      console.warn('[BrowserThumbnailer] no thumbnail:', error);
+      log.warn('no thumbnail:', error);
       return null;
     }
+  }
+
+  /** Asks the server to remove it, by name only. */
+  async deleteThumbnail(path: string): Promise<void> {
+    if (!path.startsWith(DesktopApi.thumbnailsPrefix)) return;
+    const name = path.slice(DesktopApi.thumbnailsPrefix.length);
+    await deleteOnServer(
+      this.server,
+      `${DesktopApi.thumbnailDeletePrefix}${encodeURIComponent(name)}`,
+    );
   }
 }
 

@@ -24,4 +24,14 @@ export const expoVideoThumbnailer: VideoThumbnailer = {
       if (frameFile.exists) frameFile.delete();
     }
   },
+  deleteThumbnail: async (path: string, directory: string) => {
+    if (!isInside(path, directory)) return;
+    const thumbnail = new File(path);
+    if (thumbnail.exists) thumbnail.delete();
+  },
 };
+
+function isInside(path: string, directory: string): boolean {
+  const folder = directory.endsWith('/') ? directory : `${directory}/`;
+  return path.startsWith(folder) && !path.slice(folder.length).includes('/');
+}

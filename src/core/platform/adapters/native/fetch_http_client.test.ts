@@ -4,7 +4,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { FetchHttpClient, type FetchHttpClientOptions } from './fetch_http_client';
+import { FetchHttpClient, type FetchHttpClientOptions } from './fetch_http_client.native';
 
 // The test runtime swaps the global fetch for the app runtime's; talk HTTP for real here.
 let nodeFetch: typeof fetch;
@@ -87,6 +87,23 @@ describe('FetchHttpClient', () => {
     await expect(client({ timeoutMs: 100 }).get(`${origin}/slow`)).rejects.toThrow(
       'The page took too long to answer',
     );
+  });
+
+  it('asks with HEAD after redirects, giving the status and content type', async () => {
+    const seen: string[] = [];
+    handler = (request, response) => {
+      seen.push(`${request.method} ${request.url}`);
+      if (request.url === '/moved.mp4') {
+        response.writeHead(301, { Location: '/720p/clip.mp4' }).end();
+        return;
+      }
+      response.writeHead(200, { 'Content-Type': 'video/mp4', 'Content-Length': '5000000' }).end();
+    };
+    await expect(client().head(`${origin}/moved.mp4`)).resolves.toEqual({
+      status: 200,
+      contentType: 'video/mp4',
+    });
+    expect(seen).toEqual(['HEAD /moved.mp4', 'HEAD /720p/clip.mp4']);
   });
 
   it('passes a connection failure on', async () => {

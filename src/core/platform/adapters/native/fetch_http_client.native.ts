@@ -1,4 +1,4 @@
-import type { HttpClient, HttpResponse } from '../../../core/platform/platform_services';
+import type { HttpClient, HttpHead, HttpResponse } from '../../platform_services';
 
 const maxRedirects = 5;
 const defaultTimeoutMs = 30_000;
@@ -26,6 +26,24 @@ export class FetchHttpClient implements HttpClient {
   }
 
   async get(url: string): Promise<HttpResponse> {
+    return this.bounded(async (signal) => {
+      const response = await this.follow(url, 'GET', signal);
+      return {
+        status: response.status,
+        contentType: response.headers.get('content-type'),
+        body: new Uint8Array(await response.arrayBuffer()),
+      };
+    });
+  }
+
+  async head(url: string): Promise<HttpHead> {
+    return this.bounded(async (signal) => {
+      const response = await this.follow(url, 'HEAD', signal);
+      return { status: response.status, contentType: response.headers.get('content-type') };
+    });
+  }
+
+  private async bounded<T>(work: (signal: AbortSignal) => Promise<T>): Promise<T> {
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     // Raced as well as aborted: the bound holds even where fetch ignores the signal.
@@ -36,24 +54,18 @@ export class FetchHttpClient implements HttpClient {
       }, this.timeoutMs);
     });
     try {
-      return await Promise.race([this.follow(url, controller.signal), timeout]);
+      return await Promise.race([work(controller.signal), timeout]);
     } finally {
       clearTimeout(timer);
     }
   }
 
-  private async follow(url: string, signal: AbortSignal): Promise<HttpResponse> {
+  private async follow(url: string, method: 'GET' | 'HEAD', signal: AbortSignal) {
     let address = url;
     for (let redirects = 0; ; redirects++) {
-      const response = await this.fetch(address, { method: 'GET', redirect: 'manual', signal });
+      const response = await this.fetch(address, { method, redirect: 'manual', signal });
       const location = response.headers.get('location');
-      if (!redirectStatuses.has(response.status) || location === null) {
-        return {
-          status: response.status,
-          contentType: response.headers.get('content-type'),
-          body: new Uint8Array(await response.arrayBuffer()),
-        };
-      }
+      if (!redirectStatuses.has(response.status) || location === null) return response;
       await response.body?.cancel();
       if (redirects === maxRedirects) throw new Error('Too many redirects');
       address = new URL(location, address).href;
