@@ -44,14 +44,14 @@ export function ModalHost({ children }: { children: ReactNode }) {
           <Pressable
             testID="dialog-barrier"
             accessibilityLabel="Close dialog"
-            focusable={false}
+            tabIndex={-1}
             style={styles.barrier}
             onPress={close}
           >
             {/* Taps on the dialog itself must not reach the barrier. */}
             <Pressable
               accessible={false}
-              focusable={false}
+              tabIndex={-1}
               accessibilityViewIsModal
               style={styles.dialog}
             >

@@ -9,3 +9,6 @@ export type UseKeyDown = (ref: RefObject<View | null>, onKeyDown: KeyDownHandler
 
 /** A right click (or the keyboard's menu key) on the view, in place of the browser's menu. */
 export type UseContextMenuClick = (ref: RefObject<View | null>, onClick: () => void) => void;
+
+/** Clicks inside the view are stopped before its controls see them while `swallow` says so. */
+export type UseClickGuard = (ref: RefObject<View | null>, swallow: () => boolean) => void;

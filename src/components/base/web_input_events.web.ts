@@ -1,13 +1,14 @@
 import { useEffect, useRef, type RefObject } from 'react';
 import type { View } from 'react-native';
 
-import type { UseContextMenuClick, UseKeyDown } from './web_input_events.types';
+import type { UseClickGuard, UseContextMenuClick, UseKeyDown } from './web_input_events.types';
 
 /** react-native-web draws a View as a DOM element, which hears the events of its inner parts. */
 function useDomListener<K extends keyof HTMLElementEventMap>(
   ref: RefObject<View | null>,
   type: K,
   onEvent: (event: HTMLElementEventMap[K]) => void,
+  capture = false,
 ): void {
   const handler = useRef(onEvent);
   useEffect(() => {
@@ -17,9 +18,9 @@ function useDomListener<K extends keyof HTMLElementEventMap>(
     const element = ref.current as unknown as HTMLElement | null;
     if (element === null) return;
     const listener = (event: HTMLElementEventMap[K]) => handler.current(event);
-    element.addEventListener(type, listener);
-    return () => element.removeEventListener(type, listener);
-  }, [ref, type]);
+    element.addEventListener(type, listener, capture);
+    return () => element.removeEventListener(type, listener, capture);
+  }, [ref, type, capture]);
 }
 
 export const useKeyDown: UseKeyDown = (ref, onKeyDown) => {
@@ -35,4 +36,17 @@ export const useContextMenuClick: UseContextMenuClick = (ref, onClick) => {
     event.preventDefault();
     onClick();
   });
+};
+
+export const useClickGuard: UseClickGuard = (ref, swallow) => {
+  useDomListener(
+    ref,
+    'click',
+    (event) => {
+      if (!swallow()) return;
+      event.preventDefault();
+      event.stopPropagation();
+    },
+    true,
+  );
 };

@@ -106,14 +106,14 @@ export function StarRatingBar({ rating, onRatingUpdate }: StarRatingBarProps) {
                 <Pressable
                   testID={`rating-star-${star}-left`}
                   accessible={false}
-                  focusable={false}
+                  tabIndex={-1}
                   style={styles.half}
                   onPress={() => choose(star - 0.5)}
                 />
                 <Pressable
                   testID={`rating-star-${star}-right`}
                   accessible={false}
-                  focusable={false}
+                  tabIndex={-1}
                   style={styles.half}
                   onPress={() => choose(star)}
                 />

@@ -25,7 +25,7 @@ function unfocus(): void {
 export function AutoHideKeyboard({ children, style }: AutoHideKeyboardProps) {
   return (
     // Not a control of its own: no tab stop.
-    <Pressable accessible={false} focusable={false} style={[styles.fill, style]} onPress={unfocus}>
+    <Pressable accessible={false} tabIndex={-1} style={[styles.fill, style]} onPress={unfocus}>
       {children}
     </Pressable>
   );

@@ -9,6 +9,7 @@ import {
   type RunningServer,
 } from '../../support/fake_service';
 import { ClipkeepPage } from './clipkeep_page';
+import { seedHistory, type StoredRecord } from './history_figures';
 import { launchChromium } from './chromium';
 import { ensureWebExport } from './web_export';
 
@@ -25,12 +26,20 @@ export interface Viewport {
 
 export const PHONE: Viewport = { width: 390, height: 844 };
 export const DESKTOP: Viewport = { width: 1280, height: 800 };
+export const WIDE_DESKTOP: Viewport = { width: 1920, height: 1080 };
+
+export interface OpenAppOptions {
+  /** Download records in the browser's store before the app starts. */
+  records?: readonly StoredRecord[];
+  /** Lets the page read what it put on the clipboard. */
+  clipboard?: boolean;
+}
 
 export interface BrowserWorld {
   fake: FakeService;
   server: RunningServer;
   /** A fresh browser profile (empty storage) on the app's first screen. */
-  openApp(viewport?: Viewport): Promise<ClipkeepPage>;
+  openApp(viewport?: Viewport, options?: OpenAppOptions): Promise<ClipkeepPage>;
   /** Names of the finished videos in the album folder. */
   albumVideos(): string[];
 }
@@ -89,7 +98,7 @@ export function browserWorldForThisFile(): () => BrowserWorld {
     get server() {
       return server ?? notRunning('server');
     },
-    async openApp(viewport = PHONE) {
+    async openApp(viewport = PHONE, { records, clipboard = false }: OpenAppOptions = {}) {
       const running = browser ?? notRunning('browser');
       const { origin } = world.server;
       const context = await running.newContext({
@@ -99,6 +108,10 @@ export function browserWorldForThisFile(): () => BrowserWorld {
         serviceWorkers: 'block',
       });
       contexts.push(context);
+      if (records !== undefined) await seedHistory(context, records);
+      if (clipboard) {
+        await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
+      }
       await context.route('**/*', (route) => {
         const url = route.request().url();
         if (new URL(url).origin === origin) return route.continue();

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createContext, useContext, useRef, type ReactElement, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import { useDialogDismissKeys } from '../../../components/base/dialog_dismiss_keys';
 import { useFocusScope } from '../../../components/base/focus_scope';
 import { Text } from '../../../components/base/text';
 import { colorRoles } from '../../../resources/styles/theme';
@@ -36,12 +37,14 @@ export function ContextMenu({ preview, actions, onDismiss }: ContextMenuProps) {
   // Keyboards: focus starts on the first action, the arrows move, Enter acts, Escape closes.
   const actionsRef = useRef<View>(null);
   useFocusScope(actionsRef, true, { arrowKeys: true });
+  // Also when the focus is not in the menu, as after a right click.
+  useDialogDismissKeys(true, onDismiss);
   return (
     <Modal visible transparent animationType="fade" onRequestClose={onDismiss}>
       <Pressable
         testID="history-menu-backdrop"
         accessibilityLabel="Close menu"
-        focusable={false}
+        tabIndex={-1}
         style={styles.backdrop}
         onPress={onDismiss}
       >

@@ -152,9 +152,7 @@ describe('swiping a card away', () => {
 
   async function showSwipeableHistory(options: { ads?: boolean } = {}) {
     const world = await showLoadedHistory(records, options);
-    fireEvent(screen.getByTestId('history-list-area'), 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: listWidth, height: 700 } },
-    });
+    fireEvent(screen.getByTestId('history-list'), 'contentSizeChange', listWidth, 3 * rowHeight);
     return world;
   }
 

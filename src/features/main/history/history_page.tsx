@@ -19,6 +19,7 @@ import {
   useTr,
 } from '../../../components/base/base_statefull';
 import { Text } from '../../../components/base/text';
+import { useClickGuard } from '../../../components/base/web_input_events';
 import { createViewModelScope, useNotifier } from '../../../components/base/view_model_scope';
 import { Configurations } from '../../../configurations/configurations';
 import { Helpers } from '../../../core/helpers/helpers';
@@ -180,6 +181,9 @@ export function HistoryPage() {
     onDismiss: onTapDelete,
   });
   const { swipingId, offset } = swipe;
+  // The mouse button let go at the end of a swipe is no tap on the card under it.
+  const page = useRef<View>(null);
+  useClickGuard(page, swipe.isSwipeClick);
   const rowKeys = useMemo(() => historyRowKeys(histories ?? []), [histories]);
 
   const renderItem = useCallback(
@@ -219,7 +223,7 @@ export function HistoryPage() {
     );
   } else {
     body = (
-      <View testID="history-list-area" style={styles.fill} onLayout={swipe.onLayout}>
+      <View style={styles.fill}>
         <GestureDetector gesture={swipe.gesture} touchAction="pan-y">
           <FlatList
             testID="history-list"
@@ -235,6 +239,7 @@ export function HistoryPage() {
               index,
             })}
             renderItem={renderItem}
+            onContentSizeChange={swipe.onContentSizeChange}
             onScroll={(event) => {
               currentOffset.current = event.nativeEvent.contentOffset.y;
               swipe.onScrollOffset(currentOffset.current);
@@ -251,7 +256,7 @@ export function HistoryPage() {
   }
 
   return (
-    <View style={styles.fill}>
+    <View ref={page} style={styles.fill}>
       {body}
       {snackBarId > 0 && (
         <SnackBar

@@ -1,10 +1,12 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, type LayoutChangeEvent } from 'react-native';
+import { Animated, Easing } from 'react-native';
 import { Gesture } from 'react-native-gesture-handler';
 
 /** A horizontal move this far claims the touch for a swipe; a vertical one leaves it to scrolling. */
 const claimDistance = 12;
 const settleMs = 150;
+/** A click that ends a swipe comes at once; after this long a click is the user's own. */
+const swipeClickMs = 300;
 
 /** A swipe past half the row's width dismisses it, in either direction. */
 export function swipeDismisses(translationX: number, rowWidth: number): boolean {
@@ -30,6 +32,7 @@ class ListSwipe {
   private width = 0;
   private scrollOffset = 0;
   private active: string | null = null;
+  private swipedAt = -Infinity;
 
   constructor(
     private options: ListSwipeOptions,
@@ -49,12 +52,20 @@ class ListSwipe {
     this.options = options;
   }
 
-  readonly onLayout = (event: LayoutChangeEvent): void => {
-    this.width = event.nativeEvent.layout.width;
+  /** The rows are as wide as the list's content: the window, or the column on wide ones. */
+  readonly onContentSizeChange = (width: number): void => {
+    this.width = width;
   };
 
   readonly onScrollOffset = (y: number): void => {
     this.scrollOffset = y;
+  };
+
+  /** Whether a click now is the end of a swipe, not a tap of its own; asked once per click. */
+  readonly isSwipeClick = (): boolean => {
+    const endsSwipe = this.active !== null || Date.now() - this.swipedAt < swipeClickMs;
+    this.swipedAt = -Infinity;
+    return endsSwipe;
   };
 
   private start(y: number): void {
@@ -68,6 +79,7 @@ class ListSwipe {
   }
 
   private end(translationX: number): void {
+    this.swipedAt = Date.now();
     const id = this.active;
     if (id === null) return;
     if (!swipeDismisses(translationX, this.width)) {
@@ -108,7 +120,8 @@ export function useListSwipe(options: ListSwipeOptions) {
     gesture: swipe.gesture,
     swipingId,
     offset: swipe.offset,
-    onLayout: swipe.onLayout,
+    onContentSizeChange: swipe.onContentSizeChange,
+    isSwipeClick: swipe.isSwipeClick,
     onScrollOffset: swipe.onScrollOffset,
   };
 }

@@ -119,8 +119,8 @@ export function HomePage() {
   const paste = () => void action.onTapClipboardPaste();
 
   return (
-    <AutoHideKeyboard style={styles.body}>
-      <ContentColumn style={styles.fill}>
+    <AutoHideKeyboard>
+      <ContentColumn style={styles.body}>
         <View style={styles.inputRow}>
           <View style={styles.field}>
             <CustomTextField
@@ -196,8 +196,8 @@ export function HomePage() {
 }
 
 const styles = StyleSheet.create({
-  body: { paddingHorizontal: 16 },
-  fill: { flex: 1 },
+  // Inside the column, so the field lines up with the title bar's text on wide windows.
+  body: { flex: 1, paddingHorizontal: 16 },
   inputRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   field: { flex: 1 },
   paste: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44 },
