@@ -158,6 +158,14 @@ export function CustomTextField(props: CustomTextFieldProps) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  input: { flex: 1, minHeight: 44, paddingVertical: 8, fontSize: 16, color: colorRoles.onSurface },
+  // A 44-high target that takes the 36 of its look in the layout.
+  input: {
+    flex: 1,
+    minHeight: 44,
+    marginVertical: -4,
+    paddingVertical: 8,
+    fontSize: 16,
+    color: colorRoles.onSurface,
+  },
   icon: { padding: 8, backgroundColor: 'transparent' },
 });

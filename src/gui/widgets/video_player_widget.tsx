@@ -103,7 +103,7 @@ function PlayerStage({ engine, isFullScreen, onToggleFullScreen }: PlayerStagePr
   const fitted = useFittedStage(engine.videoAspectRatio, !waiting && !isFullScreen);
   return (
     <View onLayout={fitted.onLayout} style={styles.host}>
-      <View style={waiting ? styles.placeholder : [styles.stage, fitted.style]}>
+      <View style={waiting ? styles.placeholder : (fitted.style ?? styles.stage)}>
         {engine.renderSurface(styles.surface)}
         {waiting && !engine.hasFailed && (
           <View style={centredOverlay} pointerEvents="none">
@@ -149,7 +149,8 @@ function useFittedStage(aspectRatio: number | null, active: boolean) {
 }
 
 const styles = StyleSheet.create({
-  fitted: { flex: 0, alignSelf: 'center' },
+  // Sized by its width and height alone: a flex basis would override them.
+  fitted: { alignSelf: 'center', backgroundColor: colorRoles.videoBackground },
   host: { flex: 1 },
   placeholder: {
     width: '100%',

@@ -200,7 +200,8 @@ const styles = StyleSheet.create({
   body: { flex: 1, paddingHorizontal: 16 },
   inputRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   field: { flex: 1 },
-  paste: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44 },
+  // 44 high to take a tap, laid out as high as its 24 px icon.
+  paste: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44, marginVertical: -10 },
   pasteText: { fontSize: 14 },
   gap8: { height: 8 },
   gap20: { height: 20 },
