@@ -53,12 +53,12 @@ module.exports = {
     {
       name: 'server-takes-only-the-shared-contract',
       comment:
-        'The local server shares only the desktop API contract and its constants with the app.',
+        'The local server shares only the desktop API contract, its constants and the service domains with the app.',
       severity: 'error',
       from: { path: '^server/' },
       to: {
         path: '^src/',
-        pathNot: '^src/core/platform/(desktop_api|shared_constants)[.]ts$',
+        pathNot: '^src/core/platform/(desktop_api|shared_constants|service_domains)[.]ts$',
       },
     },
     {

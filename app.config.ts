@@ -15,6 +15,9 @@ function loadLocal<T>(relativePath: string): T {
 const { environment } = loadLocal<typeof import('./src/configurations/env_prod')>(
   'src/configurations/env_prod.ts',
 );
+const { AppConstants } = loadLocal<typeof import('./src/configurations/app_constants')>(
+  'src/configurations/app_constants.ts',
+);
 
 function localPlugin(name: string): ConfigPlugin {
   return loadLocal<{ default: ConfigPlugin }>(`plugins/${name}.ts`).default;
@@ -104,6 +107,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     slug: 'clipkeep',
     version: setting('CLIPKEEP_VERSION', '1.0.0'),
     orientation: 'portrait',
+    // clipkeep://download?link=… opens Home with the link; the iOS share extension also opens it.
+    scheme: AppConstants.urlScheme,
     platforms: ['ios', 'android', 'web'],
     android: {
       package: setting('CLIPKEEP_ANDROID_PACKAGE', 'app.clipkeep'),
@@ -148,6 +153,19 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         },
       ],
       'expo-video',
+      [
+        'expo-share-intent',
+        {
+          // Shared text and links only: Pinterest shares a pin as its address in a text.
+          androidIntentFilters: ['text/plain'],
+          iosActivationRules: {
+            NSExtensionActivationSupportsText: true,
+            NSExtensionActivationSupportsWebURLWithMaxCount: 1,
+            NSExtensionActivationSupportsWebPageWithMaxCount: 1,
+          },
+          iosShareExtensionName: `${appName} Share`,
+        },
+      ],
       ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
       [
         'react-native-google-mobile-ads',

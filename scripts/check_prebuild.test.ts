@@ -2,6 +2,8 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
+import plist from '@expo/plist';
+
 import {
   androidManifestProblems,
   checkPrebuild,
@@ -16,21 +18,31 @@ jest.setTimeout(120_000);
 const expected = expectedFor(TEST_BUILD);
 const P = 'android.permission.';
 
+const INTENT = 'android.intent';
+const SHARE_FILTER = `<intent-filter><action android:name="${INTENT}.action.SEND"/><category android:name="${INTENT}.category.DEFAULT"/><data android:mimeType="text/plain"/></intent-filter>`;
+const LINK_FILTER = `<intent-filter><action android:name="${INTENT}.action.VIEW"/><category android:name="${INTENT}.category.DEFAULT"/><category android:name="${INTENT}.category.BROWSABLE"/><data android:scheme="clipkeep"/></intent-filter>`;
+
 function manifest({
   permissions,
   admobAppId = expected.admobAndroidAppId,
   queriedPackage = 'com.pinterest',
+  intentFilters = [SHARE_FILTER, LINK_FILTER],
+  launchMode = 'singleTask',
 }: {
   permissions: string[];
   admobAppId?: string;
   queriedPackage?: string;
+  intentFilters?: string[];
+  launchMode?: string;
 }) {
   return `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
   ${permissions.join('\n  ')}
   <queries><package android:name="${queriedPackage}"/></queries>
   <application android:name=".MainApplication">
     <meta-data android:name="com.google.android.gms.ads.APPLICATION_ID" android:value="${admobAppId}"/>
-    <activity android:name=".MainActivity" android:screenOrientation="portrait"/>
+    <activity android:name=".MainActivity" android:screenOrientation="portrait" android:launchMode="${launchMode}">
+      ${intentFilters.join('\n      ')}
+    </activity>
   </application>
 </manifest>`;
 }
@@ -109,6 +121,41 @@ describe('the manifest check', () => {
     expect(problems).toEqual(['AndroidManifest.xml does not query the package com.pinterest']);
   });
 
+  it.each([
+    [
+      'no filter for shared text',
+      { intentFilters: [LINK_FILTER] },
+      'AndroidManifest.xml main activity takes no shared text (SEND text/plain)',
+    ],
+    [
+      'a share filter for images only',
+      { intentFilters: [SHARE_FILTER.replace('text/plain', 'image/*'), LINK_FILTER] },
+      'AndroidManifest.xml main activity takes no shared text (SEND text/plain)',
+    ],
+    [
+      'no filter for the deep links',
+      { intentFilters: [SHARE_FILTER] },
+      'AndroidManifest.xml main activity does not open clipkeep:// links',
+    ],
+    [
+      'deep links that a browser cannot open',
+      { intentFilters: [SHARE_FILTER, LINK_FILTER.replace(/<category[^>]+BROWSABLE"\/>/, '')] },
+      'AndroidManifest.xml main activity does not open clipkeep:// links',
+    ],
+    [
+      'a new activity for every share',
+      { launchMode: 'standard' },
+      'AndroidManifest.xml main activity launch mode is standard, expected singleTask (a share reaches the running app)',
+    ],
+  ])('reports %s', async (_label, change, problem) => {
+    const problems = await androidManifestProblems(
+      manifest({ permissions: GOOD_PERMISSIONS, ...change }),
+      expected,
+    );
+
+    expect(problems).toEqual([problem]);
+  });
+
   it('reports a missing video permission and a foreign ad id', async () => {
     const permissions = GOOD_PERMISSIONS.filter((p) => !p.includes('READ_MEDIA_VIDEO'));
 
@@ -138,15 +185,9 @@ describe('the Info.plist check', () => {
       'UIInterfaceOrientationLandscapeLeft',
       'UIInterfaceOrientationLandscapeRight',
     ],
+    CFBundleURLTypes: [{ CFBundleURLSchemes: ['clipkeep', expected.iosBundleId] }],
   };
-  const infoPlist = (values: Record<string, unknown>) =>
-    `<?xml version="1.0" encoding="UTF-8"?><plist version="1.0"><dict>${Object.entries(values)
-      .map(([key, value]) =>
-        Array.isArray(value)
-          ? `<key>${key}</key><array>${value.map((v) => `<string>${v}</string>`).join('')}</array>`
-          : `<key>${key}</key><string>${String(value)}</string>`,
-      )
-      .join('')}</dict></plist>`;
+  const infoPlist = (values: Record<string, unknown>) => plist.build(values);
 
   it('accepts the expected entries', () => {
     expect(infoPlistProblems(infoPlist(entries), expected)).toEqual([]);
@@ -167,6 +208,11 @@ describe('the Info.plist check', () => {
       'portrait only',
       { UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait'] },
       /portrait and landscape/,
+    ],
+    [
+      'no deep-link scheme',
+      { CFBundleURLTypes: [{ CFBundleURLSchemes: [expected.iosBundleId] }] },
+      /does not register the clipkeep URL scheme/,
     ],
   ])('reports %s', (_label, change, problem) => {
     const values = Object.fromEntries(

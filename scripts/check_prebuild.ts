@@ -18,8 +18,9 @@ import os from 'node:os';
 import path from 'node:path';
 
 import plist from '@expo/plist';
-import { AndroidConfig, XML } from 'expo/config-plugins';
+import { AndroidConfig, IOSConfig, XML } from 'expo/config-plugins';
 
+import { AppConstants } from '../src/configurations/app_constants';
 import { environment } from '../src/configurations/env_prod';
 
 const PROJECT_ROOT = path.resolve(__dirname, '..');
@@ -47,6 +48,8 @@ export interface BuildSettings {
 
 export interface Expected {
   appName: string;
+  /** The deep-link scheme, clipkeep://download?link=… */
+  urlScheme: string;
   androidPackage: string;
   iosBundleId: string;
   version: string;
@@ -60,6 +63,7 @@ export function expectedFor(settings: BuildSettings): Expected {
   const defaultAdmobAppId = String(environment.admobAppId);
   return {
     appName: String(environment.appName),
+    urlScheme: AppConstants.urlScheme,
     androidPackage: settings.androidPackage,
     iosBundleId: settings.iosBundleId,
     version: settings.version,
@@ -88,6 +92,65 @@ const LAST_LEGACY_STORAGE_SDK = 32;
 const ADMOB_APP_ID_KEY = 'com.google.android.gms.ads.APPLICATION_ID';
 
 type Attributes = Record<string, string | undefined>;
+type Element = { $: Attributes };
+
+interface IntentFilter {
+  action?: Element[];
+  category?: Element[];
+  data?: Element[];
+}
+
+const namesOf = (elements: Element[] | undefined) =>
+  (elements ?? []).map((element) => element.$['android:name']);
+
+function hasIntentFilter(
+  filters: IntentFilter[],
+  action: string,
+  categories: string[],
+  data: Attributes,
+): boolean {
+  return filters.some(
+    (filter) =>
+      namesOf(filter.action).includes(action) &&
+      categories.every((category) => namesOf(filter.category).includes(category)) &&
+      (filter.data ?? []).some((element) =>
+        Object.entries(data).every(([name, value]) => element.$[name] === value),
+      ),
+  );
+}
+
+const INTENT = 'android.intent.';
+
+/** Shared text and the app's deep links both reach the one running main activity. */
+function entryPointProblems(
+  activity: Element & { 'intent-filter'?: IntentFilter[] },
+  expected: Expected,
+) {
+  const problems: string[] = [];
+  const filters = activity['intent-filter'] ?? [];
+  const shares = hasIntentFilter(filters, `${INTENT}action.SEND`, [`${INTENT}category.DEFAULT`], {
+    'android:mimeType': 'text/plain',
+  });
+  if (!shares) {
+    problems.push('AndroidManifest.xml main activity takes no shared text (SEND text/plain)');
+  }
+  const opensLinks = hasIntentFilter(
+    filters,
+    `${INTENT}action.VIEW`,
+    [`${INTENT}category.DEFAULT`, `${INTENT}category.BROWSABLE`],
+    { 'android:scheme': expected.urlScheme },
+  );
+  if (!opensLinks) {
+    problems.push(`AndroidManifest.xml main activity does not open ${expected.urlScheme}:// links`);
+  }
+  const launchMode = activity.$['android:launchMode'];
+  if (launchMode !== 'singleTask') {
+    problems.push(
+      `AndroidManifest.xml main activity launch mode is ${launchMode}, expected singleTask (a share reaches the running app)`,
+    );
+  }
+  return problems;
+}
 
 export async function androidManifestProblems(
   manifestXml: string,
@@ -146,6 +209,8 @@ export async function androidManifestProblems(
       `AndroidManifest.xml main activity orientation is ${orientation}, expected portrait`,
     );
   }
+  if (mainActivity) problems.push(...entryPointProblems(mainActivity, expected));
+  else problems.push('AndroidManifest.xml has no main activity');
   return problems;
 }
 
@@ -169,6 +234,13 @@ export function infoPlistProblems(infoPlistXml: string, expected: Expected): str
   expectValue('CFBundleShortVersionString', expected.version);
   expectValue('CFBundleVersion', expected.buildNumber);
   expectValue('EXDefaultScreenOrientationMask', 'UIInterfaceOrientationMaskPortrait');
+  const urlTypes = Array.isArray(info.CFBundleURLTypes) ? info.CFBundleURLTypes : [];
+  const schemes = urlTypes.flatMap((type: { CFBundleURLSchemes?: unknown }) =>
+    Array.isArray(type.CFBundleURLSchemes) ? type.CFBundleURLSchemes : [],
+  );
+  if (!schemes.includes(expected.urlScheme)) {
+    problems.push(`Info.plist does not register the ${expected.urlScheme} URL scheme`);
+  }
   const orientations = info.UISupportedInterfaceOrientations;
   const supported = Array.isArray(orientations) ? orientations : [];
   if (!['UIInterfaceOrientationPortrait', ...LANDSCAPE].every((o) => supported.includes(o))) {
@@ -214,18 +286,144 @@ function androidProjectProblems(root: string, expected: Expected): string[] {
   return problems;
 }
 
+interface PbxTarget {
+  name: string;
+  productName?: string;
+  productType: string;
+  buildConfigurationList: string;
+}
+/** String build settings of one configuration, quotes removed. */
+type XcodeSettings = Record<string, string | undefined>;
+interface PbxObjects {
+  PBXNativeTarget: Record<string, PbxTarget | string>;
+  XCConfigurationList: Record<string, { buildConfigurations: { value: string }[] } | string>;
+  XCBuildConfiguration: Record<string, { buildSettings: Record<string, unknown> } | string>;
+  PBXCopyFilesBuildPhase?: Record<string, { files: { comment?: string }[] } | string>;
+}
+
+const unquoted = (text: unknown) =>
+  typeof text === 'string' ? text.replace(/^"(.*)"$/, '$1') : undefined;
+const APP_EXTENSION = 'com.apple.product-type.app-extension';
+const APPLICATION = 'com.apple.product-type.application';
+const APP_GROUPS = 'com.apple.security.application-groups';
+
+function pbxObjects(root: string): PbxObjects {
+  const project = IOSConfig.XcodeUtils.getPbxproj(root) as {
+    hash: { project: { objects: unknown } };
+  };
+  return project.hash.project.objects as PbxObjects;
+}
+
+function targets(objects: PbxObjects): PbxTarget[] {
+  return Object.values(objects.PBXNativeTarget).filter(
+    (entry): entry is PbxTarget => typeof entry !== 'string',
+  );
+}
+
+/** The build settings of each configuration (Debug, Release) of a target, quotes removed. */
+function targetSettings(objects: PbxObjects, target: PbxTarget): XcodeSettings[] {
+  const list = objects.XCConfigurationList[target.buildConfigurationList];
+  if (list === undefined || typeof list === 'string') return [];
+  return list.buildConfigurations.flatMap(({ value }) => {
+    const configuration = objects.XCBuildConfiguration[value];
+    if (configuration === undefined || typeof configuration === 'string') return [];
+    return [
+      Object.fromEntries(
+        Object.entries(configuration.buildSettings).map(([key, setting]) => [
+          key,
+          unquoted(setting),
+        ]),
+      ),
+    ];
+  });
+}
+
+function appGroupsIn(root: string, entitlementsPath: string | undefined): string[] {
+  if (entitlementsPath === undefined || !existsSync(path.join(root, 'ios', entitlementsPath))) {
+    return [];
+  }
+  const entitlements = plist.parse(read(root, `ios/${entitlementsPath}`)) as Record<
+    string,
+    unknown
+  >;
+  const groups = entitlements[APP_GROUPS];
+  return Array.isArray(groups) ? groups.map(String) : [];
+}
+
+/** The share extension: its own target, embedded in the app, sharing an app group with it. */
+function shareExtensionProblems(root: string, expected: Expected): string[] {
+  const objects = pbxObjects(root);
+  const extension = targets(objects).find(
+    (target) => unquoted(target.productType) === APP_EXTENSION,
+  );
+  const app = targets(objects).find((target) => unquoted(target.productType) === APPLICATION);
+  if (extension === undefined || app === undefined) {
+    return ['project.pbxproj has no share extension target beside the app'];
+  }
+  const problems: string[] = [];
+  const settings = targetSettings(objects, extension);
+  const name = unquoted(extension.productName) ?? unquoted(extension.name);
+  const extensionIds = settings.map((each) => each.PRODUCT_BUNDLE_IDENTIFIER);
+  if (
+    extensionIds.length === 0 ||
+    !extensionIds.every((id) => id?.startsWith(`${expected.iosBundleId}.`))
+  ) {
+    problems.push(
+      `the share extension's bundle identifiers are [${extensionIds.join(', ')}], expected ${expected.iosBundleId}.…`,
+    );
+  }
+  const embedded = Object.values(objects.PBXCopyFilesBuildPhase ?? {}).some(
+    (phase) =>
+      typeof phase !== 'string' &&
+      phase.files.some((file) => file.comment?.startsWith(`${name}.appex `) === true),
+  );
+  if (!embedded) problems.push(`the app does not embed ${name}.appex`);
+
+  const infoPlistPath = settings[0]?.INFOPLIST_FILE;
+  const info = (
+    infoPlistPath && existsSync(path.join(root, 'ios', infoPlistPath))
+      ? plist.parse(read(root, `ios/${infoPlistPath}`))
+      : {}
+  ) as { NSExtension?: Record<string, unknown>; AppGroupIdentifier?: string };
+  const attributes = info.NSExtension?.NSExtensionAttributes as
+    { NSExtensionActivationRule?: Record<string, unknown> } | undefined;
+  if (
+    info.NSExtension?.NSExtensionPointIdentifier !== 'com.apple.share-services' ||
+    attributes?.NSExtensionActivationRule?.NSExtensionActivationSupportsText !== true
+  ) {
+    problems.push(`${infoPlistPath} is not a share extension that takes text`);
+  }
+  const appInfo = plist.parse(read(root, `ios/${expected.appName}/Info.plist`)) as Record<
+    string,
+    unknown
+  >;
+  const group = appInfo.AppGroupIdentifier;
+  const appGroups = appGroupsIn(root, targetSettings(objects, app)[0]?.CODE_SIGN_ENTITLEMENTS);
+  const extensionGroups = appGroupsIn(root, settings[0]?.CODE_SIGN_ENTITLEMENTS);
+  if (typeof group !== 'string' || !appGroups.includes(group) || !extensionGroups.includes(group)) {
+    problems.push(
+      `the app and its share extension do not share the app group ${String(group)} (app: [${appGroups.join(', ')}], extension: [${extensionGroups.join(', ')}])`,
+    );
+  }
+  return problems;
+}
+
 function iosProjectProblems(root: string, expected: Expected): string[] {
   const problems: string[] = [];
   const appDir = `ios/${expected.appName}`;
   const pbxproj = read(root, `ios/${expected.appName}.xcodeproj/project.pbxproj`);
-  const bundleIds = [...pbxproj.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map(
-    (m) => m[1],
-  );
+  const objects = pbxObjects(root);
+  const bundleIds = targets(objects)
+    .filter((target) => unquoted(target.productType) === APPLICATION)
+    .flatMap((target) =>
+      targetSettings(objects, target).map((each) => each.PRODUCT_BUNDLE_IDENTIFIER),
+    );
   if (bundleIds.length === 0 || bundleIds.some((id) => id !== expected.iosBundleId)) {
     problems.push(
       `project.pbxproj bundle identifiers are [${bundleIds.join(', ')}], expected ${expected.iosBundleId}`,
     );
   }
+  problems.push(...shareExtensionProblems(root, expected));
   const podfile = read(root, 'ios/Podfile');
   const flagAt = podfile.indexOf('$RNFirebaseDisableSPM = true');
   if (flagAt < 0 || flagAt > podfile.search(/^target /m)) {

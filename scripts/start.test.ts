@@ -39,10 +39,10 @@ describe('web export freshness', () => {
       false,
     ],
     [
-      'app.json changed after the export',
+      'app.config.ts changed after the export',
       [
         ['dist/index.html', 10],
-        ['app.json', 5],
+        ['app.config.ts', 5],
       ],
       false,
     ],

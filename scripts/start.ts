@@ -7,16 +7,7 @@ import { reportAndExit, startServer } from '../server/main';
 const ROOT = resolve(__dirname, '..');
 const WEB_EXPORT_DIR = 'dist';
 /** What goes into the web export; a change to any of them calls for a new one. */
-const SOURCES = [
-  'src',
-  'assets',
-  'index.ts',
-  'app.json',
-  'app.config.ts',
-  'package.json',
-  'babel.config.js',
-  'metro.config.js',
-];
+const SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts', 'package.json'];
 
 /** Latest modification time (ms) of the files under `paths`, 0 when none exist. */
 export function newestModification(root: string, paths: string[]): number {

@@ -16,6 +16,9 @@ describe('album file names', () => {
     ['https://v.pinimg.com/a/....mp4', 'video.mp4'],
     ['https://v.pinimg.com/a/%E0%A4%A.mp4', 'E0_A4_A.mp4'],
     [`https://v.pinimg.com/a/${'x'.repeat(300)}.mp4`, `${'x'.repeat(100)}.mp4`],
+    ['https://v.pinimg.com/a/con.tar.mp4', 'con_tar.mp4'],
+    ['https://v.pinimg.com/a/Lpt1.x.y.webm', 'Lpt1_x.y.webm'],
+    ['https://v.pinimg.com/a/CON.mp4', 'CON.mp4'],
   ])('%s → %s', (address, name) => {
     expect(albumFileName(new URL(address))).toBe(name);
   });
@@ -57,20 +60,36 @@ describe('writing into the album', () => {
     expect(written.sort()).toEqual([...contents].sort());
   });
 
+  it.each(['CON.mp4', 'nul.webm', 'Com1.mov', 'lpt9.mp4', 'AUX.m4v', 'prn.3gp'])(
+    'gives the Windows device name %s a suffix, as if taken',
+    async (fileName) => {
+      const saved = await writeIntoAlbum({
+        albumDir,
+        fileName,
+        body: Readable.from([Buffer.from('video')]),
+        maxBytes: 1000,
+      });
+
+      const dot = fileName.indexOf('.');
+      expect(saved).toBe(`${fileName.slice(0, dot)} (2)${fileName.slice(dot)}`);
+    },
+  );
+
   it('skips a name taken by a file it did not write', async () => {
-    await write('');
+    await write('first');
     writeFileSync(join(albumDir, 'clip (2).mp4'), 'the user’s own');
 
     expect(await write('new')).toBe('clip (3).mp4');
     expect(readFileSync(join(albumDir, 'clip (2).mp4'), 'utf8')).toBe('the user’s own');
   });
 
-  it.each([
-    ['longer than the limit', { maxBytes: 4 }, /larger than 4 bytes/],
-    ['shorter than announced', { expectedBytes: 10 }, /after 5 of 10 bytes/],
-    ['longer than announced', { expectedBytes: 3 }, /after 5 of 3 bytes/],
-  ])('keeps nothing of a video %s', async (_case, options, message) => {
-    await expect(write('12345', options)).rejects.toThrow(message);
+  it.each<[string, string, { expectedBytes?: number; maxBytes?: number }, RegExp]>([
+    ['longer than the limit', '12345', { maxBytes: 4 }, /larger than 4 bytes/],
+    ['shorter than announced', '12345', { expectedBytes: 10 }, /after 5 of 10 bytes/],
+    ['longer than announced', '12345', { expectedBytes: 3 }, /after 5 of 3 bytes/],
+    ['with no bytes at all', '', {}, /with no bytes/],
+  ])('keeps nothing of a video %s', async (_case, content, options, message) => {
+    await expect(write(content, options)).rejects.toThrow(message);
 
     expect(readdirSync(albumDir)).toEqual([]);
   });

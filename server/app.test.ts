@@ -125,6 +125,8 @@ describe('error answers', () => {
   it('name the thumbnail store, not its path', async () => {
     const thumbnailDir = join(scratch, 'data', 'thumbnails');
     rmSync(thumbnailDir, { recursive: true });
+    // The fault is traced on the server's console, in full, for its owner.
+    const trace = jest.spyOn(console, 'error').mockImplementation(() => {});
     try {
       const answer = await call(origin, DesktopApi.thumbnailStore, {
         method: 'POST',
@@ -136,7 +138,9 @@ describe('error answers', () => {
       expect(answer.json()).toEqual({
         error: 'ENOENT: no such file or directory, open the thumbnail store',
       });
+      expect(trace).toHaveBeenCalledWith(expect.objectContaining({ code: 'ENOENT' }));
     } finally {
+      trace.mockRestore();
       mkdirSync(thumbnailDir, { mode: 0o700 });
     }
   });

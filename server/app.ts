@@ -11,9 +11,12 @@ import {
   type ServerInfo,
 } from '../src/core/platform/desktop_api';
 import { checkAccessToken, isLoopbackPeer, makeAccessToken } from './access_token';
+import { removeLeftoverParts } from './album';
 import { HttpFailure } from './http_failure';
+import { systemFolderOpener, type FolderOpener } from './folder_opener';
 import { hideLocalPaths, ownPlaces } from './local_paths';
 import { createOutboundClient, type OutboundOptions } from './outbound';
+import { albumShowRoute } from './routes/album_show';
 import { mediaStreamRoute } from './routes/media_stream';
 import { pageFetchRoute } from './routes/page_fetch';
 import { thumbnailRoutes } from './routes/thumbnails';
@@ -33,6 +36,8 @@ declare module 'fastify' {
 export interface BuildOptions {
   settings: ServerSettings;
   outbound?: OutboundOptions;
+  /** Defaults to the system's file manager. */
+  openFolder?: FolderOpener;
   /**
    * What a request from another machine must show; made here when the bind is not loopback and
    * none is given. Loopback binds take none.
@@ -44,13 +49,16 @@ export interface BuildOptions {
 export async function buildServer({
   settings,
   outbound,
+  openFolder = systemFolderOpener(),
   accessToken = isLoopbackHost(settings.host) ? undefined : makeAccessToken(),
 }: BuildOptions): Promise<FastifyInstance> {
   const { thumbnailDir } = await openUserDataFolder(settings.dataDir);
   await moveFormerThumbnails(settings.formerThumbnailDir, thumbnailDir, currentUserId());
   const places = ownPlaces({ ...settings, thumbnailDir });
-  const app = Fastify();
-  const client = createOutboundClient(outbound);
+  await removeLeftoverParts(settings.albumDir);
+  // Closing ends every connection, a video playing or a page idling, rather than wait on them.
+  const app = Fastify({ forceCloseConnections: true });
+  const client = createOutboundClient({ idleTimeoutMs: settings.idleSeconds * 1000, ...outbound });
   app.addHook('onClose', () => client.close());
 
   let allowedHosts: Set<string> | undefined;
@@ -102,6 +110,7 @@ export async function buildServer({
   app.get<{ Reply: ServerInfo }>(DesktopApi.info, async () => ({ albumDir: settings.albumDir }));
   pageFetchRoute(app, client);
   videoSaveRoute(app, client, settings);
+  albumShowRoute(app, settings.albumDir, openFolder);
   mediaStreamRoute(app, client);
   await thumbnailRoutes(app, thumbnailDir);
   await webExportRoutes(app, settings.webRoot);

@@ -5,6 +5,8 @@ import { ACCESS_TOKEN_PARAM, makeAccessToken } from './access_token';
 import { buildServer } from './app';
 import { isLoopbackHost, readSettings, serverOrigin, type ServerSettings } from './settings';
 
+const SHUTDOWN_GRACE_MS = 4000;
+
 /** Starts listening and tells the user where to look; stops cleanly on Ctrl+C. */
 export async function startServer(
   settings: ServerSettings = readSettings(),
@@ -25,7 +27,12 @@ export async function startServer(
   }
   console.log(`Videos are saved to ${settings.albumDir}`);
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => void app.close().then(() => process.exit(0)));
+    process.once(signal, () => {
+      // Closing aborts the saves and removes their partial files; whatever hangs past the
+      // grace time is cut off.
+      setTimeout(() => process.exit(1), SHUTDOWN_GRACE_MS).unref();
+      void app.close().then(() => process.exit(0));
+    });
   }
   return app;
 }

@@ -1,23 +1,17 @@
 import ipaddr from 'ipaddr.js';
 import { isIP } from 'node:net';
 
+import { mediaDomain, shortLinkHost, webSiteDomains } from '../src/core/platform/service_domains';
 import { HttpFailure } from './http_failure';
 
-const SHORT_LINK_HOST = 'pin.it';
-const MEDIA_CDN_SUFFIX = '.pinimg.com';
-/** The service's own web-site domains: pinterest.<one of these>, with www. or any subdomain. */
-const WEB_SITE_SUFFIXES = [
-  'com', 'fr', 'de', 'ch', 'jp', 'cl', 'ca', 'it', 'co.uk', 'nz', 'ru', 'com.au', 'at', 'pt',
-  'co.kr', 'es', 'com.mx', 'dk', 'ph', 'th', 'com.uy', 'co', 'nl', 'info', 'kr', 'ie', 'vn',
-  'com.vn', 'ec', 'mx', 'in', 'pe', 'co.at', 'hu', 'co.in', 'co.nz', 'id', 'com.ec', 'com.py',
-  'tw', 'be', 'uk', 'com.bo', 'com.pe',
-]; // prettier-ignore
-const WEB_SITE_DOMAINS = new Set(WEB_SITE_SUFFIXES.map((suffix) => `pinterest.${suffix}`));
+const MEDIA_CDN_SUFFIX = `.${mediaDomain}`;
+// The web site's domains, each with www. or any subdomain in front (the app's own list).
+const WEB_SITE_DOMAINS = new Set(webSiteDomains);
 const LABEL = /^[a-z0-9](?:[a-z0-9-]*[a-z0-9])?$/;
 
 export function isServiceHost(hostname: string): boolean {
   const host = hostname.toLowerCase();
-  if (host === SHORT_LINK_HOST) return true;
+  if (host === shortLinkHost) return true;
   const labels = host.split('.');
   if (!labels.every((label) => LABEL.test(label))) return false;
   if (host.endsWith(MEDIA_CDN_SUFFIX)) return labels.length === 3;
@@ -38,6 +32,19 @@ export function serviceUrl(text: string, refusalStatus = 400): URL {
     throw new HttpFailure(`Refused: ${url.href} is not a Pinterest address`, refusalStatus);
   }
   return url;
+}
+
+/**
+ * `serviceUrl` for an address the page gives: a refusal means the link led nowhere on the
+ * service, which the page reports as a wrong link.
+ */
+export function givenServiceUrl(text: string): URL {
+  try {
+    return serviceUrl(text);
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    throw new HttpFailure(message, 400, 'linkFormat');
+  }
 }
 
 /**

@@ -17,6 +17,7 @@ describe('settings', () => {
       host: '127.0.0.1',
       port: 8080,
       maxVideoBytes: 2 ** 31,
+      maxSaveSeconds: 1800,
     });
     expect(
       readSettings({
@@ -24,8 +25,15 @@ describe('settings', () => {
         PORT: '9000',
         CLIPKEEP_ALBUM_DIR: '/srv/videos',
         CLIPKEEP_MAX_VIDEO_BYTES: '1000',
+        CLIPKEEP_MAX_SAVE_SECONDS: '60',
       }),
-    ).toMatchObject({ host: '0.0.0.0', port: 9000, albumDir: '/srv/videos', maxVideoBytes: 1000 });
+    ).toMatchObject({
+      host: '0.0.0.0',
+      port: 9000,
+      albumDir: '/srv/videos',
+      maxVideoBytes: 1000,
+      maxSaveSeconds: 60,
+    });
   });
 
   it.each(['8080x', '-1', '1e3'])('refuses PORT=%s', (port) => {

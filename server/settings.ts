@@ -1,6 +1,7 @@
 import { homedir, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { ALBUM_NAME } from '../src/core/platform/shared_constants';
 import { userDataFolderPath } from './user_data_folder';
 
 export interface ServerSettings {
@@ -8,6 +9,10 @@ export interface ServerSettings {
   port: number;
   albumDir: string;
   maxVideoBytes: number;
+  /** The most one save may take (`CLIPKEEP_MAX_SAVE_SECONDS`). */
+  maxSaveSeconds: number;
+  /** The longest an outside server may stay silent, before or within its answer. */
+  idleSeconds: number;
   /** The web export served at "/"; may be missing, then only the API answers. */
   webRoot: string;
   /** This user's lasting data (thumbnails and the like); checked and made private at start. */
@@ -19,7 +24,8 @@ export interface ServerSettings {
 export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_PORT = 8080;
 const DEFAULT_MAX_VIDEO_BYTES = 2 * 1024 ** 3;
-export const ALBUM_NAME = 'Clipkeep';
+const DEFAULT_MAX_SAVE_SECONDS = 30 * 60;
+const DEFAULT_IDLE_SECONDS = 30;
 
 export function readSettings(
   env: Record<string, string | undefined> = process.env,
@@ -32,6 +38,11 @@ export function readSettings(
     maxVideoBytes:
       wholeNumber(env.CLIPKEEP_MAX_VIDEO_BYTES, 'CLIPKEEP_MAX_VIDEO_BYTES') ??
       DEFAULT_MAX_VIDEO_BYTES,
+    maxSaveSeconds:
+      wholeNumber(env.CLIPKEEP_MAX_SAVE_SECONDS, 'CLIPKEEP_MAX_SAVE_SECONDS') ??
+      DEFAULT_MAX_SAVE_SECONDS,
+    idleSeconds:
+      wholeNumber(env.CLIPKEEP_IDLE_SECONDS, 'CLIPKEEP_IDLE_SECONDS') ?? DEFAULT_IDLE_SECONDS,
     webRoot: resolve(__dirname, '..', 'dist'),
     dataDir: userDataFolderPath(env, platform),
     formerThumbnailDir: join(tmpdir(), 'clipkeep-thumbnails'),

@@ -47,14 +47,18 @@ describe('AppDelegate.run', () => {
   const phone = [
     'firebase.initializeApp',
     'mobileAds.initialize',
+    'incomingTexts.listen',
     'crashlytics.setCollectionEnabled',
     'remoteConfig.setConfigSettings',
     'systemBars.setStatusBarDarkTransparent',
+    'gallery.removeLeftovers',
     'uncaughtErrors.setHandler',
   ];
   const desktop = [
     'firebase.initializeApp',
+    'incomingTexts.listen',
     'crashlytics.setCollectionEnabled',
+    'gallery.removeLeftovers',
     'uncaughtErrors.setHandler',
   ];
 
@@ -64,7 +68,7 @@ describe('AppDelegate.run', () => {
     ['linux', desktop],
     ['macos', desktop],
     ['web', desktop],
-    ['windows', ['uncaughtErrors.setHandler']],
+    ['windows', ['incomingTexts.listen', 'gallery.removeLeftovers', 'uncaughtErrors.setHandler']],
   ])('on %s makes these calls before the shell starts: %p', async (platform, expected) => {
     const fake = installFakePlatform(platform);
     const { run, shell } = start(fake);

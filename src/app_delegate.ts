@@ -41,6 +41,7 @@ export class AppDelegate {
       injector.get(RemoteConfigService).loadRemoteConfig().catch(reportUncaughtError);
       services.systemBars.setStatusBarDarkTransparent().catch(reportUncaughtError);
     }
+    services.gallery.removeLeftovers?.().catch(reportUncaughtError);
 
     // Windows drops the errors nothing handled; elsewhere they are logged, and so recorded.
     setUncaughtErrorSink(isWindows() ? () => {} : logUncaughtError);

@@ -4,6 +4,7 @@
  */
 import { downloadSection } from './download_section';
 import { historyListSection } from './history_list_section';
+import { linkFinderSection } from './link_finder_section';
 import type { BenchRow, BenchSection } from './measure';
 import { recordStoreSection } from './record_store_section';
 import { serverSaveSection } from './server_save_section';
@@ -12,6 +13,7 @@ import { webExportSection } from './web_export_section';
 
 const sections: BenchSection[] = [
   videoAddressSection,
+  linkFinderSection,
   recordStoreSection,
   serverSaveSection,
   downloadSection,

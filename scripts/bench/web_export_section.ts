@@ -10,7 +10,6 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { setTimeout as sleep } from 'node:timers/promises';
 import { gzipSync } from 'node:zlib';
 
 import { formatRatio, verdict, type BenchRow, type BenchSection } from './measure';
@@ -18,9 +17,6 @@ import { formatRatio, verdict, type BenchRow, type BenchSection } from './measur
 const REPO_ROOT = resolve(__dirname, '..', '..');
 const MAX_TIMES_BLANK = 4;
 const LARGEST_PARTS_SHOWN = 8;
-// Screens still in progress can break the app's build for a while; wait that out.
-const RETRY_WAIT_MS = 120_000;
-const RETRY_FOR_MS = 30 * 60_000;
 
 function exportWeb(projectDir: string, outputDir: string): Promise<void> {
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--source-maps'];
@@ -77,19 +73,6 @@ function writeBlankProject(dir: string): void {
   writeFileSync(join(dir, 'app.json'), JSON.stringify(appJson, null, 2));
   writeFileSync(join(dir, 'index.js'), indexJs);
   symlinkSync(join(REPO_ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
-}
-
-async function exportAppWhenItBuilds(outputDir: string): Promise<void> {
-  const giveUpAt = Date.now() + RETRY_FOR_MS;
-  for (;;) {
-    try {
-      return await exportWeb(REPO_ROOT, outputDir);
-    } catch (error) {
-      if (Date.now() + RETRY_WAIT_MS > giveUpAt) throw error;
-      process.stderr.write(`${String(error)}\nthe app's web export failed; next try in 2 min\n`);
-      await sleep(RETRY_WAIT_MS);
-    }
-  }
 }
 
 /** The scripts index.html loads, as files of the export. */
@@ -248,7 +231,7 @@ export const webExportSection: BenchSection = {
       await exportWeb(blankProject, join(scratch, 'blank-export'));
       const blank = measureInitialJavaScript(join(scratch, 'blank-export'));
       try {
-        await exportAppWhenItBuilds(join(scratch, 'app-export'));
+        await exportWeb(REPO_ROOT, join(scratch, 'app-export'));
       } catch (error) {
         console.error(error);
         return [failedBuildRow(error)];

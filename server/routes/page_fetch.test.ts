@@ -5,8 +5,9 @@ import {
   type ApiError,
 } from '../../src/core/platform/desktop_api';
 import { page, postJson, redirect, serverWithFakeService } from '../../test/support/fake_service';
+import { MAX_PAGE_BYTES } from './page_fetch';
 
-const running = serverWithFakeService();
+const running = serverWithFakeService({ CLIPKEEP_IDLE_SECONDS: '2' });
 
 function fetchPage(url: string) {
   return postJson(running.server().origin, DesktopApi.pageFetch, { url });
@@ -60,6 +61,45 @@ describe('page fetch', () => {
     expect(answer.status).toBe(status);
     if (status === 502) expect(answer.json<{ error: string }>().error).toMatch(/redirects/);
     expect(running.fake().requests).toHaveLength(Math.min(redirects, 5) + 1);
+  });
+
+  it.each([
+    [
+      'a redirect loop',
+      () => running.fake().handle('www.pinterest.com/pin/1', redirect('/pin/1')),
+      /^More than 5 redirects/,
+    ],
+    [
+      'a page over its bound',
+      () =>
+        running
+          .fake()
+          .handle('www.pinterest.com/pin/1', page(Buffer.alloc(MAX_PAGE_BYTES + 1, 32))),
+      /larger than 10485760 bytes/,
+    ],
+    [
+      'a page that never answers',
+      () => running.fake().handle('www.pinterest.com/pin/1', () => undefined),
+      /Headers Timeout|timeout/i,
+    ],
+    [
+      'a page that stops midway',
+      () =>
+        running.fake().handle('www.pinterest.com/pin/1', (_request, response) => {
+          response.writeHead(200, { 'content-type': 'text/html' }).write('<html><body>');
+        }),
+      /timeout/i,
+    ],
+  ])('tells the page the service failed after %s', async (_case, serve, message) => {
+    serve();
+
+    const answer = await fetchPage('https://www.pinterest.com/pin/1');
+
+    expect(answer.status).toBe(502);
+    expect(answer.json<ApiError>()).toEqual({
+      error: expect.stringMatching(message),
+      reason: 'serviceUnreachable',
+    });
   });
 
   it.each([

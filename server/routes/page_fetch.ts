@@ -7,9 +7,8 @@ import {
   type PageFetchRequest,
 } from '../../src/core/platform/desktop_api';
 import { byteLimit } from '../byte_limit';
-import { HttpFailure } from '../http_failure';
 import { asTransferError, header, type OutboundClient } from '../outbound';
-import { serviceUrl } from '../outbound_policy';
+import { givenServiceUrl } from '../outbound_policy';
 import { urlRequestSchema } from './url_request';
 
 export const MAX_PAGE_BYTES = 10 * 1024 * 1024;
@@ -24,7 +23,7 @@ export function pageFetchRoute(app: FastifyInstance, outbound: OutboundClient): 
     DesktopApi.pageFetch,
     { schema: urlRequestSchema, config: { failureReason: 'serviceUnreachable' } },
     async (request, reply) => {
-      const link = linkAddress(request.body.url);
+      const link = givenServiceUrl(request.body.url).href;
       const signal = AbortSignal.timeout(PAGE_TIMEOUT_MS);
       const upstream = await outbound.get(link, { signal });
       const chunks: Buffer[] = [];
@@ -45,14 +44,4 @@ export function pageFetchRoute(app: FastifyInstance, outbound: OutboundClient): 
         .send(Buffer.concat(chunks));
     },
   );
-}
-
-/** The address the user gave, refused as a wrong link when it is not one of the service's. */
-function linkAddress(text: string): string {
-  try {
-    return serviceUrl(text).href;
-  } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
-    throw new HttpFailure(message, 400, 'linkFormat');
-  }
 }

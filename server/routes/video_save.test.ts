@@ -7,8 +7,10 @@ import { DesktopApi, VIDEO_SAVE_TYPE, type ApiError } from '../../src/core/platf
 import {
   bytes,
   cutShort,
+  heldPart,
   page,
   postJson,
+  redirect,
   SAMPLE_VIDEO_FILE,
   serverWithFakeService,
   trickle,
@@ -18,7 +20,11 @@ import { HttpFailure } from '../http_failure';
 import { saveFailureReason } from './video_save';
 
 const MAX_VIDEO_BYTES = 1 << 20;
-const running = serverWithFakeService({ CLIPKEEP_MAX_VIDEO_BYTES: String(MAX_VIDEO_BYTES) });
+const IDLE_SECONDS = 2;
+const running = serverWithFakeService({
+  CLIPKEEP_MAX_VIDEO_BYTES: String(MAX_VIDEO_BYTES),
+  CLIPKEEP_IDLE_SECONDS: String(IDLE_SECONDS),
+});
 const sample = readFileSync(SAMPLE_VIDEO_FILE);
 const VIDEO_PATH = 'v.pinimg.com/videos/mc/720p/ab/cd/sample.mp4';
 
@@ -64,6 +70,29 @@ describe('video save', () => {
     }
   });
 
+  it('keeps generic bytes that begin as an MP4 file does', async () => {
+    running.fake().handle(VIDEO_PATH, bytes(sample, 'application/octet-stream'));
+
+    const answer = await saveVideo(`https://${VIDEO_PATH}`);
+
+    expect(answer.last).toMatchObject({ saved: true, fileName: 'sample.mp4' });
+    expect(readFileSync(join(running.server().albumDir, 'sample.mp4')).equals(sample)).toBe(true);
+  });
+
+  it('gives up on a redirect loop after 5 hops and saves nothing', async () => {
+    running.fake().handle(VIDEO_PATH, redirect(`https://${VIDEO_PATH}`));
+
+    const answer = await saveVideo(`https://${VIDEO_PATH}`);
+
+    expect(answer.status).toBe(502);
+    expect(answer.json<ApiError>()).toEqual({
+      error: `More than 5 redirects from https://${VIDEO_PATH}`,
+      reason: 'videoDownload',
+    });
+    expect(running.fake().requests).toHaveLength(6);
+    expect(albumFiles()).toEqual([]);
+  });
+
   it('reports growing byte counts while a slow video comes in', async () => {
     const video = Buffer.alloc(64 * 1024, 7);
     const slow = trickle(video, { chunkBytes: 4096, intervalMs: 25, unannounced: true });
@@ -83,6 +112,13 @@ describe('video save', () => {
     ['a 404', page('gone', { status: 404 })],
     ['a 500', page('down', { status: 500 })],
     ['a page instead of a video', page('<html>sign in</html>')],
+    [
+      'a page sent as generic bytes',
+      page('<html>sign in</html>', { contentType: 'application/octet-stream' }),
+    ],
+    ['generic bytes too short to be a video', page('ftyp', { contentType: 'binary/octet-stream' })],
+    ['an image', page(Buffer.from('ffd8ffe000104a46', 'hex'), { contentType: 'image/jpeg' })],
+    ['an answer without a type', (_request, response) => void response.writeHead(200).end(sample)],
     ['an announced size over the bound', bytes(big)],
   ])('answers %s at once, with the video reason, and saves nothing', async (_case, handler) => {
     const path = 'v.pinimg.com/videos/broken.mp4';
@@ -98,6 +134,15 @@ describe('video save', () => {
 
   it.each<[string, FakeHandler]>([
     ['a transfer cut short', cutShort(sample, 1000)],
+    ['an empty video', bytes(Buffer.alloc(0))],
+    ['an unannounced empty video', page('', { contentType: 'video/mp4' })],
+    [
+      'a transfer that stalls midway',
+      (_request, response) => {
+        response.writeHead(200, { 'content-type': 'video/mp4', 'content-length': sample.length });
+        response.write(sample.subarray(0, 1000));
+      },
+    ],
     [
       'an unannounced size over the bound',
       trickle(big, { chunkBytes: 256 * 1024, intervalMs: 1, unannounced: true }).handler,
@@ -113,33 +158,30 @@ describe('video save', () => {
     expect(albumFiles()).toEqual([]);
   });
 
+  it('tells how far a stalled download got, then how it ended', async () => {
+    const video = Buffer.alloc(256 * 1024, 3);
+    const held = heldPart(video, 100_000);
+    running.fake().handle(VIDEO_PATH, held.handler);
+
+    const lines: Record<string, unknown>[] = [];
+    await streamSave(`https://${VIDEO_PATH}`, (line, hangUp) => {
+      lines.push(line);
+      if (line.bytes === 100_000) held.release();
+      if ('saved' in line) hangUp();
+    });
+
+    expect(lines).toContainEqual({ bytes: 100_000, total: video.length });
+    expect(lines.at(-1)).toMatchObject({ saved: true });
+  });
+
   it('stops the download and removes the partial file when the page goes away', async () => {
     const video = Buffer.alloc(512 * 1024, 1);
     const slow = trickle(video, { chunkBytes: 8192, intervalMs: 20 });
     running.fake().handle(VIDEO_PATH, slow.handler);
 
-    await new Promise<void>((resolve, reject) => {
-      const body = JSON.stringify({ url: `https://${VIDEO_PATH}` });
-      const { origin } = running.server();
-      const outgoing = request(
-        new URL(DesktopApi.videoSave, origin),
-        { method: 'POST', headers: { 'content-type': 'application/json', origin } },
-        (response) => {
-          let seen = '';
-          response.on('data', (chunk: Buffer) => {
-            seen += chunk.toString();
-            // Hang up once the file is surely being written.
-            if (/"bytes":[1-9]/.test(seen)) {
-              outgoing.destroy();
-              resolve();
-            }
-          });
-        },
-      );
-      outgoing.on('error', (error) => {
-        if (!outgoing.destroyed) reject(error);
-      });
-      outgoing.end(body);
+    // Hang up once the file is surely being written.
+    await streamSave(`https://${VIDEO_PATH}`, (line, hangUp) => {
+      if (typeof line.bytes === 'number' && line.bytes > 0) hangUp();
     });
 
     await expect(slow.ended()).resolves.toBe(true);
@@ -163,6 +205,19 @@ describe('video save', () => {
   });
 });
 
+describe('video save off the service', () => {
+  it.each(['https://evil.example/v.mp4', 'https://127.0.0.1/x.mp4', 'http://v.pinimg.com/v.mp4'])(
+    'refuses %s as a wrong link without reaching it',
+    async (url) => {
+      const answer = await saveVideo(url);
+
+      expect(answer.status).toBe(400);
+      expect(answer.json<ApiError>().reason).toBe('linkFormat');
+      expect(running.fake().tunnels).toEqual([]);
+    },
+  );
+});
+
 describe('save failure reasons', () => {
   it.each([
     [Object.assign(new Error('no space left on device'), { code: 'ENOSPC' }), 'storageFull'],
@@ -173,6 +228,39 @@ describe('save failure reasons', () => {
     expect(saveFailureReason(error)).toBe(reason);
   });
 });
+
+/** Posts a save and hands each answer line over as it arrives, until `hangUp` is called. */
+function streamSave(
+  url: string,
+  onLine: (line: Record<string, unknown>, hangUp: () => void) => void,
+): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    const { origin } = running.server();
+    const outgoing = request(
+      new URL(DesktopApi.videoSave, origin),
+      { method: 'POST', headers: { 'content-type': 'application/json', origin } },
+      (response) => {
+        let pending = '';
+        response.on('data', (chunk: Buffer) => {
+          pending += chunk.toString();
+          const lines = pending.split('\n');
+          pending = lines.pop() ?? '';
+          for (const line of lines) {
+            onLine(JSON.parse(line) as Record<string, unknown>, () => {
+              outgoing.destroy();
+              resolve();
+            });
+          }
+        });
+        response.on('end', () => reject(new Error('the answer ended before the hang-up')));
+      },
+    );
+    outgoing.on('error', (error) => {
+      if (!outgoing.destroyed) reject(error);
+    });
+    outgoing.end(JSON.stringify({ url }));
+  });
+}
 
 async function waitFor(condition: () => boolean, timeoutMs = 5000): Promise<void> {
   const deadline = Date.now() + timeoutMs;

@@ -1,12 +1,16 @@
 import { setCurrentPlatform, type TargetPlatform } from '../../src/core/platform/platform';
 import {
   installPlatformServices,
+  type IncomingText,
   type PermissionStatus,
   type PlatformServices,
   type RemoteConfigSettings,
+  type SavedVideoPlace,
   type ThumbnailRequest,
+  type TransferProgress,
   type UncaughtErrorHandler,
   type UrlLaunchOptions,
+  type VideoSaveListener,
 } from '../../src/core/platform/platform_services';
 
 /** Text values kept in memory; `persisted` is what a real store would hold on disk. */
@@ -57,6 +61,11 @@ export class FakePlatform implements PlatformServices {
   thumbnailPath: string | null = '/tmp/thumb.jpg';
   galleryAnswer: boolean | null = true;
   galleryError: Error | null = null;
+  /** Reported to the save's listener, in order, before it answers. */
+  galleryProgress: TransferProgress[] = [];
+  gallerySavedPlace: SavedVideoPlace | null = null;
+  /** When set, a save reports its progress, then waits for this before it answers. */
+  galleryHold: Promise<void> | null = null;
   clipboardText = '';
   packageInfoAnswer = { version: '1.0.0', buildNumber: '1' };
   remoteParameters: Record<string, string> = {};
@@ -117,10 +126,24 @@ export class FakePlatform implements PlatformServices {
   };
 
   gallery = {
-    saveVideo: async (videoUrl: string, albumName: string) => {
+    saveVideo: async (videoUrl: string, albumName: string, listener?: VideoSaveListener) => {
       this.record('gallery.saveVideo', videoUrl, albumName);
+      for (const step of this.galleryProgress) listener?.onProgress?.(step);
+      if (this.galleryHold) await this.galleryHold;
       if (this.galleryError) throw this.galleryError;
+      if (this.galleryAnswer === true && this.gallerySavedPlace !== null) {
+        listener?.onSaved?.(this.gallerySavedPlace);
+      }
       return this.galleryAnswer;
+    },
+    removeLeftovers: async () => {
+      this.record('gallery.removeLeftovers');
+    },
+  };
+
+  albumFolder = {
+    show: async () => {
+      this.record('albumFolder.show');
     },
   };
 
@@ -253,6 +276,26 @@ export class FakePlatform implements PlatformServices {
       this.record('systemBars.setNavigationBar', colorArgb, whiteForeground);
     },
   };
+
+  /** The share or address that started the app; handed to the first listener. */
+  launchText: IncomingText | null = null;
+  private incomingListeners = new Set<(incoming: IncomingText) => void>();
+
+  incomingTexts = {
+    listen: (listener: (incoming: IncomingText) => void) => {
+      this.record('incomingTexts.listen');
+      this.incomingListeners.add(listener);
+      const launch = this.launchText;
+      this.launchText = null;
+      if (launch !== null) listener(launch);
+      return () => this.incomingListeners.delete(listener);
+    },
+  };
+
+  /** Plays a share to the app, or an address opening it, while it runs. */
+  arrive(incoming: IncomingText): void {
+    for (const listener of [...this.incomingListeners]) listener(incoming);
+  }
 
   /** The handler the start-up installed; a test calls it to play an uncaught error. */
   uncaughtErrorHandler: UncaughtErrorHandler | null = null;

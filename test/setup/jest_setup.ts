@@ -12,3 +12,6 @@ jest.mock(
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 installFakePlatform('android');
+
+// Debug lines are traces, not results: a green run stays quiet. Tests that check one spy on it.
+console.debug = () => {};

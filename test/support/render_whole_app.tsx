@@ -8,21 +8,33 @@ import { FirebaseAnalyticsInteractor } from '../../src/components/firebase_analy
 import { Configurations } from '../../src/configurations/configurations';
 import { environment } from '../../src/configurations/env_prod';
 import type { TargetPlatform } from '../../src/core/platform/platform';
+import type { IncomingText } from '../../src/core/platform/platform_services';
 import { Application } from '../../src/features/application/application';
 import { appNavigationRef, type RouteName } from '../../src/features/application/route_names';
 import { LanguageViewModel } from '../../src/features/shared/viewmodels/language_view_model';
-import { installFakePlatform } from '../fakes/fake_platform';
+import { installFakePlatform, type FakePlatform } from '../fakes/fake_platform';
 
 export interface AppStartOptions {
   platform?: TargetPlatform;
   /** What the preferences store holds before the start. */
   stored?: Record<string, string>;
+  /** The share or address that starts the app. */
+  launchText?: IncomingText;
+  /** Sets the fakes' answers before the start. */
+  arrange?: (fake: FakePlatform) => void;
 }
 
 /** Fresh fakes, the production configuration and a newly filled registry. */
-export async function prepareApp({ platform = 'android', stored = {} }: AppStartOptions = {}) {
+export async function prepareApp({
+  platform = 'android',
+  stored = {},
+  launchText,
+  arrange,
+}: AppStartOptions = {}) {
   const fake = installFakePlatform(platform);
   fake.keyValueStore.persisted = { ...stored };
+  fake.launchText = launchText ?? null;
+  arrange?.(fake);
   new Configurations().setConfigurationValues(environment);
   injector.reset();
   await Injection.inject();

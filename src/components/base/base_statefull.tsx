@@ -4,8 +4,9 @@ import { reportUncaughtError } from '../../core/errors/error_reporting';
 import { isMobile } from '../../core/platform/platform';
 import { platformServices } from '../../core/platform/platform_services';
 import { useAppTheme, type Brightness } from '../../resources/styles/theme';
+import type { TranslationKey } from '../../resources/localizations/translations';
 import type { OnViewCreated } from './base_widget';
-import { useBanner } from './in_app_banner_host';
+import { useBanner, type BannerTone } from './in_app_banner_host';
 import { useTranslations } from './localization_scope';
 
 const darkNavigationBar = 0xff201f1f;
@@ -56,7 +57,7 @@ export function useStatefulWidgetBase({ onInit, onViewCreated }: StatefulWidgetB
   }, [brightness]);
 }
 
-export type Translate = (key: string, params?: unknown[]) => string;
+export type Translate = (key: TranslationKey, params?: unknown[]) => string;
 
 /** The text of a key in the active language; the key itself when it has none. */
 export function useTr(): Translate {
@@ -72,7 +73,7 @@ export function hideKeyboard(): void {
   Keyboard.dismiss();
 }
 
-/** The banner at the top of the screen. */
-export function useShowMessage(): (message: string) => void {
+/** The banner at the top of the screen; a failure gets its own look. */
+export function useShowMessage(): (message: string, tone?: BannerTone) => void {
   return useBanner();
 }

@@ -11,7 +11,12 @@ import {
 } from 'react';
 import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import { InAppNotificationWidget } from '../../gui/widgets/in_app_notification_widget';
+import {
+  InAppNotificationWidget,
+  type BannerTone,
+} from '../../gui/widgets/in_app_notification_widget';
+
+export type { BannerTone };
 
 /** When each banner moves, counted from its insertion (ms). */
 export const bannerTimings = {
@@ -28,7 +33,7 @@ const fastOutSlowIn = Easing.bezier(0.4, 0, 0.2, 1);
 const dismissThreshold = 0.4;
 const flingVelocity = 700;
 
-type ShowMessage = (message: string) => void;
+type ShowMessage = (message: string, tone?: BannerTone) => void;
 
 const BannerContext = createContext<ShowMessage | null>(null);
 
@@ -42,6 +47,7 @@ export function useBanner(): ShowMessage {
 interface BannerEntry {
   id: number;
   message: string;
+  tone: BannerTone;
 }
 
 /** Holds the banners above everything inside it, newest on top. */
@@ -49,9 +55,9 @@ export function InAppBannerHost({ children }: { children: ReactNode }) {
   const [entries, setEntries] = useState<BannerEntry[]>([]);
   const [areaHeight, setAreaHeight] = useState(0);
   const nextId = useRef(0);
-  const show = useCallback<ShowMessage>((message) => {
+  const show = useCallback<ShowMessage>((message, tone = 'success') => {
     const id = nextId.current++;
-    setEntries((current) => [...current, { id, message }]);
+    setEntries((current) => [...current, { id, message, tone }]);
   }, []);
   const remove = useCallback((id: number) => {
     setEntries((current) => current.filter((entry) => entry.id !== id));
@@ -67,6 +73,7 @@ export function InAppBannerHost({ children }: { children: ReactNode }) {
             <Banner
               key={entry.id}
               message={entry.message}
+              tone={entry.tone}
               areaHeight={areaHeight}
               onRemoved={() => remove(entry.id)}
             />
@@ -87,11 +94,12 @@ class MeasuredHeight {
 
 interface BannerProps {
   message: string;
+  tone: BannerTone;
   areaHeight: number;
   onRemoved: () => void;
 }
 
-function Banner({ message, areaHeight, onRemoved }: BannerProps) {
+function Banner({ message, tone, areaHeight, onRemoved }: BannerProps) {
   // 0 = one banner height above its place, 1 = resting.
   const [progress] = useState(() => new Animated.Value(0));
   const [drag] = useState(() => new Animated.Value(0));
@@ -159,7 +167,7 @@ function Banner({ message, areaHeight, onRemoved }: BannerProps) {
           onLayout={onLayout}
           style={{ transform: [{ translateY }] }}
         >
-          <InAppNotificationWidget message={message} />
+          <InAppNotificationWidget message={message} tone={tone} />
         </Animated.View>
       </GestureDetector>
     </View>

@@ -31,6 +31,7 @@ import {
   FirebaseAnalyticsInteractorImpl,
   FirebaseAnalyticsInteractorMock,
 } from '../firebase_analytics/firebase_analytics_interactor';
+import { IncomingLinkService } from '../services/incoming_link_service';
 import {
   RemoteConfigService,
   RemoteConfigServiceContractDesktop,
@@ -68,6 +69,11 @@ export class Injection {
         ? new FirebaseAnalyticsInteractorMock()
         : new FirebaseAnalyticsInteractorImpl(platformServices().firebase.analytics),
     );
+    // Eager: a share or a link that starts the app waits here until the home screen takes it.
+    injector.registerSingleton(
+      IncomingLinkService,
+      new IncomingLinkService(platformServices().incomingTexts),
+    );
     injector.registerLazySingleton(RemoteConfigService, () =>
       isMobile() ? new RemoteConfigServiceImpl() : new RemoteConfigServiceContractDesktop(),
     );
@@ -88,7 +94,10 @@ export class Injection {
     const downloadSuccessStream = new ReplaySubject<PinterestModel>(1);
 
     injector.registerFactory(LanguageViewModel, () => new LanguageViewModel());
-    injector.registerFactory(DashboardViewModel, () => new DashboardViewModel());
+    injector.registerFactory(
+      DashboardViewModel,
+      () => new DashboardViewModel(injector.get(IncomingLinkService)),
+    );
     injector.registerFactory(ProfileViewModel, () => new ProfileViewModel());
     injector.registerFactory(
       HomeViewModel,

@@ -1,6 +1,5 @@
-import { platformServices } from '../../core/platform/platform_services';
-
-export const galleryAlbumName = 'Clipkeep';
+import { platformServices, type VideoSaveListener } from '../../core/platform/platform_services';
+import { ALBUM_NAME } from '../../core/platform/shared_constants';
 
 export class MediaService {
   /** A small JPEG of the first frame in the temporary directory; null when none was made. */
@@ -27,7 +26,19 @@ export class MediaService {
   }
 
   /** The gallery saver's answer: true only when the video is in the album. */
-  static saveVideoToGallery(videoUrl: string): Promise<boolean | null> {
-    return platformServices().gallery.saveVideo(videoUrl, galleryAlbumName);
+  static saveVideoToGallery(
+    videoUrl: string,
+    listener?: VideoSaveListener,
+  ): Promise<boolean | null> {
+    return platformServices().gallery.saveVideo(videoUrl, ALBUM_NAME, listener);
+  }
+
+  /** Asks the platform to show the album's folder; fails where the album is no folder. */
+  static showAlbumFolder(): Promise<void> {
+    const { albumFolder } = platformServices();
+    if (albumFolder === undefined) {
+      return Promise.reject(new Error('The album is not a folder here'));
+    }
+    return albumFolder.show();
   }
 }

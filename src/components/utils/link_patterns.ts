@@ -1,5 +1,7 @@
+import { shortLinkHost } from '../../core/platform/service_domains';
+
 /** A link starting like this is a share link that must first be resolved to its pin page. */
-export const shortLinkPrefix = 'https://pin.it/';
+export const shortLinkPrefix = `https://${shortLinkHost}/`;
 
 const pinterestHost = 'www.pinterest.com';
 

@@ -3,6 +3,7 @@ import { AsyncStorageKeyValueStore } from './adapters/key_value_store';
 import { FetchHttpClient } from './adapters/native/fetch_http_client';
 import { intentAppLauncher } from './adapters/native/app_launcher';
 import { cacheDirectories } from './adapters/native/directories';
+import { nativeIncomingTexts } from './adapters/native/incoming_texts';
 import { reactNativeFirebase } from './adapters/native/firebase';
 import { createMediaLibraryGallerySaver } from './adapters/native/gallery_saver';
 import { googleMobileAds } from './adapters/native/mobile_ads';
@@ -36,5 +37,6 @@ export const createPlatformServices: CreatePlatformServices = () => {
     mobileAds: googleMobileAds,
     systemBars: expoSystemBars,
     uncaughtErrors: reactNativeUncaughtErrors,
+    incomingTexts: nativeIncomingTexts,
   };
 };

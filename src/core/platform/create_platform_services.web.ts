@@ -9,9 +9,11 @@ import {
   noVibration,
   serverDirectories,
 } from './adapters/web/absent_services';
+import { DesktopServerAlbumFolder } from './adapters/web/album_folder';
 import { browserAppLauncher, browserUrlLauncher } from './adapters/web/browser_launchers';
 import { DesktopServerGallerySaver } from './adapters/web/gallery_saver';
 import { DesktopServerHttpClient } from './adapters/web/http_client';
+import { pageAddressIncomingTexts } from './adapters/web/incoming_texts';
 import { browserClipboard } from './adapters/web/clipboard';
 import { BrowserShareSheet } from './adapters/web/share_sheet';
 import { BrowserThumbnailer } from './adapters/web/thumbnailer';
@@ -26,6 +28,7 @@ export const createPlatformServices: CreatePlatformServices = () => {
     directories: serverDirectories,
     thumbnailer: new BrowserThumbnailer(),
     gallery: new DesktopServerGallerySaver(),
+    albumFolder: new DesktopServerAlbumFolder(),
     permissions: grantedPermissions,
     vibration: noVibration,
     appLauncher: browserAppLauncher,
@@ -38,5 +41,6 @@ export const createPlatformServices: CreatePlatformServices = () => {
     mobileAds: noMobileAds,
     systemBars: noSystemBars,
     uncaughtErrors: new WindowUncaughtErrors(),
+    incomingTexts: pageAddressIncomingTexts,
   };
 };

@@ -84,6 +84,13 @@ export interface GallerySaver {
     albumName: string,
     listener?: VideoSaveListener,
   ): Promise<boolean | null>;
+  /** Clears what a save cut off by a killed app left behind; run once at start. */
+  removeLeftovers?(): Promise<void>;
+}
+
+/** The folder the album lives in, shown in the system's file manager (web variant only). */
+export interface AlbumFolder {
+  show(): Promise<void>;
 }
 
 export type PermissionStatus =
@@ -185,12 +192,28 @@ export interface UncaughtErrorHooks {
   setHandler(handler: UncaughtErrorHandler): void;
 }
 
+/**
+ * What reaches the app from outside: a text shared to it from another app, or the address
+ * that opened it (a deep link on the phones, the page address on the web).
+ */
+export type IncomingText = { kind: 'shared'; text: string } | { kind: 'address'; address: string };
+
+export interface IncomingTextSource {
+  /**
+   * Calls `listener` with each text that arrives from now on, and first with the one that
+   * started the app, if any. Returns the function that stops listening.
+   */
+  listen(listener: (incoming: IncomingText) => void): () => void;
+}
+
 export interface PlatformServices {
   http: HttpClient;
   keyValueStore: KeyValueStore;
   directories: DirectoryService;
   thumbnailer: VideoThumbnailer;
   gallery: GallerySaver;
+  /** Only where the album is a folder the user can open. */
+  albumFolder?: AlbumFolder;
   permissions: PermissionService;
   vibration: VibrationService;
   appLauncher: AppLauncher;
@@ -203,6 +226,7 @@ export interface PlatformServices {
   mobileAds: MobileAdsService;
   systemBars: SystemBars;
   uncaughtErrors: UncaughtErrorHooks;
+  incomingTexts: IncomingTextSource;
 }
 
 let installed: PlatformServices | undefined;

@@ -4,6 +4,7 @@ import { useTr } from '../../components/base/base_statefull';
 import { useBanner } from '../../components/base/in_app_banner_host';
 import { usePresentDialog, type PresentDialog } from '../../components/base/modal_host';
 import { reportUncaughtError } from '../../core/errors/error_reporting';
+import type { TranslationKey } from '../../resources/localizations/translations';
 import { DeviceService } from '../../core/services/device_service';
 import { DialogRatingFeedbackWidget } from './dialog_rating_feedback';
 
@@ -11,7 +12,7 @@ import { DialogRatingFeedbackWidget } from './dialog_rating_feedback';
 const reviewThreshold = 4.0;
 
 export interface RatingDialogContext {
-  tr: (key: string) => string;
+  tr: (key: TranslationKey) => string;
   showMessage: (message: string) => void;
   presentDialog: PresentDialog;
 }

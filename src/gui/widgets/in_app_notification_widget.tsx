@@ -3,21 +3,30 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from '../../components/base/text';
 import { colorRoles, useAppTheme } from '../../resources/styles/theme';
 
+/** A failure banner wears an error icon and colour; every other one the check mark. */
+export type BannerTone = 'success' | 'failure';
+
 export interface InAppNotificationWidgetProps {
   message: string;
+  tone?: BannerTone;
 }
 
-/** The body of the top banner: a check mark and up to three centred lines. */
-export function InAppNotificationWidget({ message }: InAppNotificationWidgetProps) {
+/** The body of the top banner: its icon and up to three centred lines. */
+export function InAppNotificationWidget({
+  message,
+  tone = 'success',
+}: InAppNotificationWidgetProps) {
   const theme = useAppTheme();
+  const failure = tone === 'failure';
+  const background = failure ? colorRoles.errorContainer : theme.colors.background;
   return (
     <View style={styles.card}>
-      <View style={[styles.box, { backgroundColor: theme.colors.background }]}>
+      <View testID={`banner-${tone}`} style={[styles.box, { backgroundColor: background }]}>
         <View style={styles.row}>
           <MaterialIcons
-            name="check-circle"
+            name={failure ? 'error' : 'check-circle'}
             size={24}
-            color={theme.colors.onSurface}
+            color={failure ? colorRoles.error : theme.colors.onSurface}
             style={styles.icon}
           />
           <Text

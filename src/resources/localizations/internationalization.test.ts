@@ -2,15 +2,18 @@ import { format } from 'timeago.js';
 
 import { LanguageViewModel } from '../../features/shared/viewmodels/language_view_model';
 import { canonicalLocale, S, SLocalizationsDelegate, type Locale } from './internationalization';
-import { translations } from './translations';
+import { translations, type TranslationKey } from './translations';
 
 const delegate = new SLocalizationsDelegate();
 
+/** A key the types refuse, as one read from stale data would be. */
+const keyMissingFromTables = (key: string) => key as TranslationKey;
+
 describe('translations', () => {
-  it('holds the same 60 keys in English and Vietnamese, each with text', () => {
+  it('holds the same 73 keys in English and Vietnamese, each with text', () => {
     expect(Object.keys(translations)).toEqual(['en', 'vi']);
     const english = Object.keys(translations.en);
-    expect(english).toHaveLength(60);
+    expect(english).toHaveLength(73);
     expect(Object.keys(translations.vi)).toEqual(english);
     for (const table of Object.values(translations)) {
       expect(Object.values(table).filter((text) => text.trim() === '')).toEqual([]);
@@ -20,7 +23,7 @@ describe('translations', () => {
 });
 
 describe('S through the delegate', () => {
-  it.each<[Locale, string, string]>([
+  it.each<[Locale, TranslationKey, string]>([
     [{ languageCode: 'en' }, 'settings.title', 'Settings'],
     [{ languageCode: 'vi' }, 'settings.title', 'Cài đặt'],
     [
@@ -31,8 +34,12 @@ describe('S through the delegate', () => {
     [{ languageCode: 'vi' }, 'common.selectVideo', 'Select Video'],
     [{ languageCode: 'vi' }, 'settings.devMode', 'Dev Mode'],
     [{ languageCode: 'en' }, 'dashboard.home.SavedSuccess', 'Saved success.'],
-    [{ languageCode: 'en' }, 'dashboard.home.savedSuccess', 'dashboard.home.savedSuccess'],
-    [{ languageCode: 'vi' }, 'no.such.key', 'no.such.key'],
+    [
+      { languageCode: 'en' },
+      keyMissingFromTables('dashboard.home.savedSuccess'),
+      'dashboard.home.savedSuccess',
+    ],
+    [{ languageCode: 'vi' }, keyMissingFromTables('no.such.key'), 'no.such.key'],
   ])('%o translates %p to %p', async (locale, key, expected) => {
     expect((await delegate.load(locale)).translate(key)).toBe(expected);
   });
@@ -82,12 +89,12 @@ describe('S fallback and formatting', () => {
   it('formats printf-style with the given values', () => {
     const replaced = jest.replaceProperty(translations, 'en', {
       ...translations.en,
-      greeting: 'Hi %s, %d new',
+      hello: 'Hi %s, %d new',
     });
     const s = new S('en');
     s.load({ languageCode: 'en' });
     replaced.restore();
-    expect(s.translate('greeting', ['Ann', 3])).toBe('Hi Ann, 3 new');
+    expect(s.translate('hello', ['Ann', 3])).toBe('Hi Ann, 3 new');
   });
 });
 

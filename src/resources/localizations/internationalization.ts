@@ -4,7 +4,7 @@ import timeagoEnglish from 'timeago.js/lib/lang/en_US';
 import timeagoVietnamese from 'timeago.js/lib/lang/vi';
 
 import { AppConstants } from '../../configurations/app_constants';
-import { translations } from './translations';
+import { translations, type TranslationKey } from './translations';
 
 export interface Locale {
   languageCode: string;
@@ -61,7 +61,7 @@ export class S {
     return true;
   }
 
-  translate(key: string, params: unknown[] = []): string {
+  translate(key: TranslationKey, params: unknown[] = []): string {
     if (this.localeName === null) return key;
     if (this._sentences === undefined) throw new Error('S.translate before S.load');
     const text = this._sentences.get(key);

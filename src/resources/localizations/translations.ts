@@ -1,6 +1,5 @@
-export type TranslationTable = Readonly<Record<string, string>>;
-
-const en: TranslationTable = {
+// A new key is added to the English table; the type then asks for it in every other language.
+const en = {
   hello: 'Hello',
   'common.edit': 'Edit',
   'common.download': 'Download',
@@ -50,6 +49,21 @@ const en: TranslationTable = {
   'dashboard.home.step3': '3. Click to Download',
   'dashboard.home.pleaseEnterLink': 'Please enter link need download',
   'dashboard.home.linkNotEmpty': 'Link not empty',
+  'dashboard.home.saving': 'Saving',
+  'dashboard.home.savingOf': 'of',
+  'dashboard.home.saved': 'Saved',
+  'dashboard.home.savedIn': 'in',
+  'dashboard.home.showInFolder': 'Show in folder',
+  'dashboard.home.serviceUnreachable':
+    'Cannot reach Pinterest. Check your connection and try again.',
+  'dashboard.home.videoDownloadFailed': 'The video could not be downloaded. Please try again.',
+  'dashboard.home.storageFull': 'Not enough storage space to save this video.',
+  'dashboard.home.serverDown': 'The Clipkeep server is not running. Start it with npm start.',
+  'dashboard.home.addToBrowser': 'Add to browser: drag',
+  'dashboard.home.bookmarklet': 'Save with Clipkeep',
+  'dashboard.home.addToBrowserHelp':
+    'to your bookmarks bar, then click it on a Pinterest pin page.',
+  'dashboard.home.bookmarkletDragHint': 'Drag this link to your bookmarks bar.',
   'common.bottombar.home': 'Home',
   'common.bottombar.history': 'History',
   'history.copiedClipboard': 'Copied to ClipBoard',
@@ -62,7 +76,12 @@ const en: TranslationTable = {
   'rating.title': 'Rate your experience!',
   'rating.thankyou': 'Thanks for using the app',
   'end.top.bottom': 'You have reached the end',
-};
+} satisfies Record<string, string>;
+
+/** Every key the app can translate. */
+export type TranslationKey = keyof typeof en;
+
+export type TranslationTable = Readonly<Record<TranslationKey, string>>;
 
 const vi: TranslationTable = {
   hello: 'Xin chào',
@@ -114,6 +133,21 @@ const vi: TranslationTable = {
   'dashboard.home.step3': '3. Nhấn vào Tải về.',
   'dashboard.home.pleaseEnterLink': 'Vui lòng nhập link cần tải về.',
   'dashboard.home.linkNotEmpty': 'Link không thể để trống!',
+  'dashboard.home.saving': 'Đang lưu',
+  'dashboard.home.savingOf': '/',
+  'dashboard.home.saved': 'Đã lưu',
+  'dashboard.home.savedIn': 'vào',
+  'dashboard.home.showInFolder': 'Mở thư mục',
+  'dashboard.home.serviceUnreachable':
+    'Không thể kết nối tới Pinterest. Hãy kiểm tra kết nối mạng và thử lại.',
+  'dashboard.home.videoDownloadFailed': 'Không thể tải video về. Vui lòng thử lại.',
+  'dashboard.home.storageFull': 'Không đủ dung lượng lưu trữ để lưu video này.',
+  'dashboard.home.serverDown': 'Máy chủ Clipkeep chưa chạy. Hãy khởi động bằng lệnh npm start.',
+  'dashboard.home.addToBrowser': 'Thêm vào trình duyệt: kéo',
+  'dashboard.home.bookmarklet': 'Lưu bằng Clipkeep',
+  'dashboard.home.addToBrowserHelp':
+    'vào thanh dấu trang, rồi bấm vào nó trên một trang ghim Pinterest.',
+  'dashboard.home.bookmarkletDragHint': 'Hãy kéo liên kết này vào thanh dấu trang.',
   'common.bottombar.home': 'Trang chủ',
   'common.bottombar.history': 'Lịch sử',
   'history.copiedClipboard': 'Đã sao chép vào bộ nhớ đệm.',

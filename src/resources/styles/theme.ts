@@ -27,6 +27,9 @@ export const colorRoles = {
   /** Hints, dates, empty-list texts and the unselected tab. */
   secondaryText: 'rgba(0,0,0,0.54)',
   disabled: '#9E9E9E',
+  /** Failure banners: their icon, and behind their text. */
+  error: redPalette[900],
+  errorContainer: redPalette[50],
   /** The text of a button that cannot be pressed. */
   disabledText: 'grey',
   disabledButton: 'rgba(0,0,0,0.12)',

@@ -38,8 +38,8 @@ export interface OpenAppOptions {
 export interface BrowserWorld {
   fake: FakeService;
   server: RunningServer;
-  /** A fresh browser profile (empty storage) on the app's first screen. */
-  openApp(viewport?: Viewport, options?: OpenAppOptions): Promise<ClipkeepPage>;
+  /** A fresh browser profile (empty storage) on the app's first screen, opened at `path`. */
+  openApp(viewport?: Viewport, path?: string, options?: OpenAppOptions): Promise<ClipkeepPage>;
   /** Names of the finished videos in the album folder. */
   albumVideos(): string[];
 }
@@ -98,7 +98,11 @@ export function browserWorldForThisFile(): () => BrowserWorld {
     get server() {
       return server ?? notRunning('server');
     },
-    async openApp(viewport = PHONE, { records, clipboard = false }: OpenAppOptions = {}) {
+    async openApp(
+      viewport = PHONE,
+      path = '/',
+      { records, clipboard = false }: OpenAppOptions = {},
+    ) {
       const running = browser ?? notRunning('browser');
       const { origin } = world.server;
       const context = await running.newContext({
@@ -127,7 +131,7 @@ export function browserWorldForThisFile(): () => BrowserWorld {
         }
       });
       const page = new ClipkeepPage(browserPage, origin);
-      await page.open();
+      await page.open(path);
       return page;
     },
     albumVideos() {

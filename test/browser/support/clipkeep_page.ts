@@ -8,6 +8,8 @@ const BANNER_GONE_TIMEOUT_MS = 8_000;
 export const Banners = {
   saved: ' Your can see video in your gallary.',
   refused: 'Link incorrect format',
+  videoFailed: 'The video could not be downloaded. Please try again.',
+  serverDown: 'The Clipkeep server is not running. Start it with npm start.',
   noLink: 'Please enter link need download',
 } as const;
 
@@ -35,8 +37,9 @@ export class ClipkeepPage {
     return this.page.getByTestId(id);
   }
 
-  async open(): Promise<void> {
-    await this.page.goto(this.origin);
+  /** Opens the app at `path` on its origin ("/?link=…" for a link from elsewhere). */
+  async open(path = '/'): Promise<void> {
+    await this.page.goto(`${this.origin}${path}`);
     await this.byTestId('link-input').waitFor();
   }
 
@@ -129,6 +132,23 @@ export class ClipkeepPage {
       currentSrc: video.currentSrc,
       readyState: video.readyState,
     }));
+  }
+
+  /**
+   * Every value the progress bar showed, sampled until it goes away; starts watching at once,
+   * so call it before the tap.
+   */
+  progressValues(): Promise<number[]> {
+    return this.page.evaluate(async () => {
+      const seen: number[] = [];
+      for (;;) {
+        const bar = document.querySelector('[data-testid="save-progress"]');
+        const value = bar?.getAttribute('aria-valuenow');
+        if (value !== null && value !== undefined) seen.push(Number(value));
+        if (bar === null && seen.length > 0) return seen;
+        await new Promise((resolve) => setTimeout(resolve, 25));
+      }
+    });
   }
 
   async screenshot(path: string): Promise<void> {

@@ -5,6 +5,7 @@ import {
   page,
   redirect,
   SAMPLE_VIDEO_FILE,
+  trickle,
   type FakeService,
 } from '../../support/fake_service';
 
@@ -67,4 +68,35 @@ export function serveSampleVideo(fake: FakeService, address = SAMPLE_VIDEO_ADDRE
 export function serveSampleShareLink(fake: FakeService, code = 'Ab3dE7x'): string {
   serveSampleVideo(fake);
   return serveSharedPin(fake, { code, pinId: SAMPLE_PIN_ID, videoAddress: SAMPLE_VIDEO_ADDRESS });
+}
+
+export const LARGE_VIDEO_ADDRESS = 'https://v.pinimg.com/videos/mc/720p/9c/1d/77/9c1d77e0.mp4';
+/** 4 MB at 2.5 MB/s: long enough to watch, short enough for a test. */
+export const LARGE_VIDEO_BYTES = 4 * 1024 * 1024;
+const LARGE_VIDEO_CHUNK = 128 * 1024;
+const LARGE_VIDEO_INTERVAL_MS = 50;
+export const LARGE_VIDEO_SECONDS =
+  (LARGE_VIDEO_BYTES / LARGE_VIDEO_CHUNK) * (LARGE_VIDEO_INTERVAL_MS / 1000);
+
+/** A share link whose pin holds a large video that the CDN serves slowly. */
+export function serveSlowVideoShareLink(fake: FakeService, code = 'Slow4MB'): string {
+  const url = new URL(LARGE_VIDEO_ADDRESS);
+  const slow = trickle(Buffer.alloc(LARGE_VIDEO_BYTES, 0x5a), {
+    chunkBytes: LARGE_VIDEO_CHUNK,
+    intervalMs: LARGE_VIDEO_INTERVAL_MS,
+  });
+  fake.handle(`${url.host}${url.pathname}`, slow.handler);
+  return serveSharedPin(fake, {
+    code,
+    pinId: '833333333333333333',
+    videoAddress: LARGE_VIDEO_ADDRESS,
+  });
+}
+
+/** A share link whose pin's video address answers 500. */
+export function serveBrokenVideoShareLink(fake: FakeService, code = 'Err500x'): string {
+  const address = 'https://v.pinimg.com/videos/mc/720p/00/00/00/broken.mp4';
+  const url = new URL(address);
+  fake.handle(`${url.host}${url.pathname}`, page('CDN trouble', { status: 500 }));
+  return serveSharedPin(fake, { code, pinId: '844444444444444444', videoAddress: address });
 }

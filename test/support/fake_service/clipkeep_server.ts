@@ -15,8 +15,12 @@ export interface RunningServer {
   albumDir: string;
   /** The server's own data folder (thumbnails and the like). */
   dataDir: string;
+  /** The server process's id. */
+  pid: number;
   /** Everything the server printed so far. */
   output(): string;
+  /** Sends `signal` and waits for the process to end. */
+  kill(signal: NodeJS.Signals): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -62,6 +66,11 @@ export async function spawnClipkeepServer(
   child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
 
+  const exited = new Promise<void>((done) => child.once('exit', () => done()));
+  async function kill(signal: NodeJS.Signals) {
+    if (child.exitCode === null && child.signalCode === null) child.kill(signal);
+    await exited;
+  }
   const address = await waitForAddress(child, () => output);
   return {
     origin: new URL(address).origin,
@@ -69,12 +78,10 @@ export async function spawnClipkeepServer(
     albumDir,
     dataDir,
     output: () => output,
+    pid: child.pid ?? 0,
+    kill,
     async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((done) => child.once('exit', done));
-        child.kill('SIGTERM');
-        await exited;
-      }
+      await kill('SIGTERM');
       rmSync(scratch, { recursive: true, force: true });
     },
   };

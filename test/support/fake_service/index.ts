@@ -11,9 +11,11 @@ export { SAMPLE_VIDEO_FILE } from './fixtures';
 export {
   bytes,
   cutShort,
+  heldPart,
   page,
   redirect,
   trickle,
+  type Held,
   type Trickle,
   type TrickleOptions,
 } from './responders';

@@ -96,3 +96,28 @@ export function trickle(data: Buffer, options: TrickleOptions): Trickle {
   };
   return { handler, ended: () => ended };
 }
+
+export interface Held {
+  handler: FakeHandler;
+  /** Sends the rest and ends every answer still held. */
+  release(): void;
+}
+
+/** Announces all of `data`, sends its first `sentBytes`, and holds the rest until released. */
+export function heldPart(data: Buffer, sentBytes: number, contentType = 'video/mp4'): Held {
+  const waiting = new Set<() => void>();
+  const handler: FakeHandler = (_request, response) => {
+    response.writeHead(200, { 'content-type': contentType, 'content-length': data.length });
+    response.write(data.subarray(0, sentBytes));
+    const finish = () => response.end(data.subarray(sentBytes));
+    waiting.add(finish);
+    response.once('close', () => waiting.delete(finish));
+  };
+  return {
+    handler,
+    release() {
+      for (const finish of waiting) finish();
+      waiting.clear();
+    },
+  };
+}

@@ -1,3 +1,4 @@
+import type { TransferProgress } from '../platform_services';
 import {
   CachedDownloadGallerySaver,
   type GalleryFileSystem,
@@ -9,14 +10,25 @@ class FakeGalleryFileSystem implements GalleryFileSystem {
   cacheFiles = new Set<string>();
   failDownload: Error | null = null;
   failAlbum: Error | null = null;
+  /** What the download reports while it runs. */
+  progress: TransferProgress[] = [];
 
   cacheFile(fileName: string): string {
     return `file:///cache/${fileName}`;
   }
 
-  async download(videoUrl: string, file: string): Promise<void> {
+  cacheFileNames(): string[] {
+    return [...this.cacheFiles].map((file) => file.replace('file:///cache/', ''));
+  }
+
+  async download(
+    videoUrl: string,
+    file: string,
+    onProgress?: (progress: TransferProgress) => void,
+  ): Promise<void> {
     this.steps.push(`download ${videoUrl} -> ${file}`);
     this.cacheFiles.add(file); // a failing download may leave part of the file behind
+    for (const step of this.progress) onProgress?.(step);
     if (this.failDownload) throw this.failDownload;
   }
 
@@ -97,4 +109,40 @@ it('gives every download its own cache file', async () => {
 
   const downloaded = files.steps.filter((step) => step.startsWith('download'));
   expect(new Set(downloaded).size).toBe(2);
+});
+
+it('passes the download’s progress to the listener', async () => {
+  files.progress = [
+    { bytes: 0, total: 3000 },
+    { bytes: 3000, total: 3000 },
+  ];
+  const heard: TransferProgress[] = [];
+
+  await saver.saveVideo(videoUrl, 'Clipkeep', { onProgress: (step) => heard.push(step) });
+
+  expect(heard).toEqual(files.progress);
+});
+
+it.each([
+  ['Android', new Error('write failed: ENOSPC (No space left on device)')],
+  ['iOS', new Error('The file “video_1.mp4” couldn’t be saved because there isn’t enough space.')],
+  ['a Node-style code', Object.assign(new Error('write failed'), { code: 'ENOSPC' })],
+])('calls the %s full-device error a full storage', async (_, error) => {
+  files.failDownload = error;
+
+  await expect(saver.saveVideo(videoUrl, 'Clipkeep')).rejects.toMatchObject({
+    reason: 'storageFull',
+    cause: error,
+  });
+  expect(files.cacheFiles.size).toBe(0);
+});
+
+it('removes the cache files a killed app left, and only those', async () => {
+  for (const name of ['video_1_a.mp4', 'video_2_b.webm', 'thumb_1.jpg', 'other.mp4']) {
+    files.cacheFiles.add(files.cacheFile(name));
+  }
+
+  await saver.removeLeftovers();
+
+  expect(files.cacheFileNames().sort()).toEqual(['other.mp4', 'thumb_1.jpg']);
 });

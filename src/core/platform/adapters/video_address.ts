@@ -1,4 +1,4 @@
-const VIDEO_EXTENSIONS = ['.mp4', '.m4v', '.mov', '.webm', '.3gp', '.mkv'];
+import { VIDEO_EXTENSIONS } from '../shared_constants';
 
 /**
  * The video file extension of the address's path, lower-cased (".mp4"). Anything else is refused:

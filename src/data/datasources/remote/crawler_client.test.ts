@@ -17,9 +17,16 @@ function serve(body: string | number[], contentType: string | null, status = 200
 }
 
 describe('CrawlerClient.getHtml', () => {
-  it('gives "" for a 404, whatever its body', async () => {
-    serve('<html>not found</html>', 'text/html; charset=utf-8', 404);
+  it.each([403, 404, 410])('gives "" for a %i, whatever its body', async (status) => {
+    serve('<html>not found</html>', 'text/html; charset=utf-8', status);
     await expect(new CrawlerClient().getHtml(url)).resolves.toBe('');
+  });
+
+  it.each([500, 503])('fails a %i as an unreachable service, not an empty page', async (status) => {
+    serve('<html>down</html>', 'text/html; charset=utf-8', status);
+    await expect(new CrawlerClient().getHtml(url)).rejects.toMatchObject({
+      reason: 'serviceUnreachable',
+    });
   });
 
   it('gives "" for an empty 200', async () => {
@@ -60,8 +67,10 @@ describe('CrawlerClient.getHtml', () => {
     ['file:///tmp/page.html'],
     ['ftp://www.pinterest.com/pin/1'],
     ['mailto:a@b.c'],
-  ])('refuses %s before any request', async (address) => {
-    await expect(new CrawlerClient().getHtml(address)).rejects.toThrow(TypeError);
+  ])('refuses %s as a wrong link before any request', async (address) => {
+    await expect(new CrawlerClient().getHtml(address)).rejects.toMatchObject({
+      reason: 'linkFormat',
+    });
     expect(platform.callsOf('http.get')).toEqual([]);
   });
 

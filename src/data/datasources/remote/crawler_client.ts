@@ -1,3 +1,4 @@
+import { DownloadFailure } from '../../../core/errors/download_failure';
 import { platformServices } from '../../../core/platform/platform_services';
 
 type Charset = 'utf-8' | 'us-ascii' | 'iso-8859-1';
@@ -58,19 +59,31 @@ function decode(bytes: Uint8Array, charset: Charset): string {
   }
 }
 
+/** Text that is no web address at all is a wrong link, whatever else happens later. */
 function checkedAddress(url: string): void {
-  const address = new URL(url);
-  if (address.protocol !== 'http:' && address.protocol !== 'https:') {
-    throw new TypeError(`Unsupported scheme in ${url}`);
+  let address: URL;
+  try {
+    address = new URL(url);
+  } catch (cause) {
+    throw new DownloadFailure('linkFormat', `Not an address: ${url}`, { cause });
   }
-  if (address.host === '') throw new TypeError(`No host in ${url}`);
+  if (address.protocol !== 'http:' && address.protocol !== 'https:') {
+    throw new DownloadFailure('linkFormat', `Unsupported scheme in ${url}`);
+  }
+  if (address.host === '') throw new DownloadFailure('linkFormat', `No host in ${url}`);
 }
 
 export class CrawlerClient {
-  /** The page text at `url`; "" for any final status but 200. */
+  /**
+   * The page text at `url`; "" for any other final status but 200, except a server error,
+   * which fails: the service is down, the link may be fine.
+   */
   async getHtml(url: string): Promise<string> {
     checkedAddress(url);
     const response = await platformServices().http.get(url);
+    if (response.status >= 500) {
+      throw new DownloadFailure('serviceUnreachable', `${url} answered ${response.status}`);
+    }
     if (response.status !== 200) return '';
     return decode(response.body, charsetOf(response.contentType));
   }

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import type { Translate } from '../../../components/base/base_statefull';
 import { injector } from '../../../components/dependency_injection/injection';
 import { FCoreImage } from '../../../gui/widgets/f_core_image';
+import type { TranslationKey } from '../../../resources/localizations/translations';
 import { colorRoles } from '../../../resources/styles/theme';
 import { HistoryPage, HistoryViewModelScope } from '../history/history_page';
 import { HistoryViewModel } from '../history/history_view_model';
@@ -38,7 +39,7 @@ export interface DashboardScreenDetails {
 
 const tabs: Record<
   DashboardBottomNavigationBarItem,
-  { labelKey: string; iconFile: string; page: () => ReactElement }
+  { labelKey: TranslationKey; iconFile: string; page: () => ReactElement }
 > = {
   home: {
     labelKey: 'common.bottombar.home',

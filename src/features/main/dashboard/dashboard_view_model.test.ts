@@ -1,3 +1,4 @@
+import { ChangeNotifier } from '../../../core/notifier/change_notifier';
 import { DashboardViewModel } from './dashboard_view_model';
 
 describe('DashboardViewModel', () => {
@@ -17,5 +18,22 @@ describe('DashboardViewModel', () => {
     indexes.forEach((i) => model.changeBottomBarIndex(i));
     expect(model.bottomBarIndex).toBe(index);
     expect(listener).toHaveBeenCalledTimes(notifications);
+  });
+});
+
+describe('DashboardViewModel and links from outside', () => {
+  it('brings the Home tab forward when a link arrives, until it is disposed', () => {
+    const arrivals = new ChangeNotifier();
+    const model = new DashboardViewModel(arrivals);
+    model.changeBottomBarIndex(1);
+
+    arrivals.notifyListeners();
+    expect(model.bottomBarIndex).toBe(0);
+
+    model.changeBottomBarIndex(1);
+    model.dispose();
+    arrivals.notifyListeners();
+    expect(model.bottomBarIndex).toBe(1);
+    expect(arrivals.hasListeners).toBe(false);
   });
 });

@@ -9,6 +9,7 @@ import { loadEnglish, renderInShell } from '../../../../test/support/render_app'
 import type { Translations } from '../../../components/base/localization_scope';
 import { injector } from '../../../components/dependency_injection/injection';
 import { sampleLink } from '../../../components/utils/link_patterns';
+import { DownloadFailure } from '../../../core/errors/download_failure';
 import { HomePage, HomeViewModelScope } from './home_page';
 import { HomeViewModel } from './home_view_model';
 
@@ -90,26 +91,41 @@ describe('downloading', () => {
     expect(fake.callsOf('permissions.requestStorage')).toEqual([]);
   });
 
-  it.each<[string, string, (fake: FakePlatform) => void]>([
+  it.each<[string, string, (fake: FakePlatform) => void, [string, string][]]>([
     [
       'permission refused',
       'Please grant permission storage for save video!',
       (fake) => (fake.permissionAnswer = 'denied'),
+      [],
     ],
-    ['the fetch fails', 'Link incorrect format', (fake) => (fake.httpError = new Error('offline'))],
+    [
+      'the fetch fails',
+      'Cannot reach Pinterest. Check your connection and try again.',
+      (fake) => (fake.httpError = new Error('offline')),
+      [['warn', '[HomeViewModel] download failed: Error: offline']],
+    ],
     [
       'the pin has no video',
       'Link incorrect format',
       (fake) => fake.pages.set(pinAddress, { body: '<html></html>' }),
+      [],
     ],
-    ['the video is not saved', 'Link incorrect format', (fake) => (fake.galleryAnswer = false)],
+    [
+      'the video is not saved',
+      'The video could not be downloaded. Please try again.',
+      (fake) => (fake.galleryAnswer = false),
+      [],
+    ],
     [
       'the history cannot be stored',
       'Saved, but the download history could not be updated.',
       (fake) => (fake.keyValueStore.writeError = new Error('QuotaExceededError')),
+      [['error', '[UncaughtError] uncaught error: Error: QuotaExceededError']],
     ],
-    ['all goes well', success, () => {}],
-  ])('when %s shows %p and reports the started download', async (_, banner, arrange) => {
+    ['all goes well', success, () => {}, []],
+  ])('when %s shows %p and reports the started download', async (_, banner, arrange, logged) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     const fake = await showHome();
     arrange(fake);
     typeLink(pinAddress);
@@ -118,6 +134,13 @@ describe('downloading', () => {
 
     expect(await screen.findByText(banner, exactly)).toBeOnTheScreen();
     expect(analyticsEvents(fake)).toEqual([['downloadLinkSuccess', { link: pinAddress }]]);
+    const printed = (level: string, calls: unknown[][]) =>
+      calls.map((args): [string, string] => [level, args.map(String).join(' ')]);
+    expect([...printed('warn', warn.mock.calls), ...printed('error', error.mock.calls)]).toEqual(
+      logged,
+    );
+    warn.mockRestore();
+    error.mockRestore();
   });
 
   it.each<[string, string, string]>([
@@ -172,6 +195,149 @@ describe('downloading', () => {
       else expect(screen.queryByTestId('rating-dialog')).toBeNull();
     },
   );
+});
+
+describe('failure banners', () => {
+  it.each<[string, string, string, (fake: FakePlatform) => void]>([
+    ['text without a link', 'no link here', 'Link incorrect format', () => {}],
+    [
+      'a pin page that answers 404',
+      pinAddress,
+      'Link incorrect format',
+      (fake) => fake.pages.delete(pinAddress),
+    ],
+    [
+      'a pin page without a video',
+      pinAddress,
+      'Link incorrect format',
+      (fake) => fake.pages.set(pinAddress, { body: '<p>a photo</p>' }),
+    ],
+    [
+      'a pin page that answers 502',
+      pinAddress,
+      'Cannot reach Pinterest. Check your connection and try again.',
+      (fake) => fake.pages.set(pinAddress, { status: 502, body: '' }),
+    ],
+    [
+      'a video that fails',
+      pinAddress,
+      'The video could not be downloaded. Please try again.',
+      (fake) => (fake.galleryError = new DownloadFailure('videoDownload', 'HTTP 500')),
+    ],
+    [
+      'a full disk',
+      pinAddress,
+      'Not enough storage space to save this video.',
+      (fake) => (fake.galleryError = new DownloadFailure('storageFull', 'ENOSPC')),
+    ],
+    [
+      'a stopped server',
+      pinAddress,
+      'The Clipkeep server is not running. Start it with npm start.',
+      (fake) => (fake.httpError = new DownloadFailure('serverDown', 'no answer')),
+    ],
+  ])('%s shows %p with the error look', async (_, link, banner, arrange) => {
+    const fake = await showHome();
+    arrange(fake);
+    typeLink(link);
+
+    tapDownload();
+
+    expect(await screen.findByText(banner, exactly)).toBeOnTheScreen();
+    expect(screen.getByTestId('banner-failure')).toBeOnTheScreen();
+    expect(screen.queryByTestId('banner-success')).toBeNull();
+  });
+
+  it('keeps the success look for a saved video', async () => {
+    await showHome();
+    typeLink(pinAddress);
+
+    tapDownload();
+
+    expect(await screen.findByText(success, exactly)).toBeOnTheScreen();
+    expect(screen.getByTestId('banner-success')).toBeOnTheScreen();
+    expect(screen.queryByTestId('banner-failure')).toBeNull();
+  });
+});
+
+describe('while the video is saved', () => {
+  function holdTheSave(fake: FakePlatform) {
+    let release = () => {};
+    fake.galleryHold = new Promise<void>((resolve) => (release = resolve));
+    return () => release();
+  }
+
+  it.each([
+    [{ bytes: 5_000_000, total: 12_000_000 }, 'Saving 41% · 5.0 of 12.0 MB', 41, 'Saving 40%'],
+    [{ bytes: 12_000_000, total: 12_000_000 }, 'Saving 100% · 12.0 of 12.0 MB', 100, 'Saving 100%'],
+    [{ bytes: 5_000_000, total: null }, 'Saving · 5.0 MB', undefined, 'Saving'],
+  ])('shows %p as %p', async (progress, text, percent, announced) => {
+    const fake = await showHome();
+    fake.galleryProgress = [progress];
+    const release = holdTheSave(fake);
+    typeLink(pinAddress);
+
+    tapDownload();
+
+    const line = await screen.findByRole('progressbar');
+    expect(line).toHaveTextContent(text);
+    // The web reads aria-valuenow; it is absent while the size is unknown.
+    expect(line.props['aria-valuenow']).toBe(percent);
+    if (percent !== undefined)
+      expect(line).toHaveAccessibilityValue({ min: 0, max: 100, now: percent });
+    // Screen readers are told in steps of 10%, politely.
+    const announcement = screen.getByTestId('save-progress-announcement');
+    expect(announcement).toHaveTextContent(announced);
+    expect(announcement).toHaveProp('aria-live', 'polite');
+    release();
+    expect(await screen.findByText(success, exactly)).toBeOnTheScreen();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('keeps Download disabled and busy until the banner, and a tap starts nothing', async () => {
+    const fake = await showHome();
+    const release = holdTheSave(fake);
+    typeLink(pinAddress);
+
+    tapDownload();
+    await screen.findByRole('progressbar');
+    expect(screen.getByTestId('download-button')).toBeDisabled();
+    expect(screen.getByTestId('download-button')).toBeBusy();
+    expect(screen.getByTestId('download-progress')).toBeOnTheScreen();
+    tapDownload();
+    fireEvent(field(), 'submitEditing');
+    release();
+
+    expect(await screen.findByText(success, exactly)).toBeOnTheScreen();
+    expect(fake.callsOf('gallery.saveVideo')).toHaveLength(1);
+    expect(analyticsEvents(fake)).toHaveLength(1);
+    expect(screen.getByTestId('download-button')).toBeEnabled();
+  });
+});
+
+describe('where the video went', () => {
+  it('names the saved file and its folder, and shows that folder on request', async () => {
+    const fake = await showHome({ platform: 'web' });
+    fake.gallerySavedPlace = { fileName: 'abcdef (2).mp4', folder: '/home/me/Videos/Clipkeep' };
+    typeLink(pinAddress);
+
+    tapDownload();
+
+    const place = await screen.findByTestId('saved-place');
+    expect(place).toHaveTextContent(/Saved abcdef \(2\)\.mp4 in \/home\/me\/Videos\/Clipkeep/);
+    fireEvent.press(screen.getByText('Show in folder'));
+    await waitFor(() => expect(fake.callsOf('albumFolder.show')).toEqual([[]]));
+  });
+
+  it('says nothing where the saver does not tell', async () => {
+    await showHome();
+    typeLink(pinAddress);
+
+    tapDownload();
+
+    expect(await screen.findByText(success, exactly)).toBeOnTheScreen();
+    expect(screen.queryByTestId('saved-place')).toBeNull();
+  });
 });
 
 describe('below the buttons', () => {

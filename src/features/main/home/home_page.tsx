@@ -14,17 +14,25 @@ import { createViewModelScope, useNotifier } from '../../../components/base/view
 import { injector } from '../../../components/dependency_injection/injection';
 import { DownloadLinkSuccessEvent } from '../../../components/firebase_analytics/analytics_event';
 import { FirebaseAnalyticsInteractor } from '../../../components/firebase_analytics/firebase_analytics_interactor';
+import type { IncomingLink } from '../../../components/services/incoming_link_service';
 import { sampleLink } from '../../../components/utils/link_patterns';
 import { platformServices } from '../../../core/platform/platform_services';
 import { DeviceService } from '../../../core/services/device_service';
+import { useShowDialogRating } from '../../../gui/dialogs/show_dialog_rating';
 import { CustomTextField } from '../../../gui/widgets/custom_text_field';
 import { AutoHideKeyboard } from '../../../gui/widgets/auto_hide_keyboard';
 import { ContentColumn } from '../../../gui/widgets/content_column';
 import { TextEditingController } from '../../../gui/widgets/text_editing_controller';
 import { VideoPlayerWidget } from '../../../gui/widgets/video_player_widget';
-import { useShowDialogRating } from '../../../gui/dialogs/show_dialog_rating';
 import { colorRoles, useAppTheme } from '../../../resources/styles/theme';
+import { reportUncaughtError } from '../../../core/errors/error_reporting';
+import type { DownloadFailureReason } from '../../../core/errors/download_failure';
+import { useLeaveGuard } from '../../../components/base/leave_guard';
+import type { BannerTone } from '../../../components/base/in_app_banner_host';
+import { useIncomingLinks } from './home_incoming_links';
 import type { HomeViewModel } from './home_view_model';
+import { SavedPlaceLine } from './saved_place_line';
+import { SaveProgressLine } from './save_progress_line';
 import { TutorialDownloadWidget } from './tutorial_download_widget';
 
 export const HomeViewModelScope = createViewModelScope<HomeViewModel>('HomeViewModel');
@@ -45,20 +53,42 @@ export const HomePageAnalytics = {
 export interface HomePageAction {
   onTapDownload(): Promise<void>;
   onTapClipboardPaste(): Promise<void>;
+  onTapShowInFolder(): void;
+  /** A link shared to the app or in the address that opened it fills the field. */
+  onIncomingLink(link: IncomingLink): Promise<void>;
 }
 
 interface HomePageState {
   viewModel: HomeViewModel;
   linkController: TextEditingController;
   tr: Translate;
-  showMessage(message: string): void;
+  showMessage(message: string, tone?: BannerTone): void;
   showDialogRating(): void;
+}
+
+/** The banner of each failure; only a link at fault is called a wrong link. */
+function failureBanner(reason: DownloadFailureReason | null, tr: Translate): string {
+  switch (reason) {
+    case 'serviceUnreachable':
+      return tr('dashboard.home.serviceUnreachable');
+    case 'videoDownload':
+      return tr('dashboard.home.videoDownloadFailed');
+    case 'storageFull':
+      return tr('dashboard.home.storageFull');
+    case 'serverDown':
+      return tr('dashboard.home.serverDown');
+    case 'linkFormat':
+    case null:
+      return 'Link incorrect format';
+  }
 }
 
 function homePageAction(state: HomePageState): HomePageAction {
   const { viewModel, linkController, tr, showMessage, showDialogRating } = state;
-  return {
+  const action: HomePageAction = {
     async onTapDownload() {
+      // One download at a time: a tap or Enter while one runs starts nothing.
+      if (viewModel.isBusy) return;
       const link = linkController.text;
       if (link.length === 0) {
         showMessage(tr('dashboard.home.pleaseEnterLink'));
@@ -79,7 +109,7 @@ function homePageAction(state: HomePageState): HomePageAction {
         );
         if (viewModel.totalVideoDownloaded === recordsThatAskForRating) showDialogRating();
       } else {
-        showMessage('Link incorrect format');
+        showMessage(failureBanner(viewModel.lastFailure, tr), 'failure');
       }
     },
     async onTapClipboardPaste() {
@@ -89,7 +119,16 @@ function homePageAction(state: HomePageState): HomePageAction {
         // An unreadable clipboard leaves the field as it was.
       }
     },
+    onTapShowInFolder() {
+      viewModel.showSavedFolder().catch(reportUncaughtError);
+    },
+    async onIncomingLink(link) {
+      linkController.text = link.fieldText;
+      if (link.startsDownload) await action.onTapDownload();
+      else if (link.refused) showMessage('Link incorrect format');
+    },
   };
+  return action;
 }
 
 /** The sample link is there from the start; any other default arrives after the first frame. */
@@ -116,7 +155,9 @@ export function HomePage() {
   const showDialogRating = useShowDialogRating();
   const { colors } = useAppTheme();
   const action = homePageAction({ viewModel, linkController, tr, showMessage, showDialogRating });
+  useIncomingLinks(viewModel, action.onIncomingLink);
   const paste = () => void action.onTapClipboardPaste();
+  const download = () => void action.onTapDownload();
 
   return (
     <AutoHideKeyboard>
@@ -128,7 +169,8 @@ export function HomePage() {
               controller={linkController}
               decoration={{ hintText: tr('dashboard.home.enterLink') }}
               onSubmitEditing={() => {
-                if (!viewModel.isLoading) void action.onTapDownload();
+                // Enter does what a tap on Download does, so nothing while that is disabled.
+                if (!viewModel.isBusy && !viewModel.isLoading) download();
               }}
             />
           </View>
@@ -161,26 +203,13 @@ export function HomePage() {
           >
             <Text style={styles.buttonText}>{tr('dashboard.home.openPinterest')}</Text>
           </Pressable>
-          <Pressable
-            testID="download-button"
-            accessibilityRole="button"
-            accessibilityLabel={tr('common.download')}
-            aria-disabled={viewModel.isLoading}
-            aria-busy={viewModel.isLoading}
-            disabled={viewModel.isLoading}
-            onPress={() => void action.onTapDownload()}
-            style={[
-              styles.button,
-              { backgroundColor: viewModel.isLoading ? colorRoles.disabledButton : colors.primary },
-            ]}
-          >
-            {viewModel.isLoading ? (
-              <ActivityIndicator testID="download-progress" color={colors.primary} size="small" />
-            ) : (
-              <Text style={styles.buttonText}>{tr('common.download')}</Text>
-            )}
-          </Pressable>
+          <DownloadButton viewModel={viewModel} label={tr('common.download')} onPress={download} />
         </View>
+        <DownloadStatusLines
+          viewModel={viewModel}
+          tr={tr}
+          onShowFolder={action.onTapShowInFolder}
+        />
         <View style={styles.gap20} />
         {viewModel.videoUrl !== null ? (
           <View style={styles.player}>
@@ -193,6 +222,58 @@ export function HomePage() {
       </ContentColumn>
     </AutoHideKeyboard>
   );
+}
+
+interface DownloadButtonProps {
+  viewModel: HomeViewModel;
+  label: string;
+  onPress: () => void;
+}
+
+/** Disabled and spinning from the tap until the outcome is known. */
+function DownloadButton({ viewModel, label, onPress }: DownloadButtonProps) {
+  useNotifier(viewModel.downloadStatus);
+  const { colors } = useAppTheme();
+  const busy = viewModel.isBusy || viewModel.isLoading;
+  return (
+    <Pressable
+      testID="download-button"
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      aria-disabled={busy}
+      aria-busy={busy}
+      disabled={busy}
+      onPress={onPress}
+      style={[
+        styles.button,
+        { backgroundColor: busy ? colorRoles.disabledButton : colors.primary },
+      ]}
+    >
+      {busy ? (
+        <ActivityIndicator testID="download-progress" color={colors.primary} size="small" />
+      ) : (
+        <Text style={styles.buttonText}>{label}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+interface DownloadStatusLinesProps {
+  viewModel: HomeViewModel;
+  tr: Translate;
+  onShowFolder: () => void;
+}
+
+/** The save's progress while it runs, then where the video went; redrawn on their own. */
+function DownloadStatusLines({ viewModel, tr, onShowFolder }: DownloadStatusLinesProps) {
+  useNotifier(viewModel.downloadStatus);
+  const { saveProgress, savedPlace } = viewModel;
+  useLeaveGuard(saveProgress !== null);
+  if (saveProgress !== null) return <SaveProgressLine progress={saveProgress} tr={tr} />;
+  if (savedPlace !== null && !viewModel.isBusy) {
+    return <SavedPlaceLine place={savedPlace} tr={tr} onShowFolder={onShowFolder} />;
+  }
+  return null;
 }
 
 const styles = StyleSheet.create({

@@ -6,6 +6,7 @@ import {
   type RemoteConfigMap,
 } from '../../../components/services/remote_config_service';
 import { sampleLink } from '../../../components/utils/link_patterns';
+import { DownloadFailure, type DownloadFailureReason } from '../../../core/errors/download_failure';
 import { setUncaughtErrorSink } from '../../../core/errors/error_reporting';
 import type { TargetPlatform } from '../../../core/platform/platform';
 import { DataManagerImpl } from '../../../data/datasources/local/data_manager';
@@ -366,3 +367,155 @@ describe('HomeViewModel default link', () => {
     expect(world.dataManager.getPingLinkDefault()).toBe('https://pin.it/stored1');
   });
 });
+
+describe('HomeViewModel download status', () => {
+  it('is busy from the call until the answer, pages and save alike', async () => {
+    const world = await homeWorld();
+    let release = () => {};
+    world.fake.galleryHold = new Promise<void>((resolve) => (release = resolve));
+
+    const answer = world.model.getLinkMp4(pinAddress);
+    expect(world.model.isBusy).toBe(true);
+    await waitUntil(() => world.fake.callNames().includes('gallery.saveVideo'));
+    expect(world.model.isLoading).toBe(false);
+    expect(world.model.isBusy).toBe(true);
+    release();
+
+    await expect(answer).resolves.toBe(true);
+    expect(world.model.isBusy).toBe(false);
+  });
+
+  it('reports the save progress on its own listeners, leaving the model’s as they were', async () => {
+    const world = await homeWorld();
+    world.fake.galleryProgress = [
+      { bytes: 0, total: 2_000_000 },
+      { bytes: 1_000_000, total: 2_000_000 },
+    ];
+    const seen: unknown[] = [];
+    world.model.downloadStatus.addListener(() => seen.push(world.model.saveProgress));
+
+    await world.model.getLinkMp4(pinAddress);
+
+    expect(seen.filter((progress) => progress !== null)).toEqual([
+      { bytes: 0, total: null },
+      { bytes: 0, total: 2_000_000 },
+      { bytes: 1_000_000, total: 2_000_000 },
+    ]);
+    expect(world.model.saveProgress).toBeNull();
+    expect(world.notifications).toEqual([true, false]);
+  });
+
+  it('keeps the place the saver reports, and forgets it when the next download starts', async () => {
+    const world = await homeWorld('web');
+    world.fake.gallerySavedPlace = { fileName: 'clip (2).mp4', folder: '/home/u/Videos/Clipkeep' };
+    await world.model.getLinkMp4(pinAddress);
+    expect(world.model.savedPlace).toEqual({
+      fileName: 'clip (2).mp4',
+      folder: '/home/u/Videos/Clipkeep',
+    });
+
+    world.fake.galleryError = new Error('gone');
+    await world.model.getLinkMp4(pinAddress);
+    expect(world.model.savedPlace).toBeNull();
+  });
+
+  type World = Awaited<ReturnType<typeof homeWorld>>;
+  const failingGet =
+    (error: Error) =>
+    ({ fake }: World) => {
+      fake.httpError = error;
+    };
+  it.each<[string, string, (world: World) => void, DownloadFailureReason | null]>([
+    ['a saved video', pinAddress, () => {}, null],
+    ['text without a link', 'hello there', () => {}, 'linkFormat'],
+    [
+      'a pin page that answers 404',
+      pinAddress,
+      ({ fake }) => fake.pages.delete(pinAddress),
+      'linkFormat',
+    ],
+    [
+      'a pin page that answers 410',
+      pinAddress,
+      ({ fake }) => fake.pages.set(pinAddress, { status: 410, body: '' }),
+      'linkFormat',
+    ],
+    [
+      'a pin page without a video',
+      pinAddress,
+      ({ fake }) => fake.pages.set(pinAddress, { body: '<p>photo</p>' }),
+      'linkFormat',
+    ],
+    [
+      'a pin page that answers 503',
+      pinAddress,
+      ({ fake }) => fake.pages.set(pinAddress, { status: 503, body: '' }),
+      'serviceUnreachable',
+    ],
+    [
+      'a share page that answers 500',
+      shortLink,
+      ({ fake }) => fake.pages.set(shortLink, { status: 500, body: '' }),
+      'serviceUnreachable',
+    ],
+    [
+      'no connection',
+      pinAddress,
+      failingGet(new TypeError('Network request failed')),
+      'serviceUnreachable',
+    ],
+    [
+      'a stopped local server',
+      pinAddress,
+      failingGet(new DownloadFailure('serverDown', 'no answer')),
+      'serverDown',
+    ],
+    [
+      'a saver that answers false',
+      pinAddress,
+      ({ fake }) => (fake.galleryAnswer = false),
+      'videoDownload',
+    ],
+    [
+      'a saver that fails',
+      pinAddress,
+      ({ fake }) => (fake.galleryError = new Error('HTTP 500')),
+      'videoDownload',
+    ],
+    [
+      'a full disk',
+      pinAddress,
+      ({ fake }) => (fake.galleryError = new DownloadFailure('storageFull', 'ENOSPC')),
+      'storageFull',
+    ],
+    [
+      'a thumbnailer that fails',
+      pinAddress,
+      ({ fake }) => {
+        fake.thumbnailer.createThumbnail = () => Promise.reject(new Error('not a video'));
+      },
+      'videoDownload',
+    ],
+  ])('gives the reason of %s', async (_, link, arrange, reason) => {
+    const world = await homeWorld();
+    arrange(world);
+
+    const answer = await world.model.getLinkMp4(link);
+
+    expect(answer).toBe(reason === null);
+    expect(world.model.lastFailure).toBe(reason);
+    expect(world.model.isBusy).toBe(false);
+  });
+
+  it('has no failure reason when the permission is refused', async () => {
+    const world = await homeWorld();
+    world.fake.permissionAnswer = 'denied';
+    await expect(world.model.getLinkMp4(pinAddress)).resolves.toBeNull();
+    expect(world.model.lastFailure).toBeNull();
+    expect(world.model.isBusy).toBe(false);
+  });
+});
+
+async function waitUntil(condition: () => boolean): Promise<void> {
+  while (!condition()) await settled();
+}

@@ -11,6 +11,11 @@ import {
   shortLinkPrefix,
 } from '../../../components/utils/link_patterns';
 import { RegexUtils } from '../../../components/utils/regex_utils';
+import {
+  DownloadFailure,
+  failureReasonOf,
+  type DownloadFailureReason,
+} from '../../../core/errors/download_failure';
 import { reportUncaughtError } from '../../../core/errors/error_reporting';
 import { Logger } from '../../../core/errors/logger';
 import { ChangeNotifier } from '../../../core/notifier/change_notifier';
@@ -18,9 +23,19 @@ import { isDesktop } from '../../../core/platform/platform';
 import { DeviceService } from '../../../core/services/device_service';
 import type { DataManager } from '../../../data/datasources/local/data_manager';
 import { PinterestModel } from '../../../data/models/pinterest_model';
+import type { SavedVideoPlace, TransferProgress } from '../../../core/platform/platform_services';
+import { HomeDownloadStatus } from './home_download_status';
 import type { HomeInteractor } from './home_interactor';
 
 const log = new Logger('HomeViewModel');
+
+/** How far a download got, for the reason of a failure thrown on the way. */
+interface DownloadStage {
+  pagesRead: boolean;
+}
+
+/** What `getLinkMp4` maps to null, true or false. */
+type DownloadOutcome = 'noPermission' | 'saved' | DownloadFailureReason;
 
 /** State of the home screen and the download of one link. */
 export class HomeViewModel extends ChangeNotifier {
@@ -28,6 +43,8 @@ export class HomeViewModel extends ChangeNotifier {
   videoUrl: string | null = null;
   isLoading = false;
   defaultLink = sampleLink;
+  /** Busy state, save progress, failure reason and saved place; listen here for them. */
+  readonly downloadStatus = new HomeDownloadStatus();
   /** The latest download saved its video but could not store its record. */
   historyUpdateFailed = false;
 
@@ -49,6 +66,23 @@ export class HomeViewModel extends ChangeNotifier {
     });
   }
 
+  get isBusy(): boolean {
+    return this.downloadStatus.isBusy;
+  }
+
+  get saveProgress(): TransferProgress | null {
+    return this.downloadStatus.saveProgress;
+  }
+
+  /** Why the latest call answered false. */
+  get lastFailure(): DownloadFailureReason | null {
+    return this.downloadStatus.lastFailure;
+  }
+
+  get savedPlace(): SavedVideoPlace | null {
+    return this.downloadStatus.savedPlace;
+  }
+
   get totalVideoDownloaded(): number {
     return this.homeInteractor.getTotalVideoDownload();
   }
@@ -60,41 +94,66 @@ export class HomeViewModel extends ChangeNotifier {
    */
   async getLinkMp4(link: string): Promise<boolean | null> {
     this.historyUpdateFailed = false;
+    this.downloadStatus.begin();
+    const stage: DownloadStage = { pagesRead: false };
+    let lastFailure: DownloadFailureReason | null = null;
     try {
-      const granted = isDesktop() || (await DeviceService.requestPermission());
-      if (!granted) return null;
-
-      this.isLoading = true;
-      this.notifyListeners();
-      const videoUrl = await this.findVideoUrl(link);
-      this.videoUrl = videoUrl;
-      log.debug('videoUrl: ' + videoUrl);
-      this.isLoading = false;
-      this.notifyListeners();
-      if (videoUrl === '') return false;
-
-      const thumbnail = await MediaService.createThumbnail(videoUrl);
-      const saved = await MediaService.saveVideoToGallery(videoUrl);
-      if (saved !== true) return false;
-
-      const record = new PinterestModel({
-        id: String(Date.now()),
-        link,
-        linkDownload: videoUrl,
-        createdDate: Date.now(),
-        thumbnailer: thumbnail,
-      });
-      // From here on the video is in the album, so the answer is true whatever follows.
-      const recorded = this.record(record);
-      await this.vibrateIfAsked();
-      this.historyUpdateFailed = !(await recorded);
-      return true;
+      const outcome = await this.download(link, stage);
+      if (outcome === 'saved') return true;
+      if (outcome === 'noPermission') return null;
+      lastFailure = outcome;
+      return false;
     } catch (error) {
       log.warn('download failed:', error);
+      lastFailure = stage.pagesRead ? mediaFailureReasonOf(error) : failureReasonOf(error);
       this.isLoading = false;
       this.notifyListeners();
       return false;
+    } finally {
+      this.downloadStatus.update({ isBusy: false, saveProgress: null, lastFailure });
     }
+  }
+
+  private async download(link: string, stage: DownloadStage): Promise<DownloadOutcome> {
+    const granted = isDesktop() || (await DeviceService.requestPermission());
+    if (!granted) return 'noPermission';
+
+    this.isLoading = true;
+    this.notifyListeners();
+    const videoUrl = await this.findVideoUrl(link);
+    stage.pagesRead = true;
+    this.videoUrl = videoUrl;
+    log.debug('videoUrl: ' + videoUrl);
+    this.isLoading = false;
+    this.notifyListeners();
+    if (videoUrl === '') return 'linkFormat';
+
+    this.downloadStatus.update({ saveProgress: { bytes: 0, total: null } });
+    const thumbnail = await MediaService.createThumbnail(videoUrl);
+    const saved = await MediaService.saveVideoToGallery(videoUrl, {
+      onProgress: (saveProgress) => this.downloadStatus.update({ saveProgress }),
+      onSaved: (savedPlace) => this.downloadStatus.update({ savedPlace }),
+    });
+    this.downloadStatus.update({ saveProgress: null });
+    if (saved !== true) return 'videoDownload';
+
+    const record = new PinterestModel({
+      id: String(Date.now()),
+      link,
+      linkDownload: videoUrl,
+      createdDate: Date.now(),
+      thumbnailer: thumbnail,
+    });
+    // From here on the video is in the album, so the answer is true whatever follows.
+    const recorded = this.record(record);
+    await this.vibrateIfAsked();
+    this.historyUpdateFailed = !(await recorded);
+    return 'saved';
+  }
+
+  /** Opens the folder of the latest saved video in the system's file manager. */
+  showSavedFolder(): Promise<void> {
+    return MediaService.showAlbumFolder();
   }
 
   /** A share link is first resolved to the last pin address on its page. */
@@ -130,4 +189,9 @@ export class HomeViewModel extends ChangeNotifier {
       log.warn('vibration failed:', error);
     }
   }
+}
+
+/** Once the pages are read, whatever fails is the video's, unless the failure says otherwise. */
+function mediaFailureReasonOf(error: unknown): DownloadFailureReason {
+  return error instanceof DownloadFailure ? error.reason : 'videoDownload';
 }

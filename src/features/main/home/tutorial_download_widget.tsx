@@ -2,8 +2,14 @@ import { StyleSheet, View } from 'react-native';
 
 import { useTr } from '../../../components/base/base_statefull';
 import { Text } from '../../../components/base/text';
+import type { TranslationKey } from '../../../resources/localizations/translations';
+import { AddToBrowserLine } from './add_to_browser_line';
 
-const steps = ['dashboard.home.step1', 'dashboard.home.step2', 'dashboard.home.step3'];
+const steps: readonly TranslationKey[] = [
+  'dashboard.home.step1',
+  'dashboard.home.step2',
+  'dashboard.home.step3',
+];
 
 /** How to use the app, shown until a download has found a video. */
 export function TutorialDownloadWidget() {
@@ -18,6 +24,7 @@ export function TutorialDownloadWidget() {
           {tr(key)}
         </Text>
       ))}
+      <AddToBrowserLine />
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { File, Paths } from 'expo-file-system';
+import { Directory, File, Paths } from 'expo-file-system';
 import { Album, Asset } from 'expo-media-library';
 
 import type { GallerySaver } from '../../platform_services';
@@ -10,8 +10,17 @@ import {
 // Assets are created straight inside the album's folder, so no copy stays in the camera folder.
 const expoGalleryFileSystem: GalleryFileSystem = {
   cacheFile: (fileName) => new File(Paths.cache, fileName).uri,
-  download: async (videoUrl, file) => {
-    await File.downloadFileAsync(videoUrl, new File(file));
+  cacheFileNames: () =>
+    new Directory(Paths.cache)
+      .list()
+      .filter((entry) => entry instanceof File)
+      .map((entry) => entry.name),
+  download: async (videoUrl, file, onProgress) => {
+    await File.downloadFileAsync(videoUrl, new File(file), {
+      // -1 when the answer gave no length.
+      onProgress: ({ bytesWritten, totalBytes }) =>
+        onProgress?.({ bytes: bytesWritten, total: totalBytes < 0 ? null : totalBytes }),
+    });
   },
   addToAlbum: async (file, albumName) => {
     const album = await Album.get(albumName);

@@ -1,0 +1,17 @@
+/**
+ * Names the app and the local server must agree on. The server may import this file (and
+ * `desktop_api`) from src/, nothing else.
+ */
+
+/** The gallery album, and on desktop the folder under Videos, that saved videos go into. */
+export const ALBUM_NAME = 'Clipkeep';
+
+/** File extensions taken for videos: lower-case, with their dot. */
+export const VIDEO_EXTENSIONS: readonly string[] = [
+  '.mp4',
+  '.m4v',
+  '.mov',
+  '.webm',
+  '.mkv',
+  '.3gp',
+];

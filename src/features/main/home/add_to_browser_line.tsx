@@ -1,0 +1,3 @@
+import type { AddToBrowserLineComponent } from './add_to_browser_line.types';
+
+export declare const AddToBrowserLine: AddToBrowserLineComponent;

@@ -1,0 +1,27 @@
+import type { DownloadFailureReason } from '../../../core/errors/download_failure';
+import { ChangeNotifier } from '../../../core/notifier/change_notifier';
+import type { SavedVideoPlace, TransferProgress } from '../../../core/platform/platform_services';
+
+/**
+ * How the running download goes, with its own listeners: it changes many times a second while
+ * a video is saved, and the home model's own notifications (which restart the player) must not.
+ */
+export class HomeDownloadStatus extends ChangeNotifier {
+  /** From the tap until the outcome is known: pages and save. */
+  isBusy = false;
+  /** While the video is saved: the bytes so far; null at any other time. */
+  saveProgress: TransferProgress | null = null;
+  /** Why the latest download failed; null when it did not fail or is still running. */
+  lastFailure: DownloadFailureReason | null = null;
+  /** Where the latest download's video went, where the platform tells. */
+  savedPlace: SavedVideoPlace | null = null;
+
+  begin(): void {
+    this.update({ isBusy: true, saveProgress: null, lastFailure: null, savedPlace: null });
+  }
+
+  update(change: Partial<Omit<HomeDownloadStatus, keyof ChangeNotifier>>): void {
+    Object.assign(this, change);
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,121 @@
+import { useEffect, useState } from 'react';
+import { AccessibilityInfo, Animated, Easing, StyleSheet, View } from 'react-native';
+
+import type { Translate } from '../../../components/base/base_statefull';
+import { Text } from '../../../components/base/text';
+import { isIOS } from '../../../core/platform/platform';
+import type { TransferProgress } from '../../../core/platform/platform_services';
+import { useAppTheme } from '../../../resources/styles/theme';
+
+const bytesPerMegabyte = 1_000_000;
+const sweepMs = 1200;
+/** Screen readers hear the progress in steps this large, not at every chunk. */
+const announcedStepPercent = 10;
+
+/** What a screen reader is told: "Saving 40%", or just "Saving" while the size is unknown. */
+export function announcedProgress(progress: TransferProgress, tr: Translate): string {
+  const percent = savedPercent(progress);
+  const saving = tr('dashboard.home.saving');
+  if (percent === null) return saving;
+  return `${saving} ${Math.floor(percent / announcedStepPercent) * announcedStepPercent}%`;
+}
+
+/** 0 to 100, or null while the size is not known. */
+export function savedPercent({ bytes, total }: TransferProgress): number | null {
+  if (total === null || total <= 0) return null;
+  return Math.min(100, Math.max(0, Math.floor((bytes / total) * 100)));
+}
+
+/** "Saving 42% · 5.0 of 12.0 MB", or "Saving · 5.0 MB" while the size is not known. */
+export function saveProgressText(progress: TransferProgress, tr: Translate): string {
+  const megabytes = (bytes: number) => (bytes / bytesPerMegabyte).toFixed(1);
+  const percent = savedPercent(progress);
+  const saving = tr('dashboard.home.saving');
+  if (percent === null || progress.total === null) {
+    return `${saving} · ${megabytes(progress.bytes)} MB`;
+  }
+  const of = tr('dashboard.home.savingOf');
+  return `${saving} ${percent}% · ${megabytes(progress.bytes)} ${of} ${megabytes(progress.total)} MB`;
+}
+
+export interface SaveProgressLineProps {
+  progress: TransferProgress;
+  tr: Translate;
+}
+
+/** A bar and its words while the video is saved; the bar sweeps while the size is unknown. */
+export function SaveProgressLine({ progress, tr }: SaveProgressLineProps) {
+  const { colors } = useAppTheme();
+  const percent = savedPercent(progress);
+  const text = saveProgressText(progress, tr);
+  const value = percent === null ? {} : { min: 0, max: 100, now: percent };
+  return (
+    <>
+      <View
+        testID="save-progress"
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel={text}
+        accessibilityValue={value}
+        aria-valuemin={percent === null ? undefined : 0}
+        aria-valuemax={percent === null ? undefined : 100}
+        aria-valuenow={percent ?? undefined}
+        aria-valuetext={text}
+        style={styles.line}
+      >
+        <View style={[styles.track, { backgroundColor: colors.primaryLight }]}>
+          {percent === null ? (
+            <SweepingBar color={colors.primary} />
+          ) : (
+            <View
+              style={[styles.fill, { width: `${percent}%`, backgroundColor: colors.primary }]}
+            />
+          )}
+        </View>
+        <Text style={styles.text}>{text}</Text>
+      </View>
+      {/* Beside the line, not in it: a grouped view would swallow the live region. */}
+      <ProgressAnnouncement text={announcedProgress(progress, tr)} />
+    </>
+  );
+}
+
+/** A polite live region (browsers, Android); iOS is told each new step outright. */
+function ProgressAnnouncement({ text }: { text: string }) {
+  useEffect(() => {
+    if (isIOS()) AccessibilityInfo.announceForAccessibility(text);
+  }, [text]);
+  return (
+    <Text testID="save-progress-announcement" aria-live="polite" style={styles.announcement}>
+      {text}
+    </Text>
+  );
+}
+
+function SweepingBar({ color }: { color: string }) {
+  const [position] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const sweep = Animated.loop(
+      Animated.timing(position, {
+        toValue: 1,
+        duration: sweepMs,
+        easing: Easing.inOut(Easing.ease),
+        useNativeDriver: false,
+      }),
+    );
+    sweep.start();
+    return () => sweep.stop();
+  }, [position]);
+  const left = position.interpolate({ inputRange: [0, 1], outputRange: ['-30%', '100%'] });
+  return <Animated.View style={[styles.fill, styles.sweep, { left, backgroundColor: color }]} />;
+}
+
+const styles = StyleSheet.create({
+  line: { marginTop: 12, alignSelf: 'stretch', alignItems: 'center', gap: 6 },
+  track: { alignSelf: 'stretch', height: 4, borderRadius: 2, overflow: 'hidden' },
+  fill: { height: '100%', borderRadius: 2 },
+  sweep: { position: 'absolute', width: '30%' },
+  text: { fontSize: 13 },
+  // Read out, not drawn.
+  announcement: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
+});

@@ -1,0 +1,95 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { DESKTOP, FOREIGN_HOST, browserWorldForThisFile } from './support/browser_world';
+import { Banners } from './support/clipkeep_page';
+import { page } from '../support/fake_service';
+import {
+  pinPageHtml,
+  SAMPLE_PIN_ID,
+  SAMPLE_VIDEO_ADDRESS,
+  serveSampleShareLink,
+  serveSampleVideo,
+} from './support/pin_site';
+
+const TEST_TIMEOUT = { timeout: 60_000 };
+
+const world = browserWorldForThisFile();
+
+const withLink = (link: string) => `/?link=${encodeURIComponent(link)}`;
+
+describe('a link in the address of the web app', () => {
+  it('saves the video once and leaves the address bar without it', TEST_TIMEOUT, async () => {
+    const link = serveSampleShareLink(world().fake, 'Ab3dE7x');
+    const app = await world().openApp(DESKTOP, withLink(`Look at this Pin ${link}`));
+
+    await app.banner(Banners.saved).waitFor();
+
+    assert.equal(world().albumVideos().length, 1);
+    assert.equal(await app.byTestId('link-input').inputValue(), link);
+    assert.equal(app.page.url(), `${app.origin}/`);
+    const requestsBefore = world().fake.requests.length;
+    await app.reload();
+    await app.page.waitForLoadState('networkidle');
+    assert.equal(world().fake.requests.length, requestsBefore, 'a reload fetched again');
+    assert.equal(world().albumVideos().length, 1);
+  });
+
+  it('off the service fills the field, says so and fetches nothing', TEST_TIMEOUT, async () => {
+    const address = `https://${FOREIGN_HOST}/pin/1`;
+    const app = await world().openApp(DESKTOP, withLink(address));
+
+    await app.banner(Banners.refused).waitFor();
+
+    assert.equal(await app.byTestId('link-input').inputValue(), address);
+    assert.deepEqual(world().fake.requests, []);
+    assert.deepEqual(world().fake.tunnels, []);
+    assert.equal(app.page.url(), `${app.origin}/`);
+  });
+});
+
+describe('the bookmarklet', () => {
+  it(
+    'on a pin page opens this Clipkeep with that pin and saves its video',
+    TEST_TIMEOUT,
+    async () => {
+      // A pin page's own address ends in a slash, unlike the ones found in a share link's page.
+      const pinAddress = `https://www.pinterest.com/pin/${SAMPLE_PIN_ID}/`;
+      serveSampleVideo(world().fake);
+      world().fake.handle(
+        pinAddress.slice('https://'.length),
+        page(pinPageHtml(SAMPLE_VIDEO_ADDRESS)),
+      );
+      const app = await world().openApp(DESKTOP);
+      const bookmarklet = await app.byTestId('bookmarklet').getAttribute('href');
+      assert.match(bookmarklet ?? '', /^javascript:/);
+      // The browser's own pin page, played here: only the server fetches from the fake service.
+      const context = app.page.context();
+      await context.route(pinAddress, (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<title>Pin</title><p>A pin</p>' }),
+      );
+      const pinPage = await context.newPage();
+      await pinPage.goto(pinAddress);
+
+      const [opened] = await Promise.all([
+        context.waitForEvent('page'),
+        pinPage.evaluate(decodeURIComponent((bookmarklet ?? '').slice('javascript:'.length))),
+      ]);
+
+      await opened.getByTestId('inapp_notification').filter({ hasText: Banners.saved }).waitFor();
+      assert.equal(new URL(opened.url()).origin, app.origin);
+      assert.equal(await opened.getByTestId('link-input').inputValue(), pinAddress);
+      assert.equal(world().albumVideos().length, 1);
+    },
+  );
+
+  it('clicked inside Clipkeep only says to drag it', TEST_TIMEOUT, async () => {
+    const app = await world().openApp(DESKTOP);
+
+    await app.byTestId('bookmarklet').click();
+
+    await app.banner('Drag this link to your bookmarks bar.').waitFor();
+    assert.equal(app.page.url(), `${app.origin}/`);
+    assert.equal(app.page.context().pages().length, 1);
+  });
+});
