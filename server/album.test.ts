@@ -1,10 +1,12 @@
 /** @jest-environment node */
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import fc from 'fast-check';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, extname, join } from 'node:path';
 import { Readable } from 'node:stream';
 
-import { albumFileName, writeIntoAlbum } from './album';
+import { VIDEO_EXTENSIONS } from '../src/core/platform/shared_constants';
+import { albumFileName, isWindowsDeviceName, writeIntoAlbum } from './album';
 
 describe('album file names', () => {
   it.each([
@@ -92,5 +94,76 @@ describe('writing into the album', () => {
     await expect(write(content, options)).rejects.toThrow(message);
 
     expect(readdirSync(albumDir)).toEqual([]);
+  });
+});
+
+describe('save names on generated video addresses', () => {
+  const DEVICES = ['CON', 'prn', 'Aux', 'nul', 'COM1', 'lpt9', 'con.tar', 'NUL.x.y'];
+  const segment = fc.oneof(
+    fc.string({ unit: 'binary', maxLength: 40 }),
+    fc.constantFrom(...DEVICES),
+    fc.constantFrom('..', '.', '%2e%2e%2f', '..\\..', '/etc/passwd', ' ', '\u0000', '.part'),
+  );
+  const extension = fc
+    .constantFrom(...VIDEO_EXTENSIONS)
+    .chain((ext) => fc.constantFrom(ext, ext.toUpperCase()));
+  const address = fc
+    .tuple(segment, extension, fc.boolean())
+    .map(
+      ([name, ext, encoded]) =>
+        new URL(`https://v.pinimg.com/videos/${encoded ? encodeURIComponent(name) : name}${ext}`),
+    );
+
+  let albumDir: string;
+  beforeAll(() => {
+    albumDir = join(mkdtempSync(join(tmpdir(), 'clipkeep-names-')), 'Clipkeep');
+    mkdirSync(albumDir);
+  });
+  afterAll(() => rmSync(dirname(albumDir), { recursive: true, force: true }));
+
+  it('names a plain file of the album, never empty, never hidden, with the video extension', () => {
+    fc.assert(
+      fc.property(address, (url) => {
+        const name = albumFileName(url);
+        if (name === null) {
+          // Only when the address does not end in a video extension after all, as "a?b.mp4" does.
+          expect(VIDEO_EXTENSIONS).not.toContain(extname(url.pathname).toLowerCase());
+          return;
+        }
+        const base = name.slice(0, -extname(name).length);
+        expect(base).toMatch(/^[A-Za-z0-9][A-Za-z0-9._-]*$/);
+        expect(dirname(join(albumDir, name))).toBe(albumDir);
+        expect(VIDEO_EXTENSIONS).toContain(extname(name));
+        expect(isWindowsDeviceName(name) && name.split('.').length > 2).toBe(false);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it('never overwrites a file already there, and never claims a device name', async () => {
+    await fc.assert(
+      fc.asyncProperty(address, async (url) => {
+        const name = albumFileName(url);
+        if (name === null) return;
+        const existing = join(albumDir, name);
+        const before = isWindowsDeviceName(name) ? null : 'already here';
+        if (before !== null) writeFileSync(existing, before);
+
+        const saved = await writeIntoAlbum({
+          albumDir,
+          fileName: name,
+          body: Readable.from([Buffer.from('new video')]),
+          maxBytes: 100,
+        });
+
+        expect(saved).not.toBe(name);
+        expect(isWindowsDeviceName(saved)).toBe(false);
+        expect(dirname(join(albumDir, saved))).toBe(albumDir);
+        expect(readFileSync(join(albumDir, saved), 'utf8')).toBe('new video');
+        if (before !== null) expect(readFileSync(existing, 'utf8')).toBe(before);
+        for (const file of readdirSync(albumDir)) rmSync(join(albumDir, file));
+      }),
+      { numRuns: 200 },
+    );
   });
 });

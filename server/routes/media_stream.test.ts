@@ -179,6 +179,15 @@ describe('media stream answers', () => {
     expect(answer.body.length).toBe(0);
   });
 
+  it('refuses a redirect to this machine before reaching it', async () => {
+    running.fake().handle(PATH, redirect('https://127.0.0.1/admin.mp4'));
+
+    const answer = await call(running.server().origin, address);
+
+    expect(answer.status).toBe(502);
+    expect(running.fake().tunnels).not.toContain('127.0.0.1:443');
+  });
+
   it.each([
     ['cross-site', 403],
     ['same-site', 403],

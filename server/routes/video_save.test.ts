@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
 
@@ -68,6 +68,39 @@ describe('video save', () => {
     for (const name of albumFiles()) {
       expect(readFileSync(join(albumDir, name)).equals(sample)).toBe(true);
     }
+  });
+
+  it('never writes through a link planted in the album under the video’s name', async () => {
+    running.fake().handle(VIDEO_PATH, bytes(sample));
+    const albumDir = running.server().albumDir;
+    const outside = join(albumDir, '..', 'bashrc');
+    writeFileSync(outside, 'the user’s shell setup');
+    mkdirSync(albumDir, { recursive: true });
+    symlinkSync(outside, join(albumDir, 'sample.mp4'));
+
+    const answer = await saveVideo(`https://${VIDEO_PATH}`);
+
+    expect(answer.last).toMatchObject({ saved: true, fileName: 'sample (2).mp4' });
+    expect(readFileSync(outside, 'utf8')).toBe('the user’s shell setup');
+    expect(readFileSync(join(albumDir, 'sample (2).mp4')).equals(sample)).toBe(true);
+  });
+
+  it.each([
+    ['this machine', 'https://127.0.0.1/x.mp4', '127.0.0.1:443'],
+    ['the cloud metadata address', 'https://169.254.169.254/latest.mp4', '169.254.169.254:443'],
+    ['a made-up service domain', 'https://v.pinterest.zz/x.mp4', 'v.pinterest.zz:443'],
+  ])('refuses a redirect to %s before reaching it', async (_case, target, tunnel) => {
+    running.fake().handle(VIDEO_PATH, redirect(target));
+
+    const answer = await saveVideo(`https://${VIDEO_PATH}`);
+
+    expect(answer.status).toBe(502);
+    expect(answer.json<ApiError>()).toEqual({
+      error: `Refused: ${target} is not a Pinterest address`,
+      reason: 'videoDownload',
+    });
+    expect(running.fake().tunnels).not.toContain(tunnel);
+    expect(albumFiles()).toEqual([]);
   });
 
   it('keeps generic bytes that begin as an MP4 file does', async () => {

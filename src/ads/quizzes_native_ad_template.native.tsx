@@ -7,13 +7,17 @@ import {
 } from 'react-native-google-mobile-ads';
 import { colorRoles } from '../resources/styles/theme';
 
-/** A compact card: media on the left, headline, body and the call to action on the right. */
+/**
+ * A compact card: media on the left with the "Ad" badge in its corner; headline, body and the
+ * call to action on the right. Fixed line heights keep the texts within 99 high, the height of
+ * a history card, as well as in the taller slot under the empty history.
+ */
 export function QuizzesNativeAdTemplate({ ad }: { ad: NativeAd }) {
   return (
     <View style={styles.card}>
       <NativeMediaView style={styles.media} resizeMode="cover" />
+      <Text style={styles.badge}>Ad</Text>
       <View style={styles.texts}>
-        <Text style={styles.badge}>Ad</Text>
         <NativeAsset assetType={NativeAssetType.HEADLINE}>
           <Text style={styles.headline} numberOfLines={2}>
             {ad.headline}
@@ -38,19 +42,25 @@ const styles = StyleSheet.create({
   card: { flex: 1, flexDirection: 'row', backgroundColor: 'transparent' },
   media: { width: 110, height: '100%' },
   texts: { flex: 1, paddingHorizontal: 8, justifyContent: 'space-between' },
+  // Over the top left corner of the media, where no height can cut it off.
   badge: {
-    alignSelf: 'flex-start',
+    position: 'absolute',
+    top: 0,
+    left: 0,
     fontSize: 10,
+    lineHeight: 14,
     color: colorRoles.onPrimary,
     backgroundColor: colorRoles.adBadge,
     paddingHorizontal: 4,
     borderRadius: 2,
   },
-  headline: { fontSize: 13, fontWeight: '700', color: colorRoles.adHeadline },
-  body: { fontSize: 11, color: colorRoles.adBody },
+  // 2 × 16 + 2 × 14 + 24 = 84 high at most.
+  headline: { fontSize: 13, lineHeight: 16, fontWeight: '700', color: colorRoles.adHeadline },
+  body: { fontSize: 11, lineHeight: 14, color: colorRoles.adBody },
   action: {
     alignSelf: 'flex-start',
     fontSize: 12,
+    lineHeight: 16,
     color: colorRoles.onPrimary,
     backgroundColor: colorRoles.primary,
     paddingHorizontal: 10,

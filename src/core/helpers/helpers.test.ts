@@ -1,3 +1,5 @@
+import fc from 'fast-check';
+
 import { installFakePlatform } from '../../../test/fakes/fake_platform';
 import type { TargetPlatform } from '../platform/platform';
 import { Helpers } from './helpers';
@@ -36,6 +38,74 @@ describe('Helpers.parse (refusing forms JavaScript Number() accepts, such as "0b
 
   it.each([['{not json}'], ['[1,]']])('fails on the framed invalid JSON %p', (text) => {
     expect(() => Helpers.parse(text)).toThrow(SyntaxError);
+  });
+});
+
+describe('Helpers.parse on generated texts', () => {
+  const space = fc.stringMatching(/^[ \t\n]{0,2}$/);
+
+  it('reads any integer written with sign, hex digits and surrounding space', () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: -(2 ** 40), max: 2 ** 40 }),
+        fc.boolean(),
+        fc.boolean(),
+        space,
+        space,
+        (value, hex, plus, before, after) => {
+          const digits = hex ? `0x${Math.abs(value).toString(16)}` : String(Math.abs(value));
+          const sign = value < 0 ? '-' : plus ? '+' : '';
+          expect(Helpers.parse(`${before}${sign}${digits}${after}`)).toBe(value === 0 ? 0 : value);
+        },
+      ),
+    );
+  });
+
+  it('reads any double as JavaScript writes it', () => {
+    fc.assert(
+      fc.property(fc.double({ noNaN: true }), (value) => {
+        expect(Helpers.parse(String(value))).toBe(value === 0 ? 0 : value);
+      }),
+    );
+  });
+
+  it('reads true and false in any mix of cases, and only without space around', () => {
+    fc.assert(
+      fc.property(
+        fc.boolean(),
+        fc.array(fc.boolean(), { minLength: 5, maxLength: 5 }),
+        space,
+        (value, upper, padding) => {
+          const text = [...String(value)]
+            .map((letter, index) => (upper[index] ? letter.toUpperCase() : letter))
+            .join('');
+          expect(Helpers.parse(text)).toBe(value);
+          if (padding !== '') expect(Helpers.parse(`${padding}${text}`)).toBe(`${padding}${text}`);
+        },
+      ),
+    );
+  });
+
+  it('decodes any JSON map or list, and nothing with space before its frame', () => {
+    const framed = fc.oneof(fc.array(fc.jsonValue()), fc.dictionary(fc.string(), fc.jsonValue()));
+    fc.assert(
+      fc.property(framed, (value) => {
+        const text = JSON.stringify(value);
+        expect(Helpers.parse(text)).toEqual(JSON.parse(text));
+        expect(Helpers.parse(` ${text}`)).toBe(` ${text}`);
+      }),
+    );
+  });
+
+  it('keeps any other word as it is', () => {
+    const word = fc
+      .stringMatching(/^[A-Za-z_:/.-]{1,16}$/)
+      .filter((text) => !/^(true|false)$/i.test(text) && !/^(NaN|Infinity)$/.test(text));
+    fc.assert(
+      fc.property(word, (text) => {
+        expect(Helpers.parse(text)).toBe(text);
+      }),
+    );
   });
 });
 

@@ -1,3 +1,5 @@
+import fc from 'fast-check';
+
 import { PinterestModel } from './pinterest_model';
 
 const full = new PinterestModel({
@@ -59,5 +61,69 @@ describe('PinterestModel', () => {
   it('is immutable and named PinterestModel in text', () => {
     expect(String(full)).toBe('PinterestModel');
     expect(Object.isFrozen(full)).toBe(true);
+  });
+});
+
+describe('PinterestModel JSON on generated forms', () => {
+  const optionalText = fc.option(fc.string(), { nil: null });
+  const record = fc.record({
+    id: fc.string(),
+    link: optionalText,
+    linkDownload: optionalText,
+    createdDate: fc.option(fc.maxSafeInteger(), { nil: null }),
+    thumbnailer: optionalText,
+  });
+
+  it('reads back every record it writes, through JSON text', () => {
+    fc.assert(
+      fc.property(record, (fields) => {
+        const read = PinterestModel.fromJson(
+          JSON.parse(JSON.stringify(new PinterestModel(fields).toJson())),
+        );
+
+        expect(read.toJson()).toEqual(fields);
+      }),
+    );
+  });
+
+  const KEYS = ['id', 'link', 'linkDownload', 'createdDate', 'thumbnailer'] as const;
+  /** What a key may hold in a sound stored form. */
+  function isSound(key: (typeof KEYS)[number], value: unknown): boolean {
+    if (key === 'id') return typeof value === 'string';
+    if (value === undefined || value === null) return true;
+    return key === 'createdDate' ? Number.isInteger(value) : typeof value === 'string';
+  }
+
+  it('gives a type error for any broken form, never a half-made record', () => {
+    const anyValue = fc.oneof(fc.jsonValue(), fc.constant(undefined), fc.double());
+    const form = fc.oneof(
+      fc.record(
+        {
+          id: anyValue,
+          link: anyValue,
+          linkDownload: anyValue,
+          createdDate: anyValue,
+          thumbnailer: anyValue,
+        },
+        { requiredKeys: [] },
+      ),
+      fc.jsonValue(),
+    );
+    fc.assert(
+      fc.property(form, (value) => {
+        const json =
+          typeof value === 'object' && value !== null && !Array.isArray(value)
+            ? (value as Record<string, unknown>)
+            : null;
+        const sound = json !== null && KEYS.every((key) => isSound(key, json[key]));
+        if (!sound) {
+          expect(() => PinterestModel.fromJson(value)).toThrow(TypeError);
+          return;
+        }
+        const read = PinterestModel.fromJson(value).toJson();
+        for (const key of KEYS) expect(read[key]).toEqual(json[key] ?? null);
+      }),
+      { numRuns: 500 },
+    );
   });
 });

@@ -38,6 +38,8 @@ export function ProfileItemWidget(props: ProfileItemWidgetProps) {
 function trailing(actions: ReactNode[] | undefined, child: ReactNode | undefined): ReactNode {
   if (actions !== undefined)
     return actions.map((action, index) => <View key={index}>{action}</View>);
+  // Without a child the title keeps the whole width rather than 2 of 5 shares.
+  if (child === undefined) return null;
   return <View style={styles.child}>{child}</View>;
 }
 

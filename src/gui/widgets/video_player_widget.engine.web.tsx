@@ -1,6 +1,6 @@
 // Browsers: a plain <video> element. expo-video's web form adds nothing we use, and a desktop
 // browser has no orientation to hold.
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import type {
@@ -34,59 +34,81 @@ const watchedEvents = [
   'ratechange',
   'volumechange',
   'durationchange',
+  // The picture's size, which the wide layout fits the stage to.
   'resize',
 ];
 
-const surfaceStyle = { width: '100%', height: '100%', objectFit: 'contain' } as const;
+/**
+ * The player's one <video> element for its whole life. Going full screen mounts a new stage
+ * and the element moves into it, so playback, position and our listeners all stay with it.
+ */
+class PlayerVideo {
+  readonly element = document.createElement('video');
+
+  constructor() {
+    this.element.preload = 'auto';
+    this.element.playsInline = true;
+    Object.assign(this.element.style, { width: '100%', height: '100%', objectFit: 'contain' });
+  }
+
+  /** On the web a view's ref is its DOM node. */
+  moveInto(stage: View | null): void {
+    if (stage instanceof HTMLElement && this.element.parentNode !== stage) {
+      stage.appendChild(this.element);
+    }
+  }
+
+  load(uri: string): void {
+    this.element.src = uri;
+  }
+
+  seekBy(seconds: number): void {
+    this.seekTo(this.element.currentTime + seconds);
+  }
+
+  seekTo(seconds: number): void {
+    this.element.currentTime = Math.max(0, seconds);
+  }
+
+  setPlaybackRate(rate: number): void {
+    this.element.playbackRate = rate;
+  }
+
+  setVolume(volume: number): void {
+    this.element.volume = volume;
+  }
+}
 
 export const useVideoEngine: UseVideoEngine = (uri) => {
-  const videoRef = useRef<HTMLVideoElement | null>(null);
+  const [video] = useState(() => new PlayerVideo());
   const [state, setState] = useState(idlePlayback);
 
   useEffect(() => {
-    const video = videoRef.current;
-    if (video === null) return;
-    const update = () => setState(stateOf(video, false));
-    const fail = () => setState(stateOf(video, true));
-    for (const name of watchedEvents) video.addEventListener(name, update);
-    video.addEventListener('error', fail);
-    // The element may have loaded its metadata before we started listening.
+    const { element } = video;
+    const update = () => setState(stateOf(element, false));
+    const fail = () => setState(stateOf(element, true));
+    for (const name of watchedEvents) element.addEventListener(name, update);
+    element.addEventListener('error', fail);
+    video.load(uri);
     update();
     return () => {
-      for (const name of watchedEvents) video.removeEventListener(name, update);
-      video.removeEventListener('error', fail);
+      for (const name of watchedEvents) element.removeEventListener(name, update);
+      element.removeEventListener('error', fail);
+      element.pause();
     };
-  }, [uri]);
+  }, [video, uri]);
 
-  const withVideo = (act: (video: HTMLVideoElement) => void) => {
-    if (videoRef.current !== null) act(videoRef.current);
-  };
+  const holdVideo = useCallback((stage: View | null) => video.moveInto(stage), [video]);
 
   return {
     ...state,
-    play: () => withVideo((video) => void video.play().catch(() => undefined)),
-    pause: () => withVideo((video) => video.pause()),
-    seekBy: (seconds) =>
-      withVideo((video) => {
-        video.currentTime = Math.max(0, video.currentTime + seconds);
-      }),
-    seekTo: (seconds) =>
-      withVideo((video) => {
-        video.currentTime = Math.max(0, seconds);
-      }),
-    setPlaybackRate: (rate) =>
-      withVideo((video) => {
-        video.playbackRate = rate;
-      }),
-    setVolume: (volume) =>
-      withVideo((video) => {
-        video.volume = volume;
-      }),
-    renderSurface: (style) => (
-      <View style={style}>
-        <video ref={videoRef} src={uri} preload="auto" playsInline style={surfaceStyle} />
-      </View>
-    ),
+    play: () => void video.element.play().catch(() => undefined),
+    pause: () => video.element.pause(),
+    seekBy: (seconds) => video.seekBy(seconds),
+    seekTo: (seconds) => video.seekTo(seconds),
+    setPlaybackRate: (rate) => video.setPlaybackRate(rate),
+    setVolume: (volume) => video.setVolume(volume),
+    renderSurface: (style) => <View ref={holdVideo} style={style} />,
   };
 };
 

@@ -42,6 +42,10 @@ export interface BrowserWorld {
   openApp(viewport?: Viewport, path?: string, options?: OpenAppOptions): Promise<ClipkeepPage>;
   /** Names of the finished videos in the album folder. */
   albumVideos(): string[];
+  /** Every file in the album folder, hidden partial files included. */
+  albumFiles(): string[];
+  /** Kills the server with SIGKILL and starts it again on its port, album and data folder. */
+  crashAndRestartServer(): Promise<void>;
 }
 
 /**
@@ -56,6 +60,7 @@ export function browserWorldForThisFile(): () => BrowserWorld {
   let contexts: BrowserContext[] = [];
   let foreignRequests: string[] = [];
   let pageErrors: string[] = [];
+  const crashed: RunningServer[] = [];
 
   before(
     async () => {
@@ -88,6 +93,8 @@ export function browserWorldForThisFile(): () => BrowserWorld {
   after(async () => {
     await browser?.close();
     await server?.stop();
+    // Their folders last; the servers after them used the same ones.
+    for (const killed of crashed) await killed.stop();
     await fake?.close();
   });
 
@@ -135,11 +142,24 @@ export function browserWorldForThisFile(): () => BrowserWorld {
       return page;
     },
     albumVideos() {
+      return world.albumFiles().filter((name) => !name.startsWith('.'));
+    },
+    albumFiles() {
       try {
-        return readdirSync(world.server.albumDir).filter((name) => !name.startsWith('.'));
+        return readdirSync(world.server.albumDir);
       } catch {
         return [];
       }
+    },
+    async crashAndRestartServer() {
+      const killed = world.server;
+      await killed.kill('SIGKILL');
+      crashed.push(killed);
+      server = await spawnClipkeepServer(world.fake, {
+        PORT: new URL(killed.origin).port,
+        CLIPKEEP_ALBUM_DIR: killed.albumDir,
+        CLIPKEEP_DATA_DIR: killed.dataDir,
+      });
     },
   };
   return () => world;

@@ -36,8 +36,8 @@ export async function spawnClipkeepServer(
   env: Record<string, string> = {},
 ): Promise<RunningServer> {
   const scratch = mkdtempSync(join(tmpdir(), 'clipkeep-server-'));
-  const albumDir = join(scratch, 'album');
-  const dataDir = join(scratch, 'data');
+  const albumDir = env.CLIPKEEP_ALBUM_DIR ?? join(scratch, 'album');
+  const dataDir = env.CLIPKEEP_DATA_DIR ?? join(scratch, 'data');
   const childEnv: NodeJS.ProcessEnv = { ...process.env };
   for (const name of PROXY_VARIABLES) {
     delete childEnv[name];

@@ -1,4 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StackActions } from '@react-navigation/native';
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,10 +10,12 @@ import { createViewModelScope, useNotifier } from '../../../components/base/view
 import { injector } from '../../../components/dependency_injection/injection';
 import { EnterDashboardEvent } from '../../../components/firebase_analytics/analytics_event';
 import { FirebaseAnalyticsInteractor } from '../../../components/firebase_analytics/firebase_analytics_interactor';
+import { IncomingLinkService } from '../../../components/services/incoming_link_service';
 import { Configurations } from '../../../configurations/configurations';
 import { Helpers } from '../../../core/helpers/helpers';
 import { useColumnStyle } from '../../../gui/widgets/content_column';
 import { colorRoles, useAppTheme } from '../../../resources/styles/theme';
+import { appNavigationRef } from '../../application/route_names';
 import type { DashboardBottomBarItem, DashboardScreenDetails } from './dashboard_constants';
 import { DashboardPager } from './dashboard_pager';
 import type { DashboardViewModel } from './dashboard_view_model';
@@ -25,6 +29,13 @@ export const DashboardAnalytic = {
   },
 };
 
+/** A link from outside lands on Home: routes opened over the dashboard close. */
+function showDashboard(): void {
+  if (appNavigationRef.isReady() && appNavigationRef.canGoBack()) {
+    appNavigationRef.dispatch(StackActions.popToTop());
+  }
+}
+
 export interface DashboardScreenProps {
   details: DashboardScreenDetails;
 }
@@ -34,6 +45,7 @@ export function DashboardScreen({ details }: DashboardScreenProps) {
   const viewModel = DashboardViewModelScope.useViewModel();
   useNotifier(viewModel);
   useStatefulWidgetBase({ onInit: () => DashboardAnalytic.sendAnalyticEnterDashboard() });
+  useEffect(() => injector.get(IncomingLinkService).addListener(showDashboard), []);
   const { colors, textTheme } = useAppTheme();
   const insets = useSafeAreaInsets();
   const selected = viewModel.bottomBarIndex;

@@ -13,7 +13,9 @@ import { useContextMenuOpener } from './history_context_menu';
 import { HitSlopPressable } from '../../../gui/widgets/hit_slop_pressable';
 import { colorRoles } from '../../../resources/styles/theme';
 
-const thumbnailSize = 99;
+/** The height inside a card's padding, which the thumbnail and the ad fill. */
+export const historyCardContentHeight = 99;
+const thumbnailSize = historyCardContentHeight;
 const cardPadding = 4;
 const cardMargin = 4;
 /** The 38-wide round buttons keep their size and take a 44 × 44 target. */

@@ -11,6 +11,7 @@ import { loadEnglish, renderInShell } from '../../../../test/support/render_app'
 import type { FakePlatform } from '../../../../test/fakes/fake_platform';
 import type { Translations } from '../../../components/base/localization_scope';
 import { injector } from '../../../components/dependency_injection/injection';
+import { loadNativeAd } from '../../../ads/native_ad_loader';
 import { Helpers } from '../../../core/helpers/helpers';
 import type { PinterestModel } from '../../../data/models/pinterest_model';
 import { historyRowKeys, HistoryPage, HistoryViewModelScope } from './history_page';
@@ -71,6 +72,26 @@ describe('the empty history', () => {
 
     expect(screen.getByTestId('history-empty')).toHaveTextContent(/Not found data!/);
     expect(screen.queryAllByTestId('native-ad-pending')).toHaveLength(slots);
+  });
+});
+
+describe('the ad slot', () => {
+  it.each<[string, PinterestModel[], string, number]>([
+    ['in a card is as high as the card holds', records, 'ads_id', 99],
+    ['under the empty history keeps its full height', [], 'history-empty', 130],
+  ])('%s', async (_, shown, holder, height) => {
+    // The one ad of the screen answers at once.
+    jest.mocked(loadNativeAd).mockImplementationOnce((_request, listener) => {
+      queueMicrotask(() => listener.onAdLoaded());
+      return { dispose: () => {} };
+    });
+    jest.spyOn(Helpers, 'next').mockReturnValue(1);
+    await showLoadedHistory(shown, { ads: true });
+    await act(async () => {});
+
+    const ad = screen.getByTestId('native-ad');
+    expect(screen.getByTestId(holder)).toContainElement(ad);
+    expect(ad).toHaveStyle({ width: 250, height });
   });
 });
 

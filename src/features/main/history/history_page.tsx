@@ -31,7 +31,12 @@ import {
   backToTopThreshold,
   fastOutSlowIn,
 } from './back_to_top_button';
-import { HistoryCardItem, historyCardStyle, historyRowHeight } from './history_card_item';
+import {
+  historyCardContentHeight,
+  HistoryCardItem,
+  historyCardStyle,
+  historyRowHeight,
+} from './history_card_item';
 import { ContextMenu, ContextMenuRegion, type ContextMenuAction } from './history_context_menu';
 import { useListSwipe } from './history_swipe';
 import { adsPlaceholder, type HistoryViewModel } from './history_view_model';
@@ -43,6 +48,8 @@ export const HistoryViewModelScope = createViewModelScope<HistoryViewModel>('His
 export const shareSubject = 'Mp4 file ready for You can share video with friend.';
 const snackBarDurationMs = 4000;
 const adSize = { width: 250, height: 130 };
+/** In a card the ad takes the card's height, so all of it shows, the "Ad" badge included. */
+const cardAdSize = { width: adSize.width, height: historyCardContentHeight };
 const noKeywords: readonly string[] = [];
 /** Brings the snack bar's Undo to a 44 × 44 target. */
 const snackBarActionSlop = { top: 6, bottom: 6, left: 8, right: 8 };
@@ -324,7 +331,7 @@ function AdCard() {
     <View testID="ads_id" style={[historyCardStyle, styles.adCard]}>
       <NativeAdWidget
         adUnitId={Configurations.admobAdsNative}
-        size={adSize}
+        size={cardAdSize}
         keywords={noKeywords}
       />
     </View>

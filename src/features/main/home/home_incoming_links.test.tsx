@@ -8,8 +8,10 @@ import {
 
 import type { FakePlatform } from '../../../../test/fakes/fake_platform';
 import { downloadRecord } from '../../../../test/support/main_screens_world';
-import { renderApp } from '../../../../test/support/render_whole_app';
+import { openRoute, renderApp } from '../../../../test/support/render_whole_app';
+import { DownloadFailure } from '../../../core/errors/download_failure';
 import type { IncomingText } from '../../../core/platform/platform_services';
+import { appNavigationRef } from '../../application/route_names';
 
 const exactly = { normalizer: getDefaultNormalizer({ trim: false }) };
 const success = ' Your can see video in your gallary.';
@@ -62,6 +64,19 @@ describe.each(sources)('a Pinterest link in %s', (_, incoming) => {
     expect(await screen.findByTestId('rating-dialog')).toBeOnTheScreen();
   });
 
+  it('closes the screens opened over the dashboard', async () => {
+    const { fake } = await renderApp();
+    const { link } = servePin(fake, 'Over123');
+    await openRoute('/settings');
+    await openRoute('/devmode');
+
+    act(() => fake.arrive(incoming(words(link))));
+
+    expect(await screen.findByText(success, exactly)).toBeOnTheScreen();
+    expect(appNavigationRef.getCurrentRoute()?.name).toBe('dashboard');
+    expect(field().props.value).toBe(link);
+  });
+
   it('that started the app downloads once the Home screen is up', async () => {
     let served = { link: '', video: '' };
     const { fake } = await renderApp({
@@ -75,35 +90,72 @@ describe.each(sources)('a Pinterest link in %s', (_, incoming) => {
     expect(savedVideos(fake)).toEqual([video]);
   });
 
-  it('arriving during a download waits until that one has ended', async () => {
-    const { fake } = await renderApp();
-    const first = servePin(fake, 'First01');
-    const second = servePin(fake, 'Second2');
-    let releaseFirstPage = () => {};
-    const requested: string[] = [];
-    const answer = fake.http.get;
-    fake.http.get = async (url) => {
-      requested.push(url);
-      if (url === first.link) await new Promise<void>((resolve) => (releaseFirstPage = resolve));
-      return answer(url);
-    };
-    fireEvent.changeText(field(), first.link);
-    fireEvent.press(screen.getByTestId('download-button'));
-    await waitFor(() => expect(requested).toEqual([first.link]));
+  const storageFull = 'Not enough storage space to save this video.';
+  /** Holds back one step of the first download; `reached` when it stands there. */
+  function stall(): { reached: Promise<void>; hold: () => Promise<void>; release: () => void } {
+    let reach = () => {};
+    let release = () => {};
+    const reached = new Promise<void>((resolve) => (reach = resolve));
+    const released = new Promise<void>((resolve) => (release = resolve));
+    return { reached, release, hold: () => (reach(), released) };
+  }
+  const stallFirst: Record<
+    'page' | 'save',
+    (fake: FakePlatform, first: { link: string; video: string }) => ReturnType<typeof stall>
+  > = {
+    page: (fake, first) => {
+      const stalled = stall();
+      const answer = fake.http.get;
+      fake.http.get = async (url) => {
+        if (url === first.link) await stalled.hold();
+        return answer(url);
+      };
+      return stalled;
+    },
+    save: (fake, first) => {
+      const stalled = stall();
+      const save = fake.gallery.saveVideo;
+      fake.gallery.saveVideo = async (url, album) => {
+        if (url !== first.video) return save(url, album);
+        await stalled.hold();
+        throw new DownloadFailure('storageFull', 'no space left');
+      };
+      return stalled;
+    },
+  };
 
-    act(() => fake.arrive(incoming(words(second.link))));
-    await act(async () => {});
-    expect(requested).toEqual([first.link]);
-    expect(field().props.value).toBe(first.link);
+  it.each([
+    ['its page loads', 'page', success],
+    ['its video is saved', 'save', storageFull],
+  ] as const)(
+    'arriving while %s waits until that download has told its outcome',
+    async (_, step, firstBanner) => {
+      const { fake } = await renderApp();
+      const first = servePin(fake, 'First01');
+      const second = servePin(fake, 'Second2');
+      const stalled = stallFirst[step](fake, first);
+      fireEvent.changeText(field(), first.link);
+      fireEvent.press(screen.getByTestId('download-button'));
+      await act(() => stalled.reached);
 
-    releaseFirstPage();
-    await waitFor(() => expect(screen.getAllByText(success, exactly)).toHaveLength(2));
-    expect(savedVideos(fake)).toEqual([first.video, second.video]);
-    expect(downloadEvents(fake).map(([, parameters]) => parameters)).toEqual([
-      { link: first.link },
-      { link: second.link },
-    ]);
-  });
+      act(() => fake.arrive(incoming(words(second.link))));
+      await act(async () => {});
+      expect(downloadEvents(fake)).toHaveLength(1);
+      expect(field().props.value).toBe(first.link);
+
+      act(() => stalled.release());
+      await waitFor(() =>
+        expect(screen.getAllByText(success, exactly)).toHaveLength(step === 'page' ? 2 : 1),
+      );
+      // The first download's own outcome, not one the second one's start wiped out.
+      expect(screen.getAllByText(firstBanner, exactly)[0]).toBeOnTheScreen();
+      expect(downloadEvents(fake).map(([, parameters]) => parameters)).toEqual([
+        { link: first.link },
+        { link: second.link },
+      ]);
+      expect(savedVideos(fake).at(-1)).toBe(second.video);
+    },
+  );
 });
 
 describe('a text without a Pinterest link', () => {

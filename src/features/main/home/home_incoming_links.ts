@@ -32,9 +32,18 @@ export function useIncomingLinks(
       }
       await takeNext();
     };
-    const onChange = () => void takeNext();
+    // The model is idle as soon as it knows the outcome; the screen shows that outcome (from
+    // fields the next download would reset) right after, so the next link waits one more turn.
+    let scheduled: ReturnType<typeof setTimeout> | undefined;
+    const onChange = () => {
+      clearTimeout(scheduled);
+      scheduled = setTimeout(() => void takeNext(), 0);
+    };
     const stops = [incoming.addListener(onChange), viewModel.downloadStatus.addListener(onChange)];
     onChange();
-    return () => stops.forEach((stop) => stop());
+    return () => {
+      clearTimeout(scheduled);
+      stops.forEach((stop) => stop());
+    };
   }, [viewModel]);
 }
