@@ -22,5 +22,15 @@ module.exports = defineConfig([
     },
   },
   // tsconfig.web.json would otherwise be taken for a web source file.
-  { ignores: ['dist/*', 'web-build/*', '.expo/*', 'node_modules/*', 'docs/*', 'tsconfig.*.json'] },
+  {
+    ignores: [
+      'dist/*',
+      'web-build/*',
+      '.expo/*',
+      'node_modules/*',
+      'docs/*',
+      'build/*',
+      'tsconfig.*.json',
+    ],
+  },
 ]);

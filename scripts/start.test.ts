@@ -3,7 +3,13 @@ import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { webExportIsCurrent } from './start';
+import { compiledStartIsCurrent, webExportIsCurrent } from './start';
+
+function writeAt(root: string, path: string, secondsAgo: number) {
+  writeFileSync(join(root, path), 'x');
+  const time = Date.now() / 1000 - secondsAgo;
+  utimesSync(join(root, path), time, time);
+}
 
 describe('web export freshness', () => {
   let root: string;
@@ -13,12 +19,6 @@ describe('web export freshness', () => {
     mkdirSync(join(root, 'dist'));
   });
   afterEach(() => rmSync(root, { recursive: true, force: true }));
-
-  function writeAt(path: string, secondsAgo: number) {
-    writeFileSync(join(root, path), 'x');
-    const time = Date.now() / 1000 - secondsAgo;
-    utimesSync(join(root, path), time, time);
-  }
 
   it.each([
     ['no export yet', [['src/features/home.tsx', 60]], false],
@@ -47,8 +47,60 @@ describe('web export freshness', () => {
       false,
     ],
   ] as const)('%s → current: %s', (_case, files, current) => {
-    for (const [path, secondsAgo] of files) writeAt(path, secondsAgo);
+    for (const [path, secondsAgo] of files) writeAt(root, path, secondsAgo);
 
     expect(webExportIsCurrent(root)).toBe(current);
+  });
+});
+
+describe('compiled start freshness', () => {
+  let root: string;
+  beforeEach(() => {
+    root = mkdtempSync(join(tmpdir(), 'clipkeep-start-'));
+    for (const dir of ['scripts', 'server/routes', 'src/core/platform', 'build']) {
+      mkdirSync(join(root, dir), { recursive: true });
+    }
+  });
+  afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+  it.each([
+    ['never compiled', [['server/main.ts', 60]], false],
+    [
+      'compiled after every source',
+      [
+        ['server/routes/page_fetch.ts', 60],
+        ['scripts/start.ts', 60],
+        ['build/start.cjs', 10],
+      ],
+      true,
+    ],
+    [
+      'a server route changed since',
+      [
+        ['build/start.cjs', 10],
+        ['server/routes/page_fetch.ts', 5],
+      ],
+      false,
+    ],
+    [
+      'the shared desktop contract changed since',
+      [
+        ['build/start.cjs', 10],
+        ['src/core/platform/desktop_api.ts', 5],
+      ],
+      false,
+    ],
+    [
+      'the start script itself changed since',
+      [
+        ['build/start.cjs', 10],
+        ['scripts/start.ts', 5],
+      ],
+      false,
+    ],
+  ] as const)('%s → current: %s', (_case, files, current) => {
+    for (const [path, secondsAgo] of files) writeAt(root, path, secondsAgo);
+
+    expect(compiledStartIsCurrent(root)).toBe(current);
   });
 });

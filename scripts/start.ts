@@ -1,3 +1,8 @@
+/**
+ * `npm start`: builds what is stale, then serves the web app. The build compiles this script and
+ * the server into one JavaScript file, build/start.cjs, that node runs without a TypeScript
+ * loader; scripts/npm_start.cjs picks that file while it is current.
+ */
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -6,8 +11,11 @@ import { reportAndExit, startServer } from '../server/main';
 
 const ROOT = resolve(__dirname, '..');
 const WEB_EXPORT_DIR = 'dist';
+export const COMPILED_START = join('build', 'start.cjs');
 /** What goes into the web export; a change to any of them calls for a new one. */
-const SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts', 'package.json'];
+const WEB_SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts', 'package.json'];
+/** What goes into the compiled start script: the server and what it imports. */
+const START_SOURCES = ['scripts/start.ts', 'server', 'src', 'package.json', 'package-lock.json'];
 
 /** Latest modification time (ms) of the files under `paths`, 0 when none exist. */
 export function newestModification(root: string, paths: string[]): number {
@@ -22,9 +30,17 @@ export function newestModification(root: string, paths: string[]): number {
   return newest;
 }
 
+function isNewerThan(root: string, output: string, sources: string[]): boolean {
+  const file = join(root, output);
+  return existsSync(file) && statSync(file).mtimeMs >= newestModification(root, sources);
+}
+
 export function webExportIsCurrent(root: string): boolean {
-  const index = join(root, WEB_EXPORT_DIR, 'index.html');
-  return existsSync(index) && statSync(index).mtimeMs >= newestModification(root, SOURCES);
+  return isNewerThan(root, join(WEB_EXPORT_DIR, 'index.html'), WEB_SOURCES);
+}
+
+export function compiledStartIsCurrent(root: string): boolean {
+  return isNewerThan(root, COMPILED_START, START_SOURCES);
 }
 
 function buildWebExport(): void {
@@ -50,9 +66,45 @@ export function ensureWebExport(): void {
   if (!webExportIsCurrent(ROOT)) buildWebExport();
 }
 
-async function main(): Promise<void> {
-  ensureWebExport();
+/** One file with its packages inside: node loads it in a fraction of the time of the modules. */
+export async function compileStart(root: string, outfile = join(root, COMPILED_START)) {
+  const { build } = await import('esbuild');
+  await build({
+    entryPoints: [join(root, 'scripts', 'start.ts')],
+    outfile,
+    bundle: true,
+    platform: 'node',
+    format: 'cjs',
+    target: 'node20',
+    // Only a stale build needs them, and then from the sources.
+    external: ['esbuild', 'tsx', 'tsx/*'],
+    // As require: the file runs in a vm script (for its code cache), which has no import().
+    supported: { 'dynamic-import': false },
+    // Names stay, so that a stack trace still reads.
+    minifyWhitespace: true,
+    minifySyntax: true,
+    logLevel: 'warning',
+  });
+}
+
+const runsCompiled = __filename.endsWith('.cjs');
+
+async function start(): Promise<void> {
+  if (!webExportIsCurrent(ROOT) || !compiledStartIsCurrent(ROOT)) {
+    if (runsCompiled) return runFromSource();
+    ensureWebExport();
+    await compileStart(ROOT);
+  }
   await startServer();
 }
 
-if (require.main === module) main().catch(reportAndExit);
+/** A source changed since this file was compiled: the TypeScript start builds anew. */
+async function runFromSource(): Promise<void> {
+  const tsx = await import('tsx/cjs/api');
+  const source: { run(): void } = tsx.require(join(ROOT, 'scripts', 'start.ts'), __filename);
+  source.run();
+}
+
+export function run(): void {
+  start().catch(reportAndExit);
+}

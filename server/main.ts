@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { ACCESS_TOKEN_PARAM, makeAccessToken } from './access_token';
 import { buildServer } from './app';
+import { isAddressInUse, portInUseMessage } from './port_in_use';
 import { isLoopbackHost, readSettings, serverOrigin, type ServerSettings } from './settings';
 
 const SHUTDOWN_GRACE_MS = 4000;
@@ -13,7 +14,13 @@ export async function startServer(
 ): Promise<FastifyInstance> {
   const accessToken = isLoopbackHost(settings.host) ? undefined : makeAccessToken();
   const app = await buildServer({ settings, accessToken });
-  await app.listen({ host: settings.host, port: settings.port });
+  try {
+    await app.listen({ host: settings.host, port: settings.port });
+  } catch (error) {
+    await app.close();
+    if (!isAddressInUse(error)) throw error;
+    throw new Error(await portInUseMessage(settings.host, settings.port));
+  }
   const { port } = app.server.address() as AddressInfo;
   const origin = serverOrigin(settings.host, port);
   if (accessToken === undefined) {

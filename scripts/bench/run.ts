@@ -8,6 +8,7 @@ import { linkFinderSection } from './link_finder_section';
 import type { BenchRow, BenchSection } from './measure';
 import { recordStoreSection } from './record_store_section';
 import { serverSaveSection } from './server_save_section';
+import { startUpSection } from './start_up_section';
 import { videoAddressSection } from './video_address_section';
 import { webExportSection } from './web_export_section';
 
@@ -19,6 +20,7 @@ const sections: BenchSection[] = [
   downloadSection,
   webExportSection,
   historyListSection,
+  startUpSection,
 ];
 
 const columns: { title: string; cell: (row: BenchRow) => string }[] = [

@@ -5,7 +5,7 @@ import { describe, it } from 'node:test';
 
 import { browserWorldForThisFile, DESKTOP, PHONE, type Viewport } from './support/browser_world';
 import { Banners, type ClipkeepPage } from './support/clipkeep_page';
-import { serveSampleShareLink } from './support/pin_site';
+import { serveHalfSavedVideoShareLink, serveSampleShareLink } from './support/pin_site';
 import { REPO_ROOT } from './support/web_export';
 
 const SCREENSHOT_DIR = join(REPO_ROOT, 'docs', 'screenshots');
@@ -59,9 +59,26 @@ async function shootMainScreens(viewport: Viewport): Promise<void> {
   await shoot(app, 'history', viewport);
 }
 
+/** Home while a video is saved, held at half so that the bar and its words stay put. */
+async function shootSaving(viewport: Viewport): Promise<void> {
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  const { link, held } = serveHalfSavedVideoShareLink(world().fake);
+  const app = await world().openApp(viewport);
+  await app.enterLink(link);
+  await app.tapDownload();
+  const line = app.page.locator('[data-testid="save-progress"][aria-valuenow="50"]');
+  await line.waitFor();
+  assert.equal(await line.textContent(), 'Saving 50% · 2.1 of 4.2 MB');
+  await shoot(app, 'home-saving', viewport);
+
+  held.release();
+  await app.banner(Banners.saved).waitFor();
+}
+
 describe('screenshots for the README', () => {
   for (const viewport of [PHONE, DESKTOP]) {
     const size = `${viewport.width}×${viewport.height}`;
     it(`shows every main screen at ${size}`, { timeout: 90_000 }, () => shootMainScreens(viewport));
+    it(`shows the save in progress at ${size}`, { timeout: 60_000 }, () => shootSaving(viewport));
   }
 });

@@ -2,11 +2,13 @@ import { readFileSync } from 'node:fs';
 
 import {
   bytes,
+  heldPart,
   page,
   redirect,
   SAMPLE_VIDEO_FILE,
   trickle,
   type FakeService,
+  type Held,
 } from '../../support/fake_service';
 
 export const SAMPLE_VIDEO = readFileSync(SAMPLE_VIDEO_FILE);
@@ -91,6 +93,24 @@ export function serveSlowVideoShareLink(fake: FakeService, code = 'Slow4MB'): st
     pinId: '833333333333333333',
     videoAddress: LARGE_VIDEO_ADDRESS,
   });
+}
+
+/** A share link whose large video stops at half until `release`, for a steady picture. */
+export function serveHalfSavedVideoShareLink(fake: FakeService): { link: string; held: Held } {
+  const url = new URL(LARGE_VIDEO_ADDRESS);
+  // The sample clip in front, so that the player has a picture to show.
+  const video = Buffer.concat([
+    SAMPLE_VIDEO,
+    Buffer.alloc(LARGE_VIDEO_BYTES - SAMPLE_VIDEO.length),
+  ]);
+  const held = heldPart(video, LARGE_VIDEO_BYTES / 2);
+  fake.handle(`${url.host}${url.pathname}`, held.handler);
+  const link = serveSharedPin(fake, {
+    code: 'Half4MB',
+    pinId: '855555555555555555',
+    videoAddress: LARGE_VIDEO_ADDRESS,
+  });
+  return { link, held };
 }
 
 /** A share link whose pin's video address answers 500. */
