@@ -10,20 +10,23 @@ import {
   type FailureReason,
   type ServerInfo,
 } from '../src/core/platform/desktop_api';
+import { HISTORY_PREFERENCE_KEY } from '../src/core/platform/shared_constants';
 import { checkAccessToken, isLoopbackPeer, makeAccessToken } from './access_token';
 import { removeLeftoverParts } from './album';
 import { HttpFailure } from './http_failure';
 import { systemFolderOpener, type FolderOpener } from './folder_opener';
 import { hideLocalPaths, ownPlaces } from './local_paths';
+import { PreferencesFile } from './preferences_store';
 import { createOutboundClient, type OutboundOptions } from './outbound';
 import { albumShowRoute } from './routes/album_show';
 import { mediaStreamRoute } from './routes/media_stream';
 import { pageFetchRoute } from './routes/page_fetch';
+import { preferencesRoutes } from './routes/preferences';
 import { thumbnailRoutes } from './routes/thumbnails';
 import { videoSaveRoute } from './routes/video_save';
 import { allowedHostHeaders, hardeningHeaders, refusalOf, refuse } from './security';
 import { isLoopbackHost, type ServerSettings } from './settings';
-import { moveFormerThumbnails } from './thumbnail_store';
+import { moveFormerThumbnails, sweepUnnamedThumbnails } from './thumbnail_store';
 import { currentUserId, openUserDataFolder } from './user_data_folder';
 
 declare module 'fastify' {
@@ -32,6 +35,9 @@ declare module 'fastify' {
     failureReason?: FailureReason;
   }
 }
+
+/** A thumbnail is made before its record is stored; a young unnamed one may be waiting. */
+const UNNAMED_THUMBNAIL_AGE_MS = 24 * 60 * 60 * 1000;
 
 export interface BuildOptions {
   settings: ServerSettings;
@@ -52,8 +58,13 @@ export async function buildServer({
   openFolder = systemFolderOpener(),
   accessToken = isLoopbackHost(settings.host) ? undefined : makeAccessToken(),
 }: BuildOptions): Promise<FastifyInstance> {
-  const { thumbnailDir } = await openUserDataFolder(settings.dataDir);
+  const { dataDir, thumbnailDir } = await openUserDataFolder(settings.dataDir);
   await moveFormerThumbnails(settings.formerThumbnailDir, thumbnailDir, currentUserId());
+  const preferences = await PreferencesFile.open(dataDir, {
+    onUnreadable: (keptAside) =>
+      console.warn(`The preferences file could not be read; it was kept as ${keptAside}.`),
+  });
+  await sweepThumbnails(thumbnailDir, preferences);
   const places = ownPlaces({ ...settings, thumbnailDir });
   await removeLeftoverParts(settings.albumDir);
   // Closing ends every connection, a video playing or a page idling, rather than wait on them.
@@ -113,8 +124,24 @@ export async function buildServer({
   albumShowRoute(app, settings.albumDir, openFolder);
   mediaStreamRoute(app, client);
   await thumbnailRoutes(app, thumbnailDir);
+  preferencesRoutes(app, preferences);
   await webExportRoutes(app, settings.webRoot);
   return app;
+}
+
+/**
+ * Thumbnails whose records were deleted elsewhere, or never stored, go after a day. Until the
+ * pages have moved a history here from their browsers, the server cannot tell, and keeps all.
+ */
+async function sweepThumbnails(thumbnailDir: string, preferences: PreferencesFile): Promise<void> {
+  const { values } = preferences.snapshot();
+  if (!Object.hasOwn(values, HISTORY_PREFERENCE_KEY)) return;
+  const removed = await sweepUnnamedThumbnails(
+    thumbnailDir,
+    Object.values(values),
+    Date.now() - UNNAMED_THUMBNAIL_AGE_MS,
+  );
+  if (removed > 0) console.log(`Removed ${removed} thumbnails that no download names any more`);
 }
 
 /** The web build, with index.html for the app's own routes so that reloading a route works. */

@@ -34,18 +34,19 @@ function median(values: number[]): number {
   return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
+/** A fresh page on the History tab of `server`, whose history holds `records`. */
 async function openHistory(
   browser: Browser,
   server: RunningServer,
   records: readonly StoredRecord[],
 ): Promise<Page> {
+  await seedHistory(server.origin, records);
   const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
   await context.route('**/*', (route) =>
     new URL(route.request().url()).origin === server.origin
       ? route.continue()
       : route.abort('blockedbyclient'),
   );
-  await seedHistory(context, records);
   const page = await context.newPage();
   await page.goto(server.origin);
   await page.getByTestId('tab-history').click();

@@ -37,7 +37,8 @@ async function tabTo(app: ClipkeepPage, testId: string, most = 40): Promise<numb
 
 describe('on a wide desktop window', () => {
   it('keeps the screens in a centred column under full-width bars', TEST_TIMEOUT, async () => {
-    const app = await world().openApp(WIDE_DESKTOP, '/', { records: historyRecords(3) });
+    await world().seedHistory(historyRecords(3));
+    const app = await world().openApp(WIDE_DESKTOP);
     const centreOf = (found: { x: number; width: number }) => found.x + found.width / 2;
 
     const field = await box(app.byTestId('link-input'));
@@ -68,7 +69,8 @@ describe('on a wide desktop window', () => {
     TEST_TIMEOUT,
     async () => {
       const link = serveSampleShareLink(world().fake);
-      const app = await world().openApp(WIDE_DESKTOP, '/', { clipboard: true });
+      const app = await world().openApp(WIDE_DESKTOP);
+      await world().allowClipboard(app);
       const { page } = app;
 
       const stops = [];
@@ -106,7 +108,8 @@ describe('on a wide desktop window', () => {
 
   it('opens the card menu by right click and closes it with Escape', TEST_TIMEOUT, async () => {
     const [record] = historyRecords(1);
-    const app = await world().openApp(WIDE_DESKTOP, '/', { records: [record] });
+    await world().seedHistory([record]);
+    const app = await world().openApp(WIDE_DESKTOP);
     await app.openHistory();
 
     await app.byTestId(`history-card-${record.id}`).click({ button: 'right' });
@@ -119,7 +122,8 @@ describe('on a wide desktop window', () => {
 
   it('keeps the focus inside the rating dialog until it closes', TEST_TIMEOUT, async () => {
     const link = serveSampleShareLink(world().fake);
-    const app = await world().openApp(WIDE_DESKTOP, '/', { records: historyRecords(2) });
+    await world().seedHistory(historyRecords(2));
+    const app = await world().openApp(WIDE_DESKTOP);
     await app.download(link, Banners.saved);
     const dialog = app.page.getByRole('dialog', { name: 'Rate your experience!' });
     await dialog.waitFor();
@@ -159,7 +163,8 @@ describe('on a wide desktop window', () => {
 
   it('removes one row on a delete and keeps every other row drawn', TEST_TIMEOUT, async () => {
     const records = historyRecords(60);
-    const app = await world().openApp(WIDE_DESKTOP, '/', { records });
+    await world().seedHistory(records);
+    const app = await world().openApp(WIDE_DESKTOP);
     await app.openHistory();
 
     const { kept, remounted } = await rowsRemountedByFirstDelete(app.page, records[0].id);
@@ -170,7 +175,8 @@ describe('on a wide desktop window', () => {
 
   it('swipes a row away with the mouse and brings it back with Undo', TEST_TIMEOUT, async () => {
     const records = historyRecords(3);
-    const app = await world().openApp(WIDE_DESKTOP, '/', { records });
+    await world().seedHistory(records);
+    const app = await world().openApp(WIDE_DESKTOP);
     await app.openHistory();
     const card = await box(app.byTestId(`history-card-${records[1].id}`));
     const y = card.y + card.height / 2;

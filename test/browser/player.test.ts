@@ -27,41 +27,28 @@ describe('the player in full screen', () => {
         await app.byTestId('video-fullscreen-button').click();
         const fullScreen = app.byTestId('video-player-fullscreen');
         await fullScreen.waitFor();
-        const toggle = fullScreen.getByTestId('video-play-toggle');
-        const position = fullScreen.getByTestId('video-position');
-        await toggle.click();
-
-        // The bar follows the video: "Pause" while it plays, the time moving up to its end.
-        await app.page.waitForFunction(
-          () =>
-            document
-              .querySelector(
-                '[data-testid="video-player-fullscreen"] [data-testid="video-play-toggle"]',
-              )
-              ?.getAttribute('aria-label') === 'Pause',
-        );
+        const toggleLabelled = (label: string) =>
+          fullScreen.locator(`[data-testid="video-play-toggle"][aria-label="${label}"]`);
         const fullScreenVideo = fullScreen.locator('video');
-        await app.page.waitForFunction(() => {
-          const video = document.querySelector<HTMLVideoElement>(
-            '[data-testid="video-player-fullscreen"] video',
-          );
-          return video?.ended === true;
-        });
+        await toggleLabelled('Play').click();
+
+        // The bar follows the video: "Pause" while it plays, then its time at the end.
+        await toggleLabelled('Pause').waitFor();
         await app.page.waitForFunction(
           () =>
-            document
-              .querySelector(
-                '[data-testid="video-player-fullscreen"] [data-testid="video-play-toggle"]',
-              )
-              ?.getAttribute('aria-label') === 'Play',
+            document.querySelector<HTMLVideoElement>(
+              '[data-testid="video-player-fullscreen"] video',
+            )?.ended === true,
         );
-        const [shown, total] = ((await position.textContent()) ?? '').split(' / ');
+        await toggleLabelled('Play').waitFor();
+        const position = await fullScreen.getByTestId('video-position').textContent();
         const duration = await fullScreenVideo.evaluate(
           (video: HTMLVideoElement) => video.duration,
         );
         assert.ok(duration >= 1, `the sample lasts ${duration} s`);
+        const [shown, total] = (position ?? '').split(' / ');
         assert.equal(shown, total);
-        assert.notEqual(total, '00:00');
+        assert.notEqual(total, '0:00');
 
         await fullScreen.getByTestId('video-fullscreen-button').click();
         await fullScreen.waitFor({ state: 'detached' });

@@ -73,6 +73,7 @@ export class FakePlatform implements PlatformServices {
   firebaseInitError: Error | null = null;
 
   keyValueStore = new FakeKeyValueStore();
+  formerKeyValueStore: FakeKeyValueStore | null = null;
 
   private record(name: string, ...args: unknown[]): void {
     this.calls.push({ name, args });

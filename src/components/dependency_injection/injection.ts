@@ -4,6 +4,7 @@ import { reportUncaughtError } from '../../core/errors/error_reporting';
 import { isDesktop, isMobile } from '../../core/platform/platform';
 import { platformServices } from '../../core/platform/platform_services';
 import { DataManagerImpl, type DataManager } from '../../data/datasources/local/data_manager';
+import { moveFormerPreferences } from '../../data/datasources/local/former_preferences';
 import { AppPreferencesImpl, PreferencesStore } from '../../data/datasources/local/prefs';
 import { CrawlerClient } from '../../data/datasources/remote/crawler_client';
 import type { PinterestModel } from '../../data/models/pinterest_model';
@@ -54,10 +55,9 @@ export class Injection {
   /** Fills the registry; called once at start-up. */
   static async inject(): Promise<void> {
     const tokens = InjectionTokens;
-    const preferences = await PreferencesStore.open(
-      platformServices().keyValueStore,
-      reportUncaughtError,
-    );
+    const { keyValueStore, formerKeyValueStore } = platformServices();
+    const preferences = await PreferencesStore.open(keyValueStore, reportUncaughtError);
+    await moveFormerPreferences(preferences, formerKeyValueStore);
 
     injector.registerSingleton(
       tokens.dataManager,

@@ -22,6 +22,7 @@ export const createPlatformServices: CreatePlatformServices = () => {
   return {
     http: new FetchHttpClient(),
     keyValueStore: new AsyncStorageKeyValueStore(),
+    formerKeyValueStore: null,
     directories: cacheDirectories,
     thumbnailer: expoVideoThumbnailer,
     gallery: createMediaLibraryGallerySaver(),

@@ -1,4 +1,5 @@
 import { AsyncStorageKeyValueStore } from './adapters/key_value_store';
+import { ServerKeyValueStore } from './adapters/web/server_key_value_store';
 import { applicationPackageInfo } from './adapters/package_info';
 import {
   consoleFirebase,
@@ -24,7 +25,9 @@ import type { CreatePlatformServices } from './create_platform_services.types';
 export const createPlatformServices: CreatePlatformServices = () => {
   return {
     http: new DesktopServerHttpClient(),
-    keyValueStore: new AsyncStorageKeyValueStore(),
+    // The server keeps them, so that they outlast the browser's storage and serve every page.
+    keyValueStore: new ServerKeyValueStore(),
+    formerKeyValueStore: new AsyncStorageKeyValueStore(),
     directories: serverDirectories,
     thumbnailer: new BrowserThumbnailer(),
     gallery: new DesktopServerGallerySaver(),

@@ -22,6 +22,13 @@ export const DesktopApi = {
   thumbnailDeletePrefix: '/api/thumbnails/',
   /** POST, no body → 204 once the system's file manager was asked to show the album folder. */
   albumShow: '/api/album/show',
+  /**
+   * GET → `PreferencesSnapshot`; POST `PreferencesWrite` → `PreferencesWritten`, or 409 with
+   * `PreferencesConflict` when a key was changed since the revision the page based it on.
+   */
+  preferences: '/api/preferences',
+  /** GET → server-sent events, one `PreferencesChange` per write. */
+  preferenceEvents: '/api/preferences/events',
   /** GET → `ServerInfo`. */
   info: '/api/info',
   /** Stored thumbnails are served under this prefix: `/thumbnails/<name>.jpg`. */
@@ -79,4 +86,34 @@ export interface ServerInfo {
 
 export function mediaUrl(videoUrl: string): string {
   return `${DesktopApi.media}?url=${encodeURIComponent(videoUrl)}`;
+}
+
+/** Every stored preference, with the revision at which each key was last written. */
+export interface PreferencesSnapshot {
+  values: Record<string, string>;
+  revisions: Record<string, number>;
+}
+
+export interface PreferencesWrite {
+  entries: Record<string, string>;
+  /** The revision of each written key that the page last saw; 0 for a key it never saw. */
+  basedOn: Record<string, number>;
+  /** Names the page, so that it can tell its own changes from others'. */
+  writer: string;
+}
+
+export interface PreferencesWritten {
+  /** The new revision of each written key. */
+  revisions: Record<string, number>;
+}
+
+export interface PreferencesConflict extends ApiError {
+  /** The stale keys as the server holds them now. */
+  current: PreferencesSnapshot;
+}
+
+/** One write, as told to every open page. */
+export interface PreferencesChange extends PreferencesWritten {
+  entries: Record<string, string>;
+  writer: string;
 }

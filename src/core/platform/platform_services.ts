@@ -209,6 +209,8 @@ export interface IncomingTextSource {
 export interface PlatformServices {
   http: HttpClient;
   keyValueStore: KeyValueStore;
+  /** Where an earlier version kept the preferences, moved into `keyValueStore` once. */
+  formerKeyValueStore: KeyValueStore | null;
   directories: DirectoryService;
   thumbnailer: VideoThumbnailer;
   gallery: GallerySaver;

@@ -15,3 +15,9 @@ export const VIDEO_EXTENSIONS: readonly string[] = [
   '.mkv',
   '.3gp',
 ];
+
+/**
+ * The preference that holds the download history: the server reads it to tell which of its
+ * thumbnails a record still names.
+ */
+export const HISTORY_PREFERENCE_KEY = 'pinterestLinkDownloaded';

@@ -28,7 +28,7 @@ const badRecord: fc.Arbitrary<unknown> = fc.oneof(
   fc.constant(null),
   fc.record({ id: fc.integer() }),
   fc.record({ id: awkwardText, createdDate: awkwardText }),
-  fc.record({ id: awkwardText, createdDate: fc.double({ min: 0.1, max: 0.9 }) }),
+  fc.record({ id: awkwardText, createdDate: fc.double({ min: 0.1, max: 0.9, noNaN: true }) }),
   fc.record({ link: awkwardText }),
   fc.array(awkwardText, { maxLength: 3 }),
   awkwardText,

@@ -20,7 +20,11 @@ function keysUsedBySources(platformConfig: string): Map<string, string[]> {
   const sources = config.fileNames.filter(
     (file) => file.startsWith(path.join(root, 'src')) && !/\.test\.tsx?$/.test(file),
   );
-  const program = ts.createProgram(sources, { ...config.options, noEmit: true });
+  const program = ts.createProgram({
+    rootNames: sources,
+    options: { ...config.options, noEmit: true },
+    host: cachingHost(config.options),
+  });
   const checker = program.getTypeChecker();
   const keyType = translationKeyType(program, checker);
 
@@ -37,6 +41,21 @@ function keysUsedBySources(platformConfig: string): Map<string, string[]> {
     visit(source);
   }
   return used;
+}
+
+// Both platform passes read the same libraries and declarations: parse each file once.
+const parsed = new Map<string, ts.SourceFile>();
+function cachingHost(options: ts.CompilerOptions): ts.CompilerHost {
+  const host = ts.createCompilerHost(options);
+  const read = host.getSourceFile;
+  host.getSourceFile = (fileName, languageVersion, ...rest) => {
+    const known = parsed.get(fileName);
+    if (known !== undefined) return known;
+    const source = read(fileName, languageVersion, ...rest);
+    if (source !== undefined) parsed.set(fileName, source);
+    return source;
+  };
+  return host;
 }
 
 function translationKeyType(program: ts.Program, checker: ts.TypeChecker): ts.Type {

@@ -1,4 +1,5 @@
-import { readdirSync, rmSync } from 'node:fs';
+import { existsSync, readdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, afterEach, before, beforeEach } from 'node:test';
 import type { Browser, BrowserContext } from 'playwright-core';
 
@@ -8,6 +9,7 @@ import {
   type FakeService,
   type RunningServer,
 } from '../../support/fake_service';
+import { PREFERENCES_FILE } from '../../../server/preferences_store';
 import { ClipkeepPage } from './clipkeep_page';
 import { seedHistory, type StoredRecord } from './history_figures';
 import { launchChromium } from './chromium';
@@ -28,18 +30,20 @@ export const PHONE: Viewport = { width: 390, height: 844 };
 export const DESKTOP: Viewport = { width: 1280, height: 800 };
 export const WIDE_DESKTOP: Viewport = { width: 1920, height: 1080 };
 
-export interface OpenAppOptions {
-  /** Download records in the browser's store before the app starts. */
-  records?: readonly StoredRecord[];
-  /** Lets the page read what it put on the clipboard. */
-  clipboard?: boolean;
-}
-
 export interface BrowserWorld {
   fake: FakeService;
   server: RunningServer;
-  /** A fresh browser profile (empty storage) on the app's first screen, opened at `path`. */
-  openApp(viewport?: Viewport, path?: string, options?: OpenAppOptions): Promise<ClipkeepPage>;
+  /**
+   * A fresh browser profile (empty storage) on the app's first screen, opened at `path`, with no
+   * history; of this file's server unless another origin is given.
+   */
+  openApp(viewport?: Viewport, path?: string, origin?: string): Promise<ClipkeepPage>;
+  /** A second tab of the same browser profile, on the app's first screen. */
+  openTab(beside: ClipkeepPage): Promise<ClipkeepPage>;
+  /** Stores `records` as the server's history, for the pages opened after. */
+  seedHistory(records: readonly StoredRecord[]): Promise<void>;
+  /** Lets the page of `app` read what it put on the clipboard. */
+  allowClipboard(app: ClipkeepPage): Promise<void>;
   /** Names of the finished videos in the album folder. */
   albumVideos(): string[];
   /** Every file in the album folder, hidden partial files included. */
@@ -72,8 +76,13 @@ export function browserWorldForThisFile(): () => BrowserWorld {
     { timeout: SETUP_TIMEOUT_MS },
   );
 
-  beforeEach(() => {
+  beforeEach(async () => {
     fake?.reset();
+    if (server && existsSync(join(server.dataDir, PREFERENCES_FILE))) {
+      // The history lives with the server: a test that stored one leaves it to a new server.
+      await server.stop();
+      server = await spawnClipkeepServer(fake ?? notRunning('fake service'));
+    }
     if (server) rmSync(server.albumDir, { recursive: true, force: true });
     foreignRequests = [];
     pageErrors = [];
@@ -98,6 +107,24 @@ export function browserWorldForThisFile(): () => BrowserWorld {
     await fake?.close();
   });
 
+  async function openPage(
+    context: BrowserContext,
+    origin: string,
+    path: string,
+  ): Promise<ClipkeepPage> {
+    const browserPage = await context.newPage();
+    browserPage.on('pageerror', (error) => pageErrors.push(error.message));
+    // The server's content policy must never stand in the app's way.
+    browserPage.on('console', (message) => {
+      if (message.type() === 'error' && /Content Security Policy/.test(message.text())) {
+        pageErrors.push(message.text());
+      }
+    });
+    const page = new ClipkeepPage(browserPage, origin);
+    await page.open(path);
+    return page;
+  }
+
   const world: BrowserWorld = {
     get fake() {
       return fake ?? notRunning('fake service');
@@ -105,13 +132,8 @@ export function browserWorldForThisFile(): () => BrowserWorld {
     get server() {
       return server ?? notRunning('server');
     },
-    async openApp(
-      viewport = PHONE,
-      path = '/',
-      { records, clipboard = false }: OpenAppOptions = {},
-    ) {
+    async openApp(viewport = PHONE, path = '/', origin = world.server.origin) {
       const running = browser ?? notRunning('browser');
-      const { origin } = world.server;
       const context = await running.newContext({
         viewport,
         locale: 'en-US',
@@ -119,27 +141,24 @@ export function browserWorldForThisFile(): () => BrowserWorld {
         serviceWorkers: 'block',
       });
       contexts.push(context);
-      if (records !== undefined) await seedHistory(context, records);
-      if (clipboard) {
-        await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
-      }
       await context.route('**/*', (route) => {
         const url = route.request().url();
         if (new URL(url).origin === origin) return route.continue();
         foreignRequests.push(url);
         return route.abort('blockedbyclient');
       });
-      const browserPage = await context.newPage();
-      browserPage.on('pageerror', (error) => pageErrors.push(error.message));
-      // The server's content policy must never stand in the app's way.
-      browserPage.on('console', (message) => {
-        if (message.type() === 'error' && /Content Security Policy/.test(message.text())) {
-          pageErrors.push(message.text());
-        }
-      });
-      const page = new ClipkeepPage(browserPage, origin);
-      await page.open(path);
-      return page;
+      return openPage(context, origin, path);
+    },
+    openTab(beside) {
+      return openPage(beside.page.context(), beside.origin, '/');
+    },
+    seedHistory(records) {
+      return seedHistory(world.server.origin, records);
+    },
+    allowClipboard(app) {
+      return app.page
+        .context()
+        .grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.origin });
     },
     albumVideos() {
       return world.albumFiles().filter((name) => !name.startsWith('.'));

@@ -1,6 +1,12 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-/** The stored history list, as the app keeps it on the web. */
+import {
+  DesktopApi,
+  type PreferencesSnapshot,
+  type PreferencesWrite,
+} from '../../../src/core/platform/desktop_api';
+
+/** The stored history list, as the app keeps it. */
 const RECORDS_KEY = 'pinterestLinkDownloaded';
 /** One row per id, on the scrolling element of the list. */
 const LIST = '[data-testid="history-list"]';
@@ -31,17 +37,22 @@ export function historyRecords(count: number, firstMs = Date.UTC(2026, 0, 1)): S
   });
 }
 
-/** Puts `records` in the browser's store before the app of `context` starts. */
-export async function seedHistory(
-  context: BrowserContext,
-  records: readonly StoredRecord[],
-): Promise<void> {
-  await context.addInitScript(
-    ([key, text]) => {
-      if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, text);
-    },
-    [RECORDS_KEY, JSON.stringify(records)] as const,
-  );
+/** Stores `records` as the history of the server at `origin`, as a page would. */
+export async function seedHistory(origin: string, records: readonly StoredRecord[]): Promise<void> {
+  const url = new URL(DesktopApi.preferences, origin);
+  const current = (await (await fetch(url)).json()) as PreferencesSnapshot;
+  const write: PreferencesWrite = {
+    entries: { [RECORDS_KEY]: JSON.stringify(records) },
+    basedOn: { [RECORDS_KEY]: current.revisions[RECORDS_KEY] ?? 0 },
+    writer: 'history-seed',
+  };
+  const answer = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', origin },
+    body: JSON.stringify(write),
+  });
+  if (!answer.ok)
+    throw new Error(`Seeding the history failed: ${answer.status} ${await answer.text()}`);
 }
 
 /**

@@ -36,6 +36,7 @@ export async function spawnClipkeepServer(
   env: Record<string, string> = {},
 ): Promise<RunningServer> {
   const scratch = mkdtempSync(join(tmpdir(), 'clipkeep-server-'));
+  // A test may give folders of its own, to start another server over the same data.
   const albumDir = env.CLIPKEEP_ALBUM_DIR ?? join(scratch, 'album');
   const dataDir = env.CLIPKEEP_DATA_DIR ?? join(scratch, 'data');
   const childEnv: NodeJS.ProcessEnv = { ...process.env };
@@ -48,10 +49,10 @@ export async function spawnClipkeepServer(
     NODE_EXTRA_CA_CERTS: fake.caFile,
     PORT: '0',
     CLIPKEEP_ALBUM_DIR: albumDir,
-    // Never the real home folder.
-    CLIPKEEP_DATA_DIR: dataDir,
     TMPDIR: scratch,
     ...env,
+    // Never the real home folder.
+    CLIPKEEP_DATA_DIR: dataDir,
   });
   const child = spawn(
     process.execPath,

@@ -1,6 +1,7 @@
 import { reportUncaughtError } from '../../../core/errors/error_reporting';
 import { StaleWriteError } from '../../../core/errors/stale_write_error';
 import type { KeyValueStore } from '../../../core/platform/platform_services';
+import { HISTORY_PREFERENCE_KEY } from '../../../core/platform/shared_constants';
 import { sampleLink } from '../../../components/utils/link_patterns';
 
 export type WriteErrorHandler = (error: unknown) => void;
@@ -180,7 +181,7 @@ export interface AppPreferences {
   watchPinterestLink(listener: () => void): () => void;
 }
 
-const pinterestLinkDownloadedKey = 'pinterestLinkDownloaded';
+const pinterestLinkDownloadedKey = HISTORY_PREFERENCE_KEY;
 const pingLinkDefaultKey = 'pingLinkDefault';
 const vibrateDownloadCompletedKey = 'VibrateDownloadCompleted';
 const unreadablePrefix = `${pinterestLinkDownloadedKey}.unreadable-`;

@@ -7,6 +7,7 @@ import {
 } from '@testing-library/react-native';
 
 import type { FakePlatform } from '../../../../test/fakes/fake_platform';
+import { allowWarnings } from '../../../../test/support/logged_warnings';
 import { downloadRecord } from '../../../../test/support/main_screens_world';
 import { openRoute, renderApp } from '../../../../test/support/render_whole_app';
 import { DownloadFailure } from '../../../core/errors/download_failure';
@@ -46,6 +47,7 @@ const twoRecords = {
 };
 
 describe.each(sources)('a Pinterest link in %s', (_, incoming) => {
+  allowWarnings('[HomeViewModel] download failed:');
   const words = (link: string) => `Look at this Pin on Pinterest ${link} and more`;
 
   it('opens Home, fills the field and downloads once, as a tap on Download would', async () => {

@@ -5,6 +5,7 @@ import { fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-libra
 
 import type { FakePlatform } from '../../../../test/fakes/fake_platform';
 import { downloadRecord, mainScreensWorld } from '../../../../test/support/main_screens_world';
+import { allowWarnings } from '../../../../test/support/logged_warnings';
 import { loadEnglish, renderInShell } from '../../../../test/support/render_app';
 import type { Translations } from '../../../components/base/localization_scope';
 import { injector } from '../../../components/dependency_injection/injection';
@@ -198,6 +199,8 @@ describe('downloading', () => {
 });
 
 describe('failure banners', () => {
+  allowWarnings('[HomeViewModel] download failed:');
+
   it.each<[string, string, string, (fake: FakePlatform) => void]>([
     ['text without a link', 'no link here', 'Link incorrect format', () => {}],
     [

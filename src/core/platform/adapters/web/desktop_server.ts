@@ -75,7 +75,8 @@ export function apiFailure(answer: Partial<ApiError>, fallback: string): Error {
   return reason === undefined ? new Error(message) : new DownloadFailure(reason, message);
 }
 
-async function serverError(response: Response): Promise<Error> {
+/** The error a non-2xx answer stands for. */
+export async function serverError(response: Response): Promise<Error> {
   const fallback = `The Clipkeep server answered ${response.status}`;
   try {
     return apiFailure((await response.json()) as Partial<ApiError>, fallback);
