@@ -3,8 +3,8 @@ import path from 'node:path';
 
 import { type ConfigPlugin, withDangerousMod } from 'expo/config-plugins';
 
-export const LOGO_SOURCE = 'assets/images/logo.png';
-export const LOGO_DRAWABLE = 'app/src/main/res/drawable/logo.png';
+const LOGO_SOURCE = 'assets/images/logo.png';
+const LOGO_DRAWABLE = 'app/src/main/res/drawable/logo.png';
 
 /** The screens show the app logo as the Android drawable "logo"; put the image where they look. */
 const withAndroidLogoDrawable: ConfigPlugin = (config) =>

@@ -8,7 +8,7 @@ const ANCHOR = 'prepare_react_native_project!';
  * Swift Package route cannot link as static frameworks: keep it on CocoaPods always.
  * The flag must come before any target block.
  */
-export function disableFirebaseSwiftPackages(podfile: string): string {
+function disableFirebaseSwiftPackages(podfile: string): string {
   if (podfile.includes(FLAG)) return podfile;
   if (!podfile.includes(ANCHOR)) {
     throw new Error(`Podfile has no "${ANCHOR}" line to place the Firebase CocoaPods flag after`);

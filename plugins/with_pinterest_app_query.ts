@@ -1,6 +1,6 @@
 import { type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
 
-export const PINTEREST_PACKAGE = 'com.pinterest';
+const PINTEREST_PACKAGE = 'com.pinterest';
 
 /**
  * Android 11+ hides other apps from us unless the manifest names them; without this the

@@ -451,10 +451,7 @@ function iosProjectProblems(root: string, expected: Expected): string[] {
   return problems;
 }
 
-export async function generatedProjectProblems(
-  root: string,
-  expected: Expected,
-): Promise<string[]> {
+async function generatedProjectProblems(root: string, expected: Expected): Promise<string[]> {
   return [
     ...(await androidManifestProblems(
       read(root, 'android/app/src/main/AndroidManifest.xml'),

@@ -25,7 +25,11 @@ function loadCompiled(file) {
     dirname(file),
   );
   if (cachedData === undefined || script.cachedDataRejected) {
-    writeFileSync(cacheFile, script.createCachedData());
+    try {
+      writeFileSync(cacheFile, script.createCachedData());
+    } catch {
+      // Only the next start is slower.
+    }
   }
   return compiledModule.exports;
 }

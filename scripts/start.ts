@@ -11,14 +11,14 @@ import { reportAndExit, startServer } from '../server/main';
 
 const ROOT = resolve(__dirname, '..');
 const WEB_EXPORT_DIR = 'dist';
-export const COMPILED_START = join('build', 'start.cjs');
+const COMPILED_START = join('build', 'start.cjs');
 /** What goes into the web export; a change to any of them calls for a new one. */
 const WEB_SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts', 'package.json'];
 /** What goes into the compiled start script: the server and what it imports. */
 const START_SOURCES = ['scripts/start.ts', 'server', 'src', 'package.json', 'package-lock.json'];
 
 /** Latest modification time (ms) of the files under `paths`, 0 when none exist. */
-export function newestModification(root: string, paths: string[]): number {
+function newestModification(root: string, paths: string[]): number {
   let newest = 0;
   for (const path of paths) {
     const full = join(root, path);

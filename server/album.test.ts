@@ -3,10 +3,9 @@ import fc from 'fast-check';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, extname, join } from 'node:path';
-import { Readable } from 'node:stream';
 
 import { VIDEO_EXTENSIONS } from '../src/core/platform/shared_constants';
-import { albumFileName, isWindowsDeviceName, writeIntoAlbum } from './album';
+import { albumFileName, claimName, hiddenPartialPath, isWindowsDeviceName } from './album';
 
 describe('album file names', () => {
   it.each([
@@ -35,27 +34,23 @@ describe('album file names', () => {
   });
 });
 
-describe('writing into the album', () => {
+describe('claiming an album name', () => {
   let albumDir: string;
   beforeEach(() => {
-    albumDir = join(mkdtempSync(join(tmpdir(), 'clipkeep-album-')), 'Clipkeep');
+    albumDir = mkdtempSync(join(tmpdir(), 'clipkeep-album-'));
   });
-  afterEach(() => rmSync(join(albumDir, '..'), { recursive: true, force: true }));
+  afterEach(() => rmSync(albumDir, { recursive: true, force: true }));
 
-  function write(content: string, options: { expectedBytes?: number; maxBytes?: number } = {}) {
-    return writeIntoAlbum({
-      albumDir,
-      fileName: 'clip.mp4',
-      body: Readable.from([Buffer.from(content)]),
-      maxBytes: options.maxBytes ?? 1000,
-      expectedBytes: options.expectedBytes,
-    });
+  function claim(content: string, fileName = 'clip.mp4') {
+    const partial = hiddenPartialPath(albumDir);
+    writeFileSync(partial, content);
+    return claimName(partial, albumDir, fileName);
   }
 
   it('gives concurrent saves of one name distinct names and keeps every file whole', async () => {
     const contents = ['first', 'second', 'third', 'fourth'];
 
-    const names = await Promise.all(contents.map((content) => write(content)));
+    const names = await Promise.all(contents.map((content) => claim(content)));
 
     expect([...names].sort()).toEqual(['clip (2).mp4', 'clip (3).mp4', 'clip (4).mp4', 'clip.mp4']);
     const written = names.map((name) => readFileSync(join(albumDir, name), 'utf8'));
@@ -65,12 +60,7 @@ describe('writing into the album', () => {
   it.each(['CON.mp4', 'nul.webm', 'Com1.mov', 'lpt9.mp4', 'AUX.m4v', 'prn.3gp'])(
     'gives the Windows device name %s a suffix, as if taken',
     async (fileName) => {
-      const saved = await writeIntoAlbum({
-        albumDir,
-        fileName,
-        body: Readable.from([Buffer.from('video')]),
-        maxBytes: 1000,
-      });
+      const saved = await claim('video', fileName);
 
       const dot = fileName.indexOf('.');
       expect(saved).toBe(`${fileName.slice(0, dot)} (2)${fileName.slice(dot)}`);
@@ -78,22 +68,11 @@ describe('writing into the album', () => {
   );
 
   it('skips a name taken by a file it did not write', async () => {
-    await write('first');
+    await claim('first');
     writeFileSync(join(albumDir, 'clip (2).mp4'), 'the user’s own');
 
-    expect(await write('new')).toBe('clip (3).mp4');
+    expect(await claim('new')).toBe('clip (3).mp4');
     expect(readFileSync(join(albumDir, 'clip (2).mp4'), 'utf8')).toBe('the user’s own');
-  });
-
-  it.each<[string, string, { expectedBytes?: number; maxBytes?: number }, RegExp]>([
-    ['longer than the limit', '12345', { maxBytes: 4 }, /larger than 4 bytes/],
-    ['shorter than announced', '12345', { expectedBytes: 10 }, /after 5 of 10 bytes/],
-    ['longer than announced', '12345', { expectedBytes: 3 }, /after 5 of 3 bytes/],
-    ['with no bytes at all', '', {}, /with no bytes/],
-  ])('keeps nothing of a video %s', async (_case, content, options, message) => {
-    await expect(write(content, options)).rejects.toThrow(message);
-
-    expect(readdirSync(albumDir)).toEqual([]);
   });
 });
 
@@ -149,12 +128,10 @@ describe('save names on generated video addresses', () => {
         const before = isWindowsDeviceName(name) ? null : 'already here';
         if (before !== null) writeFileSync(existing, before);
 
-        const saved = await writeIntoAlbum({
-          albumDir,
-          fileName: name,
-          body: Readable.from([Buffer.from('new video')]),
-          maxBytes: 100,
-        });
+        const partial = hiddenPartialPath(albumDir);
+        writeFileSync(partial, 'new video');
+        const saved = await claimName(partial, albumDir, name);
+        rmSync(partial);
 
         expect(saved).not.toBe(name);
         expect(isWindowsDeviceName(saved)).toBe(false);

@@ -1,18 +1,10 @@
 import { randomBytes } from 'node:crypto';
-import { createWriteStream } from 'node:fs';
-import { link, lstat, mkdir, readdir, unlink } from 'node:fs/promises';
+import { link, lstat, readdir, unlink } from 'node:fs/promises';
 import { extname, join } from 'node:path';
-import type { Readable } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
 
 import { VIDEO_EXTENSIONS } from '../src/core/platform/shared_constants';
 
-import { byteLimit } from './byte_limit';
-import { HttpFailure } from './http_failure';
-
 const MAX_BASE_LENGTH = 100;
-// Fewer, larger disk writes: with the 16 kB default a save runs at a third of the network's pace.
-const WRITE_BUFFER_BYTES = 4 << 20;
 
 /**
  * The album file name for a video address: its last path segment reduced to letters, digits,
@@ -48,8 +40,9 @@ export function isWindowsDeviceName(fileName: string): boolean {
 
 const PART_FILE = /^\.[0-9a-f]{16}\.part$/;
 
-function partFileName(): string {
-  return `.${randomBytes(8).toString('hex')}.part`;
+/** A fresh hidden name in the album for a video still coming in: players and viewers skip it. */
+export function hiddenPartialPath(albumDir: string): string {
+  return join(albumDir, `.${randomBytes(8).toString('hex')}.part`);
 }
 
 /**
@@ -70,65 +63,15 @@ export async function removeLeftoverParts(albumDir: string): Promise<number> {
   return removed;
 }
 
-export interface AlbumWrite {
-  albumDir: string;
-  fileName: string;
-  body: Readable;
-  /** The announced size; a transfer of any other length is not kept. */
-  expectedBytes?: number;
-  maxBytes: number;
-  /** Hears the bytes written so far, after every chunk. */
-  onBytes?: (bytes: number) => void;
-  /** Aborting stops the write and leaves nothing behind, not even a finished file. */
-  signal?: AbortSignal;
-}
-
-/**
- * Streams `body` into a hidden temporary file in the album and gives it its name only when it is
- * complete, so the album never shows a partial video. Returns the name used, which gets " (2)",
- * " (3)", … when the name is taken; an existing file is never replaced.
- */
-export async function writeIntoAlbum(write: AlbumWrite): Promise<string> {
-  await mkdir(write.albumDir, { recursive: true });
-  const tempPath = join(write.albumDir, partFileName());
-  try {
-    const counter = byteLimit(
-      write.maxBytes,
-      `Refused: the video is larger than ${write.maxBytes} bytes`,
-      write.onBytes,
-    );
-    await pipeline(
-      write.body,
-      counter,
-      createWriteStream(tempPath, { flags: 'wx', highWaterMark: WRITE_BUFFER_BYTES }),
-      { signal: write.signal },
-    );
-    if (counter.bytes === 0) {
-      throw new HttpFailure('The video address answered with no bytes', 502);
-    }
-    if (write.expectedBytes !== undefined && counter.bytes !== write.expectedBytes) {
-      throw new HttpFailure(
-        `The video transfer ended after ${counter.bytes} of ${write.expectedBytes} bytes`,
-        502,
-      );
-    }
-    const name = await claimName(tempPath, write.albumDir, write.fileName);
-    if (write.signal?.aborted) {
-      // Whoever asked is gone and will record nothing: a file without its record must not stay.
-      await unlink(join(write.albumDir, name));
-      write.signal.throwIfAborted();
-    }
-    return name;
-  } finally {
-    await unlink(tempPath).catch(() => undefined);
-  }
-}
-
 /**
  * A hard link fails when the name exists, so two saves can never land on one name. A Windows
  * device name counts as taken.
  */
-async function claimName(tempPath: string, albumDir: string, fileName: string): Promise<string> {
+export async function claimName(
+  tempPath: string,
+  albumDir: string,
+  fileName: string,
+): Promise<string> {
   const extension = extname(fileName);
   const base = fileName.slice(0, -extension.length);
   for (let copy = 1; ; copy++) {

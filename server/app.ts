@@ -23,11 +23,13 @@ import { mediaStreamRoute } from './routes/media_stream';
 import { pageFetchRoute } from './routes/page_fetch';
 import { preferencesRoutes } from './routes/preferences';
 import { thumbnailRoutes } from './routes/thumbnails';
-import { videoSaveRoute } from './routes/video_save';
+import { videoFetchRoute } from './routes/video_fetch';
+import { MAX_CONCURRENT_SAVES, videoSaveRoute } from './routes/video_save';
 import { allowedHostHeaders, hardeningHeaders, refusalOf, refuse } from './security';
 import { isLoopbackHost, type ServerSettings } from './settings';
 import { moveFormerThumbnails, sweepUnnamedThumbnails } from './thumbnail_store';
 import { currentUserId, openUserDataFolder } from './user_data_folder';
+import { VideoCache } from './video_cache';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -70,6 +72,9 @@ export async function buildServer({
   // Closing ends every connection, a video playing or a page idling, rather than wait on them.
   const app = Fastify({ forceCloseConnections: true });
   const client = createOutboundClient({ idleTimeoutMs: settings.idleSeconds * 1000, ...outbound });
+  const videos = new VideoCache(client, { ...settings, maxDownloads: MAX_CONCURRENT_SAVES });
+  // Downloads stop first: the client's close waits for the requests it still runs.
+  app.addHook('onClose', () => videos.close());
   app.addHook('onClose', () => client.close());
 
   let allowedHosts: Set<string> | undefined;
@@ -120,9 +125,10 @@ export async function buildServer({
 
   app.get<{ Reply: ServerInfo }>(DesktopApi.info, async () => ({ albumDir: settings.albumDir }));
   pageFetchRoute(app, client);
-  videoSaveRoute(app, client, settings);
+  videoFetchRoute(app, videos);
+  videoSaveRoute(app, videos, settings);
   albumShowRoute(app, settings.albumDir, openFolder);
-  mediaStreamRoute(app, client);
+  mediaStreamRoute(app, client, videos);
   await thumbnailRoutes(app, thumbnailDir);
   preferencesRoutes(app, preferences);
   await webExportRoutes(app, settings.webRoot);

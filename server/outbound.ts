@@ -56,7 +56,7 @@ export interface GetOptions {
   signal?: AbortSignal;
 }
 
-export const MAX_REDIRECTS = 5;
+const MAX_REDIRECTS = 5;
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
 export interface OutboundClient {
@@ -123,7 +123,7 @@ function resolveLocation(location: string, base: URL): string {
 }
 
 /** Keeps our own refusals as they are and words transport failures for the page. */
-export function asHttpFailure(error: unknown, url: URL): HttpFailure {
+function asHttpFailure(error: unknown, url: URL): HttpFailure {
   if (error instanceof HttpFailure) return error;
   const cause = error instanceof Error ? error.cause : undefined;
   if (cause instanceof HttpFailure) return cause;

@@ -104,21 +104,33 @@ export interface PinPage {
 }
 
 /**
- * About `size` characters shaped like a pin page: markup with image tags, JSON in script tags
- * with escaped slashes, and the video address (escaped and plain) in the last kilobyte.
+ * How the page gives its video: the address escaped in JSON and plain in a meta tag (what the
+ * pattern finds), only escaped, or only as an escaped HLS playlist.
  */
-export function pinPage(size: number, seed = 1): PinPage {
+export type VideoShape = 'plain' | 'escapedOnly' | 'hlsOnly';
+
+function videoTail(videoAddress: string, shape: VideoShape): string {
+  const listed =
+    shape === 'hlsOnly'
+      ? videoAddress.replace('/videos/mc/720p/', '/videos/iht/hls/').replace(/\.mp4$/, '_720w.m3u8')
+      : videoAddress;
+  const json =
+    `<script type="application/json">{"videos":{"video_list":{"V_720P":` +
+    `{"url":"${escapeSlashes(listed)}","width":720,"height":1280}}}}</script>\n`;
+  return shape === 'plain' ? `${json}<meta property="og:video" content="${videoAddress}">\n` : json;
+}
+
+/**
+ * About `size` characters shaped like a pin page: markup with image tags, JSON in script tags
+ * with escaped slashes, and the video address (as `shape` says) in the last kilobyte.
+ */
+export function pinPage(size: number, seed = 1, shape: VideoShape = 'plain'): PinPage {
   const writer = new PageWriter(seededRandom(seed));
   const videoAddress = writer.videoAddress();
   const head =
     '<!DOCTYPE html><html lang="en"><head><meta charset="utf-8">' +
     '<title>Pin on Ideas</title><link rel="preconnect" href="https://i.pinimg.com"></head><body>\n';
-  const tail =
-    `<script type="application/json">{"videos":{"video_list":{"V_720P":` +
-    `{"url":"${escapeSlashes(videoAddress)}","width":720,"height":1280}}}}</script>\n` +
-    `<meta property="og:video" content="${videoAddress}">\n` +
-    writer.imageTag() +
-    '</body></html>\n';
+  const tail = videoTail(videoAddress, shape) + writer.imageTag() + '</body></html>\n';
   const body: string[] = [];
   let length = head.length + tail.length;
   while (length < size) {
@@ -135,4 +147,27 @@ export function pinPage(size: number, seed = 1): PinPage {
  */
 export function letterDotRun(size: number): string {
   return 'mp4' + 'a.'.repeat(Math.max(0, Math.ceil((size - 3) / 2)));
+}
+
+/** `unit` repeated to about `size` characters, after `lead`. */
+function repeated(lead: string, unit: string, size: number): string {
+  return lead + unit.repeat(Math.max(0, Math.ceil((size - lead.length) / unit.length)));
+}
+
+/**
+ * Shapes made to slow down the fallback finder: CDN hosts without a scheme, one endless escaped
+ * path, endings that never close the path, schemes without a host, and many playlists.
+ */
+export function fallbackHostileInputs(size: number): Record<string, string> {
+  return {
+    'CDN hosts without a scheme': repeated('', 'a.pinimg.com', size),
+    'one escaped path': repeated('https:\\/\\/v1.pinimg.com', '\\u002Fa', size),
+    'endings that never close': repeated('https:\\/\\/v1.pinimg.com\\/', '.mp4x.m3u8x', size),
+    'schemes without a host': repeated('', 'https:\\/\\/', size),
+    'many playlists': repeated(
+      '',
+      '"https:\\/\\/v1.pinimg.com\\/videos\\/iht\\/hls\\/a.m3u8"',
+      size,
+    ),
+  };
 }

@@ -6,7 +6,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { compileStart, compiledStartIsCurrent, ensureWebExport } from '../start';
-import { formatMs, median, verdict, type BenchSection } from './measure';
+import { SERVER_NODE_FLAGS } from '../../server/node_flags';
+import { formatMs, formatRatio, median, verdict, type BenchSection } from './measure';
 
 const REPO_ROOT = resolve(__dirname, '..', '..');
 const TARGET_MS = 400;
@@ -21,6 +22,9 @@ require('node:http')
   .createServer((_request, response) => response.end(page))
   .listen(Number(process.env.PORT), '127.0.0.1');
 `;
+
+/** How `npm start` ran before the compiled start script: the server's modules through tsx. */
+const START_FROM_SOURCES = "require('./scripts/start.ts').run()";
 
 async function freePort(): Promise<number> {
   const server = createServer().listen(0, '127.0.0.1');
@@ -100,10 +104,12 @@ export const startUpSection: BenchSection = {
         TMPDIR: scratch,
       };
       // The untimed round also leaves V8's code cache beside the compiled start script.
-      const [app, plain, plainThroughNpm] = await medianStartTimes([
+      const fromSources = [...SERVER_NODE_FLAGS, '--import', 'tsx', '-e', START_FROM_SOURCES];
+      const [app, plain, plainThroughNpm, appFromSources] = await medianStartTimes([
         () => timeToFirstAnswer('npm', ['start'], REPO_ROOT, appEnv),
         () => timeToFirstAnswer(process.execPath, ['static_server.cjs'], scratch, { PAGE: page }),
         () => timeToFirstAnswer('npm', ['start'], plainPackage, { PAGE: page }),
+        () => timeToFirstAnswer(process.execPath, fromSources, REPO_ROOT, appEnv),
       ]);
       return [
         {
@@ -112,6 +118,13 @@ export const startUpSection: BenchSection = {
           sideBySide: `plain static Node server ${formatMs(plain)}; the same through npm ${formatMs(plainThroughNpm)}`,
           target: `≤ ${formatMs(TARGET_MS)}`,
           result: verdict(app <= TARGET_MS),
+        },
+        {
+          name: 'Start from the TypeScript sources (tsx, no npm)',
+          median: formatMs(appFromSources),
+          sideBySide: `${formatRatio(appFromSources / app)} the time of npm start`,
+          target: '',
+          result: '',
         },
       ];
     } finally {

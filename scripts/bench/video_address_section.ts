@@ -1,5 +1,6 @@
 import { RegexUtils } from '../../src/components/utils/regex_utils';
 import { videoAddressPattern } from '../../src/components/utils/link_patterns';
+import { findFallbackVideoAddress } from '../../src/components/utils/fallback_video_address_finder';
 import { findLastVideoAddress } from '../../src/components/utils/video_address_scanner';
 import {
   formatMs,
@@ -9,7 +10,7 @@ import {
   type BenchRow,
   type BenchSection,
 } from './measure';
-import { letterDotRun, pinPage } from './pin_page';
+import { fallbackHostileInputs, letterDotRun, pinPage, type VideoShape } from './pin_page';
 
 const KB = 1024;
 const MB = 1024 * KB;
@@ -104,9 +105,62 @@ async function letterDotRows(): Promise<BenchRow[]> {
   ];
 }
 
+/** A page the fallback is for: the pattern finds nothing, the fallback the expected address. */
+function fallbackPage(size: number, shape: VideoShape): string {
+  const { text, videoAddress } = pinPage(size, 1, shape);
+  const found = findFallbackVideoAddress(text);
+  if (byRegExp(text) !== '' || found?.address !== videoAddress) {
+    throw new Error(`${shape} page: the fallback gave ${JSON.stringify(found)}`);
+  }
+  return text;
+}
+
+async function fallbackRows(): Promise<BenchRow[]> {
+  const pages = [
+    fallbackPage(MB, 'escapedOnly'),
+    fallbackPage(MB, 'hlsOnly'),
+    fallbackPage(4 * MB, 'hlsOnly'),
+  ];
+  const [escaped, hls, hlsAtFour] = await medianTimes(
+    pages.map((text) => ({ run: () => findFallbackVideoAddress(text) })),
+    { budgetMs: 3000 },
+  );
+  const hostile = Object.entries(fallbackHostileInputs(64 * KB));
+  const hostileMs = await medianTimes(
+    hostile.map(([, text]) => ({ run: () => findFallbackVideoAddress(text) })),
+  );
+  const worst = Math.max(...hostileMs);
+  const worstShape = hostile[hostileMs.indexOf(worst)][0];
+  const slowest = Math.max(escaped, hls);
+  const growth = hlsAtFour / hls;
+  return [
+    {
+      name: 'Fallback finder, 1 MB pin page (escaped MP4 / HLS only)',
+      median: `${formatMs(escaped)} / ${formatMs(hls)}`,
+      sideBySide: '',
+      target: '< 2 ms',
+      result: verdict(slowest < 2),
+    },
+    {
+      name: 'Fallback finder, 4 MB pin page (HLS only)',
+      median: formatMs(hlsAtFour),
+      sideBySide: '',
+      target: `≤ 4.5× the 1 MB time (${formatRatio(growth)})`,
+      result: verdict(growth <= 4.5),
+    },
+    {
+      name: `Fallback finder, 64 KB hostile inputs (${hostile.length} shapes)`,
+      median: `worst ${formatMs(worst)}`,
+      sideBySide: `worst shape: ${worstShape}`,
+      target: '< 10 ms',
+      result: verdict(worst < 10),
+    },
+  ];
+}
+
 export const videoAddressSection: BenchSection = {
   title: 'Video-address search',
   async rows() {
-    return [...(await pinPageRows()), ...(await letterDotRows())];
+    return [...(await pinPageRows()), ...(await letterDotRows()), ...(await fallbackRows())];
   },
 };

@@ -1,9 +1,10 @@
-import type { FastifyInstance } from 'fastify';
-import { PassThrough } from 'node:stream';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { PassThrough, Readable } from 'node:stream';
 
 import { DesktopApi } from '../../src/core/platform/desktop_api';
 import { header, type OutboundClient } from '../outbound';
 import { HttpFailure } from '../http_failure';
+import { readRange, type CachedVideo, type VideoCache } from '../video_cache';
 import { videoTypeOf } from '../video_type';
 
 const RELAYED_STATUSES = new Set([200, 206, 416]);
@@ -30,7 +31,11 @@ export function upstreamRange(range: string | undefined): string | undefined {
  * Streams a video from the service through our own origin, with range requests relayed. Only
  * video answers pass: a page or an image opened here would run or show as one of ours.
  */
-export function mediaStreamRoute(app: FastifyInstance, outbound: OutboundClient): void {
+export function mediaStreamRoute(
+  app: FastifyInstance,
+  outbound: OutboundClient,
+  videos: VideoCache,
+): void {
   app.get<{ Querystring: { url: string } }>(
     DesktopApi.media,
     {
@@ -44,6 +49,10 @@ export function mediaStreamRoute(app: FastifyInstance, outbound: OutboundClient)
       },
     },
     async (request, reply) => {
+      const cached = await videos.readable(request.query.url);
+      if (cached !== undefined && cached.total !== null) {
+        return serveCached(reply, cached, cached.total, request.headers.range);
+      }
       const range = upstreamRange(request.headers.range);
       const upstream = await outbound.get(request.query.url, {
         headers: range === undefined ? undefined : { range },
@@ -81,4 +90,48 @@ export function mediaStreamRoute(app: FastifyInstance, outbound: OutboundClient)
         .send(relayed);
     },
   );
+}
+
+/** The bytes asked for from the one download of the video, as they arrive. */
+async function serveCached(
+  reply: FastifyReply,
+  video: CachedVideo,
+  total: number,
+  range: string | undefined,
+): Promise<FastifyReply> {
+  const bounds = rangeBounds(range, total);
+  if (bounds === 'unsatisfiable') {
+    return reply.code(416).header('content-range', `bytes */${total}`).send();
+  }
+  const [start, end] = bounds ?? [0, total - 1];
+  const chunks = readRange(video, start, end);
+  // The first chunk comes before any header: a download that failed is still an error answer.
+  const first = await chunks.next();
+  // Closes the file also when the player goes away before the rest is read.
+  reply.raw.once('close', () => void chunks.return(undefined));
+  async function* all(): AsyncGenerator<Buffer> {
+    if (first.done !== true) yield first.value;
+    yield* chunks;
+  }
+  if (bounds !== undefined) {
+    reply.code(206).header('content-range', `bytes ${start}-${end}/${total}`);
+  }
+  return reply
+    .header('accept-ranges', 'bytes')
+    .header('content-length', String(end - start + 1))
+    .type(video.contentType)
+    .send(Readable.from(all()));
+}
+
+/** First and last byte of a single range; undefined for none (or one we do not serve). */
+function rangeBounds(
+  range: string | undefined,
+  total: number,
+): [number, number] | 'unsatisfiable' | undefined {
+  const bounds = /^bytes=(\d*)-(\d*)$/.exec(range ?? '');
+  if (bounds === null || (bounds[1] === '' && bounds[2] === '')) return undefined;
+  const [first, last] = bounds.slice(1);
+  const start = first === '' ? Math.max(0, total - Number(last)) : Number(first);
+  const end = first === '' || last === '' ? total - 1 : Math.min(Number(last), total - 1);
+  return start > end || start >= total ? 'unsatisfiable' : [start, end];
 }

@@ -11,7 +11,7 @@ import type {
 import { NativeAdTemplateRegistry } from './native_ad_templates';
 import { QuizzesNativeAdTemplate } from './quizzes_native_ad_template.native';
 
-export const nativeAdTemplates = new NativeAdTemplateRegistry<NativeAd>();
+const nativeAdTemplates = new NativeAdTemplateRegistry<NativeAd>();
 nativeAdTemplates.register(nativeAdFactoryId, (ad) => <QuizzesNativeAdTemplate ad={ad} />);
 
 class GoogleNativeAdHandle implements NativeAdHandle {

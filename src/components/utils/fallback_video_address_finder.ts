@@ -21,14 +21,10 @@ const VARIANT_SUFFIX = /_\d+w$/;
 
 const BACKSLASH = 0x5c;
 const SLASH = 0x2f;
+const LETTER_U = 0x75;
 
-/** JSON escapes that stand for characters of an address, with what they stand for. */
-const ESCAPES: [string, string][] = [
-  ['\\/', '/'],
-  ['\\u002F', '/'],
-  ['\\u002f', '/'],
-  ['\\u0026', '&'],
-];
+/** The JSON escapes that stand for characters of an address: "\/", "\u002F" and "\u0026". */
+const UNICODE_ESCAPES: Record<string, string> = { u002F: '/', u002f: '/', u0026: '&' };
 
 const hostLabelChars = charTable('a-z', 'A-Z', '0-9', '-');
 // The pattern's address characters, and "&", which a query shows once its escape is undone.
@@ -51,29 +47,45 @@ function isIn(table: Uint8Array, text: string, index: number): boolean {
   return code < 128 && table[code] === 1;
 }
 
-/** The escape that starts at `index`, if it is one of `ESCAPES`. */
-function escapeAt(text: string, index: number): [string, string] | undefined {
-  if (text.charCodeAt(index) !== BACKSLASH) return undefined;
-  return ESCAPES.find(([escape]) => text.startsWith(escape, index));
+/** The length of the escape that starts at `index`; 0 when none does. */
+function escapeLength(text: string, index: number): number {
+  if (text.charCodeAt(index) !== BACKSLASH) return 0;
+  const next = text.charCodeAt(index + 1);
+  if (next === SLASH) return 2;
+  if (next !== LETTER_U) return 0;
+  return text.slice(index + 1, index + 6) in UNICODE_ESCAPES ? 6 : 0;
 }
 
-/** The run of address characters from `start`, escapes undone, and where it ends. */
-function readRun(text: string, start: number): { run: string; end: number } {
-  let run = '';
-  let plainFrom = start;
+/** What the escape of `length` characters at `index` stands for. */
+function escapedChar(text: string, index: number, length: number): string {
+  return length === 2 ? '/' : UNICODE_ESCAPES[text.slice(index + 1, index + 6)];
+}
+
+/** Where the run of address characters (plain or escaped) from `start` ends. */
+function runEnd(text: string, start: number): number {
   let index = start;
   for (;;) {
     if (isIn(pathChars, text, index)) {
       index++;
       continue;
     }
-    const escape = escapeAt(text, index);
-    if (escape === undefined) break;
-    run += text.slice(plainFrom, index) + escape[1];
-    index += escape[0].length;
-    plainFrom = index;
+    const length = escapeLength(text, index);
+    if (length === 0) return index;
+    index += length;
   }
-  return { run: run + text.slice(plainFrom, index), end: index };
+}
+
+/** `run` with its escapes undone. */
+function unescaped(run: string): string {
+  let result = '';
+  let plainFrom = 0;
+  for (let index = run.indexOf('\\'); index >= 0; index = run.indexOf('\\', plainFrom)) {
+    const length = escapeLength(run, index);
+    if (length === 0) break;
+    result += run.slice(plainFrom, index) + escapedChar(run, index, length);
+    plainFrom = index + length;
+  }
+  return result + run.slice(plainFrom);
 }
 
 /** Start of the slash, plain or escaped, that ends right before `end`; -1 when there is none. */
@@ -81,12 +93,15 @@ function slashEndingAt(text: string, end: number): number {
   if (text.charCodeAt(end - 1) === SLASH) {
     return text.charCodeAt(end - 2) === BACKSLASH ? end - 2 : end - 1;
   }
-  for (const [escape, char] of ESCAPES) {
-    if (char === '/' && escape.length > 2 && text.startsWith(escape, end - escape.length)) {
-      return end - escape.length;
-    }
-  }
-  return -1;
+  const length = escapeLength(text, end - 6);
+  return length === 6 && escapedChar(text, end - 6, 6) === '/' ? end - 6 : -1;
+}
+
+/** The length of the slash, plain or escaped, that starts at `index`; 0 when none does. */
+function slashLengthAt(text: string, index: number): number {
+  if (text.charCodeAt(index) === SLASH) return 1;
+  const length = escapeLength(text, index);
+  return length > 0 && escapedChar(text, index, length) === '/' ? length : 0;
 }
 
 /** The scheme that "//" before `hostStart` completes ("https:"), or undefined. */
@@ -98,11 +113,10 @@ function schemeBefore(text: string, hostStart: number): string | undefined {
 }
 
 interface CdnAddress {
-  /** Scheme and host, "https://v1.pinimg.com". */
-  origin: string;
-  /** The rest of the run of address characters, escapes undone. */
-  path: string;
-  /** Where the run ended in the page. */
+  scheme: string;
+  hostStart: number;
+  /** Where the path starts and the run of address characters ends in the page. */
+  pathStart: number;
   end: number;
 }
 
@@ -114,16 +128,13 @@ function cdnAddressAt(text: string, suffix: number): CdnAddress | undefined {
   let hostStart = suffix;
   while (hostStart > 0 && isIn(hostLabelChars, text, hostStart - 1)) hostStart--;
   // The walk back also took the letters of a "\u002F" in front of the host.
-  const escape = escapeAt(text, hostStart - 1);
-  if (escape !== undefined) hostStart += escape[0].length - 1;
+  const escape = escapeLength(text, hostStart - 1);
+  if (escape > 0) hostStart += escape - 1;
   if (hostStart >= suffix) return undefined;
   const scheme = schemeBefore(text, hostStart);
-  if (scheme === undefined) return undefined;
-  const hostEnd = suffix + CDN_HOST_SUFFIX.length;
-  const { run: path, end } = readRun(text, hostEnd);
-  if (!path.startsWith('/')) return undefined;
-  const host = text.slice(hostStart, hostEnd).toLowerCase();
-  return { origin: `${scheme}//${host}`, path, end };
+  const pathStart = suffix + CDN_HOST_SUFFIX.length;
+  if (scheme === undefined || slashLengthAt(text, pathStart) === 0) return undefined;
+  return { scheme, hostStart, pathStart, end: runEnd(text, pathStart) };
 }
 
 /**
@@ -142,15 +153,14 @@ function cutAfterLast(path: string, ending: string): string | undefined {
 
 /** The MP4 the CDN serves beside an HLS playlist, by its path rule; undefined when it has none. */
 export function mp4SiblingOf(playlist: string): string | undefined {
-  const url = new URL(playlist);
-  if (!url.pathname.startsWith(HLS_FOLDER) || !url.pathname.endsWith(PLAYLIST_ENDING)) {
+  const pathStart = playlist.indexOf('/', playlist.indexOf('//') + 2);
+  const path = playlist.slice(pathStart);
+  if (pathStart < 0 || !path.startsWith(HLS_FOLDER) || !path.endsWith(PLAYLIST_ENDING)) {
     return undefined;
   }
-  const name = url.pathname
-    .slice(HLS_FOLDER.length, -PLAYLIST_ENDING.length)
-    .replace(VARIANT_SUFFIX, '');
+  const name = path.slice(HLS_FOLDER.length, -PLAYLIST_ENDING.length).replace(VARIANT_SUFFIX, '');
   if (name === '' || name.endsWith('/')) return undefined;
-  return `${url.protocol}//${url.host}${MP4_FOLDER}${name}${MP4_ENDING}`;
+  return `${playlist.slice(0, pathStart)}${MP4_FOLDER}${name}${MP4_ENDING}`;
 }
 
 /**
@@ -171,12 +181,18 @@ export function findFallbackVideoAddress(text: string): FallbackVideoAddress | n
     }
     // No address starts inside another one's run: a scheme needs a colon, which ends a run.
     from = found.end;
-    const mp4Path = cutAfterLast(found.path, MP4_ENDING);
-    const playlistPath = cutAfterLast(found.path, PLAYLIST_ENDING);
+    // Images and the like are passed over without undoing their escapes; no escape stands
+    // for a character of either ending.
+    const run = text.slice(found.pathStart, found.end);
+    if (!run.includes(MP4_ENDING) && !run.includes(PLAYLIST_ENDING)) continue;
+    const path = unescaped(run);
+    const origin = `${found.scheme}//${text.slice(found.hostStart, found.pathStart).toLowerCase()}`;
+    const mp4Path = cutAfterLast(path, MP4_ENDING);
+    const playlistPath = mp4Path === undefined ? cutAfterLast(path, PLAYLIST_ENDING) : undefined;
     if (mp4Path !== undefined) {
-      lastMp4 = { kind: 'mp4', address: found.origin + mp4Path };
+      lastMp4 = { kind: 'mp4', address: origin + mp4Path };
     } else if (playlistPath !== undefined) {
-      const playlist = found.origin + playlistPath;
+      const playlist = origin + playlistPath;
       const sibling = mp4SiblingOf(playlist);
       if (sibling !== undefined) lastHls = { kind: 'hlsSibling', address: sibling, playlist };
     }

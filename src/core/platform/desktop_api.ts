@@ -14,6 +14,11 @@ export const DesktopApi = {
    * starts to stream comes back as a non-2xx `ApiError` instead.
    */
   videoSave: '/api/save-video',
+  /**
+   * POST `VideoSaveRequest` → 204 once the CDN answered with a video. Starts the one download
+   * of that address that `media` then serves from and `videoSave` turns into the saved file.
+   */
+  videoFetch: '/api/fetch-video',
   /** GET `?url=<video address>` → the video's bytes, with range requests. */
   media: '/api/media',
   /** POST image/jpeg body (≤ 1 MB) → `ThumbnailStoreResponse`. */

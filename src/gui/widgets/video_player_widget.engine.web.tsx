@@ -46,7 +46,8 @@ class PlayerVideo {
   readonly element = document.createElement('video');
 
   constructor() {
-    this.element.preload = 'auto';
+    // Only the length and size until played: the video itself is being saved meanwhile.
+    this.element.preload = 'metadata';
     this.element.playsInline = true;
     Object.assign(this.element.style, { width: '100%', height: '100%', objectFit: 'contain' });
   }

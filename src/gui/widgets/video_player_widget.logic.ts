@@ -1,12 +1,12 @@
 /** Decisions of the video player kept free of React so they can be checked on their own. */
 
-export const seekStepSeconds = 10;
+const seekStepSeconds = 10;
 
 /** While the video initialises the player holds a 16:9 area. */
 export const placeholderAspectRatio = 16 / 9;
 
 /** Two taps closer together than this count as a double tap. */
-export const doubleTapWindowMs = 300;
+const doubleTapWindowMs = 300;
 
 export const playerLabels = {
   quality: 'Quality',

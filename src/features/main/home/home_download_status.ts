@@ -2,6 +2,11 @@ import type { DownloadFailureReason } from '../../../core/errors/download_failur
 import { ChangeNotifier } from '../../../core/notifier/change_notifier';
 import type { SavedVideoPlace, TransferProgress } from '../../../core/platform/platform_services';
 
+type DownloadStatusFields = Pick<
+  HomeDownloadStatus,
+  'isBusy' | 'saveProgress' | 'lastFailure' | 'savedPlace'
+>;
+
 /**
  * How the running download goes, with its own listeners: it changes many times a second while
  * a video is saved, and the home model's own notifications (which restart the player) must not.
@@ -20,7 +25,7 @@ export class HomeDownloadStatus extends ChangeNotifier {
     this.update({ isBusy: true, saveProgress: null, lastFailure: null, savedPlace: null });
   }
 
-  update(change: Partial<Omit<HomeDownloadStatus, keyof ChangeNotifier>>): void {
+  update(change: Partial<DownloadStatusFields>): void {
     Object.assign(this, change);
     this.notifyListeners();
   }

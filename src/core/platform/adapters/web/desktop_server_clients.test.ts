@@ -6,6 +6,7 @@ import type { DownloadFailureReason } from '../../../errors/download_failure';
 import { DesktopApi, UPSTREAM_STATUS_HEADER, VIDEO_SAVE_TYPE } from '../../desktop_api';
 import type { SavedVideoPlace, TransferProgress } from '../../platform_services';
 import type { DesktopServer } from './desktop_server';
+import { DesktopServerAlbumFolder } from './album_folder';
 import { DesktopServerGallerySaver } from './gallery_saver';
 import { DesktopServerHttpClient } from './http_client';
 
@@ -208,6 +209,27 @@ describe('DesktopServerGallerySaver', () => {
       ),
     ).rejects.toThrow('Not a video address');
     expect(fake.received).toEqual([]);
+  });
+});
+
+describe('DesktopServerAlbumFolder', () => {
+  it('asks the server to show its album folder, naming no path', async () => {
+    // 200, not the server's 204: undici's fetch under jest trips over an answer without body.
+    fake.answer = { status: 200, body: '' };
+
+    await new DesktopServerAlbumFolder(server).show();
+
+    expect(fake.received).toEqual([
+      { method: 'POST', path: DesktopApi.albumShow, contentType: 'text/plain', body: '' },
+    ]);
+  });
+
+  it('fails with the server’s explanation', async () => {
+    fake.answer = { status: 500, body: json({ error: 'The file manager could not be opened' }) };
+
+    await expect(new DesktopServerAlbumFolder(server).show()).rejects.toThrow(
+      'The file manager could not be opened',
+    );
   });
 });
 

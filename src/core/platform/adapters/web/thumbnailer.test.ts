@@ -45,6 +45,13 @@ it('draws the frame from the server’s copy of the video and stores it there', 
   expect(grabbed).toEqual([mediaUrl(request.videoUrl)]);
   expect(uploads).toEqual([
     {
+      url: `http://127.0.0.1:1${DesktopApi.videoFetch}`,
+      init: expect.objectContaining({
+        method: 'POST',
+        body: JSON.stringify({ url: request.videoUrl }),
+      }),
+    },
+    {
       url: `http://127.0.0.1:1${DesktopApi.thumbnailStore}`,
       init: expect.objectContaining({
         method: 'POST',
@@ -64,22 +71,27 @@ it.each<[string, FrameGrabber]>([
   await expect(new BrowserThumbnailer(grab, server, 20).createThumbnail(request)).resolves.toBe(
     null,
   );
-  expect(uploads).toEqual([]);
+  expect(uploads.map((upload) => upload.url)).toEqual([
+    `http://127.0.0.1:1${DesktopApi.videoFetch}`,
+  ]);
 });
 
-it('gives no thumbnail when the server refuses the image', async () => {
+it.each([
+  [DesktopApi.videoFetch, 'The video address answered 500'],
+  [DesktopApi.thumbnailStore, 'Image too large'],
+])('gives no thumbnail when the server refuses %s', async (refused, error) => {
+  const grab = jest.fn<Promise<Blob>, Parameters<FrameGrabber>>(async () => frame);
   const server: DesktopServer = {
     origin: '',
-    fetch: async () => new Response(JSON.stringify({ error: 'Image too large' }), { status: 413 }),
+    fetch: async (url) =>
+      url === refused
+        ? new Response(JSON.stringify({ error }), { status: 502 })
+        : new Response(null, { status: 204 }),
   };
 
-  await expect(
-    new BrowserThumbnailer(async () => frame, server).createThumbnail(request),
-  ).resolves.toBeNull();
-  expect(console.warn).toHaveBeenCalledWith(
-    '[BrowserThumbnailer] no thumbnail:',
-    new Error('Image too large'),
-  );
+  await expect(new BrowserThumbnailer(grab, server).createThumbnail(request)).resolves.toBeNull();
+  expect(grab).toHaveBeenCalledTimes(refused === DesktopApi.videoFetch ? 0 : 1);
+  expect(console.warn).toHaveBeenCalledWith('[BrowserThumbnailer] no thumbnail:', new Error(error));
 });
 
 it('makes none for an empty address without loading anything', async () => {

@@ -2,7 +2,13 @@ import { Logger } from '../../../errors/logger';
 import { DesktopApi, mediaUrl, type ThumbnailStoreResponse } from '../../desktop_api';
 import type { ThumbnailRequest, VideoThumbnailer } from '../../platform_services';
 import { thumbnailSize } from '../thumbnail_size';
-import { deleteOnServer, type DesktopServer, postToServer, servingOrigin } from './desktop_server';
+import {
+  deleteOnServer,
+  type DesktopServer,
+  postJsonToServer,
+  postToServer,
+  servingOrigin,
+} from './desktop_server';
 
 const log = new Logger('BrowserThumbnailer');
 
@@ -13,7 +19,7 @@ export type FrameGrabber = (source: string, request: ThumbnailRequest) => Promis
 
 /**
  * The browser draws the frame of the video (read through the server, which makes it same-origin
- * so the canvas may be exported) and the server stores the image. A thumbnail is a nicety: any
+ * so the canvas may be exported, and shares one download with the save) and the server stores the image. A thumbnail is a nicety: any
  * failure gives none and the download goes on.
  */
 export class BrowserThumbnailer implements VideoThumbnailer {
@@ -26,6 +32,9 @@ export class BrowserThumbnailer implements VideoThumbnailer {
   async createThumbnail(request: ThumbnailRequest): Promise<string | null> {
     if (request.videoUrl === '') return null;
     try {
+      // The server starts the one download of the video that the save then takes over; the
+      // frame is read from the bytes it has so far.
+      await postJsonToServer(this.server, DesktopApi.videoFetch, { url: request.videoUrl });
       const image = await withTimeout(
         this.grabFrame(mediaUrl(request.videoUrl), request),
         this.timeoutMs,

@@ -1,0 +1,107 @@
+/** @jest-environment node */
+import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { PassThrough } from 'node:stream';
+
+import { claimName } from './album';
+import type { OutboundClient, UpstreamResponse } from './outbound';
+import { VideoCache } from './video_cache';
+
+const URL_OF_VIDEO = 'https://v.pinimg.com/videos/mc/720p/ab/clip.mp4';
+
+/** An outbound client whose every answer announces `video`'s length; the test writes the body. */
+function answering(video: Buffer, announced: number | null = video.length) {
+  const bodies: PassThrough[] = [];
+  const outbound: OutboundClient = {
+    async get(address) {
+      const body = Object.assign(new PassThrough(), { dump: async () => null });
+      bodies.push(body);
+      return {
+        url: new URL(address),
+        statusCode: 200,
+        headers: {
+          'content-type': 'video/mp4',
+          ...(announced === null ? {} : { 'content-length': String(announced) }),
+        },
+        body: body as unknown as UpstreamResponse['body'],
+      };
+    },
+    close: async () => undefined,
+  };
+  return { outbound, bodies };
+}
+
+let albumDir: string;
+let options: { albumDir: string; maxVideoBytes: number; maxDownloads: number };
+beforeEach(() => {
+  albumDir = mkdtempSync(join(tmpdir(), 'clipkeep-cache-'));
+  options = { albumDir, maxVideoBytes: 1 << 20, maxDownloads: 4 };
+});
+afterEach(() => rmSync(albumDir, { recursive: true, force: true }));
+
+const waitFor = async (done: () => boolean) => {
+  for (let tries = 0; !done() && tries < 100; tries++) await new Promise((r) => setTimeout(r, 10));
+};
+
+describe('VideoCache', () => {
+  it('drops a download that no save takes, and its partial file', async () => {
+    const video = Buffer.alloc(1000, 1);
+    const { outbound, bodies } = answering(video);
+    const cache = new VideoCache(outbound, { ...options, unclaimedMs: 50 });
+
+    await cache.open(URL_OF_VIDEO);
+    bodies[0].end(video);
+    await waitFor(() => readdirSync(albumDir).length === 1);
+    expect(readdirSync(albumDir)).toEqual([expect.stringMatching(/^\..*\.part$/)]);
+
+    await waitFor(() => readdirSync(albumDir).length === 0);
+    expect(readdirSync(albumDir)).toEqual([]);
+    await expect(cache.readable(URL_OF_VIDEO)).resolves.toBeUndefined();
+  });
+
+  it('stops feeding the player from an album file the user changed', async () => {
+    const video = Buffer.alloc(1000, 1);
+    const { outbound, bodies } = answering(video);
+    const cache = new VideoCache(outbound, options);
+    const opened = await cache.open(URL_OF_VIDEO);
+    bodies[0].end(video);
+    const name = await cache.save(opened, (partial) => claimName(partial, albumDir, 'clip.mp4'));
+    expect(await cache.readable(URL_OF_VIDEO)).toBe(opened);
+
+    writeFileSync(join(albumDir, name), 'cut down');
+
+    await expect(cache.readable(URL_OF_VIDEO)).resolves.toBeUndefined();
+    await cache.close();
+  });
+
+  it('removes the partial file of a download stopped halfway', async () => {
+    const { outbound, bodies } = answering(Buffer.alloc(1000));
+    const cache = new VideoCache(outbound, options);
+    const opened = await cache.open(URL_OF_VIDEO);
+    bodies[0].write(Buffer.alloc(400));
+    await waitFor(() => opened.bytes === 400);
+
+    await cache.discard(opened);
+
+    expect(existsSync(opened.path)).toBe(false);
+    expect(readdirSync(albumDir)).toEqual([]);
+    await expect(opened.finished()).rejects.toThrow();
+  });
+
+  it.each<[string, string, number | null, number, RegExp]>([
+    ['longer than the limit', '12345', null, 4, /larger than 4 bytes/],
+    ['shorter than announced', '12345', 10, 1000, /after 5 of 10 bytes/],
+    ['longer than announced', '12345', 3, 1000, /after 5 of 3 bytes/],
+    ['with no bytes at all', '', null, 1000, /with no bytes/],
+  ])('keeps nothing of a video %s', async (_case, content, announced, maxVideoBytes, message) => {
+    const { outbound, bodies } = answering(Buffer.from(content), announced);
+    const cache = new VideoCache(outbound, { ...options, maxVideoBytes });
+    const opened = await cache.open(URL_OF_VIDEO);
+
+    bodies[0].end(Buffer.from(content));
+
+    await expect(opened.finished()).rejects.toThrow(message);
+    expect(readdirSync(albumDir)).toEqual([]);
+  });
+});

@@ -1,0 +1,408 @@
+import { EventEmitter } from 'node:events';
+import { mkdir, open, stat, unlink, type FileHandle } from 'node:fs/promises';
+import { join } from 'node:path';
+import { Writable, type Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+
+import { hiddenPartialPath } from './album';
+import { byteLimit } from './byte_limit';
+import { HttpFailure } from './http_failure';
+import { asTransferError, header, type OutboundClient, type UpstreamResponse } from './outbound';
+import { serviceUrl } from './outbound_policy';
+import { Slots } from './save_slots';
+import { peekHead, startsWithFtypBox, videoTypeOf } from './video_type';
+
+// Fewer, larger disk writes: with the 16 kB default a save runs at a third of the network's pace.
+const WRITE_BUFFER_BYTES = 4 << 20;
+const READ_CHUNK_BYTES = 1 << 20;
+/** Enough for the size of the first MP4 box and its "ftyp" type. */
+const FTYP_HEAD_BYTES = 8;
+
+export interface VideoCacheOptions {
+  albumDir: string;
+  maxVideoBytes: number;
+  /** Downloads running at once; each holds a write buffer and a network stream. */
+  maxDownloads: number;
+  /** How long a download nobody saves is kept (the page that started it may have gone). */
+  unclaimedMs?: number;
+  /** How long the player may still read a saved video from its album file. */
+  servedMs?: number;
+}
+
+/** One download of one video address into a hidden partial file of the album folder. */
+export class CachedVideo {
+  bytes = 0;
+  /** Where the bytes are: the partial file, then the album file once the video is saved. */
+  path: string;
+  state: 'downloading' | 'complete' | 'failed' | 'saved' = 'downloading';
+  /** Taken by a save: the next save of the address downloads anew. */
+  claimed = false;
+  failure: unknown;
+  private readonly events = new EventEmitter();
+  private readonly stop = new AbortController();
+  private expiry: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    readonly url: string,
+    readonly total: number | null,
+    readonly contentType: string,
+    partialPath: string,
+  ) {
+    this.path = partialPath;
+    this.events.setMaxListeners(0);
+  }
+
+  get signal(): AbortSignal {
+    return this.stop.signal;
+  }
+
+  abort(): void {
+    this.stop.abort();
+  }
+
+  /** Runs `expire` after `ms` unless kept first; a new call replaces the old one. */
+  expireAfter(ms: number, expire: () => void): void {
+    this.keep();
+    this.expiry = setTimeout(expire, ms);
+    this.expiry.unref();
+  }
+
+  keep(): void {
+    clearTimeout(this.expiry);
+  }
+
+  /** Hears the bytes written so far; returns what stops it hearing. */
+  onBytes(listener: (bytes: number) => void): () => void {
+    this.events.on('bytes', listener);
+    return () => this.events.off('bytes', listener);
+  }
+
+  setBytes(bytes: number): void {
+    this.bytes = bytes;
+    this.events.emit('bytes', bytes);
+  }
+
+  settle(state: 'complete' | 'failed', failure?: unknown): void {
+    this.failure = failure;
+    this.state = state;
+    this.events.emit('settled');
+  }
+
+  /** Resolves once more than `position` bytes are there or the download stopped growing. */
+  whenPast(position: number): Promise<void> {
+    return this.when(() => this.bytes > position || this.state !== 'downloading');
+  }
+
+  /** Resolves when every byte is there; fails as the download failed. */
+  async finished(): Promise<void> {
+    await this.when(() => this.state !== 'downloading');
+    this.throwIfFailed();
+  }
+
+  throwIfFailed(): void {
+    if (this.state === 'failed') throw this.failure;
+  }
+
+  private when(done: () => boolean): Promise<void> {
+    if (done()) return Promise.resolve();
+    return new Promise((resolve) => {
+      const check = () => {
+        if (!done()) return;
+        this.events.off('bytes', check);
+        this.events.off('settled', check);
+        resolve();
+      };
+      this.events.on('bytes', check);
+      this.events.on('settled', check);
+    });
+  }
+}
+
+interface Download {
+  started: Promise<CachedVideo>;
+  video?: CachedVideo;
+}
+
+/**
+ * The video of an address is downloaded once and shared: the thumbnail's frame is read from the
+ * bytes that arrived so far while the same file goes on to become the saved video. Keyed by the
+ * video address; a video taken by a save is not handed to the next save, which downloads anew.
+ */
+export class VideoCache {
+  /** Downloads no save has taken yet. */
+  private readonly downloads = new Map<string, Download>();
+  /** Videos taken by a save, still readable for the player. */
+  private readonly taken = new Map<string, CachedVideo>();
+  private readonly unclaimedMs: number;
+  private readonly servedMs: number;
+  private readonly slots: Slots;
+
+  constructor(
+    private readonly outbound: OutboundClient,
+    private readonly options: VideoCacheOptions,
+  ) {
+    this.unclaimedMs = options.unclaimedMs ?? 60_000;
+    this.servedMs = options.servedMs ?? 10 * 60_000;
+    this.slots = new Slots(options.maxDownloads);
+  }
+
+  /**
+   * The download of `url` that no save has taken, started when there is none. Resolves once
+   * the CDN answered with a video; fails with the reason it did not. `signal` gives up a
+   * download still waiting for its turn or for the CDN's answer.
+   */
+  open(url: string, signal?: AbortSignal): Promise<CachedVideo> {
+    const key = serviceUrl(url).href;
+    const running = this.downloads.get(key);
+    if (running !== undefined) return running.started;
+    const download: Download = { started: this.start(key, signal) };
+    this.downloads.set(key, download);
+    download.started.then(
+      (video) => (download.video = video),
+      () => this.downloads.get(key) === download && this.downloads.delete(key),
+    );
+    return download.started;
+  }
+
+  /** A video whose bytes can be read now, downloading or saved, without starting anything. */
+  async readable(url: string): Promise<CachedVideo | undefined> {
+    let key: string;
+    try {
+      key = serviceUrl(url).href;
+    } catch {
+      return undefined;
+    }
+    const running = await this.downloads.get(key)?.started.catch(() => undefined);
+    if (running !== undefined && running.state !== 'failed') return running;
+    const taken = this.taken.get(key);
+    if (taken === undefined || taken.state === 'failed') return undefined;
+    if (taken.state !== 'saved') return taken;
+    // The user may have moved or changed the album file meanwhile.
+    const size = await stat(taken.path).then(
+      (stats) => stats.size,
+      () => -1,
+    );
+    if (size === taken.total) return taken;
+    this.taken.delete(key);
+    return undefined;
+  }
+
+  /**
+   * Takes `video` for one save: once every byte is there, `claimName` links the partial file
+   * into the album under a free name, and the partial goes. A video another save took already
+   * is downloaded anew.
+   */
+  async save(
+    video: CachedVideo,
+    claimName: (partialPath: string) => Promise<string>,
+  ): Promise<string> {
+    if (video.claimed) return this.save(await this.open(video.url), claimName);
+    video.claimed = true;
+    video.keep();
+    this.forget(video);
+    this.taken.set(video.url, video);
+    await video.finished();
+    const partialPath = video.path;
+    const name = await claimName(partialPath);
+    video.path = join(this.options.albumDir, name);
+    video.state = 'saved';
+    await unlink(partialPath).catch(() => undefined);
+    video.expireAfter(this.servedMs, () => this.forget(video));
+    return name;
+  }
+
+  /** Stops the download of `video` and removes what it wrote. */
+  async discard(video: CachedVideo): Promise<void> {
+    this.forget(video);
+    video.keep();
+    video.abort();
+    await video.finished().catch(() => undefined);
+    if (video.state !== 'saved') await unlink(video.path).catch(() => undefined);
+  }
+
+  /** Stops every download; their partial files go. */
+  async close(): Promise<void> {
+    const downloads = await Promise.all(
+      [...this.downloads.values()].map(({ started }) => started.catch(() => undefined)),
+    );
+    const videos = [...downloads, ...this.taken.values()];
+    await Promise.all(videos.map((video) => video && this.discard(video)));
+  }
+
+  private forget(video: CachedVideo): void {
+    if (this.downloads.get(video.url)?.video === video) this.downloads.delete(video.url);
+    if (this.taken.get(video.url) === video) this.taken.delete(video.url);
+  }
+
+  private async start(url: string, signal?: AbortSignal): Promise<CachedVideo> {
+    const { maxVideoBytes } = this.options;
+    const release = await this.slots.take(signal);
+    try {
+      const stop = new AbortController();
+      const asked = signal === undefined ? stop.signal : AbortSignal.any([stop.signal, signal]);
+      const upstream = await this.outbound.get(url, { signal: asked });
+      const { body, total } = await videoBody(upstream, maxVideoBytes);
+      const video = await this.download(url, upstream, body, total, stop);
+      void video
+        .finished()
+        .catch(() => undefined)
+        .finally(release);
+      return video;
+    } catch (error) {
+      release();
+      throw error;
+    }
+  }
+
+  private async download(
+    url: string,
+    upstream: UpstreamResponse,
+    body: Readable,
+    total: number | null,
+    stop: AbortController,
+  ): Promise<CachedVideo> {
+    const { albumDir, maxVideoBytes } = this.options;
+    const contentType = videoTypeOf(header(upstream.headers, 'content-type'));
+    await mkdir(albumDir, { recursive: true });
+    const video = new CachedVideo(
+      url,
+      total,
+      contentType.kind === 'video' ? contentType.contentType : 'video/mp4',
+      hiddenPartialPath(albumDir),
+    );
+    video.signal.addEventListener('abort', () => stop.abort());
+    const counter = byteLimit(
+      maxVideoBytes,
+      `Refused: the video is larger than ${maxVideoBytes} bytes`,
+    );
+    pipeline(body, counter, fileWriter(video), { signal: stop.signal })
+      .then(() => {
+        if (counter.bytes === 0) {
+          throw new HttpFailure('The video address answered with no bytes', 502);
+        }
+        if (total !== null && counter.bytes !== total) {
+          throw new HttpFailure(
+            `The video transfer ended after ${counter.bytes} of ${total} bytes`,
+            502,
+          );
+        }
+        video.settle('complete');
+      })
+      .catch(async (error: unknown) => {
+        this.forget(video);
+        await unlink(video.path).catch(() => undefined);
+        video.settle('failed', asTransferError(error, upstream.url));
+      });
+    // Nobody may come to save it: the page that asked for the thumbnail can be gone.
+    video.expireAfter(this.unclaimedMs, () => void this.discard(video));
+    return video;
+  }
+}
+
+/**
+ * The body of a video answer and its announced size, or a refusal (with nothing read past its
+ * first bytes) for a failed status, a size over the bound, or anything that is not a video: a
+ * page, an image, or generic bytes that do not begin as an MP4 file does.
+ */
+async function videoBody(
+  upstream: UpstreamResponse,
+  maxVideoBytes: number,
+): Promise<{ body: Readable; total: number | null }> {
+  const refuse = async (message: string) => {
+    // Read off (up to a bound) rather than cut, so the connection can serve the next request.
+    await upstream.body.dump().catch(() => undefined);
+    return new HttpFailure(message, 502, 'videoDownload');
+  };
+  if (upstream.statusCode !== 200) {
+    throw await refuse(`The video address answered ${upstream.statusCode}`);
+  }
+  const announced = header(upstream.headers, 'content-length');
+  const total = announced === undefined ? null : Number(announced);
+  if (total !== null && total > maxVideoBytes) {
+    throw await refuse(`Refused: the video is larger than ${maxVideoBytes} bytes`);
+  }
+  const contentType = header(upstream.headers, 'content-type');
+  const verdict = videoTypeOf(contentType);
+  if (verdict.kind === 'video') return { body: upstream.body, total };
+  if (verdict.kind === 'other') {
+    throw await refuse(`The video address answered with ${contentType ?? 'no type'}, not a video`);
+  }
+  const { head, body } = await peekHead(upstream.body, FTYP_HEAD_BYTES).catch((error: unknown) => {
+    throw asTransferError(error, upstream.url);
+  });
+  if (!startsWithFtypBox(head)) {
+    body.destroy();
+    throw await refuse('The video address answered with bytes that are not a video');
+  }
+  return { body, total };
+}
+
+/**
+ * Writes into the video's partial file and counts a byte only once it is on disk, so readers
+ * never run ahead of the file. Chunks that come in while a write runs go out together.
+ */
+function fileWriter(video: CachedVideo): Writable {
+  let file: FileHandle | undefined;
+  const write = async (chunk: Buffer) => {
+    file ??= await open(video.path, 'wx');
+    for (let offset = 0; offset < chunk.length;) {
+      const { bytesWritten } = await file.write(chunk, offset, chunk.length - offset, video.bytes);
+      offset += bytesWritten;
+      video.setBytes(video.bytes + bytesWritten);
+    }
+  };
+  const settle = (done: (error?: Error | null) => void) => (error?: unknown) =>
+    done(error instanceof Error ? error : error === undefined ? null : new Error(String(error)));
+  return new Writable({
+    highWaterMark: WRITE_BUFFER_BYTES,
+    write(chunk: Buffer, _encoding, done) {
+      write(chunk).then(() => done(), settle(done));
+    },
+    writev(chunks, done) {
+      write(Buffer.concat(chunks.map(({ chunk }) => chunk as Buffer))).then(
+        () => done(),
+        settle(done),
+      );
+    },
+    final(done) {
+      // An empty video still leaves its (empty) file.
+      write(Buffer.alloc(0)).then(() => done(), settle(done));
+    },
+    destroy(error, done) {
+      const closed = file?.close() ?? Promise.resolve();
+      closed.then(
+        () => done(error),
+        () => done(error),
+      );
+    },
+  });
+}
+
+/**
+ * Reads `[start, end]` of `video` as it arrives: waits for bytes not yet written and ends early
+ * only when the download failed.
+ */
+export async function* readRange(
+  video: CachedVideo,
+  start: number,
+  end: number,
+): AsyncGenerator<Buffer> {
+  // The file exists once its first bytes are on disk.
+  await video.whenPast(start);
+  video.throwIfFailed();
+  const file = await open(video.path, 'r');
+  try {
+    for (let position = start; position <= end;) {
+      await video.whenPast(position);
+      video.throwIfFailed();
+      const available = Math.min(end + 1, video.bytes) - position;
+      const chunk = Buffer.allocUnsafe(Math.min(READ_CHUNK_BYTES, available));
+      const { bytesRead } = await file.read(chunk, 0, chunk.length, position);
+      if (bytesRead === 0) throw new Error(`The cached video ended at ${position} bytes`);
+      position += bytesRead;
+      yield chunk.subarray(0, bytesRead);
+    }
+  } finally {
+    await file.close();
+  }
+}
