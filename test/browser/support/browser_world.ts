@@ -53,11 +53,14 @@ export interface BrowserWorld {
 }
 
 /**
- * One fake service, one server process and one Chromium for a test file; every test gets an
- * empty album and its own browser profile. A browser request to any other origin is stopped and
- * fails the test, as does an error the page leaves uncaught.
+ * One fake service, one server process (with `serverEnv` added to its environment) and one
+ * Chromium for a test file; every test gets an empty album and its own browser profile. A
+ * browser request to any other origin is stopped and fails the test, as does an error the page
+ * leaves uncaught.
  */
-export function browserWorldForThisFile(): () => BrowserWorld {
+export function browserWorldForThisFile(
+  serverEnv: Record<string, string> = {},
+): () => BrowserWorld {
   let fake: FakeService | undefined;
   let server: RunningServer | undefined;
   let browser: Browser | undefined;
@@ -70,7 +73,7 @@ export function browserWorldForThisFile(): () => BrowserWorld {
     async () => {
       await ensureWebExport();
       fake = await startFakeService({ extraHosts: [FOREIGN_HOST] });
-      server = await spawnClipkeepServer(fake);
+      server = await spawnClipkeepServer(fake, serverEnv);
       browser = await launchChromium();
     },
     { timeout: SETUP_TIMEOUT_MS },
@@ -175,6 +178,7 @@ export function browserWorldForThisFile(): () => BrowserWorld {
       await killed.kill('SIGKILL');
       crashed.push(killed);
       server = await spawnClipkeepServer(world.fake, {
+        ...serverEnv,
         PORT: new URL(killed.origin).port,
         CLIPKEEP_ALBUM_DIR: killed.albumDir,
         CLIPKEEP_DATA_DIR: killed.dataDir,
