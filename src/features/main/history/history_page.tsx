@@ -10,7 +10,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { GestureDetector } from 'react-native-gesture-handler';
+import { GestureDetector } from '../../../components/base/gesture_handler';
 
 import { NativeAdWidget } from '../../../ads/native_ad_widget';
 import {

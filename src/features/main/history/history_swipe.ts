@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing } from 'react-native';
-import { Gesture } from 'react-native-gesture-handler';
+import { Gesture } from '../../../components/base/gesture_handler';
 
 /** A horizontal move this far claims the touch for a swipe; a vertical one leaves it to scrolling. */
 const claimDistance = 12;
