@@ -6,6 +6,7 @@ import {
   readdirSync,
   rmSync,
   symlinkSync,
+  utimesSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -203,6 +204,43 @@ describe('a server starting', () => {
         expect(address).toMatch(/^http:\/\/127\.0\.0\.2:\d+\/\?token=[\w-]{43}$/);
       }
       expect(new URL(addresses[0]).search).not.toBe(new URL(addresses[1]).search);
+    },
+    SPAWN_TIMEOUT_MS,
+  );
+
+  it.each([
+    ['removes the old thumbnails no stored record names', true, ['named', 'young']],
+    ['keeps every thumbnail while it holds no history yet', false, ['named', 'young', 'orphan']],
+  ])(
+    '%s',
+    async (_case, holdsHistory, kept) => {
+      const dataDir = join(scratch, 'data');
+      const thumbnails = join(dataDir, 'thumbnails');
+      mkdirSync(thumbnails, { recursive: true, mode: 0o700 });
+      const names = {
+        named: 'aaaa0000aaaa0000aaaa0000aaaa0000.jpg',
+        young: 'bbbb0000bbbb0000bbbb0000bbbb0000.jpg',
+        orphan: 'cccc0000cccc0000cccc0000cccc0000.jpg',
+      };
+      const twoDaysAgo = Date.now() / 1000 - 2 * 24 * 60 * 60;
+      for (const [which, name] of Object.entries(names)) {
+        writeFileSync(join(thumbnails, name), smallJpeg);
+        if (which !== 'young') utimesSync(join(thumbnails, name), twoDaysAgo, twoDaysAgo);
+      }
+      const history = JSON.stringify([{ id: '1', thumbnailer: `/thumbnails/${names.named}` }]);
+      const values = holdsHistory
+        ? { pinterestLinkDownloaded: history }
+        : { pingLinkDefault: `/thumbnails/${names.named}` };
+      writeFileSync(
+        join(dataDir, 'preferences.json'),
+        JSON.stringify({ revision: 1, values, revisions: { [Object.keys(values)[0]]: 1 } }),
+      );
+
+      const server = await spawnClipkeepServer(fake, { CLIPKEEP_DATA_DIR: dataDir });
+      await server.stop();
+
+      const expected = kept.map((which) => names[which as keyof typeof names]);
+      expect(readdirSync(thumbnails).sort()).toEqual(expected.sort());
     },
     SPAWN_TIMEOUT_MS,
   );

@@ -64,6 +64,18 @@ describe('Logger', () => {
     expect(reported).toEqual([[new Error('[HomeViewModel] no album'), '[HomeViewModel] no album']]);
   });
 
+  it('prints, and does not throw, when the crash reporter fails', () => {
+    const broken = new Error('reporter down');
+    setCrashReporter(() => {
+      throw broken;
+    });
+    expect(() => log.error('write failed:', failure)).not.toThrow();
+    expect(jest.mocked(console.error).mock.calls).toEqual([
+      ['[HomeViewModel] write failed:', failure],
+      ['[Logger] crash reporter failed:', broken],
+    ]);
+  });
+
   it('only prints errors while no crash reporter is set', () => {
     setCrashReporter(undefined);
     log.error('write failed:', failure);

@@ -33,7 +33,12 @@ export class Logger {
   error(message: string, error?: unknown, detail?: string): void {
     const line = this.line(message);
     console.error(line, ...given(error), ...given(detail));
-    crashReporter?.(error ?? new Error(line), detail === undefined ? line : `${line}\n${detail}`);
+    try {
+      crashReporter?.(error ?? new Error(line), detail === undefined ? line : `${line}\n${detail}`);
+    } catch (failure) {
+      // Logging runs inside catch blocks and error handlers: it must not throw itself.
+      console.error('[Logger] crash reporter failed:', failure);
+    }
   }
 
   private line(message: string): string {

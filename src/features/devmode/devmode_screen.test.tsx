@@ -9,6 +9,26 @@ describe('DevModeScreen', () => {
     expect(screen.getByRole('header')).toHaveStyle({ textAlign: 'center' });
   });
 
+  it('lists the keys of the unreadable histories kept aside, oldest first, and none when there are none', async () => {
+    await renderApp({
+      stored: {
+        'pinterestLinkDownloaded.unreadable-1700000000500': '[{"id":',
+        'pinterestLinkDownloaded.unreadable-1700000000100': 'null',
+      },
+    });
+    await openRoute('/devmode');
+    expect(screen.getByTestId('devmode-kept-aside')).toHaveTextContent(
+      'Unreadable histories kept aside' +
+        'pinterestLinkDownloaded.unreadable-1700000000100' +
+        'pinterestLinkDownloaded.unreadable-1700000000500',
+    );
+
+    await goBack();
+    await renderApp();
+    await openRoute('/devmode');
+    expect(screen.queryByTestId('devmode-kept-aside')).toBeNull();
+  });
+
   it('"Vibrate" vibrates even when the stored option is off', async () => {
     const { fake } = await renderApp({ stored: { VibrateDownloadCompleted: 'false' } });
     await openRoute('/devmode');

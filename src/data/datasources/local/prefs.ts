@@ -127,10 +127,13 @@ export class PreferencesStore {
     seenBefore: Map<string, number>,
   ): void {
     this.pending.splice(this.pending.indexOf(write), 1);
+    let heardOthers = false;
     for (const [key, value] of Object.entries(sent)) {
       if (this.outsideChanges.get(key) === seenBefore.get(key)) this.confirmed.set(key, value);
+      else heardOthers = true;
     }
-    this.rebase();
+    // Otherwise the values already are the confirmed ones with the other pending writes on top.
+    if (heardOthers) this.rebase();
   }
 
   private takeOutsideChanges(changes: Record<string, string>): void {

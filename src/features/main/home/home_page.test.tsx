@@ -217,7 +217,15 @@ describe('failure banners', () => {
       'The Clipkeep server is not running. Start it with npm start.',
       (fake) => (fake.httpError = new DownloadFailure('serverDown', 'no answer')),
     ],
+    [
+      'a saved video whose record cannot be stored',
+      pinAddress,
+      'Saved, but the download history could not be updated.',
+      (fake) => (fake.keyValueStore.writeError = new Error('QuotaExceededError')),
+    ],
   ])('%s shows %p with the error look', async (_, link, banner, arrange) => {
+    // The record that cannot be stored is reported as an error.
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     const fake = await showHome();
     arrange(fake);
     typeLink(link);
@@ -227,6 +235,7 @@ describe('failure banners', () => {
     expect(await screen.findByText(banner, exactly)).toBeOnTheScreen();
     expect(screen.getByTestId('banner-failure')).toBeOnTheScreen();
     expect(screen.queryByTestId('banner-success')).toBeNull();
+    error.mockRestore();
   });
 
   it('keeps the success look for a saved video', async () => {

@@ -99,13 +99,12 @@ function homePageAction(state: HomePageState): HomePageAction {
       if (result === null) {
         showMessage('Please grant permission storage for save video!');
       } else if (result) {
-        showMessage(
-          tr(
-            viewModel.historyUpdateFailed
-              ? 'dashboard.home.savedButHistoryNotUpdated'
-              : 'dashboard.home.youCanSeeVideoGallary',
-          ),
-        );
+        // The video is saved either way; a record that could not be stored is still a fault.
+        if (viewModel.historyUpdateFailed) {
+          showMessage(tr('dashboard.home.savedButHistoryNotUpdated'), 'failure');
+        } else {
+          showMessage(tr('dashboard.home.youCanSeeVideoGallary'));
+        }
         if (viewModel.totalVideoDownloaded === recordsThatAskForRating) showDialogRating();
       } else {
         showMessage(failureBanner(viewModel.lastFailure, tr), 'failure');
