@@ -10,7 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { Gesture, GestureDetector } from './gesture_handler';
 import {
   InAppNotificationWidget,
   type BannerTone,

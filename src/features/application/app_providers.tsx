@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { GestureHandlerRootView } from '../../components/base/gesture_handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { InAppBannerHost } from '../../components/base/in_app_banner_host';
 import { LocalizationContext, type Translations } from '../../components/base/localization_scope';

@@ -1,11 +1,11 @@
 import { Image as CachedImage } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { Image as ResourceImage, StyleSheet, View } from 'react-native';
-import { SvgXml } from 'react-native-svg';
 import { Logger } from '../../core/errors/logger';
 import { Helpers } from '../../core/helpers/helpers';
 import { currentPlatform, isAndroid } from '../../core/platform/platform';
 import { placeholderBox, placeholderLogo, vectorAssets } from './f_core_image_vectors';
+import { SvgMarkup } from './svg_markup';
 import { colorRoles } from '../../resources/styles/theme';
 
 const log = new Logger('FCoreImage');
@@ -50,10 +50,10 @@ export function FCoreImage({ source, width, height, color, testID }: FCoreImageP
           resizeMode="contain"
         />
       ) : (
-        <SvgXml testID={testID} xml={placeholderLogo} width={width} height={width} />
+        <SvgMarkup testID={testID} xml={placeholderLogo} width={width} height={width} />
       );
     case 'placeholder':
-      return <SvgXml testID={testID} xml={placeholderBox} width={width} height={boxHeight} />;
+      return <SvgMarkup testID={testID} xml={placeholderBox} width={width} height={boxHeight} />;
     case 'vector':
       return (
         <VectorAsset name={source} width={width} height={boxHeight} color={color} testID={testID} />
@@ -100,7 +100,7 @@ function VectorAsset({ name, width, height, color, testID }: VectorAssetProps) {
     return null;
   }
   return (
-    <SvgXml
+    <SvgMarkup
       testID={testID}
       xml={xml}
       width={width}

@@ -1,0 +1,1 @@
+export { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
