@@ -8,7 +8,7 @@ import { Routes } from './routes';
 describe('Application', () => {
   it('starts cold on the dashboard with the Home tab, in English', async () => {
     await renderApp();
-    expect(screen.getByRole('header')).toHaveTextContent('Clipkeep');
+    expect(screen.getByRole('header', { name: 'Clipkeep' })).toBeOnTheScreen();
     expect(screen.getByTestId('tab-home')).toBeSelected();
     expect(screen.getByTestId('tab-history')).toHaveTextContent('History');
     expect(screen.getByTestId('link-input')).toBeOnTheScreen();
