@@ -130,7 +130,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       googleServicesFile: firebase.googleServiceInfoPlist,
       supportsTablet: false,
     },
-    web: { bundler: 'metro', output: 'single' },
+    web: { bundler: 'metro', output: 'single', favicon: './assets/images/logo.png' },
     plugins: [
       [
         'expo-build-properties',

@@ -3,6 +3,7 @@
  * same process, taking turns. A new section is one more entry in `sections`.
  */
 import { downloadSection } from './download_section';
+import { historyListSection } from './history_list_section';
 import { linkFinderSection } from './link_finder_section';
 import type { BenchRow, BenchSection } from './measure';
 import { recordStoreSection } from './record_store_section';
@@ -18,6 +19,7 @@ const sections: BenchSection[] = [
   serverSaveSection,
   downloadSection,
   webExportSection,
+  historyListSection,
   startUpSection,
 ];
 

@@ -117,7 +117,9 @@ async function recordLoad(
 /** Saves the video through the server's API and checks the album got all of it. */
 async function saveThroughServer(server: RunningServer): Promise<string> {
   const answer = await postJson(server.origin, DesktopApi.videoSave, { url: VIDEO_URL });
-  const { fileName } = answer.json<VideoSaveResponse>();
+  // The answer streams progress lines; the last one tells how the save ended.
+  const lines = answer.body.toString('utf8').trim().split('\n');
+  const { fileName } = JSON.parse(lines[lines.length - 1]) as VideoSaveResponse;
   if (answer.status !== 200 || fileName === undefined) {
     throw new Error(`The save answered ${answer.status}: ${answer.body.toString('utf8')}`);
   }

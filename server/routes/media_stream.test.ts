@@ -79,6 +79,8 @@ describe('media stream', () => {
         });
         request.once('close', done);
       });
+      // The relay reads off the rest of the window before the connection is free again.
+      await new Promise((settled) => setTimeout(settled, 100));
     }
     const answer = await call(running.server().origin, address.pathname + address.search, {
       headers: { range: 'bytes=100-199' },

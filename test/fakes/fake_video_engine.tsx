@@ -7,6 +7,7 @@ export type FakeVideoEngine = VideoEngine & {
   play: jest.Mock;
   pause: jest.Mock;
   seekBy: jest.Mock;
+  seekTo: jest.Mock;
   setPlaybackRate: jest.Mock;
   setVolume: jest.Mock;
 };
@@ -21,6 +22,7 @@ export function fakeVideoEngineModule() {
     play: jest.fn(),
     pause: jest.fn(),
     seekBy: jest.fn(),
+    seekTo: jest.fn(),
     setPlaybackRate: jest.fn(),
     setVolume: jest.fn(),
     renderSurface: () => <View testID="fake-video-surface" />,

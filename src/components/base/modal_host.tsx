@@ -1,7 +1,8 @@
-import { createContext, useCallback, useContext, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useDialogDismissKeys } from './dialog_dismiss_keys';
+import { useFocusScope } from './focus_scope';
 import { colorRoles } from '../../resources/styles/theme';
 
 export type CloseDialog = () => void;
@@ -31,7 +32,9 @@ export function ModalHost({ children }: { children: ReactNode }) {
   const close = useCallback(() => setDialog(null), []);
   const isOpen = dialog !== null;
 
+  const dialogRef = useRef<View>(null);
   useDialogDismissKeys(isOpen, close);
+  useFocusScope(dialogRef, isOpen);
 
   return (
     <ModalContext.Provider value={present}>
@@ -41,12 +44,18 @@ export function ModalHost({ children }: { children: ReactNode }) {
           <Pressable
             testID="dialog-barrier"
             accessibilityLabel="Close dialog"
+            tabIndex={-1}
             style={styles.barrier}
             onPress={close}
           >
             {/* Taps on the dialog itself must not reach the barrier. */}
-            <Pressable accessible={false} accessibilityViewIsModal style={styles.dialog}>
-              {dialog.render(close)}
+            <Pressable
+              accessible={false}
+              tabIndex={-1}
+              accessibilityViewIsModal
+              style={styles.dialog}
+            >
+              <View ref={dialogRef}>{dialog.render(close)}</View>
             </Pressable>
           </Pressable>
         )}

@@ -2,8 +2,14 @@ import { platformServices, type VideoSaveListener } from '../../core/platform/pl
 import { ALBUM_NAME } from '../../core/platform/shared_constants';
 
 export class MediaService {
-  /** A small JPEG of the first frame in the temporary directory; null when none was made. */
-  static async createThumbnail(videoUrl: string): Promise<string | null> {
+  /**
+   * A small JPEG of the first frame in the temporary directory; null when none was made.
+   * `listener` hears the video coming in where the frame waits for the video's download.
+   */
+  static async createThumbnail(
+    videoUrl: string,
+    listener: Pick<VideoSaveListener, 'onProgress'> = {},
+  ): Promise<string | null> {
     // Not every platform thumbnailer refuses an empty address by itself.
     if (videoUrl === '') return null;
     const { directories, thumbnailer } = platformServices();
@@ -16,6 +22,7 @@ export class MediaService {
       maxHeight: 0,
       timeMs: 0,
       quality: 75,
+      onProgress: listener.onProgress,
     });
   }
 

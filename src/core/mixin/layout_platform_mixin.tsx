@@ -43,7 +43,7 @@ function PlatformSwitch({ value, onChanged, testID }: PlatformSwitchProps) {
     <Switch
       testID={testID}
       accessibilityRole="switch"
-      accessibilityState={{ checked: value }}
+      aria-checked={value}
       value={value}
       onValueChange={onChanged}
       {...switchColours(switchLook(), value, colors.primary, colors.primaryLight)}

@@ -50,6 +50,8 @@ export interface ThumbnailRequest {
   timeMs: number;
   /** 0 to 100. */
   quality: number;
+  /** Hears how far the video came, where the frame is drawn from a download of it. */
+  onProgress?(progress: TransferProgress): void;
 }
 
 export interface VideoThumbnailer {

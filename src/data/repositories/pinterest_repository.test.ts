@@ -143,6 +143,56 @@ describe('PinterestRepositoryImpl records', () => {
   });
 });
 
+describe('PinterestRepositoryImpl.takeItem and restoreItems', () => {
+  const storedIds = (stored: () => string | null) =>
+    (JSON.parse(stored() ?? '[]') as { id: string }[]).map((entry) => entry.id);
+
+  it.each([
+    ['the first', ['1', '2', '3'], '1'],
+    ['a middle one', ['1', '2', '3'], '2'],
+    ['the last', ['1', '2', '3'], '3'],
+    ['every copy of a repeated id', ['7', '1', '7', '2'], '7'],
+  ])('puts %s back where it was stored', async (_, ids, deleted) => {
+    const { repository, stored } = await repositoryOver(
+      JSON.stringify(ids.map((id) => record(id).toJson())),
+    );
+    const before = stored();
+
+    const removed = repository.takeItem(deleted).taken;
+    expect(storedIds(stored)).toEqual(ids.filter((id) => id !== deleted));
+    repository.restoreItems(removed);
+
+    expect(stored()).toBe(before);
+  });
+
+  it('restores two deletions undone last first to the list as it was', async () => {
+    const { repository, stored } = await repositoryOver(
+      JSON.stringify(['1', '2', '3', '4'].map((id) => record(id).toJson())),
+    );
+    const before = stored();
+    const first = repository.takeItem('2').taken;
+    const second = repository.takeItem('3').taken;
+
+    repository.restoreItems(second);
+    repository.restoreItems(first);
+
+    expect(stored()).toBe(before);
+  });
+
+  it('appends a record whose place is gone, after records saved meanwhile', async () => {
+    const { repository, stored } = await repositoryOver(
+      JSON.stringify(['1', '2'].map((id) => record(id).toJson())),
+    );
+    const removed = repository.takeItem('2').taken;
+    repository.deleteItem('1');
+    repository.savePinterestLink(record('5'));
+
+    repository.restoreItems(removed);
+
+    expect(storedIds(stored)).toEqual(['5', '2']);
+  });
+});
+
 describe('PinterestRepositoryImpl.getLinkMp4', () => {
   it('gives the page text of the link', async () => {
     const platform = installFakePlatform('android');

@@ -3,6 +3,7 @@ import type { CrawlerClient } from '../datasources/remote/crawler_client';
 import type { DataManager } from '../datasources/local/data_manager';
 import type { Persisted } from '../datasources/local/prefs';
 import type { PinterestModel } from '../models/pinterest_model';
+import { putBack, takeOut, type PlacedRecord } from '../models/placed_records';
 import { encodeHistory, readStoredHistory, type StoredHistory } from './stored_history';
 
 export interface PinterestRepository {
@@ -14,8 +15,18 @@ export interface PinterestRepository {
   getPinterestLink(): PinterestModel[];
   /** Removes every record with this `id` at once; settles true when that was stored. */
   deleteItem(id: string): Persisted;
+  /** As `deleteItem`, and answers the removed records with their stored places. */
+  takeItem(id: string): TakenRecords;
+  /** Puts records that `takeItem` removed back at their stored places. */
+  restoreItems(taken: readonly PlacedRecord[]): Persisted;
   /** Called whenever another page changed the stored list. */
   watchPinterestLink(listener: () => void): () => void;
+}
+
+/** Records taken out of the stored list, for an undo. */
+export interface TakenRecords {
+  taken: PlacedRecord[];
+  stored: Persisted;
 }
 
 /** The damaged text last reported, so that one damage is reported once, not on every read. */
@@ -44,7 +55,22 @@ export class PinterestRepositoryImpl implements PinterestRepository {
   }
 
   deleteItem(id: string): Persisted {
-    return this.rewrite((records) => records.filter((record) => record.id !== id));
+    return this.takeItem(id).stored;
+  }
+
+  takeItem(id: string): TakenRecords {
+    let taken: PlacedRecord[] = [];
+    // The change runs at once on the list as it is here; a rerun on a newer list updates it.
+    const stored = this.rewrite((records) => {
+      const split = takeOut(records, (record) => record.id === id);
+      taken = split.taken;
+      return split.kept;
+    });
+    return { taken, stored };
+  }
+
+  restoreItems(taken: readonly PlacedRecord[]): Persisted {
+    return this.rewrite((records) => putBack(records, taken));
   }
 
   watchPinterestLink(listener: () => void): () => void {

@@ -18,6 +18,11 @@ import { RouteStack } from './routes';
 /** The app's language holder, offered to every screen; the root does not listen to it. */
 export const LanguageViewModelContext = createContext<LanguageViewModel | null>(null);
 
+/** The browser tab's title: the screen's name, if it has one, before the app's. */
+export function pageTitle(screenTitle: string | undefined): string {
+  return screenTitle ? `${screenTitle} · ${Configurations.appName}` : Configurations.appName;
+}
+
 /** The app always runs in English. */
 const appLocale = { languageCode: 'en' };
 
@@ -83,7 +88,7 @@ export function Application({ analytics, languageViewModel }: ApplicationProps) 
           <NavigationContainer
             ref={appNavigationRef}
             theme={navigationTheme(theme)}
-            documentTitle={{ formatter: () => Configurations.appName }}
+            documentTitle={{ formatter: (options) => pageTitle(options?.title) }}
             onReady={reportCurrentRoute}
             onStateChange={reportCurrentRoute}
           >

@@ -2,18 +2,28 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import type { ReactElement } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { useLayoutEffect, type ReactElement } from 'react';
 import { useTr } from '../../components/base/base_statefull';
 import { injector } from '../../components/dependency_injection/injection';
 import { DevModeScreen, DevModeViewModelScope } from '../devmode/devmode_screen';
 import { DevModeViewModel } from '../devmode/devmode_view_model';
-import { homeScreenDetails } from '../main/dashboard/dashboard_constants';
+import {
+  DashboardBottomNavigationBarItem,
+  homeScreenDetails,
+  type DashboardScreenDetails,
+} from '../main/dashboard/dashboard_constants';
 import { DashboardScreen, DashboardViewModelScope } from '../main/dashboard/dashboard_screen';
 import { DashboardViewModel } from '../main/dashboard/dashboard_view_model';
 import { SettingScreen, SettingViewModelScope } from '../setting/setting_screen';
 import { SettingViewModel } from '../setting/setting_view_model';
 import { AppBar } from './app_bar';
-import { initialRouteName, type RootStackParamList, type RouteName } from './route_names';
+import {
+  initialRouteName,
+  type AppNavigation,
+  type RootStackParamList,
+  type RouteName,
+} from './route_names';
 
 /** Builds the page of a route; called each time the route draws its page. */
 export type PageBuilder = () => ReactElement;
@@ -29,10 +39,26 @@ export interface PageRoute {
   options: NativeStackNavigationOptions;
 }
 
+/** The browser tab names the History tab while it is shown; Home is the app itself. */
+function DashboardTitle({ details }: { details: DashboardScreenDetails }) {
+  const navigation = useNavigation<AppNavigation>();
+  const { bottomBarIndex } = DashboardViewModelScope.useWatchedViewModel();
+  const shown = details.bottomBarItems[bottomBarIndex];
+  const title = shown?.item === DashboardBottomNavigationBarItem.history ? shown.label : undefined;
+  useLayoutEffect(() => navigation.setOptions({ title }), [navigation, title]);
+  return null;
+}
+
 /** The tab details are built afresh with each drawing of the route, in its current texts. */
 function DashboardPage() {
   const tr = useTr();
-  return <DashboardScreen details={homeScreenDetails(tr)} />;
+  const details = homeScreenDetails(tr);
+  return (
+    <>
+      <DashboardTitle details={details} />
+      <DashboardScreen details={details} />
+    </>
+  );
 }
 
 const isRouteName = (table: Record<RouteName, PageBuilder>, name: string): name is RouteName =>

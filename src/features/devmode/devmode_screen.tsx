@@ -11,6 +11,7 @@ import { Helpers } from '../../core/helpers/helpers';
 import { buildSwitch } from '../../core/mixin/layout_platform_mixin';
 import { platformServices } from '../../core/platform/platform_services';
 import { DeviceService } from '../../core/services/device_service';
+import { useColumnStyle } from '../../gui/widgets/content_column';
 import { useShowDialogRating } from '../../gui/dialogs/show_dialog_rating';
 import { FCoreImage } from '../../gui/widgets/f_core_image';
 import {
@@ -29,6 +30,7 @@ export function DevModeScreen() {
   const showDialogRating = useShowDialogRating();
   const [switchValue, setSwitchValue] = useState(true);
   useStatefulWidgetBase();
+  const column = useColumnStyle();
   useLayoutEffect(
     () =>
       navigation.setOptions({
@@ -39,7 +41,7 @@ export function DevModeScreen() {
   );
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.column}>
+    <ScrollView style={styles.screen} contentContainerStyle={[styles.column, column]}>
       <ActionButton
         raised
         text="Fore Crash"

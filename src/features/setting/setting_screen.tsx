@@ -9,6 +9,7 @@ import { Configurations } from '../../configurations/configurations';
 import { reportUncaughtError } from '../../core/errors/error_reporting';
 import { Helpers } from '../../core/helpers/helpers';
 import { buildSwitch } from '../../core/mixin/layout_platform_mixin';
+import { useColumnStyle } from '../../gui/widgets/content_column';
 import { FCoreImage } from '../../gui/widgets/f_core_image';
 import {
   ProfileItemRows,
@@ -39,6 +40,7 @@ export function SettingScreen() {
   };
 
   const { textTheme } = useAppTheme();
+  const column = useColumnStyle();
   const items: ProfileItemWidgetProps[] = [
     {
       icon: <MaterialIcons name="notifications-active" size={20} color={colorRoles.listIcon} />,
@@ -68,7 +70,7 @@ export function SettingScreen() {
 
   return (
     <View style={styles.screen}>
-      <ScrollView style={styles.rows}>
+      <ScrollView style={styles.rows} contentContainerStyle={column}>
         <ProfileItemRows items={items} />
       </ScrollView>
       <View style={styles.centre}>

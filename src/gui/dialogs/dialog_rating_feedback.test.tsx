@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { AccessibilityInfo, Pressable, Text } from 'react-native';
 import { installFakePlatform, type FakePlatform } from '../../../test/fakes/fake_platform';
 import { loadEnglish, renderInShell } from '../../../test/support/render_app';
 import type { Translations } from '../../components/base/localization_scope';
@@ -21,6 +21,7 @@ const tapStar = (star: number, half: 'left' | 'right') =>
   fireEvent.press(screen.getByTestId(`rating-star-${star}-${half}`));
 
 describe('the rating dialog', () => {
+  const focusMoves = jest.spyOn(AccessibilityInfo, 'setAccessibilityFocus');
   let fake: FakePlatform;
   let english: Translations;
   beforeAll(async () => (english = await loadEnglish()));
@@ -30,7 +31,12 @@ describe('the rating dialog', () => {
     jest.useFakeTimers();
     fake = installFakePlatform('android');
     renderInShell(<RatingOpener />, { translations: english });
+    focusMoves.mockClear();
     fireEvent.press(screen.getByTestId('open-rating'));
+  });
+
+  it('takes the screen reader into the dialog as it opens', () => {
+    expect(focusMoves).toHaveBeenCalledTimes(1);
   });
 
   it('opens with the translated title, "Skip" and "Next", submitting 5.0 by default', () => {
@@ -72,6 +78,32 @@ describe('the rating dialog', () => {
     fireEvent.press(submitButton());
     await waitFor(() => expect(screen.getByText(thanks)).toBeOnTheScreen());
     expect(fake.callsOf('review.isAvailable')).toHaveLength(asks);
+  });
+
+  it('is a dialog named by its title that a screen reader cannot leave', () => {
+    const dialog = screen.getByTestId('rating-dialog');
+    expect(dialog).toHaveProp('role', 'dialog');
+    expect(dialog).toHaveProp('aria-label', 'Rate your experience!');
+    expect(dialog).toHaveProp('aria-modal', true);
+    expect(dialog).toHaveProp('accessibilityViewIsModal', true);
+  });
+
+  it('offers the stars as one slider, "Rating", stepped in halves', () => {
+    const rating = screen.getByRole('adjustable', { name: 'Rating' });
+    expect(rating).toHaveAccessibilityValue({ min: 1, max: 5, now: 0, text: 'No stars chosen' });
+    const adjust = (actionName: string) =>
+      fireEvent(rating, 'accessibilityAction', { nativeEvent: { actionName } });
+
+    adjust('increment');
+    expect(rating).toHaveAccessibilityValue({ now: 1, text: '1 of 5 stars' });
+    adjust('increment');
+    expect(screen.getByTestId('ratingSubmit1.5')).toBeOnTheScreen();
+    tapStar(5, 'right');
+    adjust('increment');
+    expect(rating).toHaveAccessibilityValue({ now: 5 });
+    adjust('decrement');
+    expect(rating).toHaveAccessibilityValue({ now: 4.5, text: '4.5 of 5 stars' });
+    expect(submitButton()).toHaveTextContent('Send');
   });
 
   it('"Skip" closes the dialog without a banner', () => {

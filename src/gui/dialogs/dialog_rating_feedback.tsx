@@ -31,7 +31,14 @@ export function DialogRatingFeedbackWidget(props: DialogRatingFeedbackWidgetProp
   const effectiveRating = rate === noRating ? defaultRating : rate;
 
   return (
-    <View testID="rating-dialog" accessibilityViewIsModal style={styles.body}>
+    <View
+      testID="rating-dialog"
+      role="dialog"
+      aria-modal
+      aria-label={title}
+      accessibilityViewIsModal
+      style={styles.body}
+    >
       <FCoreImage source="drawable://logo" width={60} />
       <Text style={theme.textTheme.bodyLarge}>{title}</Text>
       <StarRatingBar rating={Math.max(0, rate)} onRatingUpdate={setRate} />

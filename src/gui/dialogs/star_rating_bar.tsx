@@ -1,8 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useMemo, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 import { Gesture, GestureDetector } from '../../components/base/gesture_handler';
 import { colorRoles } from '../../resources/styles/theme';
+
+import { useKeyDown } from '../../components/base/web_input_events';
+import { sliderValueAfterKey } from '../widgets/slider_bar.logic';
 
 const starCount = 5;
 const starSize = 40;
@@ -10,6 +13,13 @@ const starSpacing = 4;
 const cellWidth = starSize + 2 * starSpacing;
 /** The bar never reports less than one star. */
 const minRating = 1;
+/** Keys and a screen reader's adjust actions move the rating in half stars. */
+const ratingStep = 0.5;
+
+/** "3.5 of 5 stars", or that none is chosen yet. */
+export function ratingValueText(rating: number): string {
+  return rating > 0 ? `${rating} of ${starCount} stars` : 'No stars chosen';
+}
 
 /** The rating under a point of the bar, `x` from its left edge, in half steps. */
 export function ratingAt(x: number): number {
@@ -29,6 +39,21 @@ export interface StarRatingBarProps {
 export function StarRatingBar({ rating, onRatingUpdate }: StarRatingBarProps) {
   const choose = (value: number) => onRatingUpdate(Math.max(minRating, value));
   const [dragging, setDragging] = useState(false);
+  const ref = useRef<View>(null);
+  // From no choice yet, the first step up gives the lowest rating.
+  const stepped = (direction: 1 | -1) =>
+    choose(Math.min(starCount, Math.max(minRating, rating + direction * ratingStep)));
+  useKeyDown(ref, (key) => {
+    const next = sliderValueAfterKey(key, {
+      value: rating === 0 ? minRating - ratingStep : rating,
+      min: minRating,
+      max: starCount,
+      step: ratingStep,
+    });
+    if (next === null) return false;
+    choose(next);
+    return true;
+  });
   const drag = useMemo(
     () =>
       Gesture.Pan()
@@ -45,10 +70,22 @@ export function StarRatingBar({ rating, onRatingUpdate }: StarRatingBarProps) {
   return (
     <GestureDetector gesture={drag}>
       <View
+        ref={ref}
         testID="rating-bar"
         style={styles.bar}
+        focusable
+        accessible
         accessibilityRole="adjustable"
-        accessibilityValue={{ now: rating }}
+        accessibilityLabel="Rating"
+        aria-valuemin={minRating}
+        aria-valuemax={starCount}
+        aria-valuenow={rating}
+        aria-valuetext={ratingValueText(rating)}
+        accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+        onAccessibilityAction={(event: AccessibilityActionEvent) => {
+          if (event.nativeEvent.actionName === 'increment') stepped(1);
+          if (event.nativeEvent.actionName === 'decrement') stepped(-1);
+        }}
       >
         {Array.from({ length: starCount }, (_, index) => {
           const star = index + 1;
@@ -65,15 +102,18 @@ export function StarRatingBar({ rating, onRatingUpdate }: StarRatingBarProps) {
                 />
               </View>
               <View style={styles.halves}>
+                {/* The bar is the one control for keys and screen readers; halves are for taps. */}
                 <Pressable
                   testID={`rating-star-${star}-left`}
-                  accessibilityLabel={`${star - 0.5} stars`}
+                  accessible={false}
+                  tabIndex={-1}
                   style={styles.half}
                   onPress={() => choose(star - 0.5)}
                 />
                 <Pressable
                   testID={`rating-star-${star}-right`}
-                  accessibilityLabel={`${star} stars`}
+                  accessible={false}
+                  tabIndex={-1}
                   style={styles.half}
                   onPress={() => choose(star)}
                 />

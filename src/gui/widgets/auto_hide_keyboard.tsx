@@ -24,7 +24,8 @@ function unfocus(): void {
 /** A tap on empty space inside closes the keyboard; taps that a control handles stay its own. */
 export function AutoHideKeyboard({ children, style }: AutoHideKeyboardProps) {
   return (
-    <Pressable accessible={false} style={[styles.fill, style]} onPress={unfocus}>
+    // Not a control of its own: no tab stop.
+    <Pressable accessible={false} tabIndex={-1} style={[styles.fill, style]} onPress={unfocus}>
       {children}
     </Pressable>
   );

@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from '../../components/base/text';
 import { colorRoles, useAppTheme } from '../../resources/styles/theme';
+import { HitSlopPressable } from './hit_slop_pressable';
 
 export interface ButtonActionsProps {
   textButton1: string;
@@ -18,11 +19,12 @@ export function ButtonActions(props: ButtonActionsProps) {
   const enabled = onTapButton2 !== undefined;
   return (
     <View style={styles.row}>
-      <Pressable
+      <HitSlopPressable
         testID="buttonAction_button1"
         accessibilityRole="button"
         accessibilityLabel={textButton1}
         style={styles.half}
+        slop={heightSlop}
         onPress={onTapButton1}
       >
         <Text
@@ -32,15 +34,16 @@ export function ButtonActions(props: ButtonActionsProps) {
         >
           {textButton1}
         </Text>
-      </Pressable>
+      </HitSlopPressable>
       <View style={styles.half}>
-        <Pressable
+        <HitSlopPressable
           testID="buttonAction_button2"
           accessibilityRole="button"
           accessibilityLabel={textButton2}
-          accessibilityState={{ disabled: !enabled }}
+          aria-disabled={!enabled}
           disabled={!enabled}
           onPress={onTapButton2}
+          slop={heightSlop}
           style={[
             styles.filled,
             enabled ? { backgroundColor: colorButton2, borderRadius: 26 } : styles.transparent,
@@ -57,11 +60,14 @@ export function ButtonActions(props: ButtonActionsProps) {
           >
             {textButton2}
           </Text>
-        </Pressable>
+        </HitSlopPressable>
       </View>
     </View>
   );
 }
+
+/** The 36-high buttons keep their look and take a 44-high target. */
+const heightSlop = { top: 4, bottom: 4 };
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 8 },

@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, type ReactNode } from 'react';
 import {
-  Pressable,
   StyleSheet,
   TextInput,
   View,
@@ -13,6 +12,7 @@ import {
 import { useNotifier } from '../../components/base/view_model_scope';
 import type { TextEditingController } from './text_editing_controller';
 import { colorRoles } from '../../resources/styles/theme';
+import { HitSlopPressable } from './hit_slop_pressable';
 
 export interface InputDecoration {
   hintText?: string;
@@ -34,9 +34,14 @@ export interface CustomTextFieldProps {
   textInputAction?: ReturnKeyTypeOptions;
   style?: StyleProp<TextStyle>;
   onTap?: () => void;
+  /** The keyboard's action key (Enter on a desktop). */
+  onSubmitEditing?: () => void;
   testID?: string;
   accessibilityLabel?: string;
 }
+
+/** The 36-wide icon buttons reach a 44 × 44 target. */
+const iconSlop = 4;
 
 /** The controller belongs to the owner; the field only hands it what was typed. */
 function typeInto(controller: TextEditingController, text: string): void {
@@ -60,6 +65,7 @@ export function CustomTextField(props: CustomTextFieldProps) {
     textInputAction,
     style,
     onTap,
+    onSubmitEditing,
     testID = 'custom-text-field',
     accessibilityLabel,
   } = props;
@@ -86,23 +92,25 @@ export function CustomTextField(props: CustomTextFieldProps) {
   function buildSuffixIcon(): ReactNode {
     if (cancelIconShown) {
       return (
-        <Pressable
+        <HitSlopPressable
           testID={`${testID}-cancel`}
           accessibilityRole="button"
           accessibilityLabel="Clear text"
+          slop={iconSlop}
           style={styles.icon}
           onPress={() => controller.clear()}
         >
           <MaterialIcons name="cancel" size={20} color={colorRoles.textFieldIcon} />
-        </Pressable>
+        </HitSlopPressable>
       );
     }
     if (showEyeIcon) {
       return (
-        <Pressable
+        <HitSlopPressable
           testID={`${testID}-eye`}
           accessibilityRole="button"
           accessibilityLabel={obscured ? 'Show text' : 'Hide text'}
+          slop={iconSlop}
           style={styles.icon}
           onPress={() => setObscuringOverride(!obscured)}
         >
@@ -111,7 +119,7 @@ export function CustomTextField(props: CustomTextFieldProps) {
             size={20}
             color={colorRoles.textFieldIcon}
           />
-        </Pressable>
+        </HitSlopPressable>
       );
     }
     return decoration?.suffixIcon;
@@ -140,6 +148,7 @@ export function CustomTextField(props: CustomTextFieldProps) {
         maxLength={maxLength}
         contextMenuHidden={false}
         onPressIn={onTap}
+        onSubmitEditing={onSubmitEditing}
         style={[styles.input, style]}
       />
       {suffix}
@@ -149,6 +158,14 @@ export function CustomTextField(props: CustomTextFieldProps) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  input: { flex: 1, paddingVertical: 8, fontSize: 16, color: colorRoles.onSurface },
+  // A 44-high target that takes the 36 of its look in the layout.
+  input: {
+    flex: 1,
+    minHeight: 44,
+    marginVertical: -4,
+    paddingVertical: 8,
+    fontSize: 16,
+    color: colorRoles.onSurface,
+  },
   icon: { padding: 8, backgroundColor: 'transparent' },
 });

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -8,12 +8,15 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
+import { useDialogDismissKeys } from '../../components/base/dialog_dismiss_keys';
 import { Text } from '../../components/base/text';
+import { isDesktop } from '../../core/platform/platform';
 
 import type { VideoEngine } from './video_player_widget.engine.types';
 import {
   doubleTapSeekSeconds,
   formatPosition,
+  positionText,
   isDoubleTap,
   playerLabels,
   seekHint,
@@ -23,12 +26,17 @@ import {
   volumeAfterDrag,
   type SettingsEntry,
 } from './video_player_widget.logic';
+import { SliderBar } from './slider_bar';
+import { HitSlopPressable } from './hit_slop_pressable';
 import { colorRoles } from '../../resources/styles/theme';
 
 /** The player has one source, named "video", and no subtitles. */
 const sourceCount = 1;
 const hintVisibleMs = 700;
 const dragSlop = 12;
+/** Arrow keys on the seek bar move this far. */
+const seekKeyStepSeconds = 5;
+const volumeKeyStep = 0.1;
 
 type MenuPage = 'closed' | 'root' | 'speed' | 'caption';
 
@@ -46,6 +54,8 @@ export function PlayerControls({ engine, isFullScreen, onToggleFullScreen }: Pla
   const [menu, setMenu] = useState<MenuPage>('closed');
   const lastTapAt = useRef<number | null>(null);
   const touchStart = useRef({ x: 0, y: 0, volume: 1 });
+  const closeMenu = useCallback(() => setMenu('closed'), []);
+  useDialogDismissKeys(menu !== 'closed', closeMenu);
 
   useEffect(() => {
     if (hint === null) return;
@@ -118,9 +128,21 @@ export function PlayerControls({ engine, isFullScreen, onToggleFullScreen }: Pla
             icon={engine.isPlaying ? 'pause' : 'play-arrow'}
             onPress={engine.isPlaying ? engine.pause : engine.play}
           />
+          <SliderBar
+            testID="video-seek-bar"
+            label="Seek"
+            value={engine.currentTime}
+            min={0}
+            max={engine.duration}
+            step={seekKeyStepSeconds}
+            valueText={positionText(engine.currentTime, engine.duration)}
+            onChange={engine.seekTo}
+            style={styles.seekBar}
+          />
           <Text testID="video-position" style={styles.position}>
             {`${formatPosition(engine.currentTime)} / ${formatPosition(engine.duration)}`}
           </Text>
+          {isDesktop() && <VolumeControl engine={engine} />}
           <IconButton
             testID="video-settings-button"
             label={playerLabels.settings}
@@ -140,6 +162,41 @@ export function PlayerControls({ engine, isFullScreen, onToggleFullScreen }: Pla
   );
 }
 
+/** Mouse users have no volume gesture: a mute button and a volume slider instead. */
+function VolumeControl({ engine }: { engine: VideoEngine }) {
+  const volumeBeforeMute = useRef(1);
+  const muted = engine.volume === 0;
+  const toggleMute = () => {
+    if (muted) {
+      engine.setVolume(volumeBeforeMute.current);
+    } else {
+      volumeBeforeMute.current = engine.volume;
+      engine.setVolume(0);
+    }
+  };
+  return (
+    <>
+      <IconButton
+        testID="video-mute-toggle"
+        label={muted ? 'Unmute' : 'Mute'}
+        icon={muted ? 'volume-off' : 'volume-up'}
+        onPress={toggleMute}
+      />
+      <SliderBar
+        testID="video-volume"
+        label="Volume"
+        value={engine.volume}
+        min={0}
+        max={1}
+        step={volumeKeyStep}
+        valueText={`${Math.round(engine.volume * 100)}%`}
+        onChange={engine.setVolume}
+        style={styles.volume}
+      />
+    </>
+  );
+}
+
 interface IconButtonProps {
   testID: string;
   label: string;
@@ -149,16 +206,16 @@ interface IconButtonProps {
 
 function IconButton({ testID, label, icon, onPress }: IconButtonProps) {
   return (
-    <Pressable
+    <HitSlopPressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      hitSlop={8}
+      slop={8}
       style={styles.iconButton}
     >
       <MaterialIcons name={icon} size={24} color={colorRoles.onVideo} />
-    </Pressable>
+    </HitSlopPressable>
   );
 }
 
@@ -240,7 +297,7 @@ function MenuRow({ testID, label, value, selected, onPress }: MenuRowProps) {
       testID={testID}
       accessibilityRole="menuitem"
       accessibilityLabel={label}
-      accessibilityState={{ selected: selected === true }}
+      aria-selected={selected === true}
       onPress={onPress}
       style={styles.menuRow}
     >
@@ -283,7 +340,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
   },
   iconButton: { padding: 8 },
-  position: { flex: 1, color: colorRoles.onVideo, fontSize: 12 },
+  seekBar: { flex: 1, marginHorizontal: 8 },
+  position: { color: colorRoles.onVideo, fontSize: 12, marginRight: 4 },
+  volume: { width: 72, marginRight: 4 },
   menu: {
     position: 'absolute',
     right: 8,

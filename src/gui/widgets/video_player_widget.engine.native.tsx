@@ -9,11 +9,12 @@ import type {
   UseKeepScreenAwake,
   UseVideoEngine,
 } from './video_player_widget.engine.types';
+import { aspectRatioOf } from './video_player_widget.logic';
 
 /** The player object is the library's own mutable handle; settings are written onto it. */
 function applySettings(
   player: VideoPlayer,
-  settings: Partial<Pick<VideoPlayer, 'playbackRate' | 'volume'>>,
+  settings: Partial<Pick<VideoPlayer, 'playbackRate' | 'volume' | 'currentTime'>>,
 ) {
   Object.assign(player, settings);
 }
@@ -31,8 +32,13 @@ export const useVideoEngine: UseVideoEngine = (uri) => {
   const { volume } = useEvent(player, 'volumeChange', { volume: player.volume });
   const [currentTime, setCurrentTime] = useState(0);
   const [duration, setDuration] = useState(0);
+  const [videoAspectRatio, setVideoAspectRatio] = useState<number | null>(null);
   useEventListener(player, 'timeUpdate', (event) => setCurrentTime(event.currentTime));
-  useEventListener(player, 'sourceLoad', (event) => setDuration(event.duration));
+  useEventListener(player, 'sourceLoad', (event) => {
+    setDuration(event.duration);
+    const size = event.availableVideoTracks[0]?.size;
+    setVideoAspectRatio(size ? aspectRatioOf(size.width, size.height) : null);
+  });
 
   return {
     isReady: status === 'readyToPlay',
@@ -43,9 +49,11 @@ export const useVideoEngine: UseVideoEngine = (uri) => {
     duration: duration > 0 ? duration : player.duration || 0,
     playbackRate,
     volume,
+    videoAspectRatio,
     play: () => player.play(),
     pause: () => player.pause(),
     seekBy: (seconds) => player.seekBy(seconds),
+    seekTo: (seconds) => applySettings(player, { currentTime: Math.max(0, seconds) }),
     setPlaybackRate: (rate) => applySettings(player, { playbackRate: rate }),
     setVolume: (volume) => applySettings(player, { volume }),
     renderSurface: (style) => (

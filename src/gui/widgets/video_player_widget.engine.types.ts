@@ -13,9 +13,12 @@ export interface VideoEngine {
   duration: number;
   playbackRate: number;
   volume: number;
+  /** Width over height of the picture, once the video has told its size. */
+  videoAspectRatio: number | null;
   play(): void;
   pause(): void;
   seekBy(seconds: number): void;
+  seekTo(seconds: number): void;
   setPlaybackRate(rate: number): void;
   setVolume(volume: number): void;
   renderSurface(style: StyleProp<ViewStyle>): ReactElement;

@@ -8,6 +8,7 @@ import type {
   UseKeepScreenAwake,
   UseVideoEngine,
 } from './video_player_widget.engine.types';
+import { aspectRatioOf } from './video_player_widget.logic';
 import { idlePlayback, type PlaybackState } from './video_player_widget.playback';
 
 function stateOf(video: HTMLVideoElement, hasFailed: boolean): PlaybackState {
@@ -19,6 +20,7 @@ function stateOf(video: HTMLVideoElement, hasFailed: boolean): PlaybackState {
     duration: Number.isFinite(video.duration) ? video.duration : 0,
     playbackRate: video.playbackRate,
     volume: video.volume,
+    videoAspectRatio: aspectRatioOf(video.videoWidth, video.videoHeight),
   };
 }
 
@@ -32,6 +34,8 @@ const watchedEvents = [
   'ratechange',
   'volumechange',
   'durationchange',
+  // The picture's size, which the wide layout fits the stage to.
+  'resize',
 ];
 
 /**
@@ -60,7 +64,11 @@ class PlayerVideo {
   }
 
   seekBy(seconds: number): void {
-    this.element.currentTime = Math.max(0, this.element.currentTime + seconds);
+    this.seekTo(this.element.currentTime + seconds);
+  }
+
+  seekTo(seconds: number): void {
+    this.element.currentTime = Math.max(0, seconds);
   }
 
   setPlaybackRate(rate: number): void {
@@ -98,6 +106,7 @@ export const useVideoEngine: UseVideoEngine = (uri) => {
     play: () => void video.element.play().catch(() => undefined),
     pause: () => video.element.pause(),
     seekBy: (seconds) => video.seekBy(seconds),
+    seekTo: (seconds) => video.seekTo(seconds),
     setPlaybackRate: (rate) => video.setPlaybackRate(rate),
     setVolume: (volume) => video.setVolume(volume),
     renderSurface: (style) => <View ref={holdVideo} style={style} />,

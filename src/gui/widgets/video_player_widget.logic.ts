@@ -93,8 +93,30 @@ export function formatPosition(totalSeconds: number): string {
     : `${minutes}:${seconds}`;
 }
 
+/** The seek bar's value as a screen reader says it, e.g. "0:05 of 0:30". */
+export function positionText(currentSeconds: number, durationSeconds: number): string {
+  return `${formatPosition(currentSeconds)} of ${formatPosition(durationSeconds)}`;
+}
+
 /** A vertical drag over the whole height moves the playback volume from silent to full. */
 export function volumeAfterDrag(startVolume: number, dragDy: number, height: number): number {
   if (height <= 0) return startVolume;
   return Math.min(1, Math.max(0, startVolume - dragDy / height));
+}
+
+/** Width over height, or null while a size is unknown (a browser reports 0 × 0 until then). */
+export function aspectRatioOf(width: number, height: number): number | null {
+  return width > 0 && height > 0 ? width / height : null;
+}
+
+export interface Size {
+  width: number;
+  height: number;
+}
+
+/** The largest box of the given aspect ratio that fits inside `space`. */
+export function fitAspectRatio(aspectRatio: number, space: Size): Size {
+  if (space.width <= 0 || space.height <= 0) return { width: 0, height: 0 };
+  const width = Math.min(space.width, space.height * aspectRatio);
+  return { width, height: width / aspectRatio };
 }

@@ -3,7 +3,7 @@ import type { VideoEngine } from './video_player_widget.engine.types';
 /** What a player engine reports about playback, apart from what it can be told to do. */
 export type PlaybackState = Omit<
   VideoEngine,
-  'play' | 'pause' | 'seekBy' | 'setPlaybackRate' | 'setVolume' | 'renderSurface'
+  'play' | 'pause' | 'seekBy' | 'seekTo' | 'setPlaybackRate' | 'setVolume' | 'renderSurface'
 >;
 
 /** A player that has loaded nothing yet. */
@@ -15,4 +15,5 @@ export const idlePlayback: PlaybackState = {
   duration: 0,
   playbackRate: 1,
   volume: 1,
+  videoAspectRatio: null,
 };

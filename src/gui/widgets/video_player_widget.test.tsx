@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import type { fakeVideoEngineModule } from '../../../test/fakes/fake_video_engine';
+import { installFakePlatform } from '../../../test/fakes/fake_platform';
 import { VideoPlayerWidget } from './video_player_widget';
 import * as engineModule from './video_player_widget.engine';
 import { PageShownContext } from './video_player_widget.presence';
@@ -22,7 +23,15 @@ function Page({ shown, children }: { shown: boolean; children: ReactNode }) {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  Object.assign(engine, { isReady: false, hasFailed: false, isPlaying: false, playbackRate: 1 });
+  Object.assign(engine, {
+    isReady: false,
+    hasFailed: false,
+    isPlaying: false,
+    playbackRate: 1,
+    currentTime: 0,
+    duration: 0,
+    volume: 1,
+  });
 });
 
 describe('VideoPlayerWidget', () => {
@@ -142,6 +151,83 @@ describe('VideoPlayerWidget', () => {
 
     expect(engine.setPlaybackRate).toHaveBeenCalledWith(1.5);
     expect(screen.queryByTestId('video-settings-menu')).toBeNull();
+  });
+
+  describe('the seek bar', () => {
+    const seekBar = () => screen.getByRole('adjustable', { name: 'Seek' });
+
+    beforeEach(() => {
+      Object.assign(engine, { isReady: true, currentTime: 65, duration: 130 });
+      render(<VideoPlayerWidget url={videoUrl} />);
+    });
+
+    it('tells the position as its value', () => {
+      expect(seekBar()).toHaveAccessibilityValue({
+        min: 0,
+        max: 130,
+        now: 65,
+        text: '1:05 of 2:10',
+      });
+    });
+
+    it.each([
+      [
+        'a tap a quarter along',
+        () => fireEvent(seekBar(), 'responderGrant', { nativeEvent: { locationX: 50 } }),
+        32.5,
+      ],
+      [
+        'a screen reader step forward',
+        () =>
+          fireEvent(seekBar(), 'accessibilityAction', { nativeEvent: { actionName: 'increment' } }),
+        70,
+      ],
+      [
+        'a screen reader step back',
+        () =>
+          fireEvent(seekBar(), 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } }),
+        60,
+      ],
+    ])('moves the video by %s', (_, act, seconds) => {
+      fireEvent(seekBar(), 'layout', { nativeEvent: { layout: { width: 200, height: 44 } } });
+      act();
+      expect(engine.seekTo).toHaveBeenCalledWith(seconds);
+    });
+  });
+
+  it.each([
+    ['android', false],
+    ['web', true],
+  ] as const)('on %s offers a mute button and a volume slider: %p', (platform, offered) => {
+    installFakePlatform(platform);
+    Object.assign(engine, { isReady: true, volume: 0.6 });
+    render(<VideoPlayerWidget url={videoUrl} />);
+
+    const mute = screen.queryByRole('button', { name: 'Mute' });
+    if (!offered) {
+      expect(mute).toBeNull();
+      expect(screen.queryByRole('adjustable', { name: 'Volume' })).toBeNull();
+      return;
+    }
+    expect(screen.getByRole('adjustable', { name: 'Volume' })).toHaveAccessibilityValue({
+      now: 0.6,
+      text: '60%',
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Mute' }));
+    expect(engine.setVolume).toHaveBeenLastCalledWith(0);
+  });
+
+  it('unmutes to the volume it had before', () => {
+    installFakePlatform('web');
+    Object.assign(engine, { isReady: true, volume: 0.6 });
+    const { rerender } = render(<VideoPlayerWidget url={videoUrl} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Mute' }));
+    engine.volume = 0;
+    rerender(<VideoPlayerWidget url={`${videoUrl}`} />);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Unmute' }));
+
+    expect(engine.setVolume).toHaveBeenLastCalledWith(0.6);
   });
 
   it('holds landscape while in full screen and lets go when it is left', () => {

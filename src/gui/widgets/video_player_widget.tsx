@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Modal, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { Text } from '../../components/base/text';
 
@@ -11,8 +11,15 @@ import {
   useKeepScreenAwake,
   useVideoEngine,
 } from './video_player_widget.engine';
+import {
+  fitAspectRatio,
+  hasVideoToPlay,
+  placeholderAspectRatio,
+  shouldPauseAt,
+  type Size,
+} from './video_player_widget.logic';
+import { useWideLayout } from './content_column';
 import type { VideoEngine } from './video_player_widget.engine.types';
-import { hasVideoToPlay, placeholderAspectRatio, shouldPauseAt } from './video_player_widget.logic';
 import { playableSource } from './video_player_widget.source';
 import { VisibilityWatcher } from './video_player_widget.visibility';
 import { colorRoles } from '../../resources/styles/theme';
@@ -93,35 +100,57 @@ interface PlayerStageProps {
 
 function PlayerStage({ engine, isFullScreen, onToggleFullScreen }: PlayerStageProps) {
   const waiting = !engine.isReady;
+  const fitted = useFittedStage(engine.videoAspectRatio, !waiting && !isFullScreen);
   return (
-    <View style={waiting ? styles.placeholder : styles.stage}>
-      {engine.renderSurface(styles.surface)}
-      {waiting && !engine.hasFailed && (
-        <View style={centredOverlay} pointerEvents="none">
-          <ActivityIndicator
-            testID="video-player-loading"
-            color={colorRoles.primary}
-            size="large"
-          />
-        </View>
-      )}
-      {engine.hasFailed && (
-        <View style={centredOverlay} pointerEvents="none">
-          <Text testID="video-player-error" style={styles.errorText}>
-            This video could not be loaded
-          </Text>
-        </View>
-      )}
-      <PlayerControls
-        engine={engine}
-        isFullScreen={isFullScreen}
-        onToggleFullScreen={onToggleFullScreen}
-      />
+    <View onLayout={fitted.onLayout} style={styles.host}>
+      <View style={waiting ? styles.placeholder : (fitted.style ?? styles.stage)}>
+        {engine.renderSurface(styles.surface)}
+        {waiting && !engine.hasFailed && (
+          <View style={centredOverlay} pointerEvents="none">
+            <ActivityIndicator
+              testID="video-player-loading"
+              color={colorRoles.primary}
+              size="large"
+            />
+          </View>
+        )}
+        {engine.hasFailed && (
+          <View style={centredOverlay} pointerEvents="none">
+            <Text testID="video-player-error" style={styles.errorText}>
+              This video could not be loaded
+            </Text>
+          </View>
+        )}
+        <PlayerControls
+          engine={engine}
+          isFullScreen={isFullScreen}
+          onToggleFullScreen={onToggleFullScreen}
+        />
+      </View>
     </View>
   );
 }
 
+/**
+ * On wide windows a small video is not blown up to the window: the stage takes the video's
+ * aspect ratio, as large as the space left allows. Phones keep the stage filling that space.
+ */
+function useFittedStage(aspectRatio: number | null, active: boolean) {
+  const wide = useWideLayout();
+  const [space, setSpace] = useState<Size | null>(null);
+  const fits = wide && active && aspectRatio !== null && space !== null;
+  return {
+    onLayout: (event: LayoutChangeEvent) => {
+      const { width, height } = event.nativeEvent.layout;
+      setSpace({ width, height });
+    },
+    style: fits ? [styles.fitted, fitAspectRatio(aspectRatio, space)] : null,
+  };
+}
+
 const styles = StyleSheet.create({
+  // Sized by its width and height alone: a flex basis would override them.
+  fitted: { alignSelf: 'center', backgroundColor: colorRoles.videoBackground },
   host: { flex: 1 },
   placeholder: {
     width: '100%',

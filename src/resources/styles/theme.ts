@@ -54,6 +54,8 @@ export const colorRoles = {
   backToTop: 'rgba(255, 193, 7, 0.863)',
   snackBar: '#323232',
   onSnackBar: '#FFFFFF',
+  /** The snack bar's Undo. */
+  snackBarAction: '#FFC107',
   menuScrim: 'rgba(0,0,0,0.35)',
   menuSurface: 'rgba(250,250,250,0.97)',
   menuDivider: '#BDBDBD',
@@ -61,6 +63,8 @@ export const colorRoles = {
   videoBackground: '#000000',
   onVideo: '#FFFFFF',
   onVideoSecondary: '#BDBDBD',
+  /** The part of the seek and volume bars not yet reached. */
+  videoSliderTrack: 'rgba(255,255,255,0.35)',
   videoHint: 'rgba(0,0,0,0.55)',
   videoControlBar: 'rgba(0,0,0,0.45)',
   videoMenu: 'rgba(33,33,33,0.95)',

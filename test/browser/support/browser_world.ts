@@ -11,6 +11,7 @@ import {
 } from '../../support/fake_service';
 import { PREFERENCES_FILE } from '../../../server/preferences_store';
 import { ClipkeepPage } from './clipkeep_page';
+import { seedHistory, type StoredRecord } from './history_figures';
 import { launchChromium } from './chromium';
 import { ensureWebExport } from './web_export';
 
@@ -27,6 +28,7 @@ export interface Viewport {
 
 export const PHONE: Viewport = { width: 390, height: 844 };
 export const DESKTOP: Viewport = { width: 1280, height: 800 };
+export const WIDE_DESKTOP: Viewport = { width: 1920, height: 1080 };
 
 export interface BrowserWorld {
   fake: FakeService;
@@ -38,6 +40,10 @@ export interface BrowserWorld {
   openApp(viewport?: Viewport, path?: string, origin?: string): Promise<ClipkeepPage>;
   /** A second tab of the same browser profile, on the app's first screen. */
   openTab(beside: ClipkeepPage): Promise<ClipkeepPage>;
+  /** Stores `records` as the server's history, for the pages opened after. */
+  seedHistory(records: readonly StoredRecord[]): Promise<void>;
+  /** Lets the page of `app` read what it put on the clipboard. */
+  allowClipboard(app: ClipkeepPage): Promise<void>;
   /** Names of the finished videos in the album folder. */
   albumVideos(): string[];
   /** Every file in the album folder, hidden partial files included. */
@@ -78,7 +84,7 @@ export function browserWorldForThisFile(
     if (server && existsSync(join(server.dataDir, PREFERENCES_FILE))) {
       // The history lives with the server: a test that stored one leaves it to a new server.
       await server.stop();
-      server = await spawnClipkeepServer(fake ?? notRunning('fake service'));
+      server = await spawnClipkeepServer(fake ?? notRunning('fake service'), serverEnv);
     }
     if (server) rmSync(server.albumDir, { recursive: true, force: true });
     foreignRequests = [];
@@ -148,6 +154,14 @@ export function browserWorldForThisFile(
     },
     openTab(beside) {
       return openPage(beside.page.context(), beside.origin, '/');
+    },
+    seedHistory(records) {
+      return seedHistory(world.server.origin, records);
+    },
+    allowClipboard(app) {
+      return app.page
+        .context()
+        .grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.origin });
     },
     albumVideos() {
       return world.albumFiles().filter((name) => !name.startsWith('.'));

@@ -3,6 +3,7 @@ import {
   CachedDownloadGallerySaver,
   type GalleryFileSystem,
 } from './cached_download_gallery_saver';
+import { SharedVideoDownloads } from './shared_video_download';
 
 /** Records each file-system and album step; a step can be made to fail. */
 class FakeGalleryFileSystem implements GalleryFileSystem {
@@ -51,7 +52,7 @@ let saver: CachedDownloadGallerySaver;
 
 beforeEach(() => {
   files = new FakeGalleryFileSystem();
-  saver = new CachedDownloadGallerySaver(files, () => 'fixed');
+  saver = new CachedDownloadGallerySaver(files, new SharedVideoDownloads(files, () => 'fixed'));
 });
 
 it('downloads into the cache, adds that file to the album, then removes it', async () => {

@@ -80,6 +80,24 @@ it('keeps the link text across tab switches', async () => {
   expect(screen.getByTestId('link-input').props.value).toBe('https://pin.it/kept123');
 });
 
+it('draws the bottom bar as a tab list whose selected tab is marked', async () => {
+  await showDashboard();
+  const selectedTab = () => screen.getByRole('tab', { selected: true });
+
+  expect(screen.getAllByRole('tab').map((item) => item.props.accessibilityLabel)).toEqual([
+    'Home',
+    'History',
+  ]);
+  let holder = tab('home').parent;
+  while (holder !== null && holder.props.accessibilityRole !== 'tablist') holder = holder.parent;
+  expect(holder).toContainElement(tab('history'));
+  expect(selectedTab()).toBe(tab('home'));
+
+  fireEvent.press(tab('history'));
+
+  expect(selectedTab()).toBe(tab('history'));
+});
+
 it('does nothing when the selected tab is tapped again', async () => {
   await showDashboard();
   const version = dashboardModel.version;

@@ -13,6 +13,7 @@ import { FirebaseAnalyticsInteractor } from '../../../components/firebase_analyt
 import { IncomingLinkService } from '../../../components/services/incoming_link_service';
 import { Configurations } from '../../../configurations/configurations';
 import { Helpers } from '../../../core/helpers/helpers';
+import { useColumnStyle } from '../../../gui/widgets/content_column';
 import { colorRoles, useAppTheme } from '../../../resources/styles/theme';
 import { appNavigationRef } from '../../application/route_names';
 import type { DashboardBottomBarItem, DashboardScreenDetails } from './dashboard_constants';
@@ -48,6 +49,8 @@ export function DashboardScreen({ details }: DashboardScreenProps) {
   const { colors, textTheme } = useAppTheme();
   const insets = useSafeAreaInsets();
   const selected = viewModel.bottomBarIndex;
+  // The bars span the window; what they hold lines up with the screens' column.
+  const column = useColumnStyle();
 
   // The pager follows the model's index, so a tap on the selected tab changes nothing.
   const _onTapBottomNavigationBar = (index: number) => viewModel.changeBottomBarIndex(index);
@@ -55,37 +58,38 @@ export function DashboardScreen({ details }: DashboardScreenProps) {
   return (
     <View style={[styles.screen, { backgroundColor: colors.scaffoldBackground }]}>
       <View style={[styles.titleBar, { paddingTop: insets.top, backgroundColor: colors.primary }]}>
-        <Text
-          accessibilityRole="header"
-          numberOfLines={1}
-          style={[textTheme.titleLarge, styles.title]}
-        >
-          {Configurations.appName}
-        </Text>
-        <Pressable
-          testID="share-app-button"
-          accessibilityRole="button"
-          accessibilityLabel="Share app"
-          onPress={() => Helpers.shareApp(Configurations.storeApple, Configurations.storeGoogle)}
-          style={styles.action}
-        >
-          <MaterialIcons name="share" size={24} color={colorRoles.onPrimary} />
-        </Pressable>
+        <View style={[styles.barContent, styles.titleContent, column]}>
+          <Text
+            accessibilityRole="header"
+            numberOfLines={1}
+            style={[textTheme.titleLarge, styles.title]}
+          >
+            {Configurations.appName}
+          </Text>
+          <Pressable
+            testID="share-app-button"
+            accessibilityRole="button"
+            accessibilityLabel="Share app"
+            onPress={() => Helpers.shareApp(Configurations.storeApple, Configurations.storeGoogle)}
+            style={styles.action}
+          >
+            <MaterialIcons name="share" size={24} color={colorRoles.onPrimary} />
+          </Pressable>
+        </View>
       </View>
       <DashboardPager pages={details.pages} selectedIndex={selected} />
-      <View
-        accessibilityRole="tablist"
-        style={[styles.bottomBar, { paddingBottom: insets.bottom }]}
-      >
-        {details.bottomBarItems.map((item, index) => (
-          <BottomBarTab
-            key={item.item}
-            item={item}
-            selected={index === selected}
-            selectedColour={colors.primary}
-            onPress={() => _onTapBottomNavigationBar(index)}
-          />
-        ))}
+      <View style={[styles.bottomBar, { paddingBottom: insets.bottom }]}>
+        <View accessibilityRole="tablist" style={[styles.barContent, column]}>
+          {details.bottomBarItems.map((item, index) => (
+            <BottomBarTab
+              key={item.item}
+              item={item}
+              selected={index === selected}
+              selectedColour={colors.primary}
+              onPress={() => _onTapBottomNavigationBar(index)}
+            />
+          ))}
+        </View>
       </View>
     </View>
   );
@@ -104,7 +108,7 @@ function BottomBarTab({ item, selected, selectedColour, onPress }: BottomBarTabP
       testID={`tab-${item.item}`}
       accessibilityRole="tab"
       accessibilityLabel={item.label}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onPress}
       style={[styles.tab, { backgroundColor: item.backgroundColor }]}
     >
@@ -125,11 +129,20 @@ function BottomBarTab({ item, selected, selectedColour, onPress }: BottomBarTabP
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  titleBar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, elevation: 4 },
+  titleBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 56,
+    elevation: 4,
+  },
+  barContent: { flex: 1, flexDirection: 'row' },
+  titleContent: { alignItems: 'center' },
   title: { flex: 1, color: colorRoles.onPrimary, paddingHorizontal: 16 },
   action: { padding: 16 },
   bottomBar: {
     flexDirection: 'row',
+    justifyContent: 'center',
     backgroundColor: colorRoles.surface,
     elevation: 8,
     borderTopWidth: StyleSheet.hairlineWidth,

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo } from 'react';
+import { memo, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '../../../components/base/text';
@@ -8,7 +8,9 @@ import { reportUncaughtError } from '../../../core/errors/error_reporting';
 import { platformServices } from '../../../core/platform/platform_services';
 import type { PinterestModel } from '../../../data/models/pinterest_model';
 import { FCoreImage } from '../../../gui/widgets/f_core_image';
+import { useContextMenuClick } from '../../../components/base/web_input_events';
 import { useContextMenuOpener } from './history_context_menu';
+import { HitSlopPressable } from '../../../gui/widgets/hit_slop_pressable';
 import { colorRoles } from '../../../resources/styles/theme';
 
 /** The height inside a card's padding, which the thumbnail and the ad fill. */
@@ -16,6 +18,10 @@ export const historyCardContentHeight = 99;
 const thumbnailSize = historyCardContentHeight;
 const cardPadding = 4;
 const cardMargin = 4;
+/** The 38-wide round buttons keep their size and take a 44 × 44 target. */
+const roundSlop = 3;
+/** The slim More button (24 × 36) reaches 44 × 44 too. */
+const moreSlop = { top: 4, bottom: 4, left: 10, right: 10 };
 
 /** Every row (record or ad) has this height, so the list can place rows without measuring. */
 export const historyRowHeight = thumbnailSize + 2 * cardPadding + 2 * cardMargin;
@@ -51,6 +57,8 @@ export const HistoryCardItem = memo(function HistoryCardItem({
   color,
 }: HistoryCardItemProps) {
   const openMenu = useContextMenuOpener();
+  const cardRef = useRef<View>(null);
+  useContextMenuClick(cardRef, () => openMenu?.());
   const openVideo = () => {
     if (!record.linkDownload) return;
     platformServices()
@@ -60,6 +68,7 @@ export const HistoryCardItem = memo(function HistoryCardItem({
 
   return (
     <Pressable
+      ref={cardRef}
       testID={`history-card-${record.id}`}
       accessibilityRole="button"
       accessibilityLabel={record.link ?? 'Download'}
@@ -106,6 +115,19 @@ export const HistoryCardItem = memo(function HistoryCardItem({
           </View>
         )}
       </View>
+      {openMenu !== undefined && (
+        <HitSlopPressable
+          testID={`history-more-${record.id}`}
+          accessibilityRole="button"
+          accessibilityLabel="More"
+          aria-haspopup="menu"
+          onPress={openMenu}
+          slop={moreSlop}
+          style={styles.more}
+        >
+          <MaterialIcons name="more-vert" size={20} color={colorRoles.secondaryText} />
+        </HitSlopPressable>
+      )}
     </Pressable>
   );
 });
@@ -120,15 +142,16 @@ interface RoundButtonProps {
 
 function RoundButton({ testID, label, icon, color, onPress }: RoundButtonProps) {
   return (
-    <Pressable
+    <HitSlopPressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
+      slop={roundSlop}
       style={[styles.round, { backgroundColor: color }]}
     >
       <MaterialIcons name={icon} size={22} color={colorRoles.onPrimary} />
-    </Pressable>
+    </HitSlopPressable>
   );
 }
 
@@ -139,6 +162,7 @@ const styles = StyleSheet.create({
   link: { fontSize: 9, textAlign: 'right' },
   dateRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8, gap: 4 },
   date: { fontSize: 10 },
+  more: { width: 24, height: 36, alignItems: 'center', justifyContent: 'center' },
   round: {
     width: 38,
     height: 38,

@@ -1,7 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { createContext, useContext, type ReactElement, type ReactNode } from 'react';
+import { createContext, useContext, useRef, type ReactElement, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import { useDialogDismissKeys } from '../../../components/base/dialog_dismiss_keys';
+import { useFocusScope } from '../../../components/base/focus_scope';
 import { Text } from '../../../components/base/text';
 import { colorRoles } from '../../../resources/styles/theme';
 
@@ -32,11 +34,17 @@ interface ContextMenuProps {
 
 /** The lifted card with its actions under it; a tap beside them closes the menu. */
 export function ContextMenu({ preview, actions, onDismiss }: ContextMenuProps) {
+  // Keyboards: focus starts on the first action, the arrows move, Enter acts, Escape closes.
+  const actionsRef = useRef<View>(null);
+  useFocusScope(actionsRef, true, { arrowKeys: true });
+  // Also when the focus is not in the menu, as after a right click.
+  useDialogDismissKeys(true, onDismiss);
   return (
     <Modal visible transparent animationType="fade" onRequestClose={onDismiss}>
       <Pressable
         testID="history-menu-backdrop"
         accessibilityLabel="Close menu"
+        tabIndex={-1}
         style={styles.backdrop}
         onPress={onDismiss}
       >
@@ -44,7 +52,7 @@ export function ContextMenu({ preview, actions, onDismiss }: ContextMenuProps) {
           <View pointerEvents="none" style={styles.preview}>
             {preview}
           </View>
-          <View style={styles.actions}>
+          <View ref={actionsRef} role="menu" style={styles.actions}>
             {actions.map((action, index) => (
               <Pressable
                 key={action.testID}

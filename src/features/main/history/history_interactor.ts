@@ -1,6 +1,9 @@
 import { MediaService } from '../../../components/services/media_service';
 import { reportUncaughtError } from '../../../core/errors/error_reporting';
+import type { Persisted } from '../../../data/datasources/local/prefs';
 import type { PinterestModel } from '../../../data/models/pinterest_model';
+import type { PlacedRecord } from '../../../data/models/placed_records';
+import type { TakenRecords } from '../../../data/repositories/pinterest_repository';
 import { platformServices } from '../../../core/platform/platform_services';
 import type { HistoryRepository } from './history_repository';
 
@@ -8,6 +11,11 @@ export interface HistoryInteractor {
   /** The stored records sorted by creation time, oldest first. */
   loadHistoryData(): Promise<PinterestModel[]>;
   deleteItem(id: string): void;
+  /** Deletes the record but keeps its thumbnail, so that an undo can bring it back whole. */
+  takeItem(id: string): TakenRecords;
+  restoreItems(taken: readonly PlacedRecord[]): Persisted;
+  /** The undo is no longer offered: the thumbnails of taken records go as a delete's do. */
+  dropTaken(taken: TakenRecords): void;
   copyClipboard(text: string): Promise<void>;
   /** Called whenever another page changed the stored records. */
   watchHistory(listener: () => void): () => void;
@@ -23,12 +31,23 @@ export class HistoryInteractorImpl implements HistoryInteractor {
       .sort((a, b) => (a.createdDate ?? 0) - (b.createdDate ?? 0));
   }
 
-  /** Once the list without the record is stored, its thumbnail goes too, unless still named. */
   deleteItem(id: string): void {
-    const thumbnails = this.historyRepository
-      .getPinterestLink()
-      .flatMap((record) => (record.id === id && record.thumbnailer ? [record.thumbnailer] : []));
-    const stored = this.historyRepository.deleteItem(id);
+    this.dropTaken(this.takeItem(id));
+  }
+
+  takeItem(id: string): TakenRecords {
+    return this.historyRepository.takeItem(id);
+  }
+
+  restoreItems(taken: readonly PlacedRecord[]): Persisted {
+    return this.historyRepository.restoreItems(taken);
+  }
+
+  /** Once the list without the records is stored, their thumbnails go too, unless still named. */
+  dropTaken({ taken, stored }: TakenRecords): void {
+    const thumbnails = taken.flatMap(({ record }) =>
+      record.thumbnailer ? [record.thumbnailer] : [],
+    );
     if (thumbnails.length === 0) return;
     stored
       .then(async (isStored) => {

@@ -1,17 +1,20 @@
 // The video engine and the ad loader are stubbed before the screens load.
 import '../../../../test/support/native_adapter_stubs';
 
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { downloadRecord, mainScreensWorld } from '../../../../test/support/main_screens_world';
 import { loadEnglish, renderInShell } from '../../../../test/support/render_app';
+import type { FakePlatform } from '../../../../test/fakes/fake_platform';
 import type { Translations } from '../../../components/base/localization_scope';
 import { injector } from '../../../components/dependency_injection/injection';
 import { loadNativeAd } from '../../../ads/native_ad_loader';
 import { Helpers } from '../../../core/helpers/helpers';
 import type { PinterestModel } from '../../../data/models/pinterest_model';
-import { HistoryPage, HistoryViewModelScope } from './history_page';
+import { historyRowKeys, HistoryPage, HistoryViewModelScope } from './history_page';
 import { HistoryViewModel } from './history_view_model';
 
 const white = '#FFFFFF';
@@ -141,7 +144,7 @@ describe('deleting', () => {
     deleteBy('200');
 
     expect(cardIds()).toEqual(['100', '300']);
-    expect(screen.getByTestId('snackbar')).toHaveTextContent('Deleted');
+    expect(within(screen.getByTestId('snackbar')).getByText('Deleted')).toBeOnTheScreen();
     expect(screen.queryByTestId('history-menu')).toBeNull();
     await waitFor(() =>
       expect(JSON.parse(fake.keyValueStore.persisted.pinterestLinkDownloaded)).toHaveLength(2),
@@ -159,17 +162,201 @@ describe('deleting', () => {
   });
 });
 
+const storedIds = (fake: { keyValueStore: { persisted: Record<string, string> } }) =>
+  (JSON.parse(fake.keyValueStore.persisted.pinterestLinkDownloaded) as { id: string }[]).map(
+    (entry) => entry.id,
+  );
+
+describe('swiping a card away', () => {
+  const rowHeight = 99 + 8 + 8;
+  const listWidth = 390;
+
+  async function showSwipeableHistory(options: { ads?: boolean } = {}) {
+    const world = await showLoadedHistory(records, options);
+    fireEvent(screen.getByTestId('history-list'), 'contentSizeChange', listWidth, 3 * rowHeight);
+    return world;
+  }
+
+  const swipeRow = (position: number, translationX: number) => {
+    jest.useFakeTimers();
+    const y = position * rowHeight + rowHeight / 2;
+    act(() =>
+      fireGestureHandler(getByGestureTestId('history-swipe'), [
+        { state: State.BEGAN, x: 200, y, translationX: 0 },
+        { state: State.ACTIVE, x: 200, y, translationX: 0 },
+        { translationX },
+        { state: State.END, translationX },
+      ]),
+    );
+    act(() => jest.advanceTimersByTime(500));
+    jest.useRealTimers();
+  };
+
+  it.each([
+    ['to the right', 1],
+    ['to the left', -1],
+  ])('%s past half the width deletes the row under the finger', async (_, direction) => {
+    const { fake } = await showSwipeableHistory();
+
+    swipeRow(1, direction * (listWidth / 2 + 10));
+
+    expect(cardIds()).toEqual(['100', '300']);
+    await waitFor(() => expect(storedIds(fake)).toEqual(['100', '300']));
+    expect(within(screen.getByTestId('snackbar')).getByText('Deleted')).toBeOnTheScreen();
+  });
+
+  it('less than half the width puts the card back', async () => {
+    await showSwipeableHistory();
+
+    swipeRow(1, listWidth / 2 - 10);
+
+    expect(cardIds()).toEqual(['100', '200', '300']);
+    expect(screen.queryByTestId('snackbar')).toBeNull();
+  });
+
+  it('does not take the ad card away', async () => {
+    jest.spyOn(Helpers, 'next').mockReturnValue(0);
+    await showSwipeableHistory({ ads: true });
+
+    swipeRow(0, listWidth);
+
+    expect(screen.getByTestId('ads_id')).toBeOnTheScreen();
+    expect(cardIds()).toEqual(['100', '200', '300']);
+  });
+});
+
+describe('Undo on the "Deleted" snack bar', () => {
+  const deleteByButton = (id: string) =>
+    fireEvent.press(screen.getByTestId(`history-delete-${id}`));
+
+  it.each(['100', '200', '300'])(
+    'puts %s back in its place in the list and in the store',
+    async (id) => {
+      const { fake } = await showLoadedHistory(records);
+      deleteByButton(id);
+      expect(cardIds()).not.toContain(id);
+      await waitFor(() => expect(storedIds(fake)).not.toContain(id));
+
+      fireEvent.press(screen.getByTestId('snackbar-undo'));
+
+      expect(cardIds()).toEqual(['100', '200', '300']);
+      await waitFor(() => expect(storedIds(fake)).toEqual(['100', '200', '300']));
+      expect(screen.queryByTestId('snackbar')).toBeNull();
+    },
+  );
+
+  it('brings back every record deleted while it showed, with one tap', async () => {
+    const { fake } = await showLoadedHistory(records);
+    deleteByButton('100');
+    fireEvent(screen.getByTestId('history-card-300'), 'longPress');
+    fireEvent.press(screen.getByTestId('history-menu-delete'));
+    expect(cardIds()).toEqual(['200']);
+    await waitFor(() => expect(storedIds(fake)).toEqual(['200']));
+
+    fireEvent.press(screen.getByTestId('snackbar-undo'));
+
+    expect(cardIds()).toEqual(['100', '200', '300']);
+    await waitFor(() => expect(storedIds(fake)).toEqual(['100', '200', '300']));
+  });
+
+  it('restores the record beside the ad card where it stood', async () => {
+    jest.spyOn(Helpers, 'next').mockReturnValue(1);
+    await showLoadedHistory(records, { ads: true });
+    const listed = () =>
+      screen.queryAllByTestId(/^(history-card-|ads_id$)/).map((item) => item.props.testID);
+    const before = listed();
+    deleteByButton('200');
+
+    fireEvent.press(screen.getByTestId('snackbar-undo'));
+
+    expect(listed()).toEqual(before);
+  });
+
+  const removedThumbnails = (fake: FakePlatform) =>
+    fake.callsOf('thumbnailer.deleteThumbnail').map(([path]) => path);
+
+  it('is gone with the snack bar; the deletion stays and only then takes the thumbnail', async () => {
+    const { fake } = await showLoadedHistory(records);
+    jest.useFakeTimers();
+    deleteByButton('200');
+    act(() => jest.advanceTimersByTime(3900));
+    expect(removedThumbnails(fake)).toEqual([]);
+
+    act(() => jest.advanceTimersByTime(100));
+    jest.useRealTimers();
+
+    expect(screen.queryByTestId('snackbar-undo')).toBeNull();
+    await waitFor(() => expect(storedIds(fake)).toEqual(['100', '300']));
+    await waitFor(() => expect(removedThumbnails(fake)).toEqual(['/tmp/200.jpg']));
+  });
+
+  it('brings the record back with its thumbnail, which is never removed', async () => {
+    const { fake } = await showLoadedHistory(records);
+    deleteByButton('200');
+    await waitFor(() => expect(storedIds(fake)).toEqual(['100', '300']));
+
+    fireEvent.press(screen.getByTestId('snackbar-undo'));
+    await waitFor(() => expect(storedIds(fake)).toEqual(['100', '200', '300']));
+
+    expect(screen.getByTestId('history-thumbnail-200')).toBeOnTheScreen();
+    expect(removedThumbnails(fake)).toEqual([]);
+  });
+});
+
+describe('row keys', () => {
+  it.each([
+    [
+      ['1', '2', '3'],
+      ['1', '2', '3'],
+    ],
+    [
+      ['1', '2', '1'],
+      ['1-0', '2', '1-2'],
+    ],
+    [
+      ['ads_id', '5'],
+      ['ads_id', '5'],
+    ],
+  ])('for ids %j are %j', (ids, keys) => {
+    expect(historyRowKeys(ids.map((id) => downloadRecord(id)))).toEqual(keys);
+  });
+});
+
 describe('the context menu', () => {
   const openMenu = (id: string) => fireEvent(screen.getByTestId(`history-card-${id}`), 'longPress');
 
-  it('lists "Delete", "Copy Link" and "Share Video" in that order', async () => {
-    await showLoadedHistory(records);
-    openMenu('100');
+  it.each<[string, (id: string) => void]>([
+    ['a long press', openMenu],
+    ['the More button', (id) => fireEvent.press(screen.getByTestId(`history-more-${id}`))],
+  ])(
+    'opened by %s lists "Delete", "Copy Link" and "Share Video" in that order',
+    async (_, open) => {
+      await showLoadedHistory(records);
+      open('100');
 
-    const labels = screen
-      .getAllByRole('menuitem')
-      .map((item) => item.props.accessibilityLabel as string);
-    expect(labels).toEqual(['Delete', 'Copy Link', 'Share Video']);
+      const labels = screen
+        .getAllByRole('menuitem')
+        .map((item) => item.props.accessibilityLabel as string);
+      expect(labels).toEqual(['Delete', 'Copy Link', 'Share Video']);
+      expect(screen.getByTestId('history-menu')).toHaveTextContent(/pin\.it\/100/);
+    },
+  );
+
+  it('offers a named More button on every card, but not on the lifted preview', async () => {
+    // Without a date a card has no other buttons; it sorts first.
+    await showLoadedHistory([...records, downloadRecord('400', { createdDate: null })]);
+    const moreButtons = (within: { queryAllByTestId: typeof screen.queryAllByTestId }) =>
+      within.queryAllByTestId(/^history-more-/);
+
+    expect(moreButtons(screen).map((button) => button.props.testID)).toEqual(
+      ['400', '100', '200', '300'].map((id) => `history-more-${id}`),
+    );
+    for (const button of moreButtons(screen)) {
+      expect(button).toHaveProp('accessibilityRole', 'button');
+      expect(button).toHaveProp('accessibilityLabel', 'More');
+    }
+    fireEvent.press(moreButtons(screen)[0]);
+    expect(moreButtons(within(screen.getByTestId('history-menu')))).toEqual([]);
   });
 
   it('copies the entered link, confirms it and closes', async () => {

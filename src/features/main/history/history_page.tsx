@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -10,7 +10,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import Swipeable from 'react-native-gesture-handler/Swipeable';
+import { GestureDetector } from '../../../components/base/gesture_handler';
 
 import { NativeAdWidget } from '../../../ads/native_ad_widget';
 import {
@@ -19,9 +19,11 @@ import {
   useTr,
 } from '../../../components/base/base_statefull';
 import { Text } from '../../../components/base/text';
+import { useClickGuard } from '../../../components/base/web_input_events';
 import { createViewModelScope, useNotifier } from '../../../components/base/view_model_scope';
 import { Configurations } from '../../../configurations/configurations';
 import { Helpers } from '../../../core/helpers/helpers';
+import { useColumnStyle } from '../../../gui/widgets/content_column';
 import type { PinterestModel } from '../../../data/models/pinterest_model';
 import {
   backToTopDurationMs,
@@ -36,7 +38,9 @@ import {
   historyRowHeight,
 } from './history_card_item';
 import { ContextMenu, ContextMenuRegion, type ContextMenuAction } from './history_context_menu';
+import { useListSwipe } from './history_swipe';
 import { adsPlaceholder, type HistoryViewModel } from './history_view_model';
+import { HitSlopPressable } from '../../../gui/widgets/hit_slop_pressable';
 import { colorRoles } from '../../../resources/styles/theme';
 
 export const HistoryViewModelScope = createViewModelScope<HistoryViewModel>('HistoryViewModel');
@@ -47,6 +51,15 @@ const adSize = { width: 250, height: 130 };
 /** In a card the ad takes the card's height, so all of it shows, the "Ad" badge included. */
 const cardAdSize = { width: adSize.width, height: historyCardContentHeight };
 const noKeywords: readonly string[] = [];
+/** Brings the snack bar's Undo to a 44 × 44 target. */
+const snackBarActionSlop = { top: 6, bottom: 6, left: 8, right: 8 };
+
+/** Rows keep their id as key; only an id listed more than once also takes its position. */
+export function historyRowKeys(histories: readonly PinterestModel[]): string[] {
+  const seen = new Map<string, number>();
+  for (const { id } of histories) seen.set(id, (seen.get(id) ?? 0) + 1);
+  return histories.map(({ id }, position) => ((seen.get(id) ?? 0) > 1 ? `${id}-${position}` : id));
+}
 
 /** Alternating backgrounds by list position, the ad card counted. */
 export function historyRowColor(position: number): string {
@@ -84,8 +97,15 @@ export function HistoryPage() {
   const [snackBarId, setSnackBarId] = useState(0);
   const [menu, setMenu] = useState<{ record: PinterestModel; preview: ReactElement } | null>(null);
   const [scrolledFar, setScrolledFar] = useState(false);
+  const column = useColumnStyle();
 
+  // Everything deleted while the snack bar shows comes back with one tap on its Undo.
   const showDeleted = useCallback(() => setSnackBarId((id) => id + 1), []);
+  const onSnackBarGone = useCallback(() => viewModel.settleDeletes(), [viewModel]);
+  const undo = () => {
+    viewModel.undoDeletes();
+    setSnackBarId(0);
+  };
   const action = useHistoryAction(viewModel, showDeleted);
   const actionRef = useRef(action);
   useEffect(() => {
@@ -158,6 +178,21 @@ export function HistoryPage() {
     }).start(() => offset.removeListener(listener));
   };
 
+  const histories = viewModel.histories;
+  const swipe = useListSwipe({
+    rowHeight: historyRowHeight,
+    swipeableIdAt: (index) => {
+      const record = histories?.[index];
+      return record === undefined || record.id === adsPlaceholder.id ? null : record.id;
+    },
+    onDismiss: onTapDelete,
+  });
+  const { swipingId, offset } = swipe;
+  // The mouse button let go at the end of a swipe is no tap on the card under it.
+  const page = useRef<View>(null);
+  useClickGuard(page, swipe.isSwipeClick);
+  const rowKeys = useMemo(() => historyRowKeys(histories ?? []), [histories]);
+
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<PinterestModel>) => (
       <HistoryRow
@@ -166,12 +201,12 @@ export function HistoryPage() {
         onTapDelete={onTapDelete}
         onTapShare={onTapShare}
         contextMenu={_contextMenu}
+        swipeOffset={item.id === swipingId ? offset : null}
       />
     ),
-    [onTapDelete, onTapShare, _contextMenu],
+    [onTapDelete, onTapShare, _contextMenu, swipingId, offset],
   );
 
-  const histories = viewModel.histories;
   let body: ReactElement;
   if (histories === null) {
     body = (
@@ -196,36 +231,48 @@ export function HistoryPage() {
   } else {
     body = (
       <View style={styles.fill}>
-        <FlatList
-          testID="history-list"
-          ref={listRef}
-          style={styles.list}
-          data={histories}
-          extraData={viewModel.version}
-          keyExtractor={(item, index) => `${item.id}-${index}`}
-          getItemLayout={(_, index) => ({
-            length: historyRowHeight,
-            offset: historyRowHeight * index,
-            index,
-          })}
-          renderItem={renderItem}
-          onScroll={(event) => {
-            currentOffset.current = event.nativeEvent.contentOffset.y;
-            onScroll(event);
-          }}
-          scrollEventThrottle={16}
-          windowSize={11}
-          initialNumToRender={12}
-        />
+        <GestureDetector gesture={swipe.gesture} touchAction="pan-y">
+          <FlatList
+            testID="history-list"
+            ref={listRef}
+            style={styles.list}
+            contentContainerStyle={column}
+            data={histories}
+            extraData={viewModel.version}
+            keyExtractor={(_, index) => rowKeys[index]}
+            getItemLayout={(_, index) => ({
+              length: historyRowHeight,
+              offset: historyRowHeight * index,
+              index,
+            })}
+            renderItem={renderItem}
+            onContentSizeChange={swipe.onContentSizeChange}
+            onScroll={(event) => {
+              currentOffset.current = event.nativeEvent.contentOffset.y;
+              swipe.onScrollOffset(currentOffset.current);
+              onScroll(event);
+            }}
+            scrollEventThrottle={16}
+            windowSize={11}
+            initialNumToRender={12}
+          />
+        </GestureDetector>
         <BackToTopButton visible={scrolledFar} onPress={scrollToTop} />
       </View>
     );
   }
 
   return (
-    <View style={styles.fill}>
+    <View ref={page} style={styles.fill}>
       {body}
-      {snackBarId > 0 && <SnackBar key={snackBarId} text={tr('common.deleted')} />}
+      {snackBarId > 0 && (
+        <SnackBar
+          key={snackBarId}
+          text={tr('common.deleted')}
+          onUndo={undo}
+          onGone={onSnackBarGone}
+        />
+      )}
       {menu !== null && (
         <ContextMenu
           preview={menu.preview}
@@ -243,6 +290,8 @@ interface HistoryRowProps {
   onTapDelete(id: string): void;
   onTapShare(record: PinterestModel): void;
   contextMenu(child: ReactElement, record: PinterestModel): ReactElement;
+  /** Set only on the row being swiped. */
+  swipeOffset: Animated.Value | null;
 }
 
 const HistoryRow = memo(function HistoryRow({
@@ -251,9 +300,9 @@ const HistoryRow = memo(function HistoryRow({
   onTapDelete,
   onTapShare,
   contextMenu,
+  swipeOffset,
 }: HistoryRowProps) {
   if (record.id === adsPlaceholder.id) return <AdCard />;
-  const deleteRecord = () => onTapDelete(record.id);
   const card = (
     <HistoryCardItem
       pinterestModel={record}
@@ -263,31 +312,19 @@ const HistoryRow = memo(function HistoryRow({
     />
   );
   return (
-    <View
+    <Animated.View
       testID={`history-row-${record.id}`}
       accessible={false}
       accessibilityActions={[{ name: 'delete', label: 'Delete' }]}
       onAccessibilityAction={(event) => {
-        if (event.nativeEvent.actionName === 'delete') deleteRecord();
+        if (event.nativeEvent.actionName === 'delete') onTapDelete(record.id);
       }}
+      style={swipeOffset !== null && { transform: [{ translateX: swipeOffset }] }}
     >
-      <Swipeable
-        renderLeftActions={renderDismissBackground}
-        renderRightActions={renderDismissBackground}
-        onSwipeableOpen={deleteRecord}
-        overshootLeft={false}
-        overshootRight={false}
-      >
-        {contextMenu(card, record)}
-      </Swipeable>
-    </View>
+      {contextMenu(card, record)}
+    </Animated.View>
   );
 });
-
-/** Behind a card being swiped away: the whole row, so a swipe past half of it dismisses. */
-function renderDismissBackground() {
-  return <View style={styles.dismissBackground} />;
-}
 
 function AdCard() {
   return (
@@ -301,16 +338,39 @@ function AdCard() {
   );
 }
 
-function SnackBar({ text }: { text: string }) {
+interface SnackBarProps {
+  text: string;
+  onUndo(): void;
+  /** Once it has gone by itself, there is nothing left to undo. */
+  onGone(): void;
+}
+
+function SnackBar({ text, onUndo, onGone }: SnackBarProps) {
   const [shown, setShown] = useState(true);
+  const column = useColumnStyle();
   useEffect(() => {
-    const timer = setTimeout(() => setShown(false), snackBarDurationMs);
+    const timer = setTimeout(() => {
+      setShown(false);
+      onGone();
+    }, snackBarDurationMs);
     return () => clearTimeout(timer);
-  }, []);
+  }, [onGone]);
   if (!shown) return null;
   return (
     <View testID="snackbar" accessibilityRole="alert" style={styles.snackBar}>
-      <Text style={styles.snackBarText}>{text}</Text>
+      <View style={[styles.snackBarContent, column]}>
+        <Text style={styles.snackBarText}>{text}</Text>
+        <HitSlopPressable
+          testID="snackbar-undo"
+          accessibilityRole="button"
+          accessibilityLabel="Undo"
+          onPress={onUndo}
+          slop={snackBarActionSlop}
+          style={styles.snackBarAction}
+        >
+          <Text style={styles.snackBarActionText}>Undo</Text>
+        </HitSlopPressable>
+      </View>
     </View>
   );
 }
@@ -321,7 +381,6 @@ const styles = StyleSheet.create({
   emptyText: { fontSize: 16, color: colorRoles.secondaryText },
   list: { paddingHorizontal: 8 },
   adCard: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  dismissBackground: { flex: 1, backgroundColor: 'transparent' },
   snackBar: {
     position: 'absolute',
     left: 0,
@@ -329,7 +388,9 @@ const styles = StyleSheet.create({
     bottom: 0,
     backgroundColor: colorRoles.snackBar,
     paddingHorizontal: 16,
-    paddingVertical: 14,
   },
-  snackBarText: { color: colorRoles.onSnackBar, fontSize: 14 },
+  snackBarContent: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
+  snackBarText: { flex: 1, color: colorRoles.onSnackBar, fontSize: 14 },
+  snackBarAction: { paddingHorizontal: 8, paddingVertical: 8 },
+  snackBarActionText: { color: colorRoles.snackBarAction, fontSize: 14, fontWeight: '500' },
 });

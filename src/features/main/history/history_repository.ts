@@ -1,12 +1,18 @@
 import type { Persisted } from '../../../data/datasources/local/prefs';
 import type { PinterestModel } from '../../../data/models/pinterest_model';
-import type { PinterestRepository } from '../../../data/repositories/pinterest_repository';
+import type { PlacedRecord } from '../../../data/models/placed_records';
+import type {
+  PinterestRepository,
+  TakenRecords,
+} from '../../../data/repositories/pinterest_repository';
 
 export interface HistoryRepository {
   /** The stored records, oldest first. */
   getPinterestLink(): PinterestModel[];
   /** Settles true when the list without them was stored. */
   deleteItem(id: string): Persisted;
+  takeItem(id: string): TakenRecords;
+  restoreItems(taken: readonly PlacedRecord[]): Persisted;
   /** Called whenever another page changed the stored list. */
   watchPinterestLink(listener: () => void): () => void;
 }
@@ -20,6 +26,14 @@ export class HistoryRepositoryImpl implements HistoryRepository {
 
   deleteItem(id: string): Persisted {
     return this.pinterestRepository.deleteItem(id);
+  }
+
+  takeItem(id: string): TakenRecords {
+    return this.pinterestRepository.takeItem(id);
+  }
+
+  restoreItems(taken: readonly PlacedRecord[]): Persisted {
+    return this.pinterestRepository.restoreItems(taken);
   }
 
   watchPinterestLink(listener: () => void): () => void {

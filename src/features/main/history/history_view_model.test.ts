@@ -289,6 +289,9 @@ describe('HistoryViewModel', () => {
     const interactor: HistoryInteractor = {
       loadHistoryData: () => Promise.reject(failure),
       deleteItem: () => {},
+      takeItem: () => ({ taken: [], stored: Promise.resolve(true) }),
+      restoreItems: () => Promise.resolve(true),
+      dropTaken: () => {},
       copyClipboard: () => Promise.resolve(),
       watchHistory: () => () => {},
     };

@@ -11,6 +11,8 @@ import { Helpers } from '../../../core/helpers/helpers';
 import { ChangeNotifier } from '../../../core/notifier/change_notifier';
 import { isMobile } from '../../../core/platform/platform';
 import { PinterestModel } from '../../../data/models/pinterest_model';
+import { putBack, takeOut, type PlacedRecord } from '../../../data/models/placed_records';
+import type { TakenRecords } from '../../../data/repositories/pinterest_repository';
 import type { HistoryInteractor } from './history_interactor';
 
 const log = new Logger('HistoryViewModel');
@@ -28,12 +30,20 @@ function adsEnabled(config: RemoteConfigMap): boolean {
   }
 }
 
+/** What one delete took away, from the store and from the list shown. */
+interface Deletion {
+  stored: TakenRecords;
+  listed: PlacedRecord[];
+}
+
 export class HistoryViewModel extends ChangeNotifier {
   /** Absent until the first load; the screen shows its loading indicator meanwhile. */
   histories: PinterestModel[] | null = null;
   useAds = false;
 
   private readonly subscriptions: Subscription[] = [];
+  /** Deletes that Undo can still take back, oldest first. */
+  private undoable: Deletion[] = [];
   private readonly stopWatching: () => void;
 
   constructor(
@@ -76,10 +86,33 @@ export class HistoryViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The record leaves the store and the list at once; Undo can bring it back until settled. */
   deleteItem(id: string): void {
-    this.historyInteractor.deleteItem(id);
-    if (this.histories) this.histories = this.histories.filter((entry) => entry.id !== id);
+    const stored = this.historyInteractor.takeItem(id);
+    let listed: PlacedRecord[] = [];
+    if (this.histories) {
+      const split = takeOut(this.histories, (entry) => entry.id === id);
+      this.histories = split.kept;
+      listed = split.taken;
+    }
+    this.undoable.push({ stored, listed });
     this.notifyListeners();
+  }
+
+  /** Puts every record deleted since the last settling back in its place, store and list. */
+  undoDeletes(): void {
+    for (const { stored, listed } of this.undoable.reverse()) {
+      this.historyInteractor.restoreItems(stored.taken).catch(reportUncaughtError);
+      if (this.histories) this.histories = putBack(this.histories, listed);
+    }
+    this.undoable = [];
+    this.notifyListeners();
+  }
+
+  /** Undo is no longer offered: the deletes are final, thumbnails included. */
+  settleDeletes(): void {
+    for (const { stored } of this.undoable) this.historyInteractor.dropTaken(stored);
+    this.undoable = [];
   }
 
   /** Returns before the copy is done; an empty text is refused and reported. */
@@ -88,6 +121,7 @@ export class HistoryViewModel extends ChangeNotifier {
   }
 
   dispose(): void {
+    this.settleDeletes();
     this.subscriptions.forEach((subscription) => subscription.unsubscribe());
     this.stopWatching();
     super.dispose();

@@ -55,6 +55,14 @@ describe('the link field', () => {
     expect(screen.getByTestId('link-input-cancel')).toBeOnTheScreen();
   });
 
+  it('offers Paste as one named button holding the icon and the word', async () => {
+    await showHome();
+
+    const paste = screen.getByRole('button', { name: 'Paste' });
+    expect(paste).toContainElement(screen.getByTestId('paste-icon'));
+    expect(paste).toContainElement(screen.getByTestId('paste-text'));
+  });
+
   it.each(['paste-icon', 'paste-text'])(
     '%s replaces the whole text with the clipboard',
     async (id) => {
@@ -136,6 +144,19 @@ describe('downloading', () => {
     error.mockRestore();
   });
 
+  it.each<[string, string, string]>([
+    ['a link', pinAddress, success],
+    ['an empty field', '', 'Please enter link need download'],
+  ])('by Enter in the field with %s does what a tap does', async (_, link, banner) => {
+    const fake = await showHome();
+    typeLink(link);
+
+    fireEvent(field(), 'submitEditing');
+
+    expect(await screen.findByText(banner, exactly)).toBeOnTheScreen();
+    expect(analyticsEvents(fake)).toEqual(link === '' ? [] : [['downloadLinkSuccess', { link }]]);
+  });
+
   it('shows the spinner and ignores taps while the page loads', async () => {
     const fake = await showHome();
     let release: () => void = () => {};
@@ -149,6 +170,7 @@ describe('downloading', () => {
     tapDownload();
     expect(await screen.findByTestId('download-progress')).toBeOnTheScreen();
     tapDownload();
+    fireEvent(field(), 'submitEditing');
     expect(analyticsEvents(fake)).toHaveLength(1);
 
     release();
@@ -258,10 +280,10 @@ describe('while the video is saved', () => {
   }
 
   it.each([
-    [{ bytes: 5_000_000, total: 12_000_000 }, 'Saving 41% · 5.0 of 12.0 MB', 41],
-    [{ bytes: 12_000_000, total: 12_000_000 }, 'Saving 100% · 12.0 of 12.0 MB', 100],
-    [{ bytes: 5_000_000, total: null }, 'Saving · 5.0 MB', undefined],
-  ])('shows %p as %p', async (progress, text, percent) => {
+    [{ bytes: 5_000_000, total: 12_000_000 }, 'Saving 41% · 5.0 of 12.0 MB', 41, 'Saving 40%'],
+    [{ bytes: 12_000_000, total: 12_000_000 }, 'Saving 100% · 12.0 of 12.0 MB', 100, 'Saving 100%'],
+    [{ bytes: 5_000_000, total: null }, 'Saving · 5.0 MB', undefined, 'Saving'],
+  ])('shows %p as %p', async (progress, text, percent, announced) => {
     const fake = await showHome();
     fake.galleryProgress = [progress];
     const release = holdTheSave(fake);
@@ -275,6 +297,10 @@ describe('while the video is saved', () => {
     expect(line.props['aria-valuenow']).toBe(percent);
     if (percent !== undefined)
       expect(line).toHaveAccessibilityValue({ min: 0, max: 100, now: percent });
+    // Screen readers are told in steps of 10%, politely.
+    const announcement = screen.getByTestId('save-progress-announcement');
+    expect(announcement).toHaveTextContent(announced);
+    expect(announcement).toHaveProp('aria-live', 'polite');
     release();
     expect(await screen.findByText(success, exactly)).toBeOnTheScreen();
     expect(screen.queryByRole('progressbar')).toBeNull();
@@ -291,6 +317,7 @@ describe('while the video is saved', () => {
     expect(screen.getByTestId('download-button')).toBeBusy();
     expect(screen.getByTestId('download-progress')).toBeOnTheScreen();
     tapDownload();
+    fireEvent(field(), 'submitEditing');
     release();
 
     expect(await screen.findByText(success, exactly)).toBeOnTheScreen();
@@ -329,6 +356,7 @@ describe('below the buttons', () => {
   it('shows the tutorial until a download has searched a pin page, then the player', async () => {
     await showHome();
     expect(screen.getByTestId('tutorial')).toHaveTextContent(/How to use this app\?/);
+    expect(screen.getByRole('header', { name: 'How to use this app?' })).toBeOnTheScreen();
     typeLink(pinAddress);
 
     tapDownload();

@@ -21,6 +21,7 @@ import { DeviceService } from '../../../core/services/device_service';
 import { useShowDialogRating } from '../../../gui/dialogs/show_dialog_rating';
 import { CustomTextField } from '../../../gui/widgets/custom_text_field';
 import { AutoHideKeyboard } from '../../../gui/widgets/auto_hide_keyboard';
+import { ContentColumn } from '../../../gui/widgets/content_column';
 import { TextEditingController } from '../../../gui/widgets/text_editing_controller';
 import { VideoPlayerWidget } from '../../../gui/widgets/video_player_widget';
 import { colorRoles, useAppTheme } from '../../../resources/styles/theme';
@@ -158,50 +159,66 @@ export function HomePage() {
   const download = () => void action.onTapDownload();
 
   return (
-    <AutoHideKeyboard style={styles.body}>
-      <View style={styles.inputRow}>
-        <View style={styles.field}>
-          <CustomTextField
-            testID="link-input"
-            controller={linkController}
-            decoration={{ hintText: tr('dashboard.home.enterLink') }}
-          />
+    <AutoHideKeyboard>
+      <ContentColumn style={styles.body}>
+        <View style={styles.inputRow}>
+          <View style={styles.field}>
+            <CustomTextField
+              testID="link-input"
+              controller={linkController}
+              decoration={{ hintText: tr('dashboard.home.enterLink') }}
+              onSubmitEditing={() => {
+                // Enter does what a tap on Download does, so nothing while that is disabled.
+                if (!viewModel.isBusy && !viewModel.isLoading) download();
+              }}
+            />
+          </View>
+          {/* Icon and word are one target. */}
+          <Pressable
+            testID="paste-button"
+            accessibilityRole="button"
+            accessibilityLabel="Paste"
+            onPress={paste}
+            style={styles.paste}
+          >
+            <MaterialIcons
+              testID="paste-icon"
+              name="content-paste"
+              size={24}
+              color={colors.primary}
+            />
+            <Text testID="paste-text" style={styles.pasteText}>
+              Paste
+            </Text>
+          </Pressable>
         </View>
-        <Pressable
-          testID="paste-icon"
-          accessibilityRole="button"
-          accessibilityLabel="Paste"
-          onPress={paste}
-          hitSlop={6}
-        >
-          <MaterialIcons name="content-paste" size={24} color={colors.primary} />
-        </Pressable>
-        <Pressable testID="paste-text" accessibilityRole="button" onPress={paste} hitSlop={6}>
-          <Text style={styles.pasteText}>Paste</Text>
-        </Pressable>
-      </View>
-      <View style={styles.gap8} />
-      <View style={styles.buttons}>
-        <Pressable
-          testID="open-pinterest-button"
-          accessibilityRole="button"
-          onPress={() => void DeviceService.openApp().catch(ignore)}
-          style={[styles.button, styles.openButton, { backgroundColor: colors.primary }]}
-        >
-          <Text style={styles.buttonText}>{tr('dashboard.home.openPinterest')}</Text>
-        </Pressable>
-        <DownloadButton viewModel={viewModel} label={tr('common.download')} onPress={download} />
-      </View>
-      <DownloadStatusLines viewModel={viewModel} tr={tr} onShowFolder={action.onTapShowInFolder} />
-      <View style={styles.gap20} />
-      {viewModel.videoUrl !== null ? (
-        <View style={styles.player}>
-          {/* Every notification of the model starts a new player. */}
-          <VideoPlayerWidget key={`video-${viewModel.version}`} url={viewModel.videoUrl} />
+        <View style={styles.gap8} />
+        <View style={styles.buttons}>
+          <Pressable
+            testID="open-pinterest-button"
+            accessibilityRole="button"
+            onPress={() => void DeviceService.openApp().catch(ignore)}
+            style={[styles.button, styles.openButton, { backgroundColor: colors.primary }]}
+          >
+            <Text style={styles.buttonText}>{tr('dashboard.home.openPinterest')}</Text>
+          </Pressable>
+          <DownloadButton viewModel={viewModel} label={tr('common.download')} onPress={download} />
         </View>
-      ) : (
-        <TutorialDownloadWidget />
-      )}
+        <DownloadStatusLines
+          viewModel={viewModel}
+          tr={tr}
+          onShowFolder={action.onTapShowInFolder}
+        />
+        <View style={styles.gap20} />
+        {viewModel.videoUrl !== null ? (
+          <View style={styles.player}>
+            {/* Every notification of the model starts a new player. */}
+            <VideoPlayerWidget key={`video-${viewModel.version}`} url={viewModel.videoUrl} />
+          </View>
+        ) : (
+          <TutorialDownloadWidget />
+        )}
+      </ContentColumn>
     </AutoHideKeyboard>
   );
 }
@@ -222,7 +239,8 @@ function DownloadButton({ viewModel, label, onPress }: DownloadButtonProps) {
       testID="download-button"
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: busy, busy }}
+      aria-disabled={busy}
+      aria-busy={busy}
       disabled={busy}
       onPress={onPress}
       style={[
@@ -258,9 +276,12 @@ function DownloadStatusLines({ viewModel, tr, onShowFolder }: DownloadStatusLine
 }
 
 const styles = StyleSheet.create({
-  body: { paddingHorizontal: 16 },
+  // Inside the column, so the field lines up with the title bar's text on wide windows.
+  body: { flex: 1, paddingHorizontal: 16 },
   inputRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   field: { flex: 1 },
+  // 44 high to take a tap, laid out as high as its 24 px icon.
+  paste: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44, marginVertical: -10 },
   pasteText: { fontSize: 14 },
   gap8: { height: 8 },
   gap20: { height: 20 },

@@ -405,6 +405,21 @@ describe('HomeViewModel download status', () => {
     expect(world.notifications).toEqual([true, false]);
   });
 
+  it('shows the progress of a download the thumbnail waits for, as phones do', async () => {
+    const world = await homeWorld();
+    const { createThumbnail } = world.fake.thumbnailer;
+    world.fake.thumbnailer.createThumbnail = async (request) => {
+      request.onProgress?.({ bytes: 700, total: 1_000 });
+      return createThumbnail(request);
+    };
+    const seen: unknown[] = [];
+    world.model.downloadStatus.addListener(() => seen.push(world.model.saveProgress));
+
+    await world.model.getLinkMp4(pinAddress);
+
+    expect(seen).toContainEqual({ bytes: 700, total: 1_000 });
+  });
+
   it('keeps the place the saver reports, and forgets it when the next download starts', async () => {
     const world = await homeWorld('web');
     world.fake.gallerySavedPlace = { fileName: 'clip (2).mp4', folder: '/home/u/Videos/Clipkeep' };

@@ -129,9 +129,12 @@ export class HomeViewModel extends ChangeNotifier {
     if (videoUrl === '') return 'linkFormat';
 
     this.downloadStatus.update({ saveProgress: { bytes: 0, total: null } });
-    const thumbnail = await MediaService.createThumbnail(videoUrl);
+    const onProgress = (saveProgress: TransferProgress) =>
+      this.downloadStatus.update({ saveProgress });
+    // On the phones the thumbnail waits for the video's one download, so it hears it too.
+    const thumbnail = await MediaService.createThumbnail(videoUrl, { onProgress });
     const saved = await MediaService.saveVideoToGallery(videoUrl, {
-      onProgress: (saveProgress) => this.downloadStatus.update({ saveProgress }),
+      onProgress,
       onSaved: (savedPlace) => this.downloadStatus.update({ savedPlace }),
     });
     this.downloadStatus.update({ saveProgress: null });

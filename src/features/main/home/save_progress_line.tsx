@@ -1,13 +1,24 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, Animated, Easing, StyleSheet, View } from 'react-native';
 
 import type { Translate } from '../../../components/base/base_statefull';
 import { Text } from '../../../components/base/text';
+import { isIOS } from '../../../core/platform/platform';
 import type { TransferProgress } from '../../../core/platform/platform_services';
 import { useAppTheme } from '../../../resources/styles/theme';
 
 const bytesPerMegabyte = 1_000_000;
 const sweepMs = 1200;
+/** Screen readers hear the progress in steps this large, not at every chunk. */
+const announcedStepPercent = 10;
+
+/** What a screen reader is told: "Saving 40%", or just "Saving" while the size is unknown. */
+export function announcedProgress(progress: TransferProgress, tr: Translate): string {
+  const percent = savedPercent(progress);
+  const saving = tr('dashboard.home.saving');
+  if (percent === null) return saving;
+  return `${saving} ${Math.floor(percent / announcedStepPercent) * announcedStepPercent}%`;
+}
 
 /** 0 to 100, or null while the size is not known. */
 export function savedPercent({ bytes, total }: TransferProgress): number | null {
@@ -39,27 +50,45 @@ export function SaveProgressLine({ progress, tr }: SaveProgressLineProps) {
   const text = saveProgressText(progress, tr);
   const value = percent === null ? {} : { min: 0, max: 100, now: percent };
   return (
-    <View
-      testID="save-progress"
-      accessible
-      accessibilityRole="progressbar"
-      accessibilityLabel={text}
-      accessibilityValue={value}
-      aria-valuemin={percent === null ? undefined : 0}
-      aria-valuemax={percent === null ? undefined : 100}
-      aria-valuenow={percent ?? undefined}
-      aria-valuetext={text}
-      style={styles.line}
-    >
-      <View style={[styles.track, { backgroundColor: colors.primaryLight }]}>
-        {percent === null ? (
-          <SweepingBar color={colors.primary} />
-        ) : (
-          <View style={[styles.fill, { width: `${percent}%`, backgroundColor: colors.primary }]} />
-        )}
+    <>
+      <View
+        testID="save-progress"
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel={text}
+        accessibilityValue={value}
+        aria-valuemin={percent === null ? undefined : 0}
+        aria-valuemax={percent === null ? undefined : 100}
+        aria-valuenow={percent ?? undefined}
+        aria-valuetext={text}
+        style={styles.line}
+      >
+        <View style={[styles.track, { backgroundColor: colors.primaryLight }]}>
+          {percent === null ? (
+            <SweepingBar color={colors.primary} />
+          ) : (
+            <View
+              style={[styles.fill, { width: `${percent}%`, backgroundColor: colors.primary }]}
+            />
+          )}
+        </View>
+        <Text style={styles.text}>{text}</Text>
       </View>
-      <Text style={styles.text}>{text}</Text>
-    </View>
+      {/* Beside the line, not in it: a grouped view would swallow the live region. */}
+      <ProgressAnnouncement text={announcedProgress(progress, tr)} />
+    </>
+  );
+}
+
+/** A polite live region (browsers, Android); iOS is told each new step outright. */
+function ProgressAnnouncement({ text }: { text: string }) {
+  useEffect(() => {
+    if (isIOS()) AccessibilityInfo.announceForAccessibility(text);
+  }, [text]);
+  return (
+    <Text testID="save-progress-announcement" aria-live="polite" style={styles.announcement}>
+      {text}
+    </Text>
   );
 }
 
@@ -87,4 +116,6 @@ const styles = StyleSheet.create({
   fill: { height: '100%', borderRadius: 2 },
   sweep: { position: 'absolute', width: '30%' },
   text: { fontSize: 13 },
+  // Read out, not drawn.
+  announcement: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

@@ -16,7 +16,9 @@ export function TutorialDownloadWidget() {
   const tr = useTr();
   return (
     <View testID="tutorial" style={styles.column}>
-      <Text style={styles.title}>{tr('dashboard.home.howToUse')}</Text>
+      <Text accessibilityRole="header" aria-level={2} style={styles.title}>
+        {tr('dashboard.home.howToUse')}
+      </Text>
       {steps.map((key) => (
         <Text key={key} style={styles.step} numberOfLines={1}>
           {tr(key)}

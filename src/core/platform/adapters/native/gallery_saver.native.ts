@@ -6,6 +6,7 @@ import {
   CachedDownloadGallerySaver,
   type GalleryFileSystem,
 } from '../cached_download_gallery_saver';
+import { SharedVideoDownloads } from '../shared_video_download';
 
 // Assets are created straight inside the album's folder, so no copy stays in the camera folder.
 const expoGalleryFileSystem: GalleryFileSystem = {
@@ -33,6 +34,9 @@ const expoGalleryFileSystem: GalleryFileSystem = {
   },
 };
 
+/** The one download of each video, shared by the thumbnailer and the gallery saver. */
+export const expoVideoDownloads = new SharedVideoDownloads(expoGalleryFileSystem);
+
 export function createMediaLibraryGallerySaver(): GallerySaver {
-  return new CachedDownloadGallerySaver(expoGalleryFileSystem);
+  return new CachedDownloadGallerySaver(expoGalleryFileSystem, expoVideoDownloads);
 }

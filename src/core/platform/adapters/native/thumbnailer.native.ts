@@ -4,13 +4,19 @@ import { getThumbnailAsync } from 'expo-video-thumbnails';
 
 import type { ThumbnailRequest, VideoThumbnailer } from '../../platform_services';
 import { thumbnailSize } from '../thumbnail_size';
+import { expoVideoDownloads } from './gallery_saver.native';
 
-/** expo-video-thumbnails grabs the frame at full size; expo-image-manipulator scales it down. */
+/**
+ * expo-video-thumbnails grabs the frame at full size; expo-image-manipulator scales it down.
+ * The frame comes from the cache file of the video's one download, which the gallery saver
+ * then hands to the album.
+ */
 export const expoVideoThumbnailer: VideoThumbnailer = {
   createThumbnail: async (request: ThumbnailRequest) => {
     if (request.videoUrl === '') return null;
     const quality = request.quality / 100;
-    const frame = await getThumbnailAsync(request.videoUrl, { time: request.timeMs, quality });
+    const video = await expoVideoDownloads.fetch(request.videoUrl, request.onProgress);
+    const frame = await getThumbnailAsync(video, { time: request.timeMs, quality });
     const frameFile = new File(frame.uri);
     try {
       const size = thumbnailSize(frame, request.maxWidth, request.maxHeight);

@@ -1,3 +1,4 @@
+import { StaleWriteError } from '../../../errors/stale_write_error';
 import type { PreferencesSnapshot } from '../../desktop_api';
 import type { DesktopServer } from './desktop_server';
 import { type ChangeEventHandlers, ServerKeyValueStore } from './server_key_value_store';
@@ -38,4 +39,32 @@ it('hears other pages’ changes once, newest only, and catches up after a lost 
   stream().onOpen();
   await settled();
   expect(heard.mock.calls).toEqual([[{ a: '2' }], [{ b: 'x' }]]);
+});
+
+it('bases its next write on the revisions of a refusal, even lower ones', async () => {
+  const sent: unknown[] = [];
+  const answers = [
+    { status: 200, body: { values: { a: '1' }, revisions: { a: 5 } } },
+    // The server's file was replaced meanwhile: it knows no "a".
+    { status: 409, body: { error: 'stale', current: { values: {}, revisions: { a: 0 } } } },
+    { status: 200, body: { revisions: { a: 1 } } },
+  ];
+  const server: DesktopServer = {
+    origin: '',
+    fetch: async (_url, init) => {
+      if (init?.body !== undefined) sent.push(JSON.parse(String(init.body)));
+      const answer = answers.shift() ?? fail('no more answers');
+      return new Response(JSON.stringify(answer.body), { status: answer.status });
+    },
+  };
+  const store = new ServerKeyValueStore(server, () => {});
+  await store.loadAll();
+
+  await expect(store.setItems({ a: '2' })).rejects.toEqual(new StaleWriteError({}));
+  await store.setItems({ a: '2' });
+
+  expect(sent).toEqual([
+    expect.objectContaining({ basedOn: { a: 5 } }),
+    expect.objectContaining({ basedOn: { a: 0 } }),
+  ]);
 });

@@ -55,8 +55,12 @@ export class ServerKeyValueStore implements KeyValueStore {
       body: JSON.stringify(body),
     });
     if (response.status === 409) {
+      // The server's word on these keys, even a lower revision (its file was replaced).
       const { current } = (await response.json()) as PreferencesConflict;
-      throw new StaleWriteError(this.takeNewer(current.values, current.revisions));
+      for (const [key, revision] of Object.entries(current.revisions)) {
+        this.revisions.set(key, revision);
+      }
+      throw new StaleWriteError(current.values);
     }
     if (!response.ok) throw await serverError(response);
     const { revisions } = (await response.json()) as PreferencesWritten;

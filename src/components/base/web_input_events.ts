@@ -1,0 +1,5 @@
+import type { UseClickGuard, UseContextMenuClick, UseKeyDown } from './web_input_events.types';
+
+export declare const useKeyDown: UseKeyDown;
+export declare const useContextMenuClick: UseContextMenuClick;
+export declare const useClickGuard: UseClickGuard;

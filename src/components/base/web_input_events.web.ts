@@ -1,0 +1,52 @@
+import { useEffect, useRef, type RefObject } from 'react';
+import type { View } from 'react-native';
+
+import type { UseClickGuard, UseContextMenuClick, UseKeyDown } from './web_input_events.types';
+
+/** react-native-web draws a View as a DOM element, which hears the events of its inner parts. */
+function useDomListener<K extends keyof HTMLElementEventMap>(
+  ref: RefObject<View | null>,
+  type: K,
+  onEvent: (event: HTMLElementEventMap[K]) => void,
+  capture = false,
+): void {
+  const handler = useRef(onEvent);
+  useEffect(() => {
+    handler.current = onEvent;
+  });
+  useEffect(() => {
+    const element = ref.current as unknown as HTMLElement | null;
+    if (element === null) return;
+    const listener = (event: HTMLElementEventMap[K]) => handler.current(event);
+    element.addEventListener(type, listener, capture);
+    return () => element.removeEventListener(type, listener, capture);
+  }, [ref, type, capture]);
+}
+
+export const useKeyDown: UseKeyDown = (ref, onKeyDown) => {
+  useDomListener(ref, 'keydown', (event) => {
+    if (!onKeyDown(event.key)) return;
+    event.preventDefault();
+    event.stopPropagation();
+  });
+};
+
+export const useContextMenuClick: UseContextMenuClick = (ref, onClick) => {
+  useDomListener(ref, 'contextmenu', (event) => {
+    event.preventDefault();
+    onClick();
+  });
+};
+
+export const useClickGuard: UseClickGuard = (ref, swallow) => {
+  useDomListener(
+    ref,
+    'click',
+    (event) => {
+      if (!swallow()) return;
+      event.preventDefault();
+      event.stopPropagation();
+    },
+    true,
+  );
+};
