@@ -4,15 +4,8 @@ import { StyleSheet, View } from 'react-native';
 
 import type { CachedImageComponent } from './cached_image.types';
 
-export const CachedImage: CachedImageComponent = ({
-  uri,
-  width,
-  height,
-  onLoad,
-  onError,
-  testID,
-}) => (
-  <View testID={testID} style={[styles.frame, { width, height }]}>
+export const CachedImage: CachedImageComponent = ({ uri, onLoad, onError, testID, ...size }) => (
+  <View testID={testID} style={[styles.frame, size]}>
     <img src={uri} onLoad={onLoad} onError={onError} style={fill} />
   </View>
 );
