@@ -13,7 +13,14 @@ const ROOT = resolve(__dirname, '..');
 const WEB_EXPORT_DIR = 'dist';
 const COMPILED_START = join('build', 'start.cjs');
 /** What goes into the web export; a change to any of them calls for a new one. */
-const WEB_SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts', 'package.json'];
+const WEB_SOURCES = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.config.ts',
+  'metro.config.js',
+  'package.json',
+];
 /** What goes into the compiled start script: the server and what it imports. */
 const START_SOURCES = ['scripts/start.ts', 'server', 'src', 'package.json', 'package-lock.json'];
 

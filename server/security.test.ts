@@ -34,6 +34,22 @@ describe('requests from other pages', () => {
     expect(answer.status).toBe(status);
   });
 
+  it.each([
+    [DesktopApi.info, 'cross-site', true],
+    [DesktopApi.info, 'same-site', true],
+    ['/thumbnails/0a.jpg', 'cross-site', true],
+    [DesktopApi.info, 'same-origin', false],
+    ['/thumbnails/0a.jpg', 'same-origin', false],
+    // Opening the app from a link on another site is how a share link arrives.
+    ['/', 'cross-site', false],
+  ])('a read of %s with Sec-Fetch-Site %s is refused: %s', async (path, site, refused) => {
+    const answer = await call(running.server().origin, path, {
+      headers: { 'sec-fetch-site': site },
+    });
+
+    expect(answer.status === 403).toBe(refused);
+  });
+
   it('refuses our address under another port, naming what it got', async () => {
     const answer = await call(running.server().origin, DesktopApi.info, {
       headers: { host: '127.0.0.1:1' },

@@ -3,7 +3,13 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
-import { browserWorldForThisFile, DESKTOP, PHONE, type Viewport } from './support/browser_world';
+import {
+  browserWorldForThisFile,
+  DESKTOP,
+  PHONE,
+  WIDE_DESKTOP,
+  type Viewport,
+} from './support/browser_world';
 import { Banners, type ClipkeepPage } from './support/clipkeep_page';
 import { serveHalfSavedVideoShareLink, serveSampleShareLink } from './support/pin_site';
 import { REPO_ROOT } from './support/web_export';
@@ -76,7 +82,7 @@ async function shootSaving(viewport: Viewport): Promise<void> {
 }
 
 describe('screenshots for the README', () => {
-  for (const viewport of [PHONE, DESKTOP]) {
+  for (const viewport of [PHONE, DESKTOP, WIDE_DESKTOP]) {
     const size = `${viewport.width}×${viewport.height}`;
     it(`shows every main screen at ${size}`, { timeout: 90_000 }, () => shootMainScreens(viewport));
     it(`shows the save in progress at ${size}`, { timeout: 60_000 }, () => shootSaving(viewport));

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { goBack, openRoute, renderApp } from '../../../test/support/render_whole_app';
 import { setCrashReporter } from '../../core/errors/logger';
 import { noticeUser } from '../../core/platform/user_notice';
+import { pageTitle } from './application';
 import { RenderErrorBoundary } from './render_error_boundary';
 import { Routes } from './routes';
 
@@ -47,6 +48,17 @@ describe('Routes', () => {
 
   it.each([undefined, 'settings', '/unknown'])('has no page for %p', (name) => {
     expect(() => Routes.generateRoute({ name })).toThrow('There is no route named');
+  });
+});
+
+describe('pageTitle', () => {
+  it.each([
+    [undefined, 'Clipkeep'],
+    ['', 'Clipkeep'],
+    ['History', 'History · Clipkeep'],
+    ['Settings', 'Settings · Clipkeep'],
+  ])('names the browser tab for a screen titled %p: %p', (screenTitle, title) => {
+    expect(pageTitle(screenTitle)).toBe(title);
   });
 });
 

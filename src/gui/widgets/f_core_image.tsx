@@ -1,9 +1,9 @@
-import { Image as CachedImage } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { Image as ResourceImage, StyleSheet, View } from 'react-native';
 import { Logger } from '../../core/errors/logger';
 import { Helpers } from '../../core/helpers/helpers';
 import { currentPlatform, isAndroid } from '../../core/platform/platform';
+import { CachedImage } from './cached_image';
 import { placeholderBox, placeholderLogo, vectorAssets } from './f_core_image_vectors';
 import { SvgMarkup } from './svg_markup';
 import { colorRoles } from '../../resources/styles/theme';
@@ -148,13 +148,11 @@ function LoadedImage({ uri, width, height, testID }: LoadedImageProps) {
     <CachedImage
       key={attempt}
       testID={testID}
-      source={{ uri }}
-      cachePolicy="memory-disk"
-      contentFit="cover"
-      contentPosition="center"
+      uri={uri}
+      width={width}
+      height={height}
       onLoad={() => setState('completed')}
       onError={onError}
-      style={{ width, height }}
     />
   );
   // While loading the image takes no room, but keeps its real size so that it loads.

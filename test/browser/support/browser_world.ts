@@ -84,7 +84,7 @@ export function browserWorldForThisFile(
     if (server && existsSync(join(server.dataDir, PREFERENCES_FILE))) {
       // The history lives with the server: a test that stored one leaves it to a new server.
       await server.stop();
-      server = await spawnClipkeepServer(fake ?? notRunning('fake service'));
+      server = await spawnClipkeepServer(fake ?? notRunning('fake service'), serverEnv);
     }
     if (server) rmSync(server.albumDir, { recursive: true, force: true });
     foreignRequests = [];
