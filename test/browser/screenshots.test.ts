@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
@@ -16,7 +17,10 @@ import { REPO_ROOT } from './support/web_export';
 
 const SCREENSHOT_DIR = join(REPO_ROOT, 'docs', 'screenshots');
 
-const world = browserWorldForThisFile();
+// A fixed album folder, so the "Saved … in …" line reads the same on every run.
+const world = browserWorldForThisFile({
+  CLIPKEEP_ALBUM_DIR: join(tmpdir(), 'clipkeep-screenshots', 'Videos', 'Clipkeep'),
+});
 
 /** Width and height from a PNG's header chunk. */
 function pngSize(file: string): Viewport {
