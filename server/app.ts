@@ -26,6 +26,7 @@ import { thumbnailRoutes } from './routes/thumbnails';
 import { videoFetchRoute } from './routes/video_fetch';
 import { MAX_CONCURRENT_SAVES, videoSaveRoute } from './routes/video_save';
 import { allowedHostHeaders, hardeningHeaders, refusalOf, refuse } from './security';
+import { lazySchemaCompilers } from './schema_compilers';
 import { isLoopbackHost, type ServerSettings } from './settings';
 import { moveFormerThumbnails, sweepUnnamedThumbnails } from './thumbnail_store';
 import { currentUserId, openUserDataFolder } from './user_data_folder';
@@ -70,7 +71,10 @@ export async function buildServer({
   const places = ownPlaces({ ...settings, thumbnailDir });
   await removeLeftoverParts(settings.albumDir);
   // Closing ends every connection, a video playing or a page idling, rather than wait on them.
-  const app = Fastify({ forceCloseConnections: true });
+  const app = Fastify({
+    forceCloseConnections: true,
+    schemaController: { compilersFactory: lazySchemaCompilers() },
+  });
   const client = createOutboundClient({ idleTimeoutMs: settings.idleSeconds * 1000, ...outbound });
   const videos = new VideoCache(client, { ...settings, maxDownloads: MAX_CONCURRENT_SAVES });
   // Downloads stop first: the client's close waits for the requests it still runs.
