@@ -1,6 +1,7 @@
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
+import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
@@ -52,6 +53,11 @@ export interface BuildOptions {
    * none is given. Loopback binds take none.
    */
   accessToken?: string;
+  /**
+   * A server that already listens, for the app to answer on once ready (through `routing`);
+   * the app then never listens itself, and its caller closes the server.
+   */
+  server?: Server;
 }
 
 /** The whole server, not yet listening: `listen` on `settings.port` (0 picks a free port). */
@@ -60,6 +66,7 @@ export async function buildServer({
   outbound,
   openFolder = systemFolderOpener(),
   accessToken = isLoopbackHost(settings.host) ? undefined : makeAccessToken(),
+  server,
 }: BuildOptions): Promise<FastifyInstance> {
   const { dataDir, thumbnailDir } = await openUserDataFolder(settings.dataDir);
   await moveFormerThumbnails(settings.formerThumbnailDir, thumbnailDir, currentUserId());
@@ -74,6 +81,7 @@ export async function buildServer({
   const app = Fastify({
     forceCloseConnections: true,
     schemaController: { compilersFactory: lazySchemaCompilers() },
+    ...(server !== undefined && { serverFactory: () => server }),
   });
   const client = createOutboundClient({ idleTimeoutMs: settings.idleSeconds * 1000, ...outbound });
   const videos = new VideoCache(client, { ...settings, maxDownloads: MAX_CONCURRENT_SAVES });
@@ -136,6 +144,11 @@ export async function buildServer({
   await thumbnailRoutes(app, thumbnailDir);
   preferencesRoutes(app, preferences);
   await webExportRoutes(app, settings.webRoot);
+  if (server !== undefined) {
+    // What fastify does for a server it listens on: once the other hooks have ended their
+    // streams and saves, every connection goes.
+    app.addHook('preClose', async () => server.closeAllConnections());
+  }
   return app;
 }
 
