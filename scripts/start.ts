@@ -110,7 +110,7 @@ export async function compileStart(root: string, outfile = join(root, COMPILED_S
 
 const runsCompiled = __filename.endsWith('.cjs');
 
-/** Resolves once the server listens; false when the sources served instead of this file. */
+/** Resolves once the whole server answers; false when the sources serve instead of this file. */
 async function start(): Promise<boolean> {
   const current = buildsAreCurrent(ROOT);
   if (!current.webExport || !current.compiledStart) {
@@ -135,7 +135,7 @@ async function runFromSource(): Promise<void> {
   await source.run();
 }
 
-/** Starts serving; resolves true once this very file's server listens. */
+/** Starts serving; resolves true once the server of this very file answers in full. */
 export function run(): Promise<boolean> {
   return start().catch(reportAndExit);
 }

@@ -13,6 +13,8 @@ const SHUTDOWN_GRACE_MS = 4000;
 const KEEP_ALIVE_TIMEOUT_MS = 72_000;
 const REQUEST_TIMEOUT_MS = 0;
 
+const nextTurn = () => new Promise((turn) => setImmediate(turn));
+
 /* eslint-disable @typescript-eslint/no-require-imports */
 /**
  * The app itself, with fastify and the routes: most of the start's time, so it loads once the
@@ -20,17 +22,12 @@ const REQUEST_TIMEOUT_MS = 0;
  * for the page's first visit to be answered in the meantime.
  */
 async function loadApp(): Promise<typeof import('./app')> {
-  const steps = [
-    () => require('fastify'),
-    () => require('@fastify/static'),
-    () => require('./app'),
-  ];
-  let app: unknown;
-  for (const step of steps) {
-    await new Promise((turn) => setImmediate(turn));
-    app = step();
+  for (const load of [() => require('fastify'), () => require('@fastify/static')]) {
+    await nextTurn();
+    load();
   }
-  return app as typeof import('./app');
+  await nextTurn();
+  return require('./app') as typeof import('./app');
 }
 /* eslint-enable @typescript-eslint/no-require-imports */
 
