@@ -197,7 +197,7 @@ export function HistoryPage() {
     ({ item, index }: ListRenderItemInfo<PinterestModel>) => (
       <HistoryRow
         record={item}
-        position={index}
+        color={historyRowColor(index)}
         onTapDelete={onTapDelete}
         onTapShare={onTapShare}
         contextMenu={_contextMenu}
@@ -284,9 +284,13 @@ export function HistoryPage() {
   );
 }
 
+/** The row's only action beside the card's own buttons. */
+const rowAccessibilityActions = [{ name: 'delete', label: 'Delete' }];
+
 interface HistoryRowProps {
   record: PinterestModel;
-  position: number;
+  /** The stripe, not the position: a delete redraws only the rows whose stripe it changes. */
+  color: string;
   onTapDelete(id: string): void;
   onTapShare(record: PinterestModel): void;
   contextMenu(child: ReactElement, record: PinterestModel): ReactElement;
@@ -296,26 +300,27 @@ interface HistoryRowProps {
 
 const HistoryRow = memo(function HistoryRow({
   record,
-  position,
+  color,
   onTapDelete,
   onTapShare,
   contextMenu,
   swipeOffset,
 }: HistoryRowProps) {
+  const onDelete = useCallback((shown: PinterestModel) => onTapDelete(shown.id), [onTapDelete]);
   if (record.id === adsPlaceholder.id) return <AdCard />;
   const card = (
     <HistoryCardItem
       pinterestModel={record}
-      color={historyRowColor(position)}
+      color={color}
       onShare={onTapShare}
-      onDelete={(shown) => onTapDelete(shown.id)}
+      onDelete={onDelete}
     />
   );
   return (
     <Animated.View
       testID={`history-row-${record.id}`}
       accessible={false}
-      accessibilityActions={[{ name: 'delete', label: 'Delete' }]}
+      accessibilityActions={rowAccessibilityActions}
       onAccessibilityAction={(event) => {
         if (event.nativeEvent.actionName === 'delete') onTapDelete(record.id);
       }}
