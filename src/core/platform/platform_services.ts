@@ -23,6 +23,12 @@ export interface HttpClient {
   head(url: string): Promise<HttpHead>;
 }
 
+/** How soon a write has to reach the store. */
+export interface WriteTiming {
+  /** The change is on screen already: the write may wait until the next frame is painted. */
+  afterPaint?: boolean;
+}
+
 /** The raw key-value preferences store (text values only). */
 export interface KeyValueStore {
   /** Every stored key and its value. */
@@ -31,7 +37,7 @@ export interface KeyValueStore {
    * Writes the entries together (all or none where the store can). Fails with a
    * `StaleWriteError` when another writer changed one of these keys since this store last saw it.
    */
-  setItems(entries: Record<string, string>): Promise<void>;
+  setItems(entries: Record<string, string>, timing?: WriteTiming): Promise<void>;
   /** Hears the changes other writers make; absent where nobody else writes. */
   watch?(listener: (changes: Record<string, string>) => void): void;
 }

@@ -1,3 +1,4 @@
+import type { WriteTiming } from '../../../core/platform/platform_services';
 import type { AppPreferences, Persisted, ValueChange } from './prefs';
 
 /** The one way the other layers reach the preferences: the same operations, forwarded. */
@@ -30,8 +31,12 @@ export class DataManagerImpl implements DataManager {
     return this.appPreferences.getPingLinkDefault();
   }
 
-  updatePinterestLink(change: ValueChange, unreadable: string | null): Persisted {
-    return this.appPreferences.updatePinterestLink(change, unreadable);
+  updatePinterestLink(
+    change: ValueChange,
+    unreadable: string | null,
+    timing?: WriteTiming,
+  ): Persisted {
+    return this.appPreferences.updatePinterestLink(change, unreadable, timing);
   }
 
   unreadablePinterestLinkKeys(): string[] {

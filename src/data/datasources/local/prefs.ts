@@ -1,6 +1,6 @@
 import { reportUncaughtError } from '../../../core/errors/error_reporting';
 import { StaleWriteError } from '../../../core/errors/stale_write_error';
-import type { KeyValueStore } from '../../../core/platform/platform_services';
+import type { KeyValueStore, WriteTiming } from '../../../core/platform/platform_services';
 import { HISTORY_PREFERENCE_KEY } from '../../../core/platform/shared_constants';
 import { sampleLink } from '../../../components/utils/link_patterns';
 
@@ -17,6 +17,7 @@ interface PendingWrite {
   changes: Record<string, ValueChange>;
   /** The changes worked out on the values they were last applied to. */
   values: Record<string, string>;
+  timing: WriteTiming;
 }
 
 /**
@@ -80,8 +81,8 @@ export class PreferencesStore {
   }
 
   /** Changes several keys in one write; each change is redone if its key changed elsewhere. */
-  update(changes: Record<string, ValueChange>): Persisted {
-    const write: PendingWrite = { changes, values: {} };
+  update(changes: Record<string, ValueChange>, timing: WriteTiming = {}): Persisted {
+    const write: PendingWrite = { changes, values: {}, timing };
     this.applyTo(this.values, write);
     this.pending.push(write);
     const persisted = this.persisting.then(() => this.persist(write));
@@ -105,7 +106,7 @@ export class PreferencesStore {
       const sent = { ...write.values };
       const seenBefore = new Map(this.outsideChanges);
       try {
-        await this.store.setItems(sent);
+        await this.store.setItems(sent, write.timing);
         this.settle(write, sent, seenBefore);
         return true;
       } catch (error) {
@@ -177,7 +178,11 @@ export interface AppPreferences {
    * Rewrites the record list from its current text. A text that could not be read whole is
    * passed as `unreadable`: it is kept aside under its own key in the same write.
    */
-  updatePinterestLink(change: ValueChange, unreadable: string | null): Persisted;
+  updatePinterestLink(
+    change: ValueChange,
+    unreadable: string | null,
+    timing?: WriteTiming,
+  ): Persisted;
   /** The keys under which unreadable record lists were kept, oldest first. */
   unreadablePinterestLinkKeys(): string[];
   /** Called whenever another writer changed the record list. */
@@ -224,10 +229,14 @@ export class AppPreferencesImpl implements AppPreferences {
     return this.preferences.getString(pingLinkDefaultKey) ?? sampleLink;
   }
 
-  updatePinterestLink(change: ValueChange, unreadable: string | null): Persisted {
+  updatePinterestLink(
+    change: ValueChange,
+    unreadable: string | null,
+    timing: WriteTiming = {},
+  ): Persisted {
     const changes: Record<string, ValueChange> = { [pinterestLinkDownloadedKey]: change };
     if (unreadable !== null) changes[this.freeUnreadableKey()] = () => unreadable;
-    return this.preferences.update(changes);
+    return this.preferences.update(changes, timing);
   }
 
   unreadablePinterestLinkKeys(): string[] {
