@@ -23,12 +23,6 @@ export interface HttpClient {
   head(url: string): Promise<HttpHead>;
 }
 
-/** How soon a write has to reach the store. */
-export interface WriteTiming {
-  /** The change is on screen already: the write may wait until the next frame is painted. */
-  afterPaint?: boolean;
-}
-
 /** The raw key-value preferences store (text values only). */
 export interface KeyValueStore {
   /** Every stored key and its value. */
@@ -37,9 +31,14 @@ export interface KeyValueStore {
    * Writes the entries together (all or none where the store can). Fails with a
    * `StaleWriteError` when another writer changed one of these keys since this store last saw it.
    */
-  setItems(entries: Record<string, string>, timing?: WriteTiming): Promise<void>;
+  setItems(entries: Record<string, string>): Promise<void>;
   /** Hears the changes other writers make; absent where nobody else writes. */
   watch?(listener: (changes: Record<string, string>) => void): void;
+  /**
+   * Settles when a write of a change already on screen may start: where writing takes the
+   * page's own time, after the next paint. Absent where a write costs the screen nothing.
+   */
+  afterPaint?(): Promise<void>;
 }
 
 export interface DirectoryService {

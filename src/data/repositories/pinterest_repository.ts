@@ -1,8 +1,7 @@
 import { reportUncaughtError } from '../../core/errors/error_reporting';
-import type { WriteTiming } from '../../core/platform/platform_services';
 import type { CrawlerClient } from '../datasources/remote/crawler_client';
 import type { DataManager } from '../datasources/local/data_manager';
-import type { Persisted } from '../datasources/local/prefs';
+import type { Persisted, WriteTiming } from '../datasources/local/prefs';
 import type { PinterestModel } from '../models/pinterest_model';
 import { putBack, takeOut, type PlacedRecord } from '../models/placed_records';
 import { encodeHistory, readStoredHistory, type StoredHistory } from './stored_history';

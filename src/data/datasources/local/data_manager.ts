@@ -1,5 +1,4 @@
-import type { WriteTiming } from '../../../core/platform/platform_services';
-import type { AppPreferences, Persisted, ValueChange } from './prefs';
+import type { AppPreferences, Persisted, ValueChange, WriteTiming } from './prefs';
 
 /** The one way the other layers reach the preferences: the same operations, forwarded. */
 export type DataManager = AppPreferences;

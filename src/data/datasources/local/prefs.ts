@@ -1,6 +1,6 @@
 import { reportUncaughtError } from '../../../core/errors/error_reporting';
 import { StaleWriteError } from '../../../core/errors/stale_write_error';
-import type { KeyValueStore, WriteTiming } from '../../../core/platform/platform_services';
+import type { KeyValueStore } from '../../../core/platform/platform_services';
 import { HISTORY_PREFERENCE_KEY } from '../../../core/platform/shared_constants';
 import { sampleLink } from '../../../components/utils/link_patterns';
 
@@ -10,6 +10,12 @@ export type ValueChange = (current: string | null) => string;
 /** Settles true once the write reached the platform store, false when it could not. */
 export type Persisted = Promise<boolean>;
 
+/** How soon a write has to reach the platform store. */
+export interface WriteTiming {
+  /** The change is on screen already: the write may wait until the screen has been painted. */
+  afterPaint?: boolean;
+}
+
 /** Enough for two pages that keep writing at the same moment. */
 const MAX_WRITE_ATTEMPTS = 10;
 
@@ -18,6 +24,8 @@ interface PendingWrite {
   /** The changes worked out on the values they were last applied to. */
   values: Record<string, string>;
   timing: WriteTiming;
+  /** Set once the write went, alone or with the writes made while it waited. */
+  outcome?: boolean;
 }
 
 /**
@@ -102,12 +110,21 @@ export class PreferencesStore {
   }
 
   private async persist(write: PendingWrite): Promise<boolean> {
+    if (write.outcome !== undefined) return write.outcome;
+    let batch = [write];
+    if (write.timing.afterPaint) {
+      await this.store.afterPaint?.();
+      // The writes made meanwhile go in the same request: a page left right after two quick
+      // deletes may have time for one request only.
+      batch = [...this.pending];
+    }
     for (let attempt = 1; ; attempt++) {
-      const sent = { ...write.values };
+      // Later writes were worked out on top of earlier ones, so theirs are the newest values.
+      const sent = Object.assign({}, ...batch.map((each) => each.values)) as Record<string, string>;
       const seenBefore = new Map(this.outsideChanges);
       try {
-        await this.store.setItems(sent, write.timing);
-        this.settle(write, sent, seenBefore);
+        await this.store.setItems(sent);
+        this.settle(batch, sent, seenBefore, true);
         return true;
       } catch (error) {
         if (error instanceof StaleWriteError && attempt < MAX_WRITE_ATTEMPTS) {
@@ -115,7 +132,7 @@ export class PreferencesStore {
           continue;
         }
         // Reads keep what this page did; the next write of the key carries it again.
-        this.settle(write, sent, seenBefore);
+        this.settle(batch, sent, seenBefore, false);
         this.onWriteError(error);
         return false;
       }
@@ -123,11 +140,15 @@ export class PreferencesStore {
   }
 
   private settle(
-    write: PendingWrite,
+    batch: readonly PendingWrite[],
     sent: Record<string, string>,
     seenBefore: Map<string, number>,
+    outcome: boolean,
   ): void {
-    this.pending.splice(this.pending.indexOf(write), 1);
+    for (const write of batch) {
+      write.outcome = outcome;
+      this.pending.splice(this.pending.indexOf(write), 1);
+    }
     let heardOthers = false;
     for (const [key, value] of Object.entries(sent)) {
       if (this.outsideChanges.get(key) === seenBefore.get(key)) this.confirmed.set(key, value);

@@ -1,5 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -34,6 +44,7 @@ import {
 import {
   historyCardContentHeight,
   HistoryCardItem,
+  type HistoryCardItemProps,
   historyCardStyle,
   historyRowHeight,
 } from './history_card_item';
@@ -275,7 +286,11 @@ export function HistoryPage() {
       )}
       {menu !== null && (
         <ContextMenu
-          preview={menu.preview}
+          preview={
+            <RowStripe.Provider value={historyRowColor(histories?.indexOf(menu.record) ?? 0)}>
+              {menu.preview}
+            </RowStripe.Provider>
+          }
           actions={menuActions(menu.record)}
           onDismiss={() => setMenu(null)}
         />
@@ -298,24 +313,28 @@ interface HistoryRowProps {
   swipeOffset: Animated.Value | null;
 }
 
-const HistoryRow = memo(function HistoryRow({
+/** The stripe of the row around a card; only the card reads it. */
+const RowStripe = createContext<string>(colorRoles.surface);
+
+const HistoryRow = memo(function HistoryRow({ color, ...row }: HistoryRowProps) {
+  if (row.record.id === adsPlaceholder.id) return <AdCard />;
+  // A changed stripe reaches the card through the context: the row's frame is not redrawn.
+  return (
+    <RowStripe.Provider value={color}>
+      <RecordRow {...row} />
+    </RowStripe.Provider>
+  );
+});
+
+const RecordRow = memo(function RecordRow({
   record,
-  color,
   onTapDelete,
   onTapShare,
   contextMenu,
   swipeOffset,
-}: HistoryRowProps) {
+}: Omit<HistoryRowProps, 'color'>) {
   const onDelete = useCallback((shown: PinterestModel) => onTapDelete(shown.id), [onTapDelete]);
-  if (record.id === adsPlaceholder.id) return <AdCard />;
-  const card = (
-    <HistoryCardItem
-      pinterestModel={record}
-      color={color}
-      onShare={onTapShare}
-      onDelete={onDelete}
-    />
-  );
+  const card = <StripedCard pinterestModel={record} onShare={onTapShare} onDelete={onDelete} />;
   return (
     <Animated.View
       testID={`history-row-${record.id}`}
@@ -330,6 +349,10 @@ const HistoryRow = memo(function HistoryRow({
     </Animated.View>
   );
 });
+
+function StripedCard(props: Omit<HistoryCardItemProps, 'color'>) {
+  return <HistoryCardItem {...props} color={useContext(RowStripe)} />;
+}
 
 function AdCard() {
   return (

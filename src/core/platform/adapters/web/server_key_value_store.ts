@@ -7,7 +7,7 @@ import {
   type PreferencesWrite,
   type PreferencesWritten,
 } from '../../desktop_api';
-import type { KeyValueStore, WriteTiming } from '../../platform_services';
+import type { KeyValueStore } from '../../platform_services';
 import { type DesktopServer, serverError, serverGone, servingOrigin } from './desktop_server';
 import { browserPage, type PageLifecycle } from './page_lifecycle';
 
@@ -54,15 +54,15 @@ export class ServerKeyValueStore implements KeyValueStore {
     return this.takeNewer(snapshot.values, snapshot.revisions);
   }
 
-  async setItems(entries: Record<string, string>, timing: WriteTiming = {}): Promise<void> {
-    // Based on what this page knew when the entries were worked out: a change heard while
-    // waiting for the paint makes the server refuse the write, which is then worked out again.
+  /** Encoding the body and starting the request take milliseconds a tap's frame need not wait. */
+  afterPaint(): Promise<void> {
+    return this.page.afterNextPaint();
+  }
+
+  async setItems(entries: Record<string, string>): Promise<void> {
     const basedOn = Object.fromEntries(
       Object.keys(entries).map((key) => [key, this.revisions.get(key) ?? 0]),
     );
-    // Encoding the body and starting the request take a few milliseconds that the tap's own
-    // frame need not wait for.
-    if (timing.afterPaint) await this.page.afterNextPaint();
     const write: PreferencesWrite = { entries, basedOn, writer: this.writer };
     const body = JSON.stringify(write);
     const response = await this.call(DesktopApi.preferences, {
