@@ -37,6 +37,25 @@ export class FakeKeyValueStore {
   }
 }
 
+/** A store whose paint the test lets happen: writes that wait for it are held until then. */
+export class PaintingKeyValueStore extends FakeKeyValueStore {
+  requests: Record<string, string>[] = [];
+  private paints: (() => void)[] = [];
+
+  afterPaint(): Promise<void> {
+    return new Promise((painted) => this.paints.push(painted));
+  }
+
+  paint(): void {
+    this.paints.splice(0).forEach((painted) => painted());
+  }
+
+  override async setItems(entries: Record<string, string>): Promise<void> {
+    this.requests.push(entries);
+    await super.setItems(entries);
+  }
+}
+
 export const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**

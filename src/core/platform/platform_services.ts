@@ -34,6 +34,11 @@ export interface KeyValueStore {
   setItems(entries: Record<string, string>): Promise<void>;
   /** Hears the changes other writers make; absent where nobody else writes. */
   watch?(listener: (changes: Record<string, string>) => void): void;
+  /**
+   * Settles when a write of a change already on screen may start: where writing takes the
+   * page's own time, after the next paint. Absent where a write costs the screen nothing.
+   */
+  afterPaint?(): Promise<void>;
 }
 
 export interface DirectoryService {

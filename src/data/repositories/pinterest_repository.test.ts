@@ -1,4 +1,8 @@
-import { FakeKeyValueStore, installFakePlatform } from '../../../test/fakes/fake_platform';
+import {
+  FakeKeyValueStore,
+  installFakePlatform,
+  PaintingKeyValueStore,
+} from '../../../test/fakes/fake_platform';
 import { setUncaughtErrorSink } from '../../core/errors/error_reporting';
 import { DataManagerImpl } from '../datasources/local/data_manager';
 import { AppPreferencesImpl, PreferencesStore } from '../datasources/local/prefs';
@@ -8,8 +12,7 @@ import { PinterestRepositoryImpl } from './pinterest_repository';
 
 const storedKey = 'pinterestLinkDownloaded';
 
-async function repositoryOver(stored?: string) {
-  const store = new FakeKeyValueStore();
+async function repositoryOver(stored?: string, store = new FakeKeyValueStore()) {
   if (stored !== undefined) store.persisted[storedKey] = stored;
   const preferences = await PreferencesStore.open(store);
   const dataManager = new DataManagerImpl(new AppPreferencesImpl(preferences));
@@ -177,6 +180,27 @@ describe('PinterestRepositoryImpl.takeItem and restoreItems', () => {
     repository.restoreItems(first);
 
     expect(stored()).toBe(before);
+  });
+
+  it('writes a delete and its undo once the screen has been painted, a saved record at once', async () => {
+    const store = new PaintingKeyValueStore();
+    const { repository, stored } = await repositoryOver(
+      JSON.stringify(['1', '2'].map((id) => record(id).toJson())),
+      store,
+    );
+    await expect(repository.savePinterestLink(record('3'))).resolves.toBe(true);
+    expect(store.requests).toHaveLength(1);
+
+    const { taken, stored: deleted } = repository.takeItem('1');
+    const restored = repository.restoreItems(taken);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(store.requests).toHaveLength(1);
+    store.paint();
+
+    await expect(Promise.all([deleted, restored])).resolves.toEqual([true, true]);
+    expect(store.requests).toHaveLength(2);
+    expect(store.persisted[storedKey]).toBe(stored());
+    expect(storedIds(stored)).toEqual(['1', '2', '3']);
   });
 
   it('appends a record whose place is gone, after records saved meanwhile', async () => {

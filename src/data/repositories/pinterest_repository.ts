@@ -1,7 +1,7 @@
 import { reportUncaughtError } from '../../core/errors/error_reporting';
 import type { CrawlerClient } from '../datasources/remote/crawler_client';
 import type { DataManager } from '../datasources/local/data_manager';
-import type { Persisted } from '../datasources/local/prefs';
+import type { Persisted, WriteTiming } from '../datasources/local/prefs';
 import type { PinterestModel } from '../models/pinterest_model';
 import { putBack, takeOut, type PlacedRecord } from '../models/placed_records';
 import { encodeHistory, readStoredHistory, type StoredHistory } from './stored_history';
@@ -28,6 +28,9 @@ export interface TakenRecords {
   taken: PlacedRecord[];
   stored: Persisted;
 }
+
+/** A delete and its undo are on screen at once; their writes wait for that paint. */
+const shownFirst: WriteTiming = { afterPaint: true };
 
 /** The damaged text last reported, so that one damage is reported once, not on every read. */
 let reportedDamage: string | null = null;
@@ -65,12 +68,12 @@ export class PinterestRepositoryImpl implements PinterestRepository {
       const split = takeOut(records, (record) => record.id === id);
       taken = split.taken;
       return split.kept;
-    });
+    }, shownFirst);
     return { taken, stored };
   }
 
   restoreItems(taken: readonly PlacedRecord[]): Persisted {
-    return this.rewrite((records) => putBack(records, taken));
+    return this.rewrite((records) => putBack(records, taken), shownFirst);
   }
 
   watchPinterestLink(listener: () => void): () => void {
@@ -81,14 +84,21 @@ export class PinterestRepositoryImpl implements PinterestRepository {
    * Writes the list changed from what is stored; redone on a newer list should another page
    * have stored one first. A text that could not be read whole is kept aside by the same write.
    */
-  private rewrite(change: (records: PinterestModel[]) => PinterestModel[]): Persisted {
+  private rewrite(
+    change: (records: PinterestModel[]) => PinterestModel[],
+    timing: WriteTiming = {},
+  ): Persisted {
     const stored = this.dataManager.getPinterestLink();
     const history = this.readStored(stored);
     const unreadable = history.damage === null ? null : stored;
-    return this.dataManager.updatePinterestLink((current) => {
-      const records = current === stored ? history.records : this.readStored(current).records;
-      return encodeHistory(change(records));
-    }, unreadable);
+    return this.dataManager.updatePinterestLink(
+      (current) => {
+        const records = current === stored ? history.records : this.readStored(current).records;
+        return encodeHistory(change(records));
+      },
+      unreadable,
+      timing,
+    );
   }
 
   private readStored(text: string | null): StoredHistory {

@@ -1,4 +1,4 @@
-import type { AppPreferences, Persisted, ValueChange } from './prefs';
+import type { AppPreferences, Persisted, ValueChange, WriteTiming } from './prefs';
 
 /** The one way the other layers reach the preferences: the same operations, forwarded. */
 export type DataManager = AppPreferences;
@@ -30,8 +30,12 @@ export class DataManagerImpl implements DataManager {
     return this.appPreferences.getPingLinkDefault();
   }
 
-  updatePinterestLink(change: ValueChange, unreadable: string | null): Persisted {
-    return this.appPreferences.updatePinterestLink(change, unreadable);
+  updatePinterestLink(
+    change: ValueChange,
+    unreadable: string | null,
+    timing?: WriteTiming,
+  ): Persisted {
+    return this.appPreferences.updatePinterestLink(change, unreadable, timing);
   }
 
   unreadablePinterestLinkKeys(): string[] {

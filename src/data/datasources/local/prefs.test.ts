@@ -1,4 +1,8 @@
-import { delay, FakeKeyValueStore } from '../../../../test/fakes/fake_platform';
+import {
+  delay,
+  FakeKeyValueStore,
+  PaintingKeyValueStore,
+} from '../../../../test/fakes/fake_platform';
 import { sampleLink } from '../../../components/utils/link_patterns';
 import { DataManagerImpl } from './data_manager';
 import { AppPreferencesImpl, PreferencesStore } from './prefs';
@@ -79,6 +83,56 @@ describe('PreferencesStore', () => {
     const store = new FakeKeyValueStore();
     store.persisted = { flag: 'yes' };
     expect((await PreferencesStore.open(store)).getBool('flag')).toBeNull();
+  });
+});
+
+describe('PreferencesStore, a change already on screen', () => {
+  const shown = { afterPaint: true };
+  const settled = () => new Promise((resolve) => setImmediate(resolve));
+
+  it('is written after the paint, together with the writes made meanwhile', async () => {
+    const store = new PaintingKeyValueStore();
+    const preferences = await PreferencesStore.open(store);
+    const first = preferences.update({ list: () => '[1]' }, shown);
+    const second = preferences.update({ list: (list) => `${list}[2]` }, shown);
+    const other = preferences.setString('flag', 'true');
+    await settled();
+    expect(store.requests).toEqual([]);
+    expect(preferences.getString('list')).toBe('[1][2]');
+
+    store.paint();
+
+    await expect(Promise.all([first, second, other])).resolves.toEqual([true, true, true]);
+    expect(store.requests).toEqual([{ list: '[1][2]', flag: 'true' }]);
+  });
+
+  it('that could not be written is reported once, and every write that went with it fails', async () => {
+    const store = new PaintingKeyValueStore();
+    const failure = new Error('disk full');
+    store.writeError = failure;
+    const onWriteError = jest.fn();
+    const preferences = await PreferencesStore.open(store, onWriteError);
+    const written = [
+      preferences.update({ list: () => '[1]' }, shown),
+      preferences.update({ list: () => '[]' }, shown),
+    ];
+    await settled();
+    store.paint();
+
+    await expect(Promise.all(written)).resolves.toEqual([false, false]);
+    expect(onWriteError.mock.calls).toEqual([[failure]]);
+    // The page keeps what it did; the next write carries it.
+    expect(preferences.getString('list')).toBe('[]');
+    store.writeError = null;
+    await expect(preferences.setString('flag', 'true')).resolves.toBe(true);
+    expect(store.persisted).toEqual({ flag: 'true' });
+  });
+
+  it('is written at once by a store that paints nothing', async () => {
+    const store = new FakeKeyValueStore();
+    const preferences = await PreferencesStore.open(store);
+    await expect(preferences.update({ list: () => '[1]' }, shown)).resolves.toBe(true);
+    expect(store.persisted).toEqual({ list: '[1]' });
   });
 });
 

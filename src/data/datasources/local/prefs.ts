@@ -10,6 +10,12 @@ export type ValueChange = (current: string | null) => string;
 /** Settles true once the write reached the platform store, false when it could not. */
 export type Persisted = Promise<boolean>;
 
+/** How soon a write has to reach the platform store. */
+export interface WriteTiming {
+  /** The change is on screen already: the write may wait until the screen has been painted. */
+  afterPaint?: boolean;
+}
+
 /** Enough for two pages that keep writing at the same moment. */
 const MAX_WRITE_ATTEMPTS = 10;
 
@@ -17,6 +23,9 @@ interface PendingWrite {
   changes: Record<string, ValueChange>;
   /** The changes worked out on the values they were last applied to. */
   values: Record<string, string>;
+  timing: WriteTiming;
+  /** Set once the write went, alone or with the writes made while it waited. */
+  outcome?: boolean;
 }
 
 /**
@@ -80,8 +89,8 @@ export class PreferencesStore {
   }
 
   /** Changes several keys in one write; each change is redone if its key changed elsewhere. */
-  update(changes: Record<string, ValueChange>): Persisted {
-    const write: PendingWrite = { changes, values: {} };
+  update(changes: Record<string, ValueChange>, timing: WriteTiming = {}): Persisted {
+    const write: PendingWrite = { changes, values: {}, timing };
     this.applyTo(this.values, write);
     this.pending.push(write);
     const persisted = this.persisting.then(() => this.persist(write));
@@ -101,12 +110,21 @@ export class PreferencesStore {
   }
 
   private async persist(write: PendingWrite): Promise<boolean> {
+    if (write.outcome !== undefined) return write.outcome;
+    let batch = [write];
+    if (write.timing.afterPaint) {
+      await this.store.afterPaint?.();
+      // The writes made meanwhile go in the same request: a page left right after two quick
+      // deletes may have time for one request only.
+      batch = [...this.pending];
+    }
     for (let attempt = 1; ; attempt++) {
-      const sent = { ...write.values };
+      // Later writes were worked out on top of earlier ones, so theirs are the newest values.
+      const sent = Object.assign({}, ...batch.map((each) => each.values)) as Record<string, string>;
       const seenBefore = new Map(this.outsideChanges);
       try {
         await this.store.setItems(sent);
-        this.settle(write, sent, seenBefore);
+        this.settle(batch, sent, seenBefore, true);
         return true;
       } catch (error) {
         if (error instanceof StaleWriteError && attempt < MAX_WRITE_ATTEMPTS) {
@@ -114,7 +132,7 @@ export class PreferencesStore {
           continue;
         }
         // Reads keep what this page did; the next write of the key carries it again.
-        this.settle(write, sent, seenBefore);
+        this.settle(batch, sent, seenBefore, false);
         this.onWriteError(error);
         return false;
       }
@@ -122,11 +140,15 @@ export class PreferencesStore {
   }
 
   private settle(
-    write: PendingWrite,
+    batch: readonly PendingWrite[],
     sent: Record<string, string>,
     seenBefore: Map<string, number>,
+    outcome: boolean,
   ): void {
-    this.pending.splice(this.pending.indexOf(write), 1);
+    for (const write of batch) {
+      write.outcome = outcome;
+      this.pending.splice(this.pending.indexOf(write), 1);
+    }
     let heardOthers = false;
     for (const [key, value] of Object.entries(sent)) {
       if (this.outsideChanges.get(key) === seenBefore.get(key)) this.confirmed.set(key, value);
@@ -177,7 +199,11 @@ export interface AppPreferences {
    * Rewrites the record list from its current text. A text that could not be read whole is
    * passed as `unreadable`: it is kept aside under its own key in the same write.
    */
-  updatePinterestLink(change: ValueChange, unreadable: string | null): Persisted;
+  updatePinterestLink(
+    change: ValueChange,
+    unreadable: string | null,
+    timing?: WriteTiming,
+  ): Persisted;
   /** The keys under which unreadable record lists were kept, oldest first. */
   unreadablePinterestLinkKeys(): string[];
   /** Called whenever another writer changed the record list. */
@@ -224,10 +250,14 @@ export class AppPreferencesImpl implements AppPreferences {
     return this.preferences.getString(pingLinkDefaultKey) ?? sampleLink;
   }
 
-  updatePinterestLink(change: ValueChange, unreadable: string | null): Persisted {
+  updatePinterestLink(
+    change: ValueChange,
+    unreadable: string | null,
+    timing: WriteTiming = {},
+  ): Persisted {
     const changes: Record<string, ValueChange> = { [pinterestLinkDownloadedKey]: change };
     if (unreadable !== null) changes[this.freeUnreadableKey()] = () => unreadable;
-    return this.preferences.update(changes);
+    return this.preferences.update(changes, timing);
   }
 
   unreadablePinterestLinkKeys(): string[] {

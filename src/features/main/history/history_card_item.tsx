@@ -49,7 +49,10 @@ export interface HistoryCardItemProps {
   color: string;
 }
 
-/** One download: thumbnail, link, date and the share and delete buttons. */
+/**
+ * One download: thumbnail, link, date and the share and delete buttons. The stripe colour is
+ * the card's own look only: when a delete shifts the stripes, the contents are not drawn again.
+ */
 export const HistoryCardItem = memo(function HistoryCardItem({
   pinterestModel: record,
   onShare,
@@ -76,6 +79,26 @@ export const HistoryCardItem = memo(function HistoryCardItem({
       onLongPress={openMenu}
       style={[historyCardStyle, styles.row, { backgroundColor: color }]}
     >
+      <CardContents record={record} onShare={onShare} onDelete={onDelete} openMenu={openMenu} />
+    </Pressable>
+  );
+});
+
+interface CardContentsProps {
+  record: PinterestModel;
+  onShare(record: PinterestModel): void;
+  onDelete(record: PinterestModel): void;
+  openMenu: (() => void) | undefined;
+}
+
+const CardContents = memo(function CardContents({
+  record,
+  onShare,
+  onDelete,
+  openMenu,
+}: CardContentsProps) {
+  return (
+    <>
       {record.thumbnailer !== null && (
         <FCoreImage
           testID={`history-thumbnail-${record.id}`}
@@ -128,7 +151,7 @@ export const HistoryCardItem = memo(function HistoryCardItem({
           <MaterialIcons name="more-vert" size={20} color={colorRoles.secondaryText} />
         </HitSlopPressable>
       )}
-    </Pressable>
+    </>
   );
 });
 

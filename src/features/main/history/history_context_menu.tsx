@@ -1,5 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { createContext, useContext, useRef, type ReactElement, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { useDialogDismissKeys } from '../../../components/base/dialog_dismiss_keys';
@@ -14,9 +22,17 @@ export function useContextMenuOpener(): (() => void) | undefined {
   return useContext(OpenMenuContext);
 }
 
-/** Makes a long press on the card inside open its context menu. */
+/**
+ * Makes a long press on the card inside open its context menu. The opener handed down stays the
+ * same for the region's life, so a card drawn again with a new `onOpen` keeps its contents.
+ */
 export function ContextMenuRegion({ onOpen, children }: { onOpen(): void; children: ReactNode }) {
-  return <OpenMenuContext.Provider value={onOpen}>{children}</OpenMenuContext.Provider>;
+  const latest = useRef(onOpen);
+  useLayoutEffect(() => {
+    latest.current = onOpen;
+  });
+  const [open] = useState(() => () => latest.current());
+  return <OpenMenuContext.Provider value={open}>{children}</OpenMenuContext.Provider>;
 }
 
 export interface ContextMenuAction {

@@ -2,7 +2,7 @@
 import '../../../../test/support/native_adapter_stubs';
 
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
@@ -96,6 +96,26 @@ describe('the ad slot', () => {
 });
 
 describe('row colours', () => {
+  const colours = () =>
+    screen
+      .queryAllByTestId(/^history-card-/)
+      .map((card) => StyleSheet.flatten(card.props.style).backgroundColor as string);
+
+  it('follow the positions after a delete and after its Undo, and the lifted card keeps its own', async () => {
+    await showLoadedHistory(['100', '200', '300', '400'].map((id) => downloadRecord(id)));
+
+    fireEvent.press(screen.getByTestId('history-delete-100'));
+    expect(cardIds()).toEqual(['200', '300', '400']);
+    expect(colours()).toEqual([white, lightGreen, white]);
+
+    fireEvent.press(screen.getByTestId('snackbar-undo'));
+    expect(colours()).toEqual([white, lightGreen, white, lightGreen]);
+
+    fireEvent(screen.getByTestId('history-card-200'), 'longPress');
+    const lifted = within(screen.getByTestId('history-menu')).getByTestId('history-card-200');
+    expect(lifted).toHaveStyle({ backgroundColor: lightGreen });
+  });
+
   it('alternate white and light green by position', async () => {
     await showLoadedHistory(records);
 

@@ -1,5 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -34,6 +44,7 @@ import {
 import {
   historyCardContentHeight,
   HistoryCardItem,
+  type HistoryCardItemProps,
   historyCardStyle,
   historyRowHeight,
 } from './history_card_item';
@@ -197,7 +208,7 @@ export function HistoryPage() {
     ({ item, index }: ListRenderItemInfo<PinterestModel>) => (
       <HistoryRow
         record={item}
-        position={index}
+        color={historyRowColor(index)}
         onTapDelete={onTapDelete}
         onTapShare={onTapShare}
         contextMenu={_contextMenu}
@@ -275,7 +286,11 @@ export function HistoryPage() {
       )}
       {menu !== null && (
         <ContextMenu
-          preview={menu.preview}
+          preview={
+            <RowStripe.Provider value={historyRowColor(histories?.indexOf(menu.record) ?? 0)}>
+              {menu.preview}
+            </RowStripe.Provider>
+          }
           actions={menuActions(menu.record)}
           onDismiss={() => setMenu(null)}
         />
@@ -284,9 +299,13 @@ export function HistoryPage() {
   );
 }
 
+/** The row's only action beside the card's own buttons. */
+const rowAccessibilityActions = [{ name: 'delete', label: 'Delete' }];
+
 interface HistoryRowProps {
   record: PinterestModel;
-  position: number;
+  /** The stripe, not the position: a delete redraws only the rows whose stripe it changes. */
+  color: string;
   onTapDelete(id: string): void;
   onTapShare(record: PinterestModel): void;
   contextMenu(child: ReactElement, record: PinterestModel): ReactElement;
@@ -294,28 +313,33 @@ interface HistoryRowProps {
   swipeOffset: Animated.Value | null;
 }
 
-const HistoryRow = memo(function HistoryRow({
+/** The stripe of the row around a card; only the card reads it. */
+const RowStripe = createContext<string>(colorRoles.surface);
+
+const HistoryRow = memo(function HistoryRow({ color, ...row }: HistoryRowProps) {
+  if (row.record.id === adsPlaceholder.id) return <AdCard />;
+  // A changed stripe reaches the card through the context: the row's frame is not redrawn.
+  return (
+    <RowStripe.Provider value={color}>
+      <RecordRow {...row} />
+    </RowStripe.Provider>
+  );
+});
+
+const RecordRow = memo(function RecordRow({
   record,
-  position,
   onTapDelete,
   onTapShare,
   contextMenu,
   swipeOffset,
-}: HistoryRowProps) {
-  if (record.id === adsPlaceholder.id) return <AdCard />;
-  const card = (
-    <HistoryCardItem
-      pinterestModel={record}
-      color={historyRowColor(position)}
-      onShare={onTapShare}
-      onDelete={(shown) => onTapDelete(shown.id)}
-    />
-  );
+}: Omit<HistoryRowProps, 'color'>) {
+  const onDelete = useCallback((shown: PinterestModel) => onTapDelete(shown.id), [onTapDelete]);
+  const card = <StripedCard pinterestModel={record} onShare={onTapShare} onDelete={onDelete} />;
   return (
     <Animated.View
       testID={`history-row-${record.id}`}
       accessible={false}
-      accessibilityActions={[{ name: 'delete', label: 'Delete' }]}
+      accessibilityActions={rowAccessibilityActions}
       onAccessibilityAction={(event) => {
         if (event.nativeEvent.actionName === 'delete') onTapDelete(record.id);
       }}
@@ -325,6 +349,10 @@ const HistoryRow = memo(function HistoryRow({
     </Animated.View>
   );
 });
+
+function StripedCard(props: Omit<HistoryCardItemProps, 'color'>) {
+  return <HistoryCardItem {...props} color={useContext(RowStripe)} />;
+}
 
 function AdCard() {
   return (

@@ -68,3 +68,24 @@ it('bases its next write on the revisions of a refusal, even lower ones', async 
     expect.objectContaining({ basedOn: { a: 0 } }),
   ]);
 });
+
+it.each([
+  ['while the page stays', false, { leaving: false, length: 10 }],
+  ['as the page is left', true, { leaving: true, length: 10 }],
+  ['as the page is left, too long to outlive it', false, { leaving: true, length: 70_000 }],
+])('a write sent %s asks to outlive the page: %p', async (_, keepalive, { leaving, length }) => {
+  const requests: RequestInit[] = [];
+  const server: DesktopServer = {
+    origin: '',
+    fetch: async (_url, init) => {
+      requests.push(init ?? {});
+      return new Response(JSON.stringify({ revisions: { a: 1 } }));
+    },
+  };
+  const page = { afterNextPaint: () => Promise.resolve(), isBeingLeft: () => leaving };
+  const store = new ServerKeyValueStore(server, () => {}, page);
+
+  await store.setItems({ a: 'x'.repeat(length) });
+
+  expect(requests.map((init) => init.keepalive)).toEqual([keepalive]);
+});

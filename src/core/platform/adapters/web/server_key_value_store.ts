@@ -9,6 +9,7 @@ import {
 } from '../../desktop_api';
 import type { KeyValueStore } from '../../platform_services';
 import { type DesktopServer, serverError, serverGone, servingOrigin } from './desktop_server';
+import { browserPage, type PageLifecycle } from './page_lifecycle';
 
 /** What a stream of server-sent events tells its listener. */
 export interface ChangeEventHandlers {
@@ -18,6 +19,14 @@ export interface ChangeEventHandlers {
 }
 
 export type ChangeEventsOpener = (url: string, handlers: ChangeEventHandlers) => void;
+
+/** Browsers carry at most 64 KiB of requests past the page's end. */
+const KEEPALIVE_BYTES = 64 * 1024;
+
+function outlivesThePage(body: string): boolean {
+  // Counting bytes is only worth it where the text might fit.
+  return body.length <= KEEPALIVE_BYTES && new TextEncoder().encode(body).length <= KEEPALIVE_BYTES;
+}
 
 const openEventSource: ChangeEventsOpener = (url, handlers) => {
   const source = new EventSource(url);
@@ -37,6 +46,7 @@ export class ServerKeyValueStore implements KeyValueStore {
   constructor(
     private readonly server: DesktopServer = servingOrigin,
     private readonly openEvents: ChangeEventsOpener = openEventSource,
+    private readonly page: PageLifecycle = browserPage,
   ) {}
 
   async loadAll(): Promise<Record<string, string>> {
@@ -44,15 +54,23 @@ export class ServerKeyValueStore implements KeyValueStore {
     return this.takeNewer(snapshot.values, snapshot.revisions);
   }
 
+  /** Encoding the body and starting the request take milliseconds a tap's frame need not wait. */
+  afterPaint(): Promise<void> {
+    return this.page.afterNextPaint();
+  }
+
   async setItems(entries: Record<string, string>): Promise<void> {
     const basedOn = Object.fromEntries(
       Object.keys(entries).map((key) => [key, this.revisions.get(key) ?? 0]),
     );
-    const body: PreferencesWrite = { entries, basedOn, writer: this.writer };
+    const write: PreferencesWrite = { entries, basedOn, writer: this.writer };
+    const body = JSON.stringify(write);
     const response = await this.call(DesktopApi.preferences, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
+      body,
+      // Written as the page goes away, it has to outlive the page.
+      keepalive: this.page.isBeingLeft() && outlivesThePage(body),
     });
     if (response.status === 409) {
       // The server's word on these keys, even a lower revision (its file was replaced).
