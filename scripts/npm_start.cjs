@@ -1,6 +1,7 @@
 // `npm start`: the compiled start script (plain JavaScript, quick to load) once it is built; the
 // first time, its TypeScript source, which builds it. Either one rebuilds what is stale.
 /* global __dirname, __filename */
+const { isAscii } = require('node:buffer');
 const { existsSync, readFileSync, renameSync, writeFileSync } = require('node:fs');
 const { createRequire } = require('node:module');
 const { dirname, join } = require('node:path');
@@ -13,7 +14,9 @@ const { Script } = require('node:vm');
 function loadCompiled(file) {
   const cacheFile = `${file}.v8cache`;
   const cachedData = existsSync(cacheFile) ? readFileSync(cacheFile) : undefined;
-  const source = readFileSync(file, 'utf8');
+  const bytes = readFileSync(file);
+  // ASCII as built, and read as such: decoding it as UTF-8 takes some 6 ms more.
+  const source = bytes.toString(isAscii(bytes) ? 'latin1' : 'utf8');
   const wrapped = `(function (exports, require, module, __filename, __dirname) {${source}\n})`;
   const script = new Script(wrapped, { filename: file, cachedData });
   const compiledModule = { exports: {} };

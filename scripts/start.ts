@@ -103,6 +103,9 @@ export async function compileStart(root: string, outfile = join(root, COMPILED_S
     supported: { 'dynamic-import': false },
     // Names stay, so that a stack trace still reads.
     minifyWhitespace: true,
+    // Beside it, not in it: the licence notes hold the only text that is not ASCII, and an
+    // ASCII file is read quicker and kept by V8 in half the memory.
+    legalComments: 'external',
     minifySyntax: true,
     logLevel: 'warning',
   });

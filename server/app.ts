@@ -55,7 +55,7 @@ export interface BuildOptions {
   accessToken?: string;
   /**
    * A server that already listens, for the app to answer on once ready (through `routing`);
-   * the app then never listens itself, and its caller closes the server.
+   * the app then never listens itself, and closes the server as it closes.
    */
   server?: Server;
 }
@@ -146,8 +146,11 @@ export async function buildServer({
   await webExportRoutes(app, settings.webRoot);
   if (server !== undefined) {
     // What fastify does for a server it listens on: once the other hooks have ended their
-    // streams and saves, every connection goes.
-    app.addHook('preClose', async () => server.closeAllConnections());
+    // streams and saves, the server closes and every connection goes.
+    app.addHook('preClose', async () => {
+      server.close();
+      server.closeAllConnections();
+    });
   }
   return app;
 }

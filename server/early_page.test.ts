@@ -59,8 +59,9 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  server.close();
+  // The app closes the server it was given.
   await app.close();
+  expect(server.listening).toBe(false);
   rmSync(scratch, { recursive: true, force: true });
 });
 

@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { ACCESS_TOKEN_PARAM, makeAccessToken } from './access_token';
 import { readEarlyPage, serveEarly } from './early_page';
 import { isAddressInUse, portInUseMessage } from './port_in_use';
 import { allowedHostHeaders } from './security';
@@ -17,17 +16,20 @@ const nextTurn = () => new Promise((turn) => setImmediate(turn));
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 /**
- * The app itself, with fastify and the routes: most of the start's time, so it loads once the
- * port is taken, its largest packages one at a time with a turn of the event loop between them,
- * for the page's first visit to be answered in the meantime.
+ * The app itself, with fastify, the routes and the access tokens: most of the start's time, so
+ * it loads once the port is taken, its largest packages one at a time with a turn of the event
+ * loop between them, for the page's first visit to be answered in the meantime.
  */
-async function loadApp(): Promise<typeof import('./app')> {
+async function loadApp() {
   for (const load of [() => require('fastify'), () => require('@fastify/static')]) {
     await nextTurn();
     load();
   }
   await nextTurn();
-  return require('./app') as typeof import('./app');
+  return {
+    app: require('./app') as typeof import('./app'),
+    tokens: require('./access_token') as typeof import('./access_token'),
+  };
 }
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -54,12 +56,12 @@ async function listen(server: Server, { host, port }: ServerSettings): Promise<v
 export async function startServer(
   settings: ServerSettings = readSettings(),
 ): Promise<FastifyInstance> {
-  const accessToken = isLoopbackHost(settings.host) ? undefined : makeAccessToken();
+  const loopback = isLoopbackHost(settings.host);
   const server = createServer();
   server.keepAliveTimeout = KEEP_ALIVE_TIMEOUT_MS;
   server.requestTimeout = REQUEST_TIMEOUT_MS;
   // A page read before the port is taken: the first visit may come right after.
-  const page = accessToken === undefined ? readEarlyPage(settings.webRoot) : null;
+  const page = loopback ? readEarlyPage(settings.webRoot) : null;
   await listen(server, settings);
   // Ctrl+C while the app loads stops it once loaded, as any other time.
   const stopAsked = new Promise<void>((asked) => {
@@ -68,8 +70,13 @@ export async function startServer(
   const { port } = server.address() as AddressInfo;
   const handOver = serveEarly(server, page, allowedHostHeaders(settings.host, port));
   let app: FastifyInstance;
+  let accessToken: string | undefined;
+  let tokenParam: string;
   try {
-    app = await (await loadApp()).buildServer({ settings, accessToken, server });
+    const loaded = await loadApp();
+    accessToken = loopback ? undefined : loaded.tokens.makeAccessToken();
+    tokenParam = loaded.tokens.ACCESS_TOKEN_PARAM;
+    app = await loaded.app.buildServer({ settings, accessToken, server });
     await app.ready();
   } catch (error) {
     server.closeAllConnections();
@@ -85,14 +92,13 @@ export async function startServer(
       `Warning: CLIPKEEP_HOST=${settings.host} lets other machines reach Clipkeep and save files ` +
         'here; they need the address below, with its token.',
     );
-    console.log(`Clipkeep is running at ${origin}/?${ACCESS_TOKEN_PARAM}=${accessToken}`);
+    console.log(`Clipkeep is running at ${origin}/?${tokenParam}=${accessToken}`);
   }
   console.log(`Videos are saved to ${settings.albumDir}`);
   void stopAsked.then(() => {
     // Closing aborts the saves and removes their partial files; whatever hangs past the
     // grace time is cut off.
     setTimeout(() => process.exit(1), SHUTDOWN_GRACE_MS).unref();
-    server.close();
     void app.close().then(() => process.exit(0));
   });
   return app;

@@ -126,7 +126,7 @@ export const startUpSection: BenchSection = {
           // The page is answered while the rest loads; this is when the whole app answers.
           name: 'npm start, fresh export: first API answer',
           median: formatMs(appApi),
-          sideBySide: `${formatMs(appApi - app)} after the page`,
+          sideBySide: 'every route answers from here on',
           target: '',
           result: '',
         },
