@@ -264,7 +264,9 @@ export function HistoryPage() {
               onScroll(event);
             }}
             scrollEventThrottle={16}
-            windowSize={11}
+            // Three screens each way keep a fast scroll covered; a delete restripes every row
+            // drawn, so fewer rows off screen make it quicker.
+            windowSize={7}
             initialNumToRender={12}
           />
         </GestureDetector>
