@@ -4,7 +4,7 @@
  * loader; scripts/npm_start.cjs picks that file while it is current.
  */
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { reportAndExit, startServer } from '../server/main';
@@ -29,25 +29,39 @@ function newestModification(root: string, paths: string[]): number {
   let newest = 0;
   for (const path of paths) {
     const full = join(root, path);
-    if (!existsSync(full)) continue;
-    const stats = statSync(full);
+    const stats = statSync(full, { throwIfNoEntry: false });
+    if (stats === undefined) continue;
     const time = stats.isDirectory() ? newestModification(full, readdirSync(full)) : stats.mtimeMs;
     newest = Math.max(newest, time);
   }
   return newest;
 }
 
-function isNewerThan(root: string, output: string, sources: string[]): boolean {
-  const file = join(root, output);
-  return existsSync(file) && statSync(file).mtimeMs >= newestModification(root, sources);
+/** Whether each build is newer than its sources; the sources both share are walked once. */
+function buildsAreCurrent(root: string): { webExport: boolean; compiledStart: boolean } {
+  const newestOf = new Map<string, number>();
+  const isNewerThan = (output: string, sources: string[]) => {
+    const built = statSync(join(root, output), { throwIfNoEntry: false });
+    if (built === undefined) return false;
+    const newest = sources.map((path) => {
+      const time = newestOf.get(path) ?? newestModification(root, [path]);
+      newestOf.set(path, time);
+      return time;
+    });
+    return built.mtimeMs >= Math.max(0, ...newest);
+  };
+  return {
+    webExport: isNewerThan(join(WEB_EXPORT_DIR, 'index.html'), WEB_SOURCES),
+    compiledStart: isNewerThan(COMPILED_START, START_SOURCES),
+  };
 }
 
 export function webExportIsCurrent(root: string): boolean {
-  return isNewerThan(root, join(WEB_EXPORT_DIR, 'index.html'), WEB_SOURCES);
+  return buildsAreCurrent(root).webExport;
 }
 
 export function compiledStartIsCurrent(root: string): boolean {
-  return isNewerThan(root, COMPILED_START, START_SOURCES);
+  return buildsAreCurrent(root).compiledStart;
 }
 
 function buildWebExport(): void {
@@ -89,6 +103,9 @@ export async function compileStart(root: string, outfile = join(root, COMPILED_S
     supported: { 'dynamic-import': false },
     // Names stay, so that a stack trace still reads.
     minifyWhitespace: true,
+    // Beside it, not in it: the licence notes hold the only text that is not ASCII, and an
+    // ASCII file is read quicker and kept by V8 in half the memory.
+    legalComments: 'external',
     minifySyntax: true,
     logLevel: 'warning',
   });
@@ -96,22 +113,32 @@ export async function compileStart(root: string, outfile = join(root, COMPILED_S
 
 const runsCompiled = __filename.endsWith('.cjs');
 
-async function start(): Promise<void> {
-  if (!webExportIsCurrent(ROOT) || !compiledStartIsCurrent(ROOT)) {
-    if (runsCompiled) return runFromSource();
+/** Resolves once the whole server answers; false when the sources serve instead of this file. */
+async function start(): Promise<boolean> {
+  const current = buildsAreCurrent(ROOT);
+  if (!current.webExport || !current.compiledStart) {
+    if (runsCompiled) {
+      await runFromSource();
+      return false;
+    }
     ensureWebExport();
     await compileStart(ROOT);
   }
   await startServer();
+  return true;
 }
 
 /** A source changed since this file was compiled: the TypeScript start builds anew. */
 async function runFromSource(): Promise<void> {
   const tsx = await import('tsx/cjs/api');
-  const source: { run(): void } = tsx.require(join(ROOT, 'scripts', 'start.ts'), __filename);
-  source.run();
+  const source: { run(): Promise<boolean> } = tsx.require(
+    join(ROOT, 'scripts', 'start.ts'),
+    __filename,
+  );
+  await source.run();
 }
 
-export function run(): void {
-  start().catch(reportAndExit);
+/** Starts serving; resolves true once the server of this very file answers in full. */
+export function run(): Promise<boolean> {
+  return start().catch(reportAndExit);
 }

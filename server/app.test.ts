@@ -95,6 +95,47 @@ describe('the API', () => {
       reason: 'serviceUnreachable',
     });
   });
+
+  it.each<[string, string, unknown, string]>([
+    [DesktopApi.pageFetch, 'no url', {}, 'serviceUnreachable'],
+    [DesktopApi.videoSave, 'a number', { url: 42 }, 'videoDownload'],
+    [DesktopApi.videoFetch, 'an empty text', { url: '' }, 'videoDownload'],
+    [DesktopApi.videoSave, 'a text of 4097 characters', { url: 'a'.repeat(4097) }, 'videoDownload'],
+    [
+      DesktopApi.pageFetch,
+      'a list',
+      { url: ['https://www.pinterest.com/pin/1'] },
+      'serviceUnreachable',
+    ],
+  ])(
+    'POST %s with %s is refused with 400 and the route reason',
+    async (path, _case, body, reason) => {
+      const answer = await call(origin, path, {
+        method: 'POST',
+        headers: { origin, 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+
+      expect(answer.status).toBe(400);
+      expect(answer.json()).toEqual({
+        error: 'body/url must be a text of 1 to 4096 characters',
+        reason,
+      });
+    },
+  );
+
+  it.each([
+    ['no url', DesktopApi.media],
+    ['two urls', `${DesktopApi.media}?url=https%3A%2F%2Fv.pinimg.com%2Fa.mp4&url=b`],
+  ])('the media relay refuses %s with 400', async (_case, path) => {
+    const answer = await call(origin, path);
+
+    expect(answer.status).toBe(400);
+    expect(answer.json()).toEqual({
+      error: 'querystring/url must be a text of 1 to 4096 characters',
+      reason: 'videoDownload',
+    });
+  });
 });
 
 describe('hardening headers', () => {

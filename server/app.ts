@@ -1,6 +1,7 @@
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
+import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
@@ -26,6 +27,7 @@ import { thumbnailRoutes } from './routes/thumbnails';
 import { videoFetchRoute } from './routes/video_fetch';
 import { MAX_CONCURRENT_SAVES, videoSaveRoute } from './routes/video_save';
 import { allowedHostHeaders, hardeningHeaders, refusalOf, refuse } from './security';
+import { lazySchemaCompilers } from './schema_compilers';
 import { isLoopbackHost, type ServerSettings } from './settings';
 import { moveFormerThumbnails, sweepUnnamedThumbnails } from './thumbnail_store';
 import { currentUserId, openUserDataFolder } from './user_data_folder';
@@ -51,6 +53,11 @@ export interface BuildOptions {
    * none is given. Loopback binds take none.
    */
   accessToken?: string;
+  /**
+   * A server that already listens, for the app to answer on once ready (through `routing`);
+   * the app then never listens itself, and closes the server as it closes.
+   */
+  server?: Server;
 }
 
 /** The whole server, not yet listening: `listen` on `settings.port` (0 picks a free port). */
@@ -59,6 +66,7 @@ export async function buildServer({
   outbound,
   openFolder = systemFolderOpener(),
   accessToken = isLoopbackHost(settings.host) ? undefined : makeAccessToken(),
+  server,
 }: BuildOptions): Promise<FastifyInstance> {
   const { dataDir, thumbnailDir } = await openUserDataFolder(settings.dataDir);
   await moveFormerThumbnails(settings.formerThumbnailDir, thumbnailDir, currentUserId());
@@ -70,7 +78,11 @@ export async function buildServer({
   const places = ownPlaces({ ...settings, thumbnailDir });
   await removeLeftoverParts(settings.albumDir);
   // Closing ends every connection, a video playing or a page idling, rather than wait on them.
-  const app = Fastify({ forceCloseConnections: true });
+  const app = Fastify({
+    forceCloseConnections: true,
+    schemaController: { compilersFactory: lazySchemaCompilers() },
+    ...(server !== undefined && { serverFactory: () => server }),
+  });
   const client = createOutboundClient({ idleTimeoutMs: settings.idleSeconds * 1000, ...outbound });
   const videos = new VideoCache(client, { ...settings, maxDownloads: MAX_CONCURRENT_SAVES });
   // Downloads stop first: the client's close waits for the requests it still runs.
@@ -132,6 +144,14 @@ export async function buildServer({
   await thumbnailRoutes(app, thumbnailDir);
   preferencesRoutes(app, preferences);
   await webExportRoutes(app, settings.webRoot);
+  if (server !== undefined) {
+    // What fastify does for a server it listens on: once the other hooks have ended their
+    // streams and saves, the server closes and every connection goes.
+    app.addHook('preClose', async () => {
+      server.close();
+      server.closeAllConnections();
+    });
+  }
   return app;
 }
 

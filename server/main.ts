@@ -1,27 +1,89 @@
 import type { FastifyInstance } from 'fastify';
+import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { ACCESS_TOKEN_PARAM, makeAccessToken } from './access_token';
-import { buildServer } from './app';
+import { readEarlyPage, serveEarly } from './early_page';
 import { isAddressInUse, portInUseMessage } from './port_in_use';
+import { allowedHostHeaders } from './security';
 import { isLoopbackHost, readSettings, serverOrigin, type ServerSettings } from './settings';
 
 const SHUTDOWN_GRACE_MS = 4000;
+/** Fastify's own defaults for a server it makes: idle connections kept 72 s, no request bound. */
+const KEEP_ALIVE_TIMEOUT_MS = 72_000;
+const REQUEST_TIMEOUT_MS = 0;
 
-/** Starts listening and tells the user where to look; stops cleanly on Ctrl+C. */
+const nextTurn = () => new Promise((turn) => setImmediate(turn));
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+/**
+ * The app itself, with fastify, the routes and the access tokens: most of the start's time, so
+ * it loads once the port is taken, its largest packages one at a time with a turn of the event
+ * loop between them, for the page's first visit to be answered in the meantime.
+ */
+async function loadApp() {
+  for (const load of [() => require('fastify'), () => require('@fastify/static')]) {
+    await nextTurn();
+    load();
+  }
+  await nextTurn();
+  return {
+    app: require('./app') as typeof import('./app'),
+    tokens: require('./access_token') as typeof import('./access_token'),
+  };
+}
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+async function listen(server: Server, { host, port }: ServerSettings): Promise<void> {
+  try {
+    await new Promise<void>((listening, failed) => {
+      server.once('error', failed);
+      server.listen({ host, port }, () => {
+        server.off('error', failed);
+        listening();
+      });
+    });
+  } catch (error) {
+    if (!isAddressInUse(error)) throw error;
+    throw new Error(await portInUseMessage(host, port));
+  }
+}
+
+/**
+ * Listens first and tells the user where to look once everything answers; stops cleanly on
+ * Ctrl+C. While the app loads, a plain visit to the page is answered already and any other
+ * request waits for it.
+ */
 export async function startServer(
   settings: ServerSettings = readSettings(),
 ): Promise<FastifyInstance> {
-  const accessToken = isLoopbackHost(settings.host) ? undefined : makeAccessToken();
-  const app = await buildServer({ settings, accessToken });
+  const loopback = isLoopbackHost(settings.host);
+  const server = createServer();
+  server.keepAliveTimeout = KEEP_ALIVE_TIMEOUT_MS;
+  server.requestTimeout = REQUEST_TIMEOUT_MS;
+  // A page read before the port is taken: the first visit may come right after.
+  const page = loopback ? readEarlyPage(settings.webRoot) : null;
+  await listen(server, settings);
+  // Ctrl+C while the app loads stops it once loaded, as any other time.
+  const stopAsked = new Promise<void>((asked) => {
+    for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => asked());
+  });
+  const { port } = server.address() as AddressInfo;
+  const handOver = serveEarly(server, page, allowedHostHeaders(settings.host, port));
+  let app: FastifyInstance;
+  let accessToken: string | undefined;
+  let tokenParam: string;
   try {
-    await app.listen({ host: settings.host, port: settings.port });
+    const loaded = await loadApp();
+    accessToken = loopback ? undefined : loaded.tokens.makeAccessToken();
+    tokenParam = loaded.tokens.ACCESS_TOKEN_PARAM;
+    app = await loaded.app.buildServer({ settings, accessToken, server });
+    await app.ready();
   } catch (error) {
-    await app.close();
-    if (!isAddressInUse(error)) throw error;
-    throw new Error(await portInUseMessage(settings.host, settings.port));
+    server.closeAllConnections();
+    server.close();
+    throw error;
   }
-  const { port } = app.server.address() as AddressInfo;
+  handOver(app.routing);
   const origin = serverOrigin(settings.host, port);
   if (accessToken === undefined) {
     console.log(`Clipkeep is running at ${origin}`);
@@ -30,17 +92,15 @@ export async function startServer(
       `Warning: CLIPKEEP_HOST=${settings.host} lets other machines reach Clipkeep and save files ` +
         'here; they need the address below, with its token.',
     );
-    console.log(`Clipkeep is running at ${origin}/?${ACCESS_TOKEN_PARAM}=${accessToken}`);
+    console.log(`Clipkeep is running at ${origin}/?${tokenParam}=${accessToken}`);
   }
   console.log(`Videos are saved to ${settings.albumDir}`);
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
-      // Closing aborts the saves and removes their partial files; whatever hangs past the
-      // grace time is cut off.
-      setTimeout(() => process.exit(1), SHUTDOWN_GRACE_MS).unref();
-      void app.close().then(() => process.exit(0));
-    });
-  }
+  void stopAsked.then(() => {
+    // Closing aborts the saves and removes their partial files; whatever hangs past the
+    // grace time is cut off.
+    setTimeout(() => process.exit(1), SHUTDOWN_GRACE_MS).unref();
+    void app.close().then(() => process.exit(0));
+  });
   return app;
 }
 

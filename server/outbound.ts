@@ -1,8 +1,9 @@
 import dns, { type LookupAddress, type LookupOptions } from 'node:dns';
 import type { LookupFunction } from 'node:net';
-import { EnvHttpProxyAgent, request, type Dispatcher } from 'undici';
+import type { Dispatcher, EnvHttpProxyAgent } from 'undici';
 
 import { HttpFailure } from './http_failure';
+import { loadUndici } from './lazy_modules';
 import { isPublicAddress, serviceUrl } from './outbound_policy';
 
 export type AddressResolver = (
@@ -67,15 +68,20 @@ export interface OutboundClient {
 
 export function createOutboundClient(options: OutboundOptions = {}): OutboundClient {
   const idleTimeout = options.idleTimeoutMs ?? 30_000;
-  const dispatcher = new EnvHttpProxyAgent({
-    ...options.proxy,
-    connect: {
-      lookup: guardedLookup(options.resolve),
-      timeout: options.connectTimeoutMs ?? 10_000,
-    },
-    headersTimeout: idleTimeout,
-    bodyTimeout: idleTimeout,
-  });
+  let dispatcher: EnvHttpProxyAgent | undefined;
+  function connection() {
+    const undici = loadUndici();
+    dispatcher ??= new undici.EnvHttpProxyAgent({
+      ...options.proxy,
+      connect: {
+        lookup: guardedLookup(options.resolve),
+        timeout: options.connectTimeoutMs ?? 10_000,
+      },
+      headersTimeout: idleTimeout,
+      bodyTimeout: idleTimeout,
+    });
+    return { undici, dispatcher };
+  }
 
   async function get(address: string, { headers, signal }: GetOptions = {}) {
     let url = serviceUrl(address);
@@ -94,12 +100,13 @@ export function createOutboundClient(options: OutboundOptions = {}): OutboundCli
   }
 
   async function send(url: URL, headers: GetOptions['headers'], signal?: AbortSignal) {
+    const { undici, dispatcher } = connection();
     try {
       const {
         statusCode,
         headers: responseHeaders,
         body,
-      } = await request(url, {
+      } = await undici.request(url, {
         dispatcher,
         method: 'GET',
         headers,
@@ -111,7 +118,8 @@ export function createOutboundClient(options: OutboundOptions = {}): OutboundCli
     }
   }
 
-  return { get, close: () => dispatcher.close() };
+  // Nothing to close when no request was ever made.
+  return { get, close: async () => dispatcher?.close() };
 }
 
 function resolveLocation(location: string, base: URL): string {

@@ -1,4 +1,5 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply } from 'fastify';
+import type { IncomingHttpHeaders } from 'node:http';
 
 import { serverOrigin } from './settings';
 
@@ -18,7 +19,10 @@ export function allowedHostHeaders(configuredHost: string, port: number): Set<st
  * Refuses what a foreign web page could make a browser send: a request under another host name
  * (a rebound DNS name points at us) and a state-changing request from another origin.
  */
-export function refusalOf(request: FastifyRequest, allowedHosts: Set<string>): string | null {
+export function refusalOf(
+  request: { headers: IncomingHttpHeaders; method: string; url: string },
+  allowedHosts: Set<string>,
+): string | null {
   const host = (request.headers.host ?? '').toLowerCase();
   if (!allowedHosts.has(host)) return `Refused: unknown host ${JSON.stringify(host)}`;
   const site = request.headers['sec-fetch-site'];

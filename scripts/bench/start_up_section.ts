@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path';
 
 import { compileStart, compiledStartIsCurrent, ensureWebExport } from '../start';
 import { SERVER_NODE_FLAGS } from '../../server/node_flags';
+import { DesktopApi } from '../../src/core/platform/desktop_api';
 import { formatMs, formatRatio, median, verdict, type BenchSection } from './measure';
 
 const REPO_ROOT = resolve(__dirname, '..', '..');
@@ -34,9 +35,9 @@ async function freePort(): Promise<number> {
   return port;
 }
 
-function answers(port: number): Promise<boolean> {
+function answers(port: number, path: string): Promise<boolean> {
   return new Promise((done) => {
-    const asking = request({ host: '127.0.0.1', port, path: '/' }, (response) => {
+    const asking = request({ host: '127.0.0.1', port, path }, (response) => {
       response.resume();
       done(true);
     });
@@ -45,12 +46,13 @@ function answers(port: number): Promise<boolean> {
   });
 }
 
-/** Milliseconds from starting the command to the first HTTP answer on `/`. */
+/** Milliseconds from starting the command to the first HTTP answer on `path`. */
 async function timeToFirstAnswer(
   command: string,
   args: string[],
   cwd: string,
   env: Record<string, string>,
+  path = '/',
 ): Promise<number> {
   const port = await freePort();
   const started = performance.now();
@@ -63,7 +65,7 @@ async function timeToFirstAnswer(
   });
   const exited = new Promise((done) => child.once('exit', done));
   try {
-    while (!(await answers(port))) {
+    while (!(await answers(port, path))) {
       if (child.exitCode !== null) throw new Error(`${command} ${args.join(' ')} exited early`);
       await new Promise((done) => setTimeout(done, POLL_MS));
     }
@@ -105,11 +107,12 @@ export const startUpSection: BenchSection = {
       };
       // The untimed round also leaves V8's code cache beside the compiled start script.
       const fromSources = [...SERVER_NODE_FLAGS, '--import', 'tsx', '-e', START_FROM_SOURCES];
-      const [app, plain, plainThroughNpm, appFromSources] = await medianStartTimes([
+      const [app, plain, plainThroughNpm, appFromSources, appApi] = await medianStartTimes([
         () => timeToFirstAnswer('npm', ['start'], REPO_ROOT, appEnv),
         () => timeToFirstAnswer(process.execPath, ['static_server.cjs'], scratch, { PAGE: page }),
         () => timeToFirstAnswer('npm', ['start'], plainPackage, { PAGE: page }),
         () => timeToFirstAnswer(process.execPath, fromSources, REPO_ROOT, appEnv),
+        () => timeToFirstAnswer('npm', ['start'], REPO_ROOT, appEnv, DesktopApi.info),
       ]);
       return [
         {
@@ -118,6 +121,14 @@ export const startUpSection: BenchSection = {
           sideBySide: `plain static Node server ${formatMs(plain)}; the same through npm ${formatMs(plainThroughNpm)}`,
           target: `≤ ${formatMs(TARGET_MS)}`,
           result: verdict(app <= TARGET_MS),
+        },
+        {
+          // The page is answered while the rest loads; this is when the whole app answers.
+          name: 'npm start, fresh export: first API answer',
+          median: formatMs(appApi),
+          sideBySide: 'every route answers from here on',
+          target: '',
+          result: '',
         },
         {
           name: 'Start from the TypeScript sources (tsx, no npm)',

@@ -6,6 +6,7 @@ import { header, type OutboundClient } from '../outbound';
 import { HttpFailure } from '../http_failure';
 import { readRange, type CachedVideo, type VideoCache } from '../video_cache';
 import { videoTypeOf } from '../video_type';
+import { requestedUrl } from './url_request';
 
 const RELAYED_STATUSES = new Set([200, 206, 416]);
 const RELAYED_HEADERS = ['content-length', 'content-range', 'accept-ranges'];
@@ -36,25 +37,17 @@ export function mediaStreamRoute(
   outbound: OutboundClient,
   videos: VideoCache,
 ): void {
-  app.get<{ Querystring: { url: string } }>(
+  app.get<{ Querystring: { url?: string | string[] } }>(
     DesktopApi.media,
-    {
-      config: { failureReason: 'videoDownload' },
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['url'],
-          properties: { url: { type: 'string', minLength: 1, maxLength: 4096 } },
-        },
-      },
-    },
+    { config: { failureReason: 'videoDownload' } },
     async (request, reply) => {
-      const cached = await videos.readable(request.query.url);
+      const url = requestedUrl(request.query, 'querystring');
+      const cached = await videos.readable(url);
       if (cached !== undefined && cached.total !== null) {
         return serveCached(reply, cached, cached.total, request.headers.range);
       }
       const range = upstreamRange(request.headers.range);
-      const upstream = await outbound.get(request.query.url, {
+      const upstream = await outbound.get(url, {
         headers: range === undefined ? undefined : { range },
       });
       if (!RELAYED_STATUSES.has(upstream.statusCode)) {

@@ -2,18 +2,18 @@ import type { FastifyInstance } from 'fastify';
 
 import { DesktopApi, type VideoSaveRequest } from '../../src/core/platform/desktop_api';
 import type { VideoCache } from '../video_cache';
-import { urlRequestSchema } from './url_request';
+import { requestedUrl } from './url_request';
 
 /**
  * Starts the one download of a video, for the thumbnail to read its frame from through the
  * media relay before the save takes the same file. Answers once the CDN answered.
  */
 export function videoFetchRoute(app: FastifyInstance, videos: VideoCache): void {
-  app.post<{ Body: VideoSaveRequest }>(
+  app.post<{ Body: Partial<VideoSaveRequest> }>(
     DesktopApi.videoFetch,
-    { schema: urlRequestSchema, config: { failureReason: 'videoDownload' } },
+    { config: { failureReason: 'videoDownload' } },
     async (request, reply) => {
-      await videos.open(request.body.url);
+      await videos.open(requestedUrl(request.body, 'body'));
       return reply.code(204).send();
     },
   );

@@ -17,7 +17,7 @@ import { HttpFailure } from '../http_failure';
 import { hideLocalPaths, ownPlaces } from '../local_paths';
 import { givenServiceUrl } from '../outbound_policy';
 import type { VideoCache } from '../video_cache';
-import { urlRequestSchema } from './url_request';
+import { requestedUrl } from './url_request';
 
 export interface VideoSaveOptions {
   albumDir: string;
@@ -48,20 +48,21 @@ export function videoSaveRoute(
     await Promise.allSettled(running);
   });
 
-  app.post<{ Body: VideoSaveRequest }>(
+  app.post<{ Body: Partial<VideoSaveRequest> }>(
     DesktopApi.videoSave,
-    { schema: urlRequestSchema, config: { failureReason: 'videoDownload' } },
+    { config: { failureReason: 'videoDownload' } },
     async (request, reply) => {
-      const fileName = albumFileName(givenServiceUrl(request.body.url));
+      const url = requestedUrl(request.body, 'body');
+      const fileName = albumFileName(givenServiceUrl(url));
       if (fileName === null) {
-        throw new HttpFailure(`Refused: ${request.body.url} is not a video file address`, 400);
+        throw new HttpFailure(`Refused: ${url} is not a video file address`, 400);
       }
       const clientGone = new AbortController();
       reply.raw.once('close', () => {
         if (!reply.raw.writableFinished) clientGone.abort();
       });
       const waiting = AbortSignal.any([clientGone.signal, stopping.signal]);
-      const video = await videos.open(request.body.url, waiting).catch((error: unknown) => {
+      const video = await videos.open(url, waiting).catch((error: unknown) => {
         throw stopping.signal.aborted ? stopping.signal.reason : error;
       });
       const tooLong = AbortSignal.timeout(maxSaveSeconds * 1000);

@@ -3,13 +3,14 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
-import { SERVICE_HOSTS } from '../support/fake_service';
+import { bytes, SERVICE_HOSTS } from '../support/fake_service';
 import { FOREIGN_HOST, browserWorldForThisFile } from './support/browser_world';
 import { Banners } from './support/clipkeep_page';
 import {
   SAMPLE_PIN_ID,
   SAMPLE_VIDEO,
   SAMPLE_VIDEO_ADDRESS,
+  indexLastSampleVideo,
   serveSampleShareLink,
   serveSampleVideo,
   serveSharedPin,
@@ -63,6 +64,24 @@ describe('downloading in the browser', () => {
       );
     },
   );
+
+  it('draws the thumbnail of a video whose index comes after its media', TEST_TIMEOUT, async () => {
+    const address = 'https://v.pinimg.com/videos/mc/720p/11/22/33/index-last.mp4';
+    const url = new URL(address);
+    world().fake.handle(`${url.host}${url.pathname}`, bytes(indexLastSampleVideo()));
+    const link = serveSharedPin(world().fake, {
+      code: 'IdxLast',
+      pinId: '866666666666666666',
+      videoAddress: address,
+    });
+    const app = await world().openApp();
+
+    await app.download(link, Banners.saved);
+    await app.openHistory();
+    const ids = await app.historyCardIds();
+    const newest = ids[ids.length - 1];
+    assert.equal((await app.loadedImage(`history-thumbnail-${newest}`)).naturalWidth, 150);
+  });
 
   it('asks for a rating after the third download, not before', TEST_TIMEOUT, async () => {
     const link = serveSampleShareLink(world().fake);

@@ -2,7 +2,7 @@
 // taken port. (No browser needed; it lives here because it needs the web export too.)
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type AddressInfo, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -99,6 +99,26 @@ describe('npm start', () => {
     } finally {
       await stop(child);
     }
+  });
+
+  it("leaves V8's code cache for the next start once it stops", TEST_TIMEOUT, async () => {
+    const cacheFile = join(REPO_ROOT, 'build', 'start.cjs.v8cache');
+    rmSync(cacheFile, { force: true });
+    const port = await freePort();
+    const started = npmStart(port);
+    try {
+      await until(() => started.output().includes('Clipkeep is running at'), started);
+      assert.equal(existsSync(cacheFile), false);
+    } finally {
+      await stop(started.child);
+    }
+    // Written as the server stops (npm itself may end first), so that it holds what serving
+    // compiled too.
+    const giveUpAt = Date.now() + 10_000;
+    while (!existsSync(cacheFile) && Date.now() < giveUpAt) {
+      await new Promise((done) => setTimeout(done, 50));
+    }
+    assert.ok(existsSync(cacheFile), 'no code cache after the server stopped');
   });
 
   it('says in one line which port to use when its own is taken', TEST_TIMEOUT, async () => {

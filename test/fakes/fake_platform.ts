@@ -159,6 +159,9 @@ export class FakePlatform implements PlatformServices {
     removeLeftovers: async () => {
       this.record('gallery.removeLeftovers');
     },
+    startDownload: (videoUrl: string) => {
+      this.record('gallery.startDownload', videoUrl);
+    },
   };
 
   albumFolder = {

@@ -32,6 +32,11 @@ export class MediaService {
     await thumbnailer.deleteThumbnail(path, await directories.temporaryDirectory());
   }
 
+  /** Lets the gallery saver start fetching `videoUrl` ahead of its save, where it can. */
+  static startVideoDownload(videoUrl: string): void {
+    platformServices().gallery.startDownload?.(videoUrl);
+  }
+
   /** The gallery saver's answer: true only when the video is in the album. */
   static saveVideoToGallery(
     videoUrl: string,

@@ -93,6 +93,12 @@ export interface GallerySaver {
   ): Promise<boolean | null>;
   /** Clears what a save cut off by a killed app left behind; run once at start. */
   removeLeftovers?(): Promise<void>;
+  /**
+   * Starts fetching a video that a save will soon ask for, where the saver fetches it itself,
+   * so that the transfer runs while the thumbnail is made; the save joins it. Nothing is
+   * answered: whatever goes wrong, the save meets it again and reports it.
+   */
+  startDownload?(videoUrl: string): void;
 }
 
 /** The folder the album lives in, shown in the system's file manager (web variant only). */

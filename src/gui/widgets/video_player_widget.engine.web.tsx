@@ -38,6 +38,20 @@ const watchedEvents = [
   'resize',
 ];
 
+/** The longest the player waits for an idle moment before it loads the video's metadata. */
+const LOAD_DELAY_MAX_MS = 1000;
+
+/** Runs `task` when the page is idle (or after `timeoutMs`); returns what cancels it. */
+function whenIdle(task: () => void, timeoutMs: number): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(task, { timeout: timeoutMs });
+    return () => cancelIdleCallback(handle);
+  }
+  // Safari has no idle callbacks: the next task is as good as it gets there.
+  const handle = setTimeout(task, 0);
+  return () => clearTimeout(handle);
+}
+
 /**
  * The player's one <video> element for its whole life. Going full screen mounts a new stage
  * and the element moves into it, so playback, position and our listeners all stay with it.
@@ -59,8 +73,34 @@ class PlayerVideo {
     }
   }
 
-  load(uri: string): void {
-    this.element.src = uri;
+  private pendingLoad: (() => void) | undefined;
+
+  /**
+   * Sets the source once the page has a moment to spare, or at the latest after
+   * `LOAD_DELAY_MAX_MS`: setting up a media pipeline takes the page's thread for tens of
+   * milliseconds, which the download that found this video needs first. Returns what cancels it.
+   */
+  loadWhenIdle(uri: string): () => void {
+    const cancel = whenIdle(() => this.loadNow(), LOAD_DELAY_MAX_MS);
+    this.pendingLoad = () => {
+      cancel();
+      this.pendingLoad = undefined;
+      this.element.src = uri;
+    };
+    return () => {
+      cancel();
+      this.pendingLoad = undefined;
+    };
+  }
+
+  /** A source still waiting for its moment is set now: the user wants the video. */
+  loadNow(): void {
+    this.pendingLoad?.();
+  }
+
+  play(): Promise<void> {
+    this.loadNow();
+    return this.element.play();
   }
 
   seekBy(seconds: number): void {
@@ -90,9 +130,10 @@ export const useVideoEngine: UseVideoEngine = (uri) => {
     const fail = () => setState(stateOf(element, true));
     for (const name of watchedEvents) element.addEventListener(name, update);
     element.addEventListener('error', fail);
-    video.load(uri);
+    const cancelLoad = video.loadWhenIdle(uri);
     update();
     return () => {
+      cancelLoad();
       for (const name of watchedEvents) element.removeEventListener(name, update);
       element.removeEventListener('error', fail);
       element.pause();
@@ -103,7 +144,7 @@ export const useVideoEngine: UseVideoEngine = (uri) => {
 
   return {
     ...state,
-    play: () => void video.element.play().catch(() => undefined),
+    play: () => void video.play().catch(() => undefined),
     pause: () => video.element.pause(),
     seekBy: (seconds) => video.seekBy(seconds),
     seekTo: (seconds) => video.seekTo(seconds),

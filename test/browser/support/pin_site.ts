@@ -66,6 +66,29 @@ export function serveSampleVideo(fake: FakeService, address = SAMPLE_VIDEO_ADDRE
   fake.handle(`${url.host}${url.pathname}`, bytes(SAMPLE_VIDEO));
 }
 
+/**
+ * The sample MP4 laid out with its index (`moov`) after the media, as some encoders write it:
+ * the first picture cannot be found from the file's first bytes.
+ */
+export function indexLastSampleVideo(): Buffer {
+  const boxes: Buffer[] = [];
+  for (let offset = 0; offset < SAMPLE_VIDEO.length;) {
+    const size = SAMPLE_VIDEO.readUInt32BE(offset);
+    boxes.push(SAMPLE_VIDEO.subarray(offset, offset + size));
+    offset += size;
+  }
+  const isMoov = (box: Buffer) => box.toString('latin1', 4, 8) === 'moov';
+  const moov = Buffer.from(boxes.find(isMoov) ?? Buffer.alloc(0));
+  // The chunk offsets move back by the index's own length.
+  const stco = moov.indexOf('stco', 0, 'latin1') - 4;
+  const entries = moov.readUInt32BE(stco + 12);
+  for (let entry = 0; entry < entries; entry++) {
+    const at = stco + 16 + entry * 4;
+    moov.writeUInt32BE(moov.readUInt32BE(at) - moov.length, at);
+  }
+  return Buffer.concat([...boxes.filter((box) => !isMoov(box)), moov]);
+}
+
 /** A share link whose pin holds the sample video. */
 export function serveSampleShareLink(fake: FakeService, code = 'Ab3dE7x'): string {
   serveSampleVideo(fake);

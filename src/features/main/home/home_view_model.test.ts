@@ -98,6 +98,23 @@ describe('HomeViewModel.getLinkMp4', () => {
     expect(world.model.isLoading).toBe(false);
   });
 
+  it('starts the video’s download before the loading state ends, then thumbnail, then save', async () => {
+    const world = await homeWorld();
+    const callsAtNotification: string[][] = [];
+    world.model.addListener(() => callsAtNotification.push(world.fake.callNames()));
+    await world.model.getLinkMp4(pinAddress);
+
+    const media = (names: string[]) =>
+      names.filter((name) => /^(gallery|thumbnailer)\./.test(name));
+    expect(callsAtNotification.map(media)).toEqual([[], ['gallery.startDownload']]);
+    expect(media(world.fake.callNames())).toEqual([
+      'gallery.startDownload',
+      'thumbnailer.createThumbnail',
+      'gallery.saveVideo',
+    ]);
+    expect(world.fake.callsOf('gallery.startDownload')).toEqual([[videoUrl]]);
+  });
+
   it('resolves a short link to the last pin address of its page first', async () => {
     const world = await homeWorld();
     await expect(world.model.getLinkMp4(shortLink)).resolves.toBe(true);
@@ -209,6 +226,7 @@ describe('HomeViewModel.getLinkMp4', () => {
       expect(world.model.videoUrl).toBe('');
       expect(world.fake.callNames()).not.toContain('thumbnailer.createThumbnail');
       expect(world.fake.callNames()).not.toContain('gallery.saveVideo');
+      expect(world.fake.callNames()).not.toContain('gallery.startDownload');
       expect(world.stored()).toEqual([]);
       expect(world.published).toEqual([]);
       expect(world.notifications).toEqual([true, false]);

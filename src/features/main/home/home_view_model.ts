@@ -124,6 +124,8 @@ export class HomeViewModel extends ChangeNotifier {
     stage.pagesRead = true;
     this.videoUrl = videoUrl;
     log.debug('videoUrl: ' + videoUrl);
+    // Before the screen redraws: the save's transfer then runs while the thumbnail is made.
+    if (videoUrl !== '') MediaService.startVideoDownload(videoUrl);
     this.isLoading = false;
     this.notifyListeners();
     if (videoUrl === '') return 'linkFormat';

@@ -59,6 +59,10 @@ class FakeClipkeepServer {
 
 const json = (value: unknown): Answer['body'] => JSON.stringify(value);
 
+async function waitFor(done: () => boolean): Promise<void> {
+  while (!done()) await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
 let fake: FakeClipkeepServer;
 let server: DesktopServer;
 
@@ -209,6 +213,44 @@ describe('DesktopServerGallerySaver', () => {
       ),
     ).rejects.toThrow('Not a video address');
     expect(fake.received).toEqual([]);
+  });
+
+  it('starts the server’s download of a video address ahead of its save, and of nothing else', async () => {
+    // 200, not the server's 204, as for the album folder below.
+    fake.answer = { status: 200, body: '' };
+    const saver = new DesktopServerGallerySaver(server);
+    saver.startDownload('https://www.pinterest.com/pin/123/');
+    saver.startDownload(videoUrl);
+
+    await waitFor(() => fake.received.length > 0);
+    expect(fake.received).toEqual([
+      {
+        method: 'POST',
+        path: DesktopApi.videoFetch,
+        contentType: 'application/json',
+        body: JSON.stringify({ url: videoUrl }),
+      },
+    ]);
+  });
+
+  it.each<[string, (server: DesktopServer) => DesktopServer]>([
+    ['refuses', (running) => (fake.answer = { status: 502 }) && running],
+    [
+      'is not running',
+      (running) => ({ ...running, fetch: () => Promise.reject(new TypeError('Failed to fetch')) }),
+    ],
+  ])('leaves it to the save when the server %s', async (_, reach) => {
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    const asked = jest.fn(reach(server).fetch);
+    try {
+      new DesktopServerGallerySaver({ ...reach(server), fetch: asked }).startDownload(videoUrl);
+      await waitFor(() => asked.mock.results.length > 0);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
   });
 });
 

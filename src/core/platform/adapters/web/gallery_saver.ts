@@ -51,6 +51,19 @@ export class DesktopServerGallerySaver implements GallerySaver {
     }
     return last.saved;
   }
+
+  /** The server starts the one download of the video, which the save then takes over. */
+  startDownload(videoUrl: string): void {
+    try {
+      videoExtensionOf(videoUrl);
+    } catch {
+      return;
+    }
+    const request: VideoSaveRequest = { url: videoUrl };
+    postJsonToServer(this.server, DesktopApi.videoFetch, request).catch(() => {
+      // The save asks again and reports what went wrong.
+    });
+  }
 }
 
 /** The answer's lines, each parsed as it arrives. */

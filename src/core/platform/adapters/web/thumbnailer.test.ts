@@ -1,7 +1,7 @@
 import { DesktopApi, mediaUrl } from '../../desktop_api';
 import type { ThumbnailRequest } from '../../platform_services';
 import type { DesktopServer } from './desktop_server';
-import { BrowserThumbnailer, type FrameGrabber } from './thumbnailer';
+import { BrowserThumbnailer, jpegBlob, type FrameGrabber } from './thumbnailer';
 
 const request: ThumbnailRequest = {
   videoUrl: 'https://v1.pinimg.com/videos/mc/720p/ab/cd/ef/abcdef.mp4',
@@ -133,5 +133,20 @@ describe('deleting a thumbnail', () => {
     const { server, calls } = answering(204);
     await new BrowserThumbnailer(undefined, server).deleteThumbnail('file:///tmp/abc.jpg');
     expect(calls).toEqual([]);
+  });
+});
+
+describe('jpegBlob', () => {
+  it('gives the bytes a canvas encoded as JPEG', async () => {
+    const bytes = [0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10];
+    const blob = jpegBlob(`data:image/jpeg;base64,${Buffer.from(bytes).toString('base64')}`);
+
+    expect(blob.type).toBe('image/jpeg');
+    expect([...new Uint8Array(await blob.arrayBuffer())]).toEqual(bytes);
+  });
+
+  // A canvas that cannot write JPEG gives PNG; one with nothing to encode gives "data:,".
+  it.each(['data:image/png;base64,iVBORw0KGgo=', 'data:,'])('refuses %s', (dataUrl) => {
+    expect(() => jpegBlob(dataUrl)).toThrow('The frame could not be encoded');
   });
 });

@@ -1,7 +1,7 @@
 import { Logger } from '../../../errors/logger';
 import { DesktopApi, mediaUrl, type ThumbnailStoreResponse } from '../../desktop_api';
 import type { ThumbnailRequest, VideoThumbnailer } from '../../platform_services';
-import { thumbnailSize } from '../thumbnail_size';
+import { thumbnailSize, type Size } from '../thumbnail_size';
 import {
   deleteOnServer,
   type DesktopServer,
@@ -9,6 +9,7 @@ import {
   postToServer,
   servingOrigin,
 } from './desktop_server';
+import { decodeFirstFrame } from './first_frame_decoder';
 
 const log = new Logger('BrowserThumbnailer');
 
@@ -72,40 +73,62 @@ function withTimeout<T>(work: Promise<T>, timeoutMs: number): Promise<T> {
 }
 
 async function grabVideoFrame(source: string, request: ThumbnailRequest): Promise<Blob> {
+  const frame = request.timeMs === 0 ? await decodeFirstFrame(source).catch(() => null) : null;
+  if (frame !== null) {
+    try {
+      return drawnJpeg(frame, { width: frame.displayWidth, height: frame.displayHeight }, request);
+    } finally {
+      frame.close();
+    }
+  }
   const video = document.createElement('video');
   video.muted = true;
   video.preload = 'auto';
   video.crossOrigin = 'anonymous';
   try {
-    await new Promise<void>((resolve, reject) => {
-      video.onseeked = () => resolve();
-      video.onerror = () => reject(new Error('The video could not be loaded'));
-      video.onloadeddata = () => {
-        video.currentTime = request.timeMs / 1000;
-      };
-      video.src = source;
-    });
-    const size = thumbnailSize(
-      { width: video.videoWidth, height: video.videoHeight },
-      request.maxWidth,
-      request.maxHeight,
-    );
-    const canvas = document.createElement('canvas');
-    canvas.width = size.width;
-    canvas.height = size.height;
-    const context = canvas.getContext('2d');
-    if (context === null) throw new Error('No canvas to draw the frame on');
-    context.drawImage(video, 0, 0, size.width, size.height);
-    return await new Promise<Blob>((resolve, reject) => {
-      canvas.toBlob(
-        (blob) => (blob ? resolve(blob) : reject(new Error('The frame could not be encoded'))),
-        'image/jpeg',
-        request.quality / 100,
-      );
-    });
+    await showFrameAt(video, source, request.timeMs / 1000);
+    return drawnJpeg(video, { width: video.videoWidth, height: video.videoHeight }, request);
   } finally {
     // Stops the download of the rest of the video.
     video.removeAttribute('src');
     video.load();
   }
+}
+
+/** `picture`, scaled down as the request allows, as a JPEG. */
+function drawnJpeg(picture: CanvasImageSource, size: Size, request: ThumbnailRequest): Blob {
+  const { width, height } = thumbnailSize(size, request.maxWidth, request.maxHeight);
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext('2d');
+  if (context === null) throw new Error('No canvas to draw the frame on');
+  context.drawImage(picture, 0, 0, width, height);
+  // Encoded at once: `toBlob` waits for an idle moment, and a page showing a download has few.
+  return jpegBlob(canvas.toDataURL(JPEG_TYPE, request.quality / 100));
+}
+
+/** Loads `source` into `video` until the frame at `seconds` can be drawn. */
+function showFrameAt(video: HTMLVideoElement, source: string, seconds: number): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    video.onseeked = () => resolve();
+    video.onerror = () => reject(new Error('The video could not be loaded'));
+    video.onloadeddata = () => {
+      // The frame at the start is there once its data is: no seek to wait for.
+      if (video.currentTime === seconds) resolve();
+      else video.currentTime = seconds;
+    };
+    video.src = source;
+  });
+}
+
+const JPEG_TYPE = 'image/jpeg';
+const JPEG_DATA_PREFIX = `data:${JPEG_TYPE};base64,`;
+
+/** The image of a `data:` address that holds a JPEG; anything else was not encoded. */
+export function jpegBlob(dataUrl: string): Blob {
+  if (!dataUrl.startsWith(JPEG_DATA_PREFIX)) throw new Error('The frame could not be encoded');
+  const text = atob(dataUrl.slice(JPEG_DATA_PREFIX.length));
+  const bytes = Uint8Array.from(text, (character) => character.charCodeAt(0));
+  return new Blob([bytes], { type: JPEG_TYPE });
 }
