@@ -4,9 +4,9 @@ import { join } from 'node:path';
 
 import { hardeningHeaders, refusalOf } from './security';
 
-export type RequestHandler = (request: IncomingMessage, response: ServerResponse) => void;
+type RequestHandler = (request: IncomingMessage, response: ServerResponse) => void;
 
-export interface EarlyPage {
+interface EarlyPage {
   body: Buffer;
   headers: Record<string, string>;
 }
