@@ -17,20 +17,24 @@ import { DesktopServerHttpClient } from './adapters/web/http_client';
 import { pageAddressIncomingTexts } from './adapters/web/incoming_texts';
 import { browserClipboard } from './adapters/web/clipboard';
 import { BrowserShareSheet } from './adapters/web/share_sheet';
+import { servingOrigin } from './adapters/web/desktop_server';
+import { ServerVideoDownloads } from './adapters/web/server_video_downloads';
 import { BrowserThumbnailer } from './adapters/web/thumbnailer';
 import { WindowUncaughtErrors } from './adapters/web/uncaught_errors';
 import type { CreatePlatformServices } from './create_platform_services.types';
 
 /** The web build talks to the local Clipkeep server that served it. */
 export const createPlatformServices: CreatePlatformServices = () => {
+  const videoDownloads = new ServerVideoDownloads();
   return {
     http: new DesktopServerHttpClient(),
     // The server keeps them, so that they outlast the browser's storage and serve every page.
     keyValueStore: new ServerKeyValueStore(),
     formerKeyValueStore: new AsyncStorageKeyValueStore(),
     directories: serverDirectories,
-    thumbnailer: new BrowserThumbnailer(),
-    gallery: new DesktopServerGallerySaver(),
+    // One video download for the thumbnail and the save.
+    thumbnailer: BrowserThumbnailer.sharing(videoDownloads),
+    gallery: new DesktopServerGallerySaver(servingOrigin, videoDownloads),
     albumFolder: new DesktopServerAlbumFolder(),
     permissions: grantedPermissions,
     vibration: noVibration,

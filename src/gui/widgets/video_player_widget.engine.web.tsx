@@ -24,6 +24,10 @@ function stateOf(video: HTMLVideoElement, hasFailed: boolean): PlaybackState {
   };
 }
 
+function samePlayback(first: PlaybackState, second: PlaybackState): boolean {
+  return (Object.keys(first) as (keyof PlaybackState)[]).every((key) => first[key] === second[key]);
+}
+
 const watchedEvents = [
   'loadedmetadata',
   'canplay',
@@ -126,8 +130,12 @@ export const useVideoEngine: UseVideoEngine = (uri) => {
 
   useEffect(() => {
     const { element } = video;
-    const update = () => setState(stateOf(element, false));
-    const fail = () => setState(stateOf(element, true));
+    // The element tells several events for one change (its size and length come together):
+    // the player redraws only when what it shows changed.
+    const show = (next: PlaybackState) =>
+      setState((shown) => (samePlayback(shown, next) ? shown : next));
+    const update = () => show(stateOf(element, false));
+    const fail = () => show(stateOf(element, true));
     for (const name of watchedEvents) element.addEventListener(name, update);
     element.addEventListener('error', fail);
     const cancelLoad = video.loadWhenIdle(uri);

@@ -1,14 +1,14 @@
-import { useEffect, useState } from 'react';
-import { AccessibilityInfo, Animated, Easing, StyleSheet, View } from 'react-native';
+import { useEffect } from 'react';
+import { AccessibilityInfo, StyleSheet, View } from 'react-native';
 
 import type { Translate } from '../../../components/base/base_statefull';
 import { Text } from '../../../components/base/text';
 import { isIOS } from '../../../core/platform/platform';
 import type { TransferProgress } from '../../../core/platform/platform_services';
 import { useAppTheme } from '../../../resources/styles/theme';
+import { SweepingBar } from './sweeping_bar';
 
 const bytesPerMegabyte = 1_000_000;
-const sweepMs = 1200;
 /** Screen readers hear the progress in steps this large, not at every chunk. */
 const announcedStepPercent = 10;
 
@@ -92,29 +92,10 @@ function ProgressAnnouncement({ text }: { text: string }) {
   );
 }
 
-function SweepingBar({ color }: { color: string }) {
-  const [position] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const sweep = Animated.loop(
-      Animated.timing(position, {
-        toValue: 1,
-        duration: sweepMs,
-        easing: Easing.inOut(Easing.ease),
-        useNativeDriver: false,
-      }),
-    );
-    sweep.start();
-    return () => sweep.stop();
-  }, [position]);
-  const left = position.interpolate({ inputRange: [0, 1], outputRange: ['-30%', '100%'] });
-  return <Animated.View style={[styles.fill, styles.sweep, { left, backgroundColor: color }]} />;
-}
-
 const styles = StyleSheet.create({
   line: { marginTop: 12, alignSelf: 'stretch', alignItems: 'center', gap: 6 },
   track: { alignSelf: 'stretch', height: 4, borderRadius: 2, overflow: 'hidden' },
   fill: { height: '100%', borderRadius: 2 },
-  sweep: { position: 'absolute', width: '30%' },
   text: { fontSize: 13 },
   // Read out, not drawn.
   announcement: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },

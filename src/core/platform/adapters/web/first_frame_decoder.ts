@@ -1,8 +1,5 @@
 import { firstVideoSample, type FirstVideoSample } from './mp4_first_sample';
 
-/** How far into the file the index and the first picture may be for this way to be worth it. */
-const MAX_HEAD_BYTES = 4 << 20;
-
 /**
  * The first picture of the MP4 video at `source`, decoded with WebCodecs from the file's first
  * bytes only. Far less work for the page than a media element (no player to set up, no seek),
@@ -35,7 +32,7 @@ async function readFirstSample(source: string): Promise<FoundSample | null> {
   if (!response.ok || reader === undefined) return null;
   const head = new GrowingBytes();
   try {
-    while (head.length < MAX_HEAD_BYTES) {
+    for (;;) {
       const { done, value } = await reader.read();
       if (done) return null;
       head.append(value);
@@ -44,7 +41,6 @@ async function readFirstSample(source: string): Promise<FoundSample | null> {
       if (sample === 'more' || head.length < sample.offset + sample.size) continue;
       return { sample, bytes: head.bytes.slice(sample.offset, sample.offset + sample.size) };
     }
-    return null;
   } finally {
     reader.cancel().catch(() => undefined);
   }

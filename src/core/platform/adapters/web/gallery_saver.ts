@@ -14,12 +14,16 @@ import {
   serverGone,
   servingOrigin,
 } from './desktop_server';
+import { ServerVideoDownloads } from './server_video_downloads';
 
 type SaveLine = Partial<VideoSaveProgress & VideoSaveResponse & ApiError>;
 
 /** The server downloads the video into its album folder (the one album there is). */
 export class DesktopServerGallerySaver implements GallerySaver {
-  constructor(private readonly server: DesktopServer = servingOrigin) {}
+  constructor(
+    private readonly server: DesktopServer = servingOrigin,
+    private readonly downloads = new ServerVideoDownloads(server),
+  ) {}
 
   async saveVideo(
     videoUrl: string,
@@ -28,6 +32,7 @@ export class DesktopServerGallerySaver implements GallerySaver {
   ): Promise<boolean> {
     // Refused here already, so the server is never asked for a page or an image.
     videoExtensionOf(videoUrl);
+    this.downloads.forget(videoUrl);
     const request: VideoSaveRequest = { url: videoUrl };
     const response = await postJsonToServer(this.server, DesktopApi.videoSave, request);
     let last: SaveLine | undefined;
@@ -59,10 +64,8 @@ export class DesktopServerGallerySaver implements GallerySaver {
     } catch {
       return;
     }
-    const request: VideoSaveRequest = { url: videoUrl };
-    postJsonToServer(this.server, DesktopApi.videoFetch, request).catch(() => {
-      // The save asks again and reports what went wrong.
-    });
+    // Whatever goes wrong, the save asks again and reports it.
+    this.downloads.start(videoUrl);
   }
 }
 

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 
 import { SAMPLE_VIDEO_FILE } from '../../../../../test/support/fake_service/fixtures';
-import { firstVideoSample } from './mp4_first_sample';
+import { firstVideoSample, MAX_HEAD_BYTES } from './mp4_first_sample';
 
 /** The committed sample: ftyp, moov (one H.264 track), free, then mdat at byte 885. */
 const sample = new Uint8Array(readFileSync(SAMPLE_VIDEO_FILE));
@@ -39,7 +39,8 @@ it('reads the index as soon as it is all there, before any media', () => {
   expect(firstVideoSample(sample.subarray(0, MOOV_END))).toMatchObject({ offset: 893 });
 });
 
-it('skips a box with a 64-bit size before the index', () => {
+/** The sample with a `free` box of `size` (64-bit size field) between its type and its index. */
+function withLargeFreeBox(size: number): Uint8Array {
   const large = new Uint8Array(24);
   const view = new DataView(large.buffer);
   view.setUint32(0, 1);
@@ -47,12 +48,16 @@ it('skips a box with a 64-bit size before the index', () => {
     [...'free'].map((letter) => letter.charCodeAt(0)),
     4,
   );
-  view.setBigUint64(8, 24n);
-  const ftyp = sample.subarray(0, 32);
-  const rest = sample.subarray(32);
-  const file = new Uint8Array([...ftyp, ...large, ...rest]);
+  view.setBigUint64(8, BigInt(size));
+  return new Uint8Array([...sample.subarray(0, 32), ...large, ...sample.subarray(32)]);
+}
+
+it('skips a box with a 64-bit size before the index', () => {
   // Offsets in the index still point where the unshifted file had them.
-  expect(firstVideoSample(file)).toMatchObject({ codec: 'avc1.42c00a', offset: 893 });
+  expect(firstVideoSample(withLargeFreeBox(24))).toMatchObject({
+    codec: 'avc1.42c00a',
+    offset: 893,
+  });
 });
 
 it.each<[string, Uint8Array]>([
@@ -79,6 +84,8 @@ it.each<[string, Uint8Array]>([
     changed((_, view) => view.setInt32(at('tkhd') + 8 + 40, -0x10000)),
   ],
   ['a box says it is smaller than its header', changed((_, view) => view.setUint32(32, 4))],
+  ['the file does not start as an MP4 file', new Uint8Array(4096).fill(0x5a)],
+  ['the index lies past the head', withLargeFreeBox(MAX_HEAD_BYTES)],
   [
     'there is no video track',
     changed((bytes) => bytes.set([0x73, 0x6f, 0x75, 0x6e], at('hdlr') + 16)),

@@ -9,22 +9,27 @@ export interface FirstVideoSample {
   size: number;
 }
 
+/** How far into the file the index and the first picture may be for the head to be read. */
+export const MAX_HEAD_BYTES = 4 << 20;
+
 /**
  * The first sample of the file's first H.264 video track, read from the file's first bytes:
  * "more" while the index (`moov`) is not all there yet, null when the file cannot be read so
- * (the index after the media, another codec, a turned picture, a broken box).
+ * (not an MP4 file, the index after the media or past `MAX_HEAD_BYTES`, another codec, a
+ * turned picture, a broken box).
  */
 export function firstVideoSample(head: Uint8Array): FirstVideoSample | 'more' | null {
   const file = new DataView(head.buffer, head.byteOffset, head.byteLength);
   for (let offset = 0; ;) {
     const box = boxAt(file, offset, head.byteLength);
     if (box === 'more') return 'more';
-    if (box === null) return null;
-    // The media before its index: the picture cannot be found from the head.
-    if (box.type === 'mdat') return null;
+    if (box === null || box.end > MAX_HEAD_BYTES) return null;
+    // An MP4 file starts with its type; the media before its index cannot be read from the head.
+    if ((offset === 0 && box.type !== 'ftyp') || box.type === 'mdat') return null;
     if (box.type === 'moov') {
       if (box.end > head.byteLength) return 'more';
-      return videoSampleIn(file, box);
+      const sample = videoSampleIn(file, box);
+      return sample !== null && sample.offset + sample.size <= MAX_HEAD_BYTES ? sample : null;
     }
     offset = box.end;
   }

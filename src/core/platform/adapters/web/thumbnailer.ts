@@ -2,14 +2,9 @@ import { Logger } from '../../../errors/logger';
 import { DesktopApi, mediaUrl, type ThumbnailStoreResponse } from '../../desktop_api';
 import type { ThumbnailRequest, VideoThumbnailer } from '../../platform_services';
 import { thumbnailSize, type Size } from '../thumbnail_size';
-import {
-  deleteOnServer,
-  type DesktopServer,
-  postJsonToServer,
-  postToServer,
-  servingOrigin,
-} from './desktop_server';
+import { deleteOnServer, type DesktopServer, postToServer, servingOrigin } from './desktop_server';
 import { decodeFirstFrame } from './first_frame_decoder';
+import { ServerVideoDownloads } from './server_video_downloads';
 
 const log = new Logger('BrowserThumbnailer');
 
@@ -28,14 +23,20 @@ export class BrowserThumbnailer implements VideoThumbnailer {
     private readonly grabFrame: FrameGrabber = grabVideoFrame,
     private readonly server: DesktopServer = servingOrigin,
     private readonly timeoutMs = FRAME_TIMEOUT_MS,
+    private readonly downloads = new ServerVideoDownloads(server),
   ) {}
+
+  /** The page's thumbnailer, taking the downloads the page's saver started. */
+  static sharing(downloads: ServerVideoDownloads): BrowserThumbnailer {
+    return new BrowserThumbnailer(grabVideoFrame, servingOrigin, FRAME_TIMEOUT_MS, downloads);
+  }
 
   async createThumbnail(request: ThumbnailRequest): Promise<string | null> {
     if (request.videoUrl === '') return null;
     try {
-      // The server starts the one download of the video that the save then takes over; the
-      // frame is read from the bytes it has so far.
-      await postJsonToServer(this.server, DesktopApi.videoFetch, { url: request.videoUrl });
+      // The one download of the video that the save then takes over (started by the saver
+      // ahead, or now); the frame is read from the bytes the server has so far.
+      await this.downloads.take(request.videoUrl);
       const image = await withTimeout(
         this.grabFrame(mediaUrl(request.videoUrl), request),
         this.timeoutMs,

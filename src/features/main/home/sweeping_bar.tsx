@@ -1,0 +1,3 @@
+import type { SweepingBarComponent } from './sweeping_bar.types';
+
+export declare const SweepingBar: SweepingBarComponent;
