@@ -306,7 +306,7 @@ const rowAccessibilityActions = [{ name: 'delete', label: 'Delete' }];
 
 interface HistoryRowProps {
   record: PinterestModel;
-  /** The stripe, not the position: a delete redraws only the rows whose stripe it changes. */
+  /** The stripe, not the position: a row whose stripe stays is not drawn again. */
   color: string;
   onTapDelete(id: string): void;
   onTapShare(record: PinterestModel): void;
