@@ -80,7 +80,19 @@ function counted(handler: FakeHandler, seen: { open: number; most: number }): Fa
   return (incoming, response) => {
     seen.open++;
     seen.most = Math.max(seen.most, seen.open);
-    response.once('close', () => seen.open--);
+    let open = true;
+    const leave = () => {
+      if (open) seen.open--;
+      open = false;
+    };
+    // An answer is over for the server once its last byte is sent: on a busy machine its 'close'
+    // can come after the server has already read it all and started the next save.
+    const end = response.end.bind(response);
+    response.end = ((...args: Parameters<typeof end>) => {
+      leave();
+      return end(...args);
+    }) as typeof response.end;
+    response.once('close', leave);
     handler(incoming, response);
   };
 }

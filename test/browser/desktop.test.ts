@@ -56,6 +56,11 @@ describe('on a wide desktop window', () => {
     const card = await box(app.byTestId(`history-card-${historyRecords(1)[0].id}`));
     assert.ok(card.width <= COLUMN, `a card is ${card.width} wide`);
     assert.ok(Math.abs(centreOf(card) - WIDE_DESKTOP.width / 2) <= 1);
+
+    await app.byTestId(`history-more-${historyRecords(1)[0].id}`).click();
+    const menu = await box(app.byTestId('history-menu'));
+    assert.ok(menu.width <= COLUMN, `the menu is ${menu.width} wide`);
+    assert.ok(Math.abs(centreOf(menu) - WIDE_DESKTOP.width / 2) <= 1);
   });
 
   it('leaves phones edge to edge', TEST_TIMEOUT, async () => {

@@ -13,6 +13,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useDialogDismissKeys } from '../../../components/base/dialog_dismiss_keys';
 import { useFocusScope } from '../../../components/base/focus_scope';
 import { Text } from '../../../components/base/text';
+import { useColumnStyle } from '../../../gui/widgets/content_column';
 import { colorRoles } from '../../../resources/styles/theme';
 
 /** What a long press inside a menu region does; absent outside one (e.g. in the preview). */
@@ -55,6 +56,7 @@ export function ContextMenu({ preview, actions, onDismiss }: ContextMenuProps) {
   useFocusScope(actionsRef, true, { arrowKeys: true });
   // Also when the focus is not in the menu, as after a right click.
   useDialogDismissKeys(true, onDismiss);
+  const column = useColumnStyle();
   return (
     <Modal visible transparent animationType="fade" onRequestClose={onDismiss}>
       <Pressable
@@ -64,7 +66,7 @@ export function ContextMenu({ preview, actions, onDismiss }: ContextMenuProps) {
         style={styles.backdrop}
         onPress={onDismiss}
       >
-        <View testID="history-menu" style={styles.column}>
+        <View testID="history-menu" style={[styles.column, column]}>
           <View pointerEvents="none" style={styles.preview}>
             {preview}
           </View>

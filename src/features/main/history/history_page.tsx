@@ -264,7 +264,9 @@ export function HistoryPage() {
               onScroll(event);
             }}
             scrollEventThrottle={16}
-            windowSize={11}
+            // Three screens each way keep a fast scroll covered; a delete restripes every row
+            // drawn, so fewer rows off screen make it quicker.
+            windowSize={7}
             initialNumToRender={12}
           />
         </GestureDetector>
@@ -304,7 +306,7 @@ const rowAccessibilityActions = [{ name: 'delete', label: 'Delete' }];
 
 interface HistoryRowProps {
   record: PinterestModel;
-  /** The stripe, not the position: a delete redraws only the rows whose stripe it changes. */
+  /** The stripe, not the position: a row whose stripe stays is not drawn again. */
   color: string;
   onTapDelete(id: string): void;
   onTapShare(record: PinterestModel): void;

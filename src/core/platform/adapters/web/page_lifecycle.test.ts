@@ -39,6 +39,20 @@ it('settles once a frame has been drawn and the page has an idle moment', async 
   expect(settled()).toBe(true);
 });
 
+it('settles without a frame where the page draws none', async () => {
+  // The page's frames stay the test's own.
+  jest.useFakeTimers({ doNotFake: ['requestAnimationFrame', 'requestIdleCallback'] });
+  try {
+    const settled = watch(page.afterNextPaint());
+    await jest.advanceTimersByTimeAsync(999);
+    expect(settled()).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(settled()).toBe(true);
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
 it.each([
   ['the page is reloaded or closed', () => window.dispatchEvent(new Event('beforeunload'))],
   ['the page is left', () => window.dispatchEvent(new Event('pagehide'))],

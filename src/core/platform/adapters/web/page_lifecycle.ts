@@ -39,6 +39,8 @@ function drawsFrames(): boolean {
 
 /** Past this, work that waits for an idle moment runs anyway. */
 const IDLE_WAIT_MS = 100;
+/** A page may show yet draw no frames (a covered window): past this the wait is over. */
+const FRAME_WAIT_MS = 1000;
 
 function whenIdle(callback: () => void): void {
   if (typeof requestIdleCallback === 'function') {
@@ -61,8 +63,12 @@ export function afterNextPaint(): Promise<void> {
       resolve();
     };
     waiting.add(release);
-    // Idle time asked for from a frame callback comes after that frame has been painted.
-    requestAnimationFrame(() => whenIdle(release));
+    const noFrame = setTimeout(release, FRAME_WAIT_MS);
+    requestAnimationFrame(() => {
+      clearTimeout(noFrame);
+      // Idle time asked for from a frame callback comes after that frame has been painted.
+      whenIdle(release);
+    });
   });
 }
 
