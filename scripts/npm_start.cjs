@@ -7,11 +7,17 @@ const { createRequire } = require('node:module');
 const { dirname, join } = require('node:path');
 const { Script } = require('node:vm');
 
+/** Each compiled file loaded, with how to save its code cache when that is missing or outdated. */
+const loaded = new Map();
+
 /**
- * Loads the compiled script as require would, with V8's code cache beside it: compiling the
- * bundle is most of its load time. `saveCache` writes a missing or outdated cache anew.
+ * Loads a compiled file as require would, with V8's code cache beside it: compiling the bundle is
+ * most of its load time. The compiled files ask for one another by a relative `.cjs` name, and
+ * are loaded the same way.
  */
 function loadCompiled(file) {
+  const known = loaded.get(file);
+  if (known !== undefined) return known.exports;
   const cacheFile = `${file}.v8cache`;
   const cachedData = existsSync(cacheFile) ? readFileSync(cacheFile) : undefined;
   const bytes = readFileSync(file);
@@ -20,13 +26,6 @@ function loadCompiled(file) {
   const wrapped = `(function (exports, require, module, __filename, __dirname) {${source}\n})`;
   const script = new Script(wrapped, { filename: file, cachedData });
   const compiledModule = { exports: {} };
-  script.runInThisContext()(
-    compiledModule.exports,
-    createRequire(file),
-    compiledModule,
-    file,
-    dirname(file),
-  );
   const saveCache = () => {
     try {
       // Whole or not at all: another start may be reading it.
@@ -37,18 +36,41 @@ function loadCompiled(file) {
     }
   };
   const cacheIsCurrent = cachedData !== undefined && !script.cachedDataRejected;
-  return { start: compiledModule.exports, saveCache: cacheIsCurrent ? undefined : saveCache };
+  const entry = {
+    exports: compiledModule.exports,
+    saveCache: cacheIsCurrent ? undefined : saveCache,
+  };
+  loaded.set(file, entry);
+  const plainRequire = createRequire(file);
+  const compiledRequire = Object.assign(
+    (id) =>
+      /^\.\/[^/]+\.cjs$/.test(id) ? loadCompiled(join(dirname(file), id)) : plainRequire(id),
+    plainRequire,
+  );
+  script.runInThisContext()(
+    compiledModule.exports,
+    compiledRequire,
+    compiledModule,
+    file,
+    dirname(file),
+  );
+  entry.exports = compiledModule.exports;
+  return entry.exports;
 }
 
 const compiled = join(__dirname, '..', 'build', 'start.cjs');
 if (existsSync(compiled)) {
-  const { start, saveCache } = loadCompiled(compiled);
-  void start.run().then((served) => {
-    // Saved as the server stops, the cache also holds what starting and serving compiled (the
-    // routes, the first answers), not only the top of the script: that makes the next start
-    // quicker still.
-    if (served && saveCache !== undefined) process.once('exit', saveCache);
-  });
+  void loadCompiled(compiled)
+    .run()
+    .then((served) => {
+      // Saved as the server stops, the caches also hold what starting and serving compiled (the
+      // routes, the first answers), not only the tops of the files: that makes the next start
+      // quicker still.
+      if (!served) return;
+      process.once('exit', () => {
+        for (const { saveCache } of loaded.values()) saveCache?.();
+      });
+    });
 } else {
   void require('tsx/cjs/api').require('./start.ts', __filename).run();
 }

@@ -71,13 +71,23 @@ describe('compiled start freshness', () => {
         ['server/routes/page_fetch.ts', 60],
         ['scripts/start.ts', 60],
         ['build/start.cjs', 10],
+        ['build/app.cjs', 10],
       ],
       true,
     ],
     [
-      'a server route changed since',
+      'the app part missing',
       [
+        ['server/main.ts', 60],
         ['build/start.cjs', 10],
+      ],
+      false,
+    ],
+    [
+      'a server route changed since the app part was compiled',
+      [
+        ['build/start.cjs', 1],
+        ['build/app.cjs', 10],
         ['server/routes/page_fetch.ts', 5],
       ],
       false,
@@ -86,6 +96,7 @@ describe('compiled start freshness', () => {
       'the shared desktop contract changed since',
       [
         ['build/start.cjs', 10],
+        ['build/app.cjs', 10],
         ['src/core/platform/desktop_api.ts', 5],
       ],
       false,
@@ -94,9 +105,21 @@ describe('compiled start freshness', () => {
       'the start script itself changed since',
       [
         ['build/start.cjs', 10],
+        ['build/app.cjs', 10],
         ['scripts/start.ts', 5],
       ],
       false,
+    ],
+    [
+      'only tests changed since, which go into no build',
+      [
+        ['server/main.ts', 60],
+        ['build/start.cjs', 10],
+        ['build/app.cjs', 10],
+        ['server/main.test.ts', 5],
+        ['src/core/platform/desktop_api.test.tsx', 5],
+      ],
+      true,
     ],
   ] as const)('%s → current: %s', (_case, files, current) => {
     for (const [path, secondsAgo] of files) writeAt(root, path, secondsAgo);

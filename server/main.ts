@@ -14,24 +14,13 @@ const REQUEST_TIMEOUT_MS = 0;
 
 const nextTurn = () => new Promise((turn) => setImmediate(turn));
 
-/* eslint-disable @typescript-eslint/no-require-imports */
-/**
- * The app itself, with fastify, the routes and the access tokens: most of the start's time, so
- * it loads once the port is taken, its largest packages one at a time with a turn of the event
- * loop between them, for the page's first visit to be answered in the meantime.
- */
+/** The app, from its own module: only a plain visit to the page is answered without it. */
 async function loadApp() {
-  for (const load of [() => require('fastify'), () => require('@fastify/static')]) {
-    await nextTurn();
-    load();
-  }
   await nextTurn();
-  return {
-    app: require('./app') as typeof import('./app'),
-    tokens: require('./access_token') as typeof import('./access_token'),
-  };
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const part = require('./app_part') as typeof import('./app_part');
+  return part.loadApp(nextTurn);
 }
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 async function listen(server: Server, { host, port }: ServerSettings): Promise<void> {
   try {

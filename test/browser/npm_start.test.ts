@@ -101,24 +101,30 @@ describe('npm start', () => {
     }
   });
 
-  it("leaves V8's code cache for the next start once it stops", TEST_TIMEOUT, async () => {
-    const cacheFile = join(REPO_ROOT, 'build', 'start.cjs.v8cache');
-    rmSync(cacheFile, { force: true });
+  it("leaves V8's code caches for the next start once it stops", TEST_TIMEOUT, async () => {
+    // One for each compiled file: the start, and the app it loads once the port is taken.
+    const cacheFiles = ['start.cjs', 'app.cjs'].map((file) =>
+      join(REPO_ROOT, 'build', `${file}.v8cache`),
+    );
+    for (const cacheFile of cacheFiles) rmSync(cacheFile, { force: true });
     const port = await freePort();
     const started = npmStart(port);
     try {
       await until(() => started.output().includes('Clipkeep is running at'), started);
-      assert.equal(existsSync(cacheFile), false);
+      assert.deepEqual(cacheFiles.filter(existsSync), []);
     } finally {
       await stop(started.child);
     }
     // Written as the server stops (npm itself may end first), so that it holds what serving
     // compiled too.
     const giveUpAt = Date.now() + 10_000;
-    while (!existsSync(cacheFile) && Date.now() < giveUpAt) {
+    while (!cacheFiles.every(existsSync) && Date.now() < giveUpAt) {
       await new Promise((done) => setTimeout(done, 50));
     }
-    assert.ok(existsSync(cacheFile), 'no code cache after the server stopped');
+    assert.deepEqual(
+      cacheFiles.filter((file) => !existsSync(file)),
+      [],
+    );
   });
 
   it('says in one line which port to use when its own is taken', TEST_TIMEOUT, async () => {
