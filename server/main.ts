@@ -13,10 +13,13 @@ const KEEP_ALIVE_TIMEOUT_MS = 72_000;
 const REQUEST_TIMEOUT_MS = 0;
 
 const nextTurn = () => new Promise((turn) => setImmediate(turn));
+const TURNS_BEFORE_THE_APP = 3;
 
 /** The app, from its own module: only a plain visit to the page is answered without it. */
 async function loadApp() {
-  await nextTurn();
+  // A few idle turns first: a first visit's request comes a moment after its connection, and
+  // would otherwise wait for the app's file to load.
+  for (let turn = 0; turn < TURNS_BEFORE_THE_APP; turn++) await nextTurn();
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const part = require('./app_part') as typeof import('./app_part');
   return part.loadApp(nextTurn);
