@@ -1,6 +1,5 @@
 /** @jest-environment node */
 import { mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
 import { join } from 'node:path';
 
 import { DesktopApi, VIDEO_SAVE_TYPE, type ApiError } from '../../src/core/platform/desktop_api';
@@ -13,7 +12,9 @@ import {
   redirect,
   SAMPLE_VIDEO_FILE,
   serverWithFakeService,
+  streamVideoSave,
   trickle,
+  type AnswerLine,
   type FakeHandler,
 } from '../../test/support/fake_service';
 import { HttpFailure } from '../http_failure';
@@ -263,36 +264,19 @@ describe('save failure reasons', () => {
 });
 
 /** Posts a save and hands each answer line over as it arrives, until `hangUp` is called. */
-function streamSave(
+async function streamSave(
   url: string,
-  onLine: (line: Record<string, unknown>, hangUp: () => void) => void,
+  onLine: (line: AnswerLine, hangUp: () => void) => void,
 ): Promise<void> {
-  return new Promise<void>((resolve, reject) => {
-    const { origin } = running.server();
-    const outgoing = request(
-      new URL(DesktopApi.videoSave, origin),
-      { method: 'POST', headers: { 'content-type': 'application/json', origin } },
-      (response) => {
-        let pending = '';
-        response.on('data', (chunk: Buffer) => {
-          pending += chunk.toString();
-          const lines = pending.split('\n');
-          pending = lines.pop() ?? '';
-          for (const line of lines) {
-            onLine(JSON.parse(line) as Record<string, unknown>, () => {
-              outgoing.destroy();
-              resolve();
-            });
-          }
-        });
-        response.on('end', () => reject(new Error('the answer ended before the hang-up')));
-      },
-    );
-    outgoing.on('error', (error) => {
-      if (!outgoing.destroyed) reject(error);
-    });
-    outgoing.end(JSON.stringify({ url }));
-  });
+  let hungUp = false;
+  const save = streamVideoSave(running.server().origin, url, (line) =>
+    onLine(line, () => {
+      hungUp = true;
+      save.hangUp();
+    }),
+  );
+  await save.lines;
+  if (!hungUp) throw new Error('the answer ended before the hang-up');
 }
 
 async function waitFor(condition: () => boolean, timeoutMs = 5000): Promise<void> {

@@ -9,7 +9,6 @@ import {
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
-import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -20,7 +19,9 @@ import {
   serverWithFakeService,
   spawnClipkeepServer,
   startFakeService,
+  streamVideoSave,
   trickle,
+  type AnswerLine,
   type FakeHandler,
   type FakeService,
   type RunningServer,
@@ -30,30 +31,16 @@ import { MAX_CONCURRENT_SAVES } from './video_save';
 const MAX_SAVE_SECONDS = 3;
 const running = serverWithFakeService({ CLIPKEEP_MAX_SAVE_SECONDS: String(MAX_SAVE_SECONDS) });
 
-type Line = Record<string, unknown>;
+type Line = AnswerLine;
 
 /** A save whose answer is read as it comes: `writing` settles once bytes are on disk. */
 function startSave(origin: string, url: string) {
   let onWriting: () => void = () => undefined;
   const writing = new Promise<void>((resolve) => (onWriting = resolve));
-  const done = new Promise<Line[]>((resolve, reject) => {
-    const outgoing = request(
-      new URL(DesktopApi.videoSave, origin),
-      { method: 'POST', headers: { 'content-type': 'application/json', origin } },
-      (response) => {
-        let text = '';
-        response.on('data', (chunk: Buffer) => {
-          text += chunk.toString();
-          if (/"bytes":[1-9]/.test(text)) onWriting();
-        });
-        response.on('error', () => resolve(linesOf(text)));
-        response.on('end', () => resolve(linesOf(text)));
-      },
-    );
-    outgoing.on('error', reject);
-    outgoing.end(JSON.stringify({ url }));
+  const { lines } = streamVideoSave(origin, url, (line) => {
+    if (typeof line.bytes === 'number' && line.bytes > 0) onWriting();
   });
-  return { writing, done };
+  return { writing, done: lines };
 }
 
 function linesOf(text: string): Line[] {

@@ -23,7 +23,10 @@ export {
   call,
   postJson,
   serverWithFakeService,
+  streamVideoSave,
+  type AnswerLine,
   type CallOptions,
   type CallResult,
   type ServerUnderTest,
+  type StreamedSave,
 } from './with_server';

@@ -1,5 +1,6 @@
 import { request } from 'node:http';
 
+import { DesktopApi } from '../../../src/core/platform/desktop_api';
 import { spawnClipkeepServer, type RunningServer } from './clipkeep_server';
 import { startFakeService, type FakeService } from './fake_service';
 
@@ -80,4 +81,51 @@ export function postJson(origin: string, path: string, value: unknown): Promise<
     headers: { 'content-type': 'application/json', origin },
     body: JSON.stringify(value),
   });
+}
+
+export type AnswerLine = Record<string, unknown>;
+
+export interface StreamedSave {
+  /** The answer's lines once it ends, or as far as it got when it was cut off or hung up. */
+  lines: Promise<AnswerLine[]>;
+  /** Drops the request, as a page that goes away does. */
+  hangUp(): void;
+}
+
+/** POST of a video save whose NDJSON answer lines reach `onLine` as they arrive. */
+export function streamVideoSave(
+  origin: string,
+  url: string,
+  onLine: (line: AnswerLine) => void = () => undefined,
+): StreamedSave {
+  let hangUp = () => undefined as void;
+  const lines = new Promise<AnswerLine[]>((resolve, reject) => {
+    const seen: AnswerLine[] = [];
+    let pending = '';
+    const outgoing = request(
+      new URL(DesktopApi.videoSave, origin),
+      { method: 'POST', headers: { 'content-type': 'application/json', origin } },
+      (response) => {
+        response.on('data', (chunk: Buffer) => {
+          pending += chunk.toString();
+          const complete = pending.split('\n');
+          pending = complete.pop() ?? '';
+          for (const text of complete.filter((line) => line !== '')) {
+            const line = JSON.parse(text) as AnswerLine;
+            seen.push(line);
+            onLine(line);
+          }
+        });
+        response.on('error', () => resolve(seen));
+        response.on('end', () => resolve(seen));
+      },
+    );
+    hangUp = () => {
+      outgoing.destroy();
+      resolve(seen);
+    };
+    outgoing.on('error', (error) => (outgoing.destroyed ? resolve(seen) : reject(error)));
+    outgoing.end(JSON.stringify({ url }));
+  });
+  return { lines, hangUp: () => hangUp() };
 }
