@@ -91,14 +91,15 @@ function homePageAction(state: HomePageState): HomePageAction {
       if (viewModel.isBusy) return;
       const link = linkController.text;
       if (link.length === 0) {
-        showMessage(tr('dashboard.home.pleaseEnterLink'));
+        viewModel.forgetShownVideo();
+        showMessage(tr('dashboard.home.pleaseEnterLink'), 'failure');
         return;
       }
       hideKeyboard();
       HomePageAnalytics.sendAnalyticDownloadSuccessLink(linkController);
       const result = await viewModel.getLinkMp4(link);
       if (result === null) {
-        showMessage('Please grant permission storage for save video!');
+        showMessage('Please grant permission storage for save video!', 'failure');
       } else if (result) {
         // The video is saved either way; a record that could not be stored is still a fault.
         if (viewModel.historyUpdateFailed) {
@@ -124,7 +125,10 @@ function homePageAction(state: HomePageState): HomePageAction {
     async onIncomingLink(link) {
       linkController.text = link.fieldText;
       if (link.startsDownload) await action.onTapDownload();
-      else if (link.refused) showMessage('Link incorrect format');
+      else if (link.refused) {
+        viewModel.forgetShownVideo();
+        showMessage('Link incorrect format', 'failure');
+      }
     },
   };
   return action;
