@@ -79,7 +79,7 @@ function failureBanner(reason: DownloadFailureReason | null, tr: Translate): str
       return tr('dashboard.home.serverDown');
     case 'linkFormat':
     case null:
-      return 'Link incorrect format';
+      return tr('dashboard.home.linkIncorrectFormat');
   }
 }
 
@@ -99,7 +99,7 @@ function homePageAction(state: HomePageState): HomePageAction {
       HomePageAnalytics.sendAnalyticDownloadSuccessLink(linkController);
       const result = await viewModel.getLinkMp4(link);
       if (result === null) {
-        showMessage('Please grant permission storage for save video!', 'failure');
+        showMessage(tr('dashboard.home.grantStoragePermission'), 'failure');
       } else if (result) {
         // The video is saved either way; a record that could not be stored is still a fault.
         if (viewModel.historyUpdateFailed) {
@@ -127,7 +127,7 @@ function homePageAction(state: HomePageState): HomePageAction {
       if (link.startsDownload) await action.onTapDownload();
       else if (link.refused) {
         viewModel.forgetShownVideo();
-        showMessage('Link incorrect format', 'failure');
+        showMessage(tr('dashboard.home.linkIncorrectFormat'), 'failure');
       }
     },
   };
@@ -181,7 +181,7 @@ export function HomePage() {
           <Pressable
             testID="paste-button"
             accessibilityRole="button"
-            accessibilityLabel="Paste"
+            accessibilityLabel={tr('common.paste')}
             onPress={paste}
             style={styles.paste}
           >
@@ -192,7 +192,7 @@ export function HomePage() {
               color={colors.primary}
             />
             <Text testID="paste-text" style={styles.pasteText}>
-              Paste
+              {tr('common.paste')}
             </Text>
           </Pressable>
         </View>
