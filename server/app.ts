@@ -33,6 +33,7 @@ import { isLoopbackHost, serverOrigin, type ServerSettings } from './settings';
 import { moveFormerThumbnails, sweepUnnamedThumbnails } from './thumbnail_store';
 import { currentUserId, openUserDataFolder } from './user_data_folder';
 import { VideoCache } from './video_cache';
+import { albumFolderRefusal, checkWritable } from './writable_folder';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -79,6 +80,7 @@ export async function buildServer({
   });
   await sweepThumbnails(thumbnailDir, preferences);
   const places = ownPlaces({ ...settings, thumbnailDir });
+  await checkWritable(settings.albumDir, albumFolderRefusal(settings.albumDir));
   await removeLeftoverParts(settings.albumDir);
   // Closing ends every connection, a video playing or a page idling, rather than wait on them.
   const app = Fastify({
