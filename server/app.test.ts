@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { DesktopApi, type ServerInfo } from '../src/core/platform/desktop_api';
-import { call } from '../test/support/fake_service';
+import { call, rememberOwner } from '../test/support/fake_service';
 import { buildServer } from './app';
 import { readSettings } from './settings';
 
@@ -37,6 +37,10 @@ async function startApp(
     outbound: { proxy: { noProxy: '*' }, resolve: (_name, _options, done) => done(null, []) },
   });
   await server.listen({ host: '127.0.0.1', port: 0 });
+  rememberOwner(
+    `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`,
+    server.accessToken,
+  );
   return server;
 }
 
@@ -222,6 +226,11 @@ describe('a bind other machines can reach', () => {
     ['a wrong token', '/?token=wrong', {}],
     ['a wrong cookie', '/api/info', { cookie: 'clipkeep_token=wrong' }],
     ['the token in another cookie', '/api/info', { cookie: `other=${TOKEN}` }],
+    [
+      'the cookie of a server on another port',
+      '/api/info',
+      { cookie: `clipkeep_token_1=${TOKEN}` },
+    ],
   ])('refuses another machine with %s', async (_case, url, headers) => {
     const answer = await send(url, headers);
 
@@ -229,18 +238,25 @@ describe('a bind other machines can reach', () => {
     expect(answer.headers['set-cookie']).toBeUndefined();
   });
 
-  it('turns the printed address into a cookie and takes the token out of the address', async () => {
-    const answer = await send(`/history?token=${TOKEN}&link=x`);
+  it.each([
+    ['/history?token=T&link=x', '/history?link=x'],
+    ['/.//evil.test/x?token=T', '/evil.test/x'],
+    ['//evil.test/x?token=T', '/evil.test/x'],
+  ])(
+    'turns the printed address %s into a cookie and sends the browser on to %s',
+    async (url, location) => {
+      const answer = await send(url.replace('T', TOKEN));
 
-    expect(answer.statusCode).toBe(302);
-    expect(answer.headers.location).toBe('/history?link=x');
-    expect(answer.headers['set-cookie']).toBe(
-      `clipkeep_token=${TOKEN}; Path=/; HttpOnly; SameSite=Strict`,
-    );
-  });
+      expect(answer.statusCode).toBe(302);
+      expect(answer.headers.location).toBe(location);
+      expect(answer.headers['set-cookie']).toBe(
+        `clipkeep_token_${port}=${TOKEN}; Path=/; Max-Age=31536000; HttpOnly; SameSite=Lax`,
+      );
+    },
+  );
 
   it('serves a holder of the cookie under the name it used, but still refuses foreign pages', async () => {
-    const cookie = `theme=dark; clipkeep_token=${TOKEN}`;
+    const cookie = `theme=dark; clipkeep_token_${port}=${TOKEN}`;
 
     const info = await send(DesktopApi.info, { cookie });
     const foreignPost = await lanApp.inject({
@@ -256,10 +272,15 @@ describe('a bind other machines can reach', () => {
   });
 
   it.each(['127.0.0.1', '::1', '::ffff:127.0.0.1'])(
-    'keeps the loopback rules for a peer at %s',
+    'asks a peer at %s for the token too, and then for one of our names',
     async (peer) => {
-      expect((await send(DesktopApi.info, { peer, host: 'LOOPBACK' })).statusCode).toBe(200);
-      expect((await send(DesktopApi.info, { peer })).statusCode).toBe(403);
+      const cookie = `clipkeep_token_${port}=${TOKEN}`;
+
+      expect((await send(DesktopApi.info, { peer, host: 'LOOPBACK' })).statusCode).toBe(401);
+      expect((await send(DesktopApi.info, { peer, host: 'LOOPBACK', cookie })).statusCode).toBe(
+        200,
+      );
+      expect((await send(DesktopApi.info, { peer, cookie })).statusCode).toBe(403);
     },
   );
 });

@@ -12,7 +12,8 @@ import {
   type ServerInfo,
 } from '../src/core/platform/desktop_api';
 import { HISTORY_PREFERENCE_KEY } from '../src/core/platform/shared_constants';
-import { checkAccessToken, isLoopbackPeer, makeAccessToken } from './access_token';
+import { readOrMakeAccessToken } from './access_token';
+import { accessGate } from './access_gate';
 import { removeLeftoverParts } from './album';
 import { lockDataFolder } from './data_folder_lock';
 import { HttpFailure } from './http_failure';
@@ -27,15 +28,19 @@ import { preferencesRoutes } from './routes/preferences';
 import { thumbnailRoutes } from './routes/thumbnails';
 import { videoFetchRoute } from './routes/video_fetch';
 import { MAX_CONCURRENT_SAVES, videoSaveRoute } from './routes/video_save';
-import { allowedHostHeaders, hardeningHeaders, refusalOf, refuse } from './security';
+import { hardeningHeaders, routedPath } from './security';
 import { lazySchemaCompilers } from './schema_compilers';
-import { isLoopbackHost, serverOrigin, type ServerSettings } from './settings';
+import { serverOrigin, type ServerSettings } from './settings';
 import { moveFormerThumbnails, sweepUnnamedThumbnails } from './thumbnail_store';
 import { currentUserId, openUserDataFolder } from './user_data_folder';
 import { VideoCache } from './video_cache';
 import { albumFolderRefusal, checkWritable } from './writable_folder';
 
 declare module 'fastify' {
+  interface FastifyInstance {
+    /** What `npm start` prints in the address, for the browser to trade for its cookie. */
+    accessToken: string;
+  }
   interface FastifyContextConfig {
     /** The page's banner for any failure of this route that does not name its own. */
     failureReason?: FailureReason;
@@ -50,9 +55,11 @@ export interface BuildOptions {
   outbound?: OutboundOptions;
   /** Defaults to the system's file manager. */
   openFolder?: FolderOpener;
+  /** The clock that spaces file-manager launches; the system's by default. */
+  now?: () => number;
   /**
-   * What a request from another machine must show; made here when the bind is not loopback and
-   * none is given. Loopback binds take none.
+   * What every request must show, by cookie or in the address; this user's own, kept in the data
+   * folder, when none is given.
    */
   accessToken?: string;
   /**
@@ -67,12 +74,14 @@ export async function buildServer({
   settings,
   outbound,
   openFolder = systemFolderOpener(),
-  accessToken = isLoopbackHost(settings.host) ? undefined : makeAccessToken(),
+  now,
+  accessToken,
   server,
 }: BuildOptions): Promise<FastifyInstance> {
   const { dataDir, thumbnailDir } = await openUserDataFolder(settings.dataDir);
   // Before anything in the folders is read or cleared: another server may be using them.
   const lock = await lockDataFolder(dataDir);
+  const token = accessToken ?? (await readOrMakeAccessToken(dataDir));
   await moveFormerThumbnails(settings.formerThumbnailDir, thumbnailDir, currentUserId());
   const preferences = await PreferencesFile.open(dataDir, {
     onUnreadable: (keptAside) =>
@@ -94,32 +103,8 @@ export async function buildServer({
   app.addHook('onClose', () => videos.close());
   app.addHook('onClose', () => client.close());
 
-  let allowedHosts: Set<string> | undefined;
-  app.addHook('onRequest', async (request, reply) => {
-    // The port is known only once listening, and port 0 becomes a real one.
-    allowedHosts ??= allowedHostHeaders(settings.host, (app.server.address() as AddressInfo).port);
-    let hosts = allowedHosts;
-    if (accessToken !== undefined && !isLoopbackPeer(request.socket.remoteAddress)) {
-      const check = checkAccessToken(
-        { url: request.url, cookie: request.headers.cookie },
-        accessToken,
-      );
-      if (check.kind === 'missing') {
-        return refuse(reply, 'Refused: open Clipkeep with the address it printed at start', 401);
-      }
-      // A rebinding page cannot hold the token, so the holder may use any name for us.
-      hosts = new Set([...allowedHosts, (request.headers.host ?? '').toLowerCase()]);
-      if (check.kind === 'address') {
-        reply.header('set-cookie', check.cookie);
-        // Out of the address bar, history and screenshots once the cookie holds it.
-        if (request.method === 'GET' && !request.url.startsWith('/api/')) {
-          return reply.redirect(check.urlWithoutToken);
-        }
-      }
-    }
-    const refusal = refusalOf(request, hosts);
-    if (refusal !== null) return refuse(reply, refusal);
-  });
+  app.decorate('accessToken', token);
+  app.addHook('onRequest', accessGate(app, settings.host, token));
 
   app.addHook('onSend', async (request, reply, payload) => {
     const contentType = reply.getHeader('content-type');
@@ -144,7 +129,7 @@ export async function buildServer({
   pageFetchRoute(app, client);
   videoFetchRoute(app, videos);
   videoSaveRoute(app, videos, settings);
-  albumShowRoute(app, settings.albumDir, openFolder);
+  albumShowRoute(app, settings.albumDir, openFolder, now);
   mediaStreamRoute(app, client, videos);
   await thumbnailRoutes(app, thumbnailDir);
   preferencesRoutes(app, preferences);
@@ -186,7 +171,7 @@ async function webExportRoutes(app: FastifyInstance, webRoot: string): Promise<v
   const hasWebExport = existsSync(join(webRoot, 'index.html'));
   if (hasWebExport) await app.register(fastifyStatic, { root: webRoot });
   app.setNotFoundHandler((request, reply) => {
-    const isPageRoute = request.method === 'GET' && !request.url.startsWith('/api/');
+    const isPageRoute = request.method === 'GET' && !routedPath(request.url).startsWith('/api/');
     if (hasWebExport && isPageRoute) return reply.sendFile('index.html');
     return reply.code(404).send({ error: `Not found: ${request.method} ${request.url}` });
   });

@@ -16,6 +16,7 @@ export async function loadApp(nextTurn: () => Promise<unknown>) {
   return {
     app: require('./app') as typeof import('./app'),
     tokens: require('./access_token') as typeof import('./access_token'),
+    opener: require('./folder_opener') as typeof import('./folder_opener'),
   };
 }
 /* eslint-enable @typescript-eslint/no-require-imports */

@@ -7,9 +7,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { DesktopApi } from '../src/core/platform/desktop_api';
-import { call, type CallResult } from '../test/support/fake_service';
+import { call, rememberOwner, type CallResult } from '../test/support/fake_service';
+import { ACCESS_TOKEN_FILE, makeAccessToken } from './access_token';
 import { buildServer } from './app';
-import { readEarlyPage, serveEarly } from './early_page';
+import { keptOwnerCookie, readEarlyPage, serveEarly } from './early_page';
 import { allowedHostHeaders } from './security';
 import { readSettings } from './settings';
 
@@ -45,11 +46,19 @@ beforeEach(async () => {
     dataDir: join(scratch, 'data'),
     formerThumbnailDir: join(scratch, 'tmp', 'clipkeep-thumbnails'),
   };
+  // As an earlier start left it.
+  const token = makeAccessToken();
+  mkdirSync(settings.dataDir, { mode: 0o700 });
+  writeFileSync(join(settings.dataDir, ACCESS_TOKEN_FILE), token);
   server = createServer();
   await new Promise<void>((done) => server.listen({ host: '127.0.0.1', port: 0 }, done));
   const { port } = server.address() as AddressInfo;
   origin = `http://127.0.0.1:${port}`;
-  handOver = serveEarly(server, readEarlyPage(webRoot), allowedHostHeaders(settings.host, port));
+  rememberOwner(origin, token);
+  handOver = serveEarly(server, readEarlyPage(webRoot), {
+    hosts: allowedHostHeaders(settings.host, port),
+    ownerCookie: keptOwnerCookie(settings.dataDir, port),
+  });
   app = await buildServer({
     settings,
     server,
@@ -76,6 +85,7 @@ describe('serving while the app loads', () => {
   });
 
   it.each<[string, string, Record<string, string>, number]>([
+    ['a visit without the cookie', '/', { cookie: 'clipkeep_token_1=x' }, 401],
     ['an API call', DesktopApi.info, {}, 200],
     ['another page of the app', '/history', {}, 200],
     ['the page under a foreign host name', '/', { host: 'rebound.example' }, 403],

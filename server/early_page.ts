@@ -1,7 +1,9 @@
+import { timingSafeEqual } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 
+import { ACCESS_TOKEN_FILE, accessCookieName } from './access_token';
 import { hardeningHeaders, refusalOf } from './security';
 
 type RequestHandler = (request: IncomingMessage, response: ServerResponse) => void;
@@ -37,6 +39,27 @@ export function readEarlyPage(webRoot: string): EarlyPage | null {
   };
 }
 
+/**
+ * "name=token" of the cookie a browser of this user holds, from the token an earlier start kept;
+ * null before the first start. Only such a browser is answered early; any other waits for the
+ * full server, which tells it how to come in.
+ */
+export function keptOwnerCookie(dataDir: string, port: number): Buffer | null {
+  try {
+    const token = readFileSync(join(dataDir, ACCESS_TOKEN_FILE), 'utf8').trim();
+    return Buffer.from(`${accessCookieName(port)}=${token}`);
+  } catch {
+    return null;
+  }
+}
+
+function holdsCookie(request: IncomingMessage, cookie: Buffer): boolean {
+  return (request.headers.cookie ?? '').split(';').some((pair) => {
+    const given = Buffer.from(pair.trim());
+    return given.length === cookie.length && timingSafeEqual(given, cookie);
+  });
+}
+
 /** A plain first visit: nothing the full server could answer differently (a range, a 304). */
 function isPlainPageVisit(request: IncomingMessage): boolean {
   const { headers } = request;
@@ -52,18 +75,21 @@ function isPlainPageVisit(request: IncomingMessage): boolean {
 /**
  * Serves on `server` while the rest of the server still loads: a plain visit to "/" gets the
  * page at once, and every other request waits for the full server rather than fail. The page
- * is answered early only under a host name that the full server accepts too. Returns the hand-
+ * is answered early only under a host name that the full server accepts too, and only to a
+ * browser that holds this user's cookie. Returns the hand-
  * over: from then on, and for the requests that waited, `handler` answers.
  */
 export function serveEarly(
   server: Server,
   page: EarlyPage | null,
-  allowedHosts: Set<string>,
+  { hosts: allowedHosts, ownerCookie }: { hosts: Set<string>; ownerCookie: Buffer | null },
 ): (handler: RequestHandler) => void {
   let handler: RequestHandler | undefined;
   const waiting: [IncomingMessage, ServerResponse][] = [];
   const answersEarly = (request: IncomingMessage) =>
     isPlainPageVisit(request) &&
+    ownerCookie !== null &&
+    holdsCookie(request, ownerCookie) &&
     refusalOf({ headers: request.headers, method: 'GET', url: '/' }, allowedHosts) === null;
   server.on('request', (request: IncomingMessage, response: ServerResponse) => {
     if (handler !== undefined) return handler(request, response);

@@ -2,7 +2,7 @@
 import type { SpawnOptions } from 'node:child_process';
 import { EventEmitter } from 'node:events';
 
-import { folderOpenCommand, systemFolderOpener } from './folder_opener';
+import { folderOpenCommand, opensBrowser, systemFolderOpener } from './folder_opener';
 
 class FakeChild extends EventEmitter {
   unrefed = false;
@@ -50,5 +50,19 @@ describe('the system folder opener', () => {
     const spawned = recordingSpawn(new Error('spawn xdg-open ENOENT'));
 
     await expect(systemFolderOpener('linux', spawned.start)('/x')).rejects.toThrow('ENOENT');
+  });
+});
+
+describe('opening the printed address in a browser', () => {
+  it.each<[string, Record<string, string>, NodeJS.Platform, boolean]>([
+    ['a Linux desktop', { DISPLAY: ':0' }, 'linux', true],
+    ['a Wayland desktop', { WAYLAND_DISPLAY: 'wayland-0' }, 'linux', true],
+    ['a Linux machine without a display', {}, 'linux', false],
+    ['a CI machine with a display', { DISPLAY: ':0', CI: 'true' }, 'linux', false],
+    ['macOS', {}, 'darwin', true],
+    ['Windows', {}, 'win32', true],
+    ['Windows in CI', { CI: '1' }, 'win32', false],
+  ])('on %s', (_case, env, platform, opens) => {
+    expect(opensBrowser(env, platform)).toBe(opens);
   });
 });

@@ -13,6 +13,19 @@ export function folderOpenCommand(platform: NodeJS.Platform): string {
 }
 
 /**
+ * Whether `npm start` opens its address in the default browser: where there is a screen to show
+ * it on, and not on a CI machine.
+ */
+export function opensBrowser(
+  env: Record<string, string | undefined>,
+  platform: NodeJS.Platform,
+): boolean {
+  if (env.CI) return false;
+  if (platform === 'darwin' || platform === 'win32') return true;
+  return Boolean(env.DISPLAY || env.WAYLAND_DISPLAY);
+}
+
+/**
  * Starts the launcher with the folder as its one argument, never through a shell, and leaves
  * it running on its own: the file manager outlives the request.
  */

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { readEarlyPage, serveEarly } from './early_page';
+import { keptOwnerCookie, readEarlyPage, serveEarly } from './early_page';
 import { isAddressInUse, portInUseMessage } from './port_in_use';
 import { allowedHostHeaders } from './security';
 import { isLoopbackHost, readSettings, serverOrigin, type ServerSettings } from './settings';
@@ -60,15 +60,17 @@ export async function startServer(
     for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => asked());
   });
   const { port } = server.address() as AddressInfo;
-  const handOver = serveEarly(server, page, allowedHostHeaders(settings.host, port));
+  const handOver = serveEarly(server, page, {
+    hosts: allowedHostHeaders(settings.host, port),
+    ownerCookie: keptOwnerCookie(settings.dataDir, port),
+  });
   let app: FastifyInstance;
-  let accessToken: string | undefined;
+  let loaded: Awaited<ReturnType<typeof loadApp>>;
   let tokenParam: string;
   try {
-    const loaded = await loadApp();
-    accessToken = loopback ? undefined : loaded.tokens.makeAccessToken();
+    loaded = await loadApp();
     tokenParam = loaded.tokens.ACCESS_TOKEN_PARAM;
-    app = await loaded.app.buildServer({ settings, accessToken, server });
+    app = await loaded.app.buildServer({ settings, server });
     await app.ready();
   } catch (error) {
     server.closeAllConnections();
@@ -76,17 +78,23 @@ export async function startServer(
     throw error;
   }
   handOver(app.routing);
-  const origin = serverOrigin(settings.host, port);
-  if (accessToken === undefined) {
-    console.log(`Clipkeep is running at ${origin}`);
-  } else {
+  const address = `${serverOrigin(settings.host, port)}/?${tokenParam}=${app.accessToken}`;
+  if (!loopback) {
     console.warn(
       `Warning: CLIPKEEP_HOST=${settings.host} lets other machines reach Clipkeep and save files ` +
         'here; they need the address below, with its token.',
     );
-    console.log(`Clipkeep is running at ${origin}/?${tokenParam}=${accessToken}`);
   }
+  console.log(`Clipkeep is running at ${address}`);
   console.log(`Videos are saved to ${settings.albumDir}`);
+  if (loaded.opener.opensBrowser(process.env, process.platform)) {
+    // The file manager's launcher opens an address in the default browser.
+    loaded.opener
+      .systemFolderOpener()(address)
+      .catch((error: unknown) => {
+        console.warn(`The browser could not be opened: ${String(error)}`);
+      });
+  }
   void stopAsked.then(() => {
     // Closing aborts the saves and removes their partial files; whatever hangs past the
     // grace time is cut off.

@@ -9,6 +9,33 @@ const FOREIGN_SITES = new Set(['cross-site', 'same-site']);
 /** Paths only our own page has a use for: not even a read may come from another site. */
 const OWN_PAGE_ONLY = ['/api/', '/thumbnails/'];
 
+/**
+ * The path as the router reads it: percent-decoded, from an absolute-form target too, with runs
+ * of slashes as one. The checks that depend on the path read this, not the raw address.
+ */
+export function routedPath(url: string): string {
+  // Read as a path even when it starts with "//", which would otherwise name a host.
+  const target = url.startsWith('/') ? `http://clipkeep.invalid${url}` : url;
+  let path: string;
+  try {
+    path = new URL(target).pathname;
+  } catch {
+    return url;
+  }
+  try {
+    path = decodeURIComponent(path);
+  } catch {
+    // The router cannot read it either; it answers 404.
+  }
+  return path.replace(/\/{2,}/g, '/');
+}
+
+/** True for what only our own page has a use for. */
+export function isOwnPageOnly(url: string): boolean {
+  const path = routedPath(url);
+  return OWN_PAGE_ONLY.some((prefix) => path.startsWith(prefix));
+}
+
 /** The Host header values under which this server may be reached. */
 export function allowedHostHeaders(configuredHost: string, port: number): Set<string> {
   const hosts = ['127.0.0.1', 'localhost', '::1', configuredHost];
@@ -27,8 +54,7 @@ export function refusalOf(
   if (!allowedHosts.has(host)) return `Refused: unknown host ${JSON.stringify(host)}`;
   const site = request.headers['sec-fetch-site'];
   if (SAFE_METHODS.has(request.method)) {
-    const ownPageOnly = OWN_PAGE_ONLY.some((prefix) => request.url.startsWith(prefix));
-    return ownPageOnly && site !== undefined && FOREIGN_SITES.has(site)
+    return isOwnPageOnly(request.url) && site !== undefined && FOREIGN_SITES.has(site)
       ? 'Refused: request from another site'
       : null;
   }
@@ -82,12 +108,15 @@ export function hardeningHeaders(
   const headers: Record<string, string> = {
     'x-content-type-options': 'nosniff',
     'referrer-policy': 'no-referrer',
+    // No other site's window keeps a hold on ours, nor embeds what we serve.
+    'cross-origin-opener-policy': 'same-origin',
+    'cross-origin-resource-policy': 'same-origin',
   };
-  if (OWN_PAGE_ONLY.some((prefix) => url.startsWith(prefix))) {
+  if (isOwnPageOnly(url)) {
     headers['content-security-policy'] = 'sandbox';
   } else if (contentType?.startsWith('text/html')) {
     headers['content-security-policy'] = APP_PAGE_POLICY;
   }
-  if (url.startsWith('/api/')) headers['cache-control'] = 'no-store';
+  if (routedPath(url).startsWith('/api/')) headers['cache-control'] = 'no-store';
   return headers;
 }

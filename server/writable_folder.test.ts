@@ -87,6 +87,6 @@ describe('folders that cannot be written, at start', () => {
     await expect(startWith({ albumDir })).resolves.toBe('started');
 
     expect(readdirSync(albumDir)).toEqual([]);
-    expect(readdirSync(join(scratch, 'data'))).toEqual(['thumbnails']);
+    expect(readdirSync(join(scratch, 'data')).sort()).toEqual(['access_token', 'thumbnails']);
   });
 });

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { DesktopApi } from '../../src/core/platform/desktop_api';
-import { call } from '../../test/support/fake_service';
+import { call, rememberOwner } from '../../test/support/fake_service';
 import { buildServer } from '../app';
 import { readSettings } from '../settings';
 
@@ -15,13 +15,15 @@ let app: FastifyInstance;
 let origin: string;
 const opened: string[] = [];
 let openFailure: Error | null = null;
+/** The server's clock: a second on between tests. */
+let clock = 0;
 
 beforeAll(async () => {
   scratch = mkdtempSync(join(tmpdir(), 'clipkeep-album-show-'));
   const settings = {
     ...readSettings({ CLIPKEEP_ALBUM_DIR: join(scratch, 'album'), PORT: '0' }),
     webRoot: join(scratch, 'dist'),
-    thumbnailDir: join(scratch, 'thumbnails'),
+    dataDir: join(scratch, 'data'),
   };
   app = await buildServer({
     settings,
@@ -30,14 +32,17 @@ beforeAll(async () => {
       if (openFailure !== null) throw openFailure;
       opened.push(folder);
     },
+    now: () => clock,
   });
   await app.listen({ host: settings.host, port: 0 });
   origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  rememberOwner(origin, app.accessToken);
 });
 
 afterEach(() => {
   opened.length = 0;
   openFailure = null;
+  clock += 1000;
 });
 
 afterAll(async () => {
@@ -57,6 +62,17 @@ describe('show the album folder', () => {
 
     expect(answer.status).toBe(204);
     expect(opened).toEqual([join(scratch, 'album')]);
+  });
+
+  it('launches the file manager once for a burst of asks, and again a second later', async () => {
+    const burst = await Promise.all(Array.from({ length: 20 }, () => showAlbum({ origin })));
+    clock += 999;
+    await showAlbum({ origin });
+    clock += 1;
+    await showAlbum({ origin });
+
+    expect(burst.map((answer) => answer.status)).toEqual(Array(20).fill(204));
+    expect(opened).toEqual([join(scratch, 'album'), join(scratch, 'album')]);
   });
 
   it.each([

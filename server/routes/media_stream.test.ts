@@ -5,6 +5,7 @@ import { get } from 'node:http';
 import { DesktopApi, mediaUrl } from '../../src/core/platform/desktop_api';
 import { RELAY_WINDOW_BYTES } from './media_stream';
 import {
+  asOwner,
   bytes,
   call,
   cutShort,
@@ -74,7 +75,8 @@ describe('media stream', () => {
     );
     for (const start of [0, 5000, 3 * RELAY_WINDOW_BYTES]) {
       await new Promise<void>((done) => {
-        const request = get(address, { headers: { range: `bytes=${start}-` } }, (response) => {
+        const headers = asOwner(address.origin, { range: `bytes=${start}-` });
+        const request = get(address, { headers }, (response) => {
           response.once('data', () => request.destroy());
         });
         request.once('close', done);

@@ -2,7 +2,15 @@
 // taken port. (No browser needed; it lives here because it needs the web export too.)
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer, type AddressInfo, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -15,7 +23,10 @@ const TEST_TIMEOUT = { timeout: 120_000 };
 
 let scratch: string;
 
-function npmStart(port: number): { child: ChildProcess; output: () => string } {
+function npmStart(
+  port: number,
+  env: Record<string, string> = {},
+): { child: ChildProcess; output: () => string } {
   const child = spawn('npm', ['start'], {
     cwd: REPO_ROOT,
     env: {
@@ -24,6 +35,9 @@ function npmStart(port: number): { child: ChildProcess; output: () => string } {
       CLIPKEEP_ALBUM_DIR: join(scratch, 'album'),
       CLIPKEEP_DATA_DIR: join(scratch, 'data'),
       TMPDIR: scratch,
+      // No browser opens on the printed address.
+      CI: '1',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
     // Its own process group, so that npm and the server below it stop together.
@@ -88,11 +102,17 @@ describe('npm start', () => {
     const { child, output } = started;
     try {
       const origin = `http://127.0.0.1:${port}`;
-      await until(() => output().includes(`Clipkeep is running at ${origin}`), started);
+      await until(() => output().includes(`Clipkeep is running at ${origin}/?token=`), started);
+      const printed = /running at (\S+)/.exec(output())?.[1] ?? '';
 
-      const response = await fetch(`${origin}/`);
-      assert.equal(response.status, 200);
-      assert.match(await response.text(), /<div id="root">/);
+      const stranger = await fetch(`${origin}/`);
+      const firstVisit = await fetch(printed, { redirect: 'manual' });
+      const cookie = (firstVisit.headers.get('set-cookie') ?? '').split(';')[0];
+      const page = await fetch(`${origin}/`, { headers: { cookie } });
+      assert.equal(stranger.status, 401);
+      assert.equal(firstVisit.headers.get('location'), '/');
+      assert.equal(page.status, 200);
+      assert.match(await page.text(), /<div id="root">/);
       // Built by this start or an earlier one, and current: the next start needs no TypeScript.
       assert.ok(compiledStartIsCurrent(REPO_ROOT));
       assert.match(output(), new RegExp(`Videos are saved to ${join(scratch, 'album')}`));
@@ -126,6 +146,41 @@ describe('npm start', () => {
       [],
     );
   });
+
+  it(
+    'opens the printed address in the default browser where there is a display',
+    TEST_TIMEOUT,
+    async () => {
+      // The system's launcher, played by a script that notes what it was asked to open.
+      const bin = join(scratch, 'bin');
+      const opened = join(scratch, 'opened');
+      mkdirSync(bin, { recursive: true });
+      for (const launcher of ['xdg-open', 'open']) {
+        writeFileSync(join(bin, launcher), `#!/bin/sh\necho "$1" > ${JSON.stringify(opened)}\n`);
+        chmodSync(join(bin, launcher), 0o755);
+      }
+      const port = await freePort();
+      const started = npmStart(port, {
+        CI: '',
+        DISPLAY: ':99',
+        PATH: `${bin}:${process.env.PATH ?? ''}`,
+      });
+      try {
+        await until(
+          () => existsSync(opened) && readFileSync(opened, 'utf8').endsWith('\n'),
+          started,
+        );
+        const printed = /running at (\S+)/.exec(started.output())?.[1];
+        assert.equal(readFileSync(opened, 'utf8').trim(), printed);
+        assert.match(
+          printed ?? '',
+          new RegExp(`^http://127\\.0\\.0\\.1:${port}/\\?token=[\\w-]{43}$`),
+        );
+      } finally {
+        await stop(started.child);
+      }
+    },
+  );
 
   it('says in one line which port to use when its own is taken', TEST_TIMEOUT, async () => {
     const port = await freePort();

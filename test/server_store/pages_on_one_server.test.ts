@@ -1,10 +1,9 @@
 /** @jest-environment node */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { fetch as undiciFetch } from 'undici';
 
 import { nodeEventStreams } from '../support/event_stream';
-import { serverWithFakeService } from '../support/fake_service';
+import { ownerFetch, serverWithFakeService } from '../support/fake_service';
 import { FakeKeyValueStore } from '../fakes/fake_platform';
 import { setUncaughtErrorSink } from '../../src/core/errors/error_reporting';
 import { ServerKeyValueStore } from '../../src/core/platform/adapters/web/server_key_value_store';
@@ -17,8 +16,7 @@ import { PinterestModel } from '../../src/data/models/pinterest_model';
 import { PinterestRepositoryImpl } from '../../src/data/repositories/pinterest_repository';
 
 const running = serverWithFakeService();
-// Under jest the global fetch is the app's polyfill; the pages here speak plain HTTP.
-const nodeFetch = undiciFetch as unknown as typeof fetch;
+
 const events = nodeEventStreams();
 afterAll(() => events.close());
 
@@ -39,7 +37,7 @@ const ids = (records: PinterestModel[]) => records.map((entry) => entry.id).sort
 /** One page of the web app, down to its record store, talking to the real server. */
 async function openPage(former: FakeKeyValueStore | null = null) {
   const { origin } = running.server();
-  const keyValueStore = new ServerKeyValueStore({ origin, fetch: nodeFetch }, events.open);
+  const keyValueStore = new ServerKeyValueStore({ origin, fetch: ownerFetch }, events.open);
   const preferences = await PreferencesStore.open(keyValueStore);
   await moveFormerPreferences(preferences, former);
   const dataManager = new DataManagerImpl(new AppPreferencesImpl(preferences));

@@ -1,5 +1,7 @@
 import { request, type ClientRequest } from 'node:http';
 
+import { asOwner } from './fake_service';
+
 import type {
   ChangeEventHandlers,
   ChangeEventsOpener,
@@ -9,7 +11,7 @@ import type {
 export function nodeEventStreams(): { open: ChangeEventsOpener; close(): void } {
   const requests: ClientRequest[] = [];
   const open: ChangeEventsOpener = (url: string, handlers: ChangeEventHandlers) => {
-    const outgoing = request(url, (response) => {
+    const outgoing = request(url, { headers: asOwner(url) }, (response) => {
       handlers.onOpen();
       response.setEncoding('utf8');
       let buffered = '';

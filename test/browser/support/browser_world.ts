@@ -35,7 +35,8 @@ export interface BrowserWorld {
   server: RunningServer;
   /**
    * A fresh browser profile (empty storage) on the app's first screen, opened at `path`, with no
-   * history; of this file's server unless another origin is given.
+   * history; of this file's server unless another origin is given (of a server the tests
+   * started). It comes in as its owner does the first time: by the address `npm start` printed.
    */
   openApp(viewport?: Viewport, path?: string, origin?: string): Promise<ClipkeepPage>;
   /** A second tab of the same browser profile, on the app's first screen. */
@@ -114,6 +115,7 @@ export function browserWorldForThisFile(
     context: BrowserContext,
     origin: string,
     path: string,
+    visit: 'first' | 'again',
   ): Promise<ClipkeepPage> {
     const browserPage = await context.newPage();
     browserPage.on('pageerror', (error) => pageErrors.push(error.message));
@@ -124,7 +126,7 @@ export function browserWorldForThisFile(
       }
     });
     const page = new ClipkeepPage(browserPage, origin);
-    await page.open(path);
+    await (visit === 'first' ? page.openFirstTime(path) : page.open(path));
     return page;
   }
 
@@ -150,10 +152,10 @@ export function browserWorldForThisFile(
         foreignRequests.push(url);
         return route.abort('blockedbyclient');
       });
-      return openPage(context, origin, path);
+      return openPage(context, origin, path, 'first');
     },
     openTab(beside) {
-      return openPage(beside.page.context(), beside.origin, '/');
+      return openPage(beside.page.context(), beside.origin, '/', 'again');
     },
     seedHistory(records) {
       return seedHistory(world.server.origin, records);

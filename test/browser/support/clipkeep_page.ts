@@ -1,5 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
+import { tokenedAddress } from '../../support/fake_service';
+
 const UI_TIMEOUT_MS = 15_000;
 /** A banner leaves 4.5 s after it came; a little more for slow machines. */
 const BANNER_GONE_TIMEOUT_MS = 8_000;
@@ -40,6 +42,15 @@ export class ClipkeepPage {
   /** Opens the app at `path` on its origin ("/?link=…" for a link from elsewhere). */
   async open(path = '/'): Promise<void> {
     await this.page.goto(`${this.origin}${path}`);
+    await this.byTestId('link-input').waitFor();
+  }
+
+  /**
+   * The first visit of a browser profile: `path` with the token `npm start` prints, which the
+   * server trades for its cookie and takes out of the address. Every later visit needs no token.
+   */
+  async openFirstTime(path = '/'): Promise<void> {
+    await this.page.goto(tokenedAddress(this.origin, path));
     await this.byTestId('link-input').waitFor();
   }
 

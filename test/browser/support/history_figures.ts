@@ -5,6 +5,7 @@ import {
   type PreferencesSnapshot,
   type PreferencesWrite,
 } from '../../../src/core/platform/desktop_api';
+import { asOwner } from '../../support/fake_service';
 
 /** The stored history list, as the app keeps it. */
 const RECORDS_KEY = 'pinterestLinkDownloaded';
@@ -40,7 +41,9 @@ export function historyRecords(count: number, firstMs = Date.UTC(2026, 0, 1)): S
 /** Stores `records` as the history of the server at `origin`, as a page would. */
 export async function seedHistory(origin: string, records: readonly StoredRecord[]): Promise<void> {
   const url = new URL(DesktopApi.preferences, origin);
-  const current = (await (await fetch(url)).json()) as PreferencesSnapshot;
+  const current = (await (
+    await fetch(url, { headers: asOwner(origin) })
+  ).json()) as PreferencesSnapshot;
   const write: PreferencesWrite = {
     entries: { [RECORDS_KEY]: JSON.stringify(records) },
     basedOn: { [RECORDS_KEY]: current.revisions[RECORDS_KEY] ?? 0 },
@@ -48,7 +51,7 @@ export async function seedHistory(origin: string, records: readonly StoredRecord
   };
   const answer = await fetch(url, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', origin },
+    headers: asOwner(origin, { 'content-type': 'application/json', origin }),
     body: JSON.stringify(write),
   });
   if (!answer.ok)

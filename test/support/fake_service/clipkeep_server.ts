@@ -5,13 +5,16 @@ import { join, resolve } from 'node:path';
 
 import type { FakeService } from './fake_service';
 
+import { ACCESS_TOKEN_PARAM, accessCookieName } from '../../../server/access_token';
 import { SERVER_NODE_FLAGS } from '../../../server/node_flags';
 
 export interface RunningServer {
   /** "http://127.0.0.1:<port>" */
   origin: string;
-  /** The address the server printed: the origin, with the access token when it needs one. */
+  /** The address the server printed: the origin, with its access token. */
   address: string;
+  /** The token in that address. */
+  token: string;
   albumDir: string;
   /** The server's own data folder (thumbnails and the like). */
   dataDir: string;
@@ -25,6 +28,34 @@ export interface RunningServer {
 }
 
 const REPO_ROOT = resolve(__dirname, '..', '..', '..');
+
+/** The token of each server the tests started, by origin: what its owner's browser holds. */
+const ownerTokens = new Map<string, string>();
+
+/** Lets the helpers here speak to the server at `origin` as its owner. */
+export function rememberOwner(origin: string, token: string): void {
+  ownerTokens.set(new URL(origin).origin, token);
+}
+
+/** The token of the server at `origin`, once started by the tests or remembered. */
+export function ownerToken(origin: string): string | undefined {
+  return ownerTokens.get(new URL(origin).origin);
+}
+
+/** The Cookie header of the owner's browser for the server at `origin`; none for a stranger's. */
+export function ownerCookie(origin: string): string | undefined {
+  const token = ownerToken(origin);
+  const url = new URL(origin);
+  return token === undefined ? undefined : `${accessCookieName(Number(url.port))}=${token}`;
+}
+
+/** `path` on the server at `origin`, with its owner's token: a browser's first visit. */
+export function tokenedAddress(origin: string, path = '/'): string {
+  const url = new URL(path, origin);
+  const token = ownerToken(origin);
+  if (token !== undefined) url.searchParams.set(ACCESS_TOKEN_PARAM, token);
+  return url.href;
+}
 const PROXY_VARIABLES = ['HTTPS_PROXY', 'HTTP_PROXY', 'NO_PROXY', 'ALL_PROXY'];
 
 /**
@@ -50,6 +81,8 @@ export async function spawnClipkeepServer(
     PORT: '0',
     CLIPKEEP_ALBUM_DIR: albumDir,
     TMPDIR: scratch,
+    // No browser opens on the printed address.
+    CI: '1',
     ...env,
     // Never the real home folder.
     CLIPKEEP_DATA_DIR: dataDir,
@@ -73,9 +106,13 @@ export async function spawnClipkeepServer(
     await exited;
   }
   const address = await waitForAddress(child, () => output);
+  const printed = new URL(address);
+  const token = printed.searchParams.get(ACCESS_TOKEN_PARAM) ?? '';
+  rememberOwner(printed.origin, token);
   return {
-    origin: new URL(address).origin,
+    origin: printed.origin,
     address,
+    token,
     albumDir,
     dataDir,
     output: () => output,

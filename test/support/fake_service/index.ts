@@ -1,5 +1,12 @@
 export { makeTestCertificates, type TestCertificates } from './certificates';
-export { spawnClipkeepServer, type RunningServer } from './clipkeep_server';
+export {
+  ownerCookie,
+  ownerToken,
+  rememberOwner,
+  spawnClipkeepServer,
+  tokenedAddress,
+  type RunningServer,
+} from './clipkeep_server';
 export {
   SERVICE_HOSTS,
   startFakeService,
@@ -20,7 +27,9 @@ export {
   type TrickleOptions,
 } from './responders';
 export {
+  asOwner,
   call,
+  ownerFetch,
   postJson,
   serverWithFakeService,
   streamVideoSave,

@@ -1,7 +1,8 @@
 import { request } from 'node:http';
+import { fetch as undiciFetch } from 'undici';
 
 import { DesktopApi } from '../../../src/core/platform/desktop_api';
-import { spawnClipkeepServer, type RunningServer } from './clipkeep_server';
+import { ownerCookie, spawnClipkeepServer, type RunningServer } from './clipkeep_server';
 import { startFakeService, type FakeService } from './fake_service';
 
 export interface ServerUnderTest {
@@ -39,6 +40,17 @@ export interface CallOptions {
   method?: string;
   headers?: Record<string, string>;
   body?: string | Buffer;
+  /** Sent without the owner's cookie, as by anyone who lacks the token. */
+  stranger?: boolean;
+}
+
+/** `headers` with the owner's cookie for the server at `origin`, unless one is given. */
+export function asOwner(
+  origin: string,
+  headers: Record<string, string> = {},
+): Record<string, string> {
+  const cookie = ownerCookie(origin);
+  return headers.cookie !== undefined || cookie === undefined ? headers : { ...headers, cookie };
 }
 
 export interface CallResult {
@@ -48,14 +60,26 @@ export interface CallResult {
   json<T>(): T;
 }
 
+/**
+ * Node's own fetch (under jest the global one is the app's polyfill), sending the owner's cookie
+ * to a server the tests started, as the owner's browser does.
+ */
+export const ownerFetch: typeof fetch = (input, init) => {
+  const headers = new Headers(init?.headers);
+  const url = input instanceof Request ? input.url : String(input);
+  for (const [name, value] of Object.entries(asOwner(url))) headers.set(name, value);
+  return (undiciFetch as unknown as typeof fetch)(input, { ...init, headers });
+};
+
 /** A raw HTTP call, so that Host and Origin can be set as a foreign page would. */
 export function call(
   origin: string,
   path: string,
-  { method = 'GET', headers = {}, body }: CallOptions = {},
+  { method = 'GET', headers = {}, body, stranger = false }: CallOptions = {},
 ): Promise<CallResult> {
+  const sent = stranger ? headers : asOwner(origin, headers);
   return new Promise((resolve, reject) => {
-    const outgoing = request(new URL(path, origin), { method, headers }, (response) => {
+    const outgoing = request(new URL(path, origin), { method, headers: sent }, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
       response.on('end', () => {
@@ -104,7 +128,7 @@ export function streamVideoSave(
     let pending = '';
     const outgoing = request(
       new URL(DesktopApi.videoSave, origin),
-      { method: 'POST', headers: { 'content-type': 'application/json', origin } },
+      { method: 'POST', headers: asOwner(origin, { 'content-type': 'application/json', origin }) },
       (response) => {
         response.on('data', (chunk: Buffer) => {
           pending += chunk.toString();

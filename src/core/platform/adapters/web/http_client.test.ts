@@ -1,10 +1,10 @@
 /** @jest-environment node */
-import { fetch as nodeFetch } from 'undici';
 
 import {
   bytes,
   page,
   redirect,
+  ownerFetch,
   serverWithFakeService,
 } from '../../../../../test/support/fake_service';
 import { DesktopServerHttpClient } from './http_client';
@@ -13,7 +13,7 @@ const running = serverWithFakeService();
 const client = () =>
   new DesktopServerHttpClient({
     origin: running.server().origin,
-    fetch: nodeFetch as unknown as typeof fetch,
+    fetch: ownerFetch,
   });
 
 const SIBLING = 'https://v.pinimg.com/videos/mc/720p/ab/cd/clip.mp4';
