@@ -1,5 +1,5 @@
 import { parseUrl } from './parse_url';
-import { isWebSiteHost, shortLinkHost } from '../../core/platform/service_domains';
+import { isPinterestLink } from '../../core/platform/service_domains';
 
 // Characters an address can hold (printable ASCII but space and "<>\^`{|}); the first other
 // character ends it. Words and non-Latin punctuation around a shared link stop the address there.
@@ -22,11 +22,7 @@ function addressEnd(text: string, start: number): { end: number; next: number } 
 /** The address in its https form when it is a short link or a pin address of the service. */
 function pinterestLink(candidate: string): string | null {
   const url = parseUrl(candidate);
-  if (url === null || url.username !== '' || url.password !== '' || url.port !== '') return null;
-  const [, first = '', second = ''] = url.pathname.split('/');
-  const isShortLink = url.hostname === shortLinkHost && first !== '';
-  const isPinAddress = isWebSiteHost(url.hostname) && first === 'pin' && second !== '';
-  if (!isShortLink && !isPinAddress) return null;
+  if (url === null || !isPinterestLink(url)) return null;
   return `https://${url.hostname}${url.pathname}${url.search}`;
 }
 

@@ -16,7 +16,10 @@ export interface HttpHead {
   contentType: string | null;
 }
 
-/** Plain GET, following at most 5 redirects, bounded in time. Fails on transport errors. */
+/**
+ * Plain GET with redirects followed (the desktop server allows 5; the phones' fetch follows
+ * them itself), bounded in time. Fails on transport errors.
+ */
 export interface HttpClient {
   get(url: string): Promise<HttpResponse>;
   /** The answer to a HEAD of `url`, redirects followed as `get` does; no body is read. */
