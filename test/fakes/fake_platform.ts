@@ -86,6 +86,8 @@ export class FakePlatform implements PlatformServices {
   /** When set, a save reports its progress, then waits for this before it answers. */
   galleryHold: Promise<void> | null = null;
   clipboardText = '';
+  /** Thrown by the clipboard read, as a refused permission does. */
+  clipboardReadError: Error | null = null;
   packageInfoAnswer = { version: '1.0.0', buildNumber: '1' };
   remoteParameters: Record<string, string> = {};
   remoteFetchError: Error | null = null;
@@ -230,6 +232,7 @@ export class FakePlatform implements PlatformServices {
     },
     getText: async () => {
       this.record('clipboard.getText');
+      if (this.clipboardReadError !== null) throw this.clipboardReadError;
       return this.clipboardText;
     },
   };

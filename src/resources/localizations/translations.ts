@@ -64,6 +64,8 @@ const en = {
   'dashboard.home.addToBrowserHelp':
     'to your bookmarks bar, then click it on a Pinterest pin page.',
   'dashboard.home.bookmarkletDragHint': 'Drag this link to your bookmarks bar.',
+  'dashboard.home.clipboardUnreadable':
+    'Clipkeep may not read the clipboard. Allow it, or type the link.',
   'common.bottombar.home': 'Home',
   'common.bottombar.history': 'History',
   'history.copiedClipboard': 'Copied to ClipBoard',
@@ -148,6 +150,8 @@ const vi: TranslationTable = {
   'dashboard.home.addToBrowserHelp':
     'vào thanh dấu trang, rồi bấm vào nó trên một trang ghim Pinterest.',
   'dashboard.home.bookmarkletDragHint': 'Hãy kéo liên kết này vào thanh dấu trang.',
+  'dashboard.home.clipboardUnreadable':
+    'Clipkeep không được phép đọc bộ nhớ tạm. Hãy cho phép, hoặc nhập đường dẫn.',
   'common.bottombar.home': 'Trang chủ',
   'common.bottombar.history': 'Lịch sử',
   'history.copiedClipboard': 'Đã sao chép vào bộ nhớ đệm.',

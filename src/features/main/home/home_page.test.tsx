@@ -79,7 +79,61 @@ describe('the link field', () => {
   );
 });
 
+describe('pasting', () => {
+  it.each<[string, string, string]>([
+    [
+      'a link inside words',
+      'Look at this! https://pin.it/Ab3dE7x so cool',
+      'https://pin.it/Ab3dE7x',
+    ],
+    [
+      'two links among words',
+      'first https://pin.it/a then https://www.pinterest.com/pin/2/ ok',
+      'https://pin.it/a https://www.pinterest.com/pin/2/',
+    ],
+    ['words without a link', 'just words', 'just words'],
+  ])('%s puts only the links into the field', async (_, clipboard, expected) => {
+    const fake = await showHome();
+    fake.clipboardText = clipboard;
+
+    fireEvent.press(screen.getByTestId('paste-button'));
+
+    await waitFor(() => expect(field().props.value).toBe(expected));
+  });
+
+  it('says so with the failure look when the clipboard cannot be read', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const fake = await showHome();
+    fake.clipboardReadError = new Error('NotAllowedError: Read permission denied.');
+
+    fireEvent.press(screen.getByTestId('paste-button'));
+
+    expect(
+      await screen.findByText('Clipkeep may not read the clipboard. Allow it, or type the link.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByTestId('banner-failure')).toBeOnTheScreen();
+    expect(field().props.value).toBe(sampleLink);
+    expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
+  });
+});
+
 describe('downloading', () => {
+  it('takes the first Pinterest link of a text and records that link', async () => {
+    const fake = await showHome();
+    typeLink(`Look at this! ${pinAddress} so cool`);
+
+    tapDownload();
+
+    expect(await screen.findByText(success, exactly)).toBeOnTheScreen();
+    expect(fake.callsOf('http.get')).toEqual([[pinAddress]]);
+    await waitFor(() =>
+      expect(JSON.parse(fake.keyValueStore.persisted.pinterestLinkDownloaded ?? '[]')).toEqual([
+        expect.objectContaining({ link: pinAddress }),
+      ]),
+    );
+  });
+
   it('with an empty field shows only the enter-link banner and starts nothing', async () => {
     const fake = await showHome();
     typeLink('');

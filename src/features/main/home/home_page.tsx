@@ -16,6 +16,11 @@ import { DownloadLinkSuccessEvent } from '../../../components/firebase_analytics
 import { FirebaseAnalyticsInteractor } from '../../../components/firebase_analytics/firebase_analytics_interactor';
 import type { IncomingLink } from '../../../components/services/incoming_link_service';
 import { sampleLink } from '../../../components/utils/link_patterns';
+import {
+  findPinterestLink,
+  findPinterestLinks,
+} from '../../../components/utils/pinterest_link_finder';
+import { Logger } from '../../../core/errors/logger';
 import { platformServices } from '../../../core/platform/platform_services';
 import { DeviceService } from '../../../core/services/device_service';
 import { useShowDialogRating } from '../../../gui/dialogs/show_dialog_rating';
@@ -40,6 +45,7 @@ export const HomeViewModelScope = createViewModelScope<HomeViewModel>('HomeViewM
 /** The rating dialog opens when a download brings the saved records to exactly this many. */
 const recordsThatAskForRating = 3;
 const ignore = () => {};
+const log = new Logger('HomePage');
 
 export const HomePageAnalytics = {
   /** Reports a started download with the link as the field holds it. */
@@ -89,13 +95,15 @@ function homePageAction(state: HomePageState): HomePageAction {
     async onTapDownload() {
       // One download at a time: a tap or Enter while one runs starts nothing.
       if (viewModel.isBusy) return;
-      const link = linkController.text;
-      if (link.length === 0) {
+      const text = linkController.text;
+      if (text.length === 0) {
         showMessage(tr('dashboard.home.pleaseEnterLink'));
         return;
       }
       hideKeyboard();
       HomePageAnalytics.sendAnalyticDownloadSuccessLink(linkController);
+      // Words around a shared link are not part of it; a text without a link is tried whole.
+      const link = findPinterestLink(text) ?? text;
       const result = await viewModel.getLinkMp4(link);
       if (result === null) {
         showMessage('Please grant permission storage for save video!');
@@ -112,11 +120,15 @@ function homePageAction(state: HomePageState): HomePageAction {
       }
     },
     async onTapClipboardPaste() {
+      let text: string;
       try {
-        linkController.text = await platformServices().clipboard.getText();
-      } catch {
-        // An unreadable clipboard leaves the field as it was.
+        text = await platformServices().clipboard.getText();
+      } catch (error) {
+        log.warn('clipboard not readable:', error);
+        showMessage(tr('dashboard.home.clipboardUnreadable'), 'failure');
+        return;
       }
+      linkController.text = pastedText(text);
     },
     onTapShowInFolder() {
       viewModel.showSavedFolder().catch(reportUncaughtError);
@@ -128,6 +140,12 @@ function homePageAction(state: HomePageState): HomePageAction {
     },
   };
   return action;
+}
+
+/** Only the links of a pasted text, when it holds any; the text as it is otherwise. */
+function pastedText(text: string): string {
+  const links = findPinterestLinks(text);
+  return links.length === 0 ? text : links.join(' ');
 }
 
 /** The sample link is there from the start; any other default arrives after the first frame. */
