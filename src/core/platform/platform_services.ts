@@ -60,6 +60,8 @@ export interface ThumbnailRequest {
   quality: number;
   /** Hears how far the video came, where the frame is drawn from a download of it. */
   onProgress?(progress: TransferProgress): void;
+  /** Gives up the frame when aborted. */
+  signal?: AbortSignal;
 }
 
 export interface VideoThumbnailer {
@@ -85,6 +87,8 @@ export interface SavedVideoPlace {
 export interface VideoSaveListener {
   onProgress?(progress: TransferProgress): void;
   onSaved?(place: SavedVideoPlace): void;
+  /** Stops the save when aborted: the transfer ends and no file stays. */
+  signal?: AbortSignal;
 }
 
 export interface GallerySaver {
@@ -102,6 +106,11 @@ export interface GallerySaver {
    * answered: whatever goes wrong, the save meets it again and reports it.
    */
   startDownload?(videoUrl: string): void;
+  /**
+   * Stops the fetch of a video that no save has taken yet (started ahead, or for its
+   * thumbnail) and removes what it wrote. Nothing is answered.
+   */
+  cancelDownload?(videoUrl: string): void;
 }
 
 /** The folder the album lives in, shown in the system's file manager (web variant only). */

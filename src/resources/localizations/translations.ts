@@ -66,6 +66,8 @@ const en = {
   'dashboard.home.bookmarkletDragHint': 'Drag this link to your bookmarks bar.',
   'dashboard.home.clipboardUnreadable':
     'Clipkeep may not read the clipboard. Allow it, or type the link.',
+  'dashboard.home.tryAgain': 'Try again',
+  'dashboard.home.downloadCancelled': 'Download cancelled. Nothing was saved.',
   'common.bottombar.home': 'Home',
   'common.bottombar.history': 'History',
   'history.copiedClipboard': 'Copied to ClipBoard',
@@ -152,6 +154,8 @@ const vi: TranslationTable = {
   'dashboard.home.bookmarkletDragHint': 'Hãy kéo liên kết này vào thanh dấu trang.',
   'dashboard.home.clipboardUnreadable':
     'Clipkeep không được phép đọc bộ nhớ tạm. Hãy cho phép, hoặc nhập đường dẫn.',
+  'dashboard.home.tryAgain': 'Thử lại',
+  'dashboard.home.downloadCancelled': 'Đã huỷ tải về. Không có gì được lưu.',
   'common.bottombar.home': 'Trang chủ',
   'common.bottombar.history': 'Lịch sử',
   'history.copiedClipboard': 'Đã sao chép vào bộ nhớ đệm.',

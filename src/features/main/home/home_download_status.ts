@@ -4,7 +4,7 @@ import type { SavedVideoPlace, TransferProgress } from '../../../core/platform/p
 
 type DownloadStatusFields = Pick<
   HomeDownloadStatus,
-  'isBusy' | 'saveProgress' | 'lastFailure' | 'savedPlace'
+  'isBusy' | 'saveProgress' | 'lastFailure' | 'savedPlace' | 'link'
 >;
 
 /**
@@ -20,9 +20,11 @@ export class HomeDownloadStatus extends ChangeNotifier {
   lastFailure: DownloadFailureReason | null = null;
   /** Where the latest download's video went, where the platform tells. */
   savedPlace: SavedVideoPlace | null = null;
+  /** The link of the latest download, to try again. */
+  link: string | null = null;
 
-  begin(): void {
-    this.update({ isBusy: true, saveProgress: null, lastFailure: null, savedPlace: null });
+  begin(link: string): void {
+    this.update({ isBusy: true, saveProgress: null, lastFailure: null, savedPlace: null, link });
   }
 
   update(change: Partial<DownloadStatusFields>): void {

@@ -381,6 +381,53 @@ describe('while the video is saved', () => {
   });
 });
 
+describe('cancel and try again', () => {
+  allowWarnings('[HomeViewModel] download failed:');
+
+  function holdTheSave(fake: FakePlatform) {
+    fake.galleryHold = new Promise<void>(() => {});
+  }
+
+  it('Cancel beside the progress line stops the save and leaves neither record nor thumbnail', async () => {
+    const fake = await showHome();
+    holdTheSave(fake);
+    typeLink(pinAddress);
+    tapDownload();
+    await screen.findByRole('progressbar');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+
+    expect(await screen.findByText('Download cancelled. Nothing was saved.')).toBeOnTheScreen();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(fake.callsOf('gallery.cancelDownload')).toEqual([[videoAddress]]);
+    expect(fake.callsOf('thumbnailer.deleteThumbnail')).toEqual([
+      ['/tmp/thumb.jpg', expect.any(String)],
+    ]);
+    expect(JSON.parse(fake.keyValueStore.persisted.pinterestLinkDownloaded ?? '[]')).toEqual([]);
+    expect(screen.queryByTestId('try-again')).toBeNull();
+    expect(screen.getByTestId('download-button')).toBeEnabled();
+  });
+
+  it('a failed save offers Try again, which saves the same link once the fault is gone', async () => {
+    const fake = await showHome();
+    fake.galleryError = new DownloadFailure('videoDownload', 'HTTP 500');
+    typeLink(pinAddress);
+    tapDownload();
+    await screen.findByText('The video could not be downloaded. Please try again.');
+    fake.galleryError = null;
+    typeLink('');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+
+    expect(await screen.findByText(success, exactly)).toBeOnTheScreen();
+    expect(fake.callsOf('gallery.saveVideo')).toEqual([
+      [videoAddress, 'Clipkeep'],
+      [videoAddress, 'Clipkeep'],
+    ]);
+    expect(screen.queryByTestId('try-again')).toBeNull();
+  });
+});
+
 describe('where the video went', () => {
   it('names the saved file and its folder, and shows that folder on request', async () => {
     const fake = await showHome({ platform: 'web' });

@@ -36,6 +36,7 @@ import { useLeaveGuard } from '../../../components/base/leave_guard';
 import type { BannerTone } from '../../../components/base/in_app_banner_host';
 import { useIncomingLinks } from './home_incoming_links';
 import type { HomeViewModel } from './home_view_model';
+import { LineButton } from './line_button';
 import { SavedPlaceLine } from './saved_place_line';
 import { SaveProgressLine } from './save_progress_line';
 import { TutorialDownloadWidget } from './tutorial_download_widget';
@@ -60,6 +61,10 @@ export interface HomePageAction {
   onTapDownload(): Promise<void>;
   onTapClipboardPaste(): Promise<void>;
   onTapShowInFolder(): void;
+  /** Stops the running save; nothing stays. */
+  onTapCancel(): void;
+  /** Downloads the link of the failed download again. */
+  onTapTryAgain(): Promise<void>;
   /** A link shared to the app or in the address that opened it fills the field. */
   onIncomingLink(link: IncomingLink): Promise<void>;
 }
@@ -91,6 +96,24 @@ function failureBanner(reason: DownloadFailureReason | null, tr: Translate): str
 
 function homePageAction(state: HomePageState): HomePageAction {
   const { viewModel, linkController, tr, showMessage, showDialogRating } = state;
+  const download = async (link: string) => {
+    const result = await viewModel.getLinkMp4(link);
+    if (result === null) {
+      showMessage('Please grant permission storage for save video!');
+    } else if (result) {
+      // The video is saved either way; a record that could not be stored is still a fault.
+      if (viewModel.historyUpdateFailed) {
+        showMessage(tr('dashboard.home.savedButHistoryNotUpdated'), 'failure');
+      } else {
+        showMessage(tr('dashboard.home.youCanSeeVideoGallary'));
+      }
+      if (viewModel.totalVideoDownloaded === recordsThatAskForRating) showDialogRating();
+    } else if (viewModel.wasCancelled) {
+      showMessage(tr('dashboard.home.downloadCancelled'));
+    } else {
+      showMessage(failureBanner(viewModel.lastFailure, tr), 'failure');
+    }
+  };
   const action: HomePageAction = {
     async onTapDownload() {
       // One download at a time: a tap or Enter while one runs starts nothing.
@@ -103,21 +126,7 @@ function homePageAction(state: HomePageState): HomePageAction {
       hideKeyboard();
       HomePageAnalytics.sendAnalyticDownloadSuccessLink(linkController);
       // Words around a shared link are not part of it; a text without a link is tried whole.
-      const link = findPinterestLink(text) ?? text;
-      const result = await viewModel.getLinkMp4(link);
-      if (result === null) {
-        showMessage('Please grant permission storage for save video!');
-      } else if (result) {
-        // The video is saved either way; a record that could not be stored is still a fault.
-        if (viewModel.historyUpdateFailed) {
-          showMessage(tr('dashboard.home.savedButHistoryNotUpdated'), 'failure');
-        } else {
-          showMessage(tr('dashboard.home.youCanSeeVideoGallary'));
-        }
-        if (viewModel.totalVideoDownloaded === recordsThatAskForRating) showDialogRating();
-      } else {
-        showMessage(failureBanner(viewModel.lastFailure, tr), 'failure');
-      }
+      await download(findPinterestLink(text) ?? text);
     },
     async onTapClipboardPaste() {
       let text: string;
@@ -132,6 +141,14 @@ function homePageAction(state: HomePageState): HomePageAction {
     },
     onTapShowInFolder() {
       viewModel.showSavedFolder().catch(reportUncaughtError);
+    },
+    onTapCancel() {
+      viewModel.cancelDownload();
+    },
+    async onTapTryAgain() {
+      const link = viewModel.downloadStatus.link;
+      if (viewModel.isBusy || link === null) return;
+      await download(link);
     },
     async onIncomingLink(link) {
       linkController.text = link.fieldText;
@@ -222,11 +239,7 @@ export function HomePage() {
           </Pressable>
           <DownloadButton viewModel={viewModel} label={tr('common.download')} onPress={download} />
         </View>
-        <DownloadStatusLines
-          viewModel={viewModel}
-          tr={tr}
-          onShowFolder={action.onTapShowInFolder}
-        />
+        <DownloadStatusLines viewModel={viewModel} tr={tr} action={action} />
         <View style={styles.gap20} />
         {viewModel.videoUrl !== null ? (
           <View style={styles.player}>
@@ -278,17 +291,41 @@ function DownloadButton({ viewModel, label, onPress }: DownloadButtonProps) {
 interface DownloadStatusLinesProps {
   viewModel: HomeViewModel;
   tr: Translate;
-  onShowFolder: () => void;
+  action: HomePageAction;
 }
 
-/** The save's progress while it runs, then where the video went; redrawn on their own. */
-function DownloadStatusLines({ viewModel, tr, onShowFolder }: DownloadStatusLinesProps) {
+/**
+ * The save's progress while it runs (with Cancel), then where the video went, or Try again
+ * after a failure; redrawn on their own.
+ */
+function DownloadStatusLines({ viewModel, tr, action }: DownloadStatusLinesProps) {
   useNotifier(viewModel.downloadStatus);
-  const { saveProgress, savedPlace } = viewModel;
+  const { saveProgress, savedPlace, lastFailure } = viewModel;
   useLeaveGuard(saveProgress !== null);
-  if (saveProgress !== null) return <SaveProgressLine progress={saveProgress} tr={tr} />;
-  if (savedPlace !== null && !viewModel.isBusy) {
-    return <SavedPlaceLine place={savedPlace} tr={tr} onShowFolder={onShowFolder} />;
+  if (saveProgress !== null) {
+    return (
+      <View style={styles.progressRow}>
+        <View style={styles.progress}>
+          <SaveProgressLine progress={saveProgress} tr={tr} />
+        </View>
+        <LineButton testID="cancel-save" label={tr('common.cancel')} onPress={action.onTapCancel} />
+      </View>
+    );
+  }
+  if (viewModel.isBusy) return null;
+  if (savedPlace !== null) {
+    return <SavedPlaceLine place={savedPlace} tr={tr} onShowFolder={action.onTapShowInFolder} />;
+  }
+  if (lastFailure !== null) {
+    return (
+      <View style={styles.tryAgain}>
+        <LineButton
+          testID="try-again"
+          label={tr('dashboard.home.tryAgain')}
+          onPress={() => void action.onTapTryAgain()}
+        />
+      </View>
+    );
   }
   return null;
 }
@@ -316,4 +353,7 @@ const styles = StyleSheet.create({
   openButton: { marginRight: 16 },
   buttonText: { color: colorRoles.onPrimary, fontSize: 14, fontWeight: '500' },
   player: { flex: 1 },
+  progressRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 12 },
+  progress: { flex: 1 },
+  tryAgain: { marginTop: 12, alignItems: 'center' },
 });
