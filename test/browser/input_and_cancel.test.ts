@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { readdirSync } from 'node:fs';
 import { describe, it } from 'node:test';
 
 import { browserWorldForThisFile, DESKTOP, PHONE } from './support/browser_world';
@@ -17,15 +16,6 @@ const TEST_TIMEOUT = { timeout: 60_000 };
 const CANCELLED = 'Download cancelled. Nothing was saved.';
 
 const world = browserWorldForThisFile();
-
-/** Everything in the album folder, hidden partial files included. */
-function albumEntries(): string[] {
-  try {
-    return readdirSync(world().server.albumDir);
-  } catch {
-    return [];
-  }
-}
 
 describe('a link inside words', () => {
   for (const [size, viewport] of [
@@ -61,10 +51,10 @@ describe('cancel and try again', () => {
         () => !document.querySelector('[data-testid="save-progress"]'),
       );
       // The server removes what it wrote once the page has gone away from the save.
-      for (let tries = 0; albumEntries().length > 0 && tries < 50; tries++) {
+      for (let tries = 0; world().albumFiles().length > 0 && tries < 50; tries++) {
         await new Promise((resolve) => setTimeout(resolve, 100));
       }
-      assert.deepEqual(albumEntries(), []);
+      assert.deepEqual(world().albumFiles(), []);
       await app.openHistory();
       assert.deepEqual(await app.historyCardIds(), []);
     },
