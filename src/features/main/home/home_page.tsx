@@ -16,10 +16,7 @@ import { DownloadLinkSuccessEvent } from '../../../components/firebase_analytics
 import { FirebaseAnalyticsInteractor } from '../../../components/firebase_analytics/firebase_analytics_interactor';
 import type { IncomingLink } from '../../../components/services/incoming_link_service';
 import { sampleLink } from '../../../components/utils/link_patterns';
-import {
-  findPinterestLink,
-  findPinterestLinks,
-} from '../../../components/utils/pinterest_link_finder';
+import { findPinterestLinks } from '../../../components/utils/pinterest_link_finder';
 import { Logger } from '../../../core/errors/logger';
 import { platformServices } from '../../../core/platform/platform_services';
 import { DeviceService } from '../../../core/services/device_service';
@@ -31,20 +28,21 @@ import { TextEditingController } from '../../../gui/widgets/text_editing_control
 import { VideoPlayerWidget } from '../../../gui/widgets/video_player_widget';
 import { colorRoles, useAppTheme } from '../../../resources/styles/theme';
 import { reportUncaughtError } from '../../../core/errors/error_reporting';
-import type { DownloadFailureReason } from '../../../core/errors/download_failure';
 import { useLeaveGuard } from '../../../components/base/leave_guard';
 import type { BannerTone } from '../../../components/base/in_app_banner_host';
 import { useIncomingLinks } from './home_incoming_links';
 import type { HomeViewModel } from './home_view_model';
+import { failureBanner } from './download_failure_text';
+import { DownloadQueueList, useDownloadQueue } from './download_queue_list';
+import type { DownloadQueueViewModel } from './download_queue_view_model';
 import { LineButton } from './line_button';
+import { asksForRating } from './rating_rule';
 import { SavedPlaceLine } from './saved_place_line';
 import { SaveProgressLine } from './save_progress_line';
 import { TutorialDownloadWidget } from './tutorial_download_widget';
 
 export const HomeViewModelScope = createViewModelScope<HomeViewModel>('HomeViewModel');
 
-/** The rating dialog opens when a download brings the saved records to exactly this many. */
-const recordsThatAskForRating = 3;
 const ignore = () => {};
 const log = new Logger('HomePage');
 
@@ -71,31 +69,15 @@ export interface HomePageAction {
 
 interface HomePageState {
   viewModel: HomeViewModel;
+  queue: DownloadQueueViewModel;
   linkController: TextEditingController;
   tr: Translate;
   showMessage(message: string, tone?: BannerTone): void;
   showDialogRating(): void;
 }
 
-/** The banner of each failure; only a link at fault is called a wrong link. */
-function failureBanner(reason: DownloadFailureReason | null, tr: Translate): string {
-  switch (reason) {
-    case 'serviceUnreachable':
-      return tr('dashboard.home.serviceUnreachable');
-    case 'videoDownload':
-      return tr('dashboard.home.videoDownloadFailed');
-    case 'storageFull':
-      return tr('dashboard.home.storageFull');
-    case 'serverDown':
-      return tr('dashboard.home.serverDown');
-    case 'linkFormat':
-    case null:
-      return 'Link incorrect format';
-  }
-}
-
 function homePageAction(state: HomePageState): HomePageAction {
-  const { viewModel, linkController, tr, showMessage, showDialogRating } = state;
+  const { viewModel, queue, linkController, tr, showMessage, showDialogRating } = state;
   const download = async (link: string) => {
     const result = await viewModel.getLinkMp4(link);
     if (result === null) {
@@ -107,7 +89,7 @@ function homePageAction(state: HomePageState): HomePageAction {
       } else {
         showMessage(tr('dashboard.home.youCanSeeVideoGallary'));
       }
-      if (viewModel.totalVideoDownloaded === recordsThatAskForRating) showDialogRating();
+      if (asksForRating(viewModel.totalVideoDownloaded)) showDialogRating();
     } else if (viewModel.wasCancelled) {
       showMessage(tr('dashboard.home.downloadCancelled'));
     } else {
@@ -125,8 +107,14 @@ function homePageAction(state: HomePageState): HomePageAction {
       }
       hideKeyboard();
       HomePageAnalytics.sendAnalyticDownloadSuccessLink(linkController);
+      const links = findPinterestLinks(text);
+      // Several links are saved one after another by the queue.
+      if (links.length > 1) {
+        queue.add(links);
+        return;
+      }
       // Words around a shared link are not part of it; a text without a link is tried whole.
-      await download(findPinterestLink(text) ?? text);
+      await download(links[0] ?? text);
     },
     async onTapClipboardPaste() {
       let text: string;
@@ -151,6 +139,10 @@ function homePageAction(state: HomePageState): HomePageAction {
       await download(link);
     },
     async onIncomingLink(link) {
+      if (link.links.length > 1) {
+        queue.add(link.links);
+        return;
+      }
       linkController.text = link.fieldText;
       if (link.startsDownload) await action.onTapDownload();
       else if (link.refused) showMessage('Link incorrect format');
@@ -188,7 +180,15 @@ export function HomePage() {
   const showMessage = useShowMessage();
   const showDialogRating = useShowDialogRating();
   const { colors } = useAppTheme();
-  const action = homePageAction({ viewModel, linkController, tr, showMessage, showDialogRating });
+  const queue = useDownloadQueue(viewModel, { tr, showMessage, showDialogRating });
+  const action = homePageAction({
+    viewModel,
+    queue,
+    linkController,
+    tr,
+    showMessage,
+    showDialogRating,
+  });
   useIncomingLinks(viewModel, action.onIncomingLink);
   const paste = () => void action.onTapClipboardPaste();
   const download = () => void action.onTapDownload();
@@ -239,7 +239,8 @@ export function HomePage() {
           </Pressable>
           <DownloadButton viewModel={viewModel} label={tr('common.download')} onPress={download} />
         </View>
-        <DownloadStatusLines viewModel={viewModel} tr={tr} action={action} />
+        <DownloadStatusLines viewModel={viewModel} queue={queue} tr={tr} action={action} />
+        <DownloadQueueList queue={queue} home={viewModel} tr={tr} />
         <View style={styles.gap20} />
         {viewModel.videoUrl !== null ? (
           <View style={styles.player}>
@@ -290,6 +291,7 @@ function DownloadButton({ viewModel, label, onPress }: DownloadButtonProps) {
 
 interface DownloadStatusLinesProps {
   viewModel: HomeViewModel;
+  queue: DownloadQueueViewModel;
   tr: Translate;
   action: HomePageAction;
 }
@@ -298,8 +300,9 @@ interface DownloadStatusLinesProps {
  * The save's progress while it runs (with Cancel), then where the video went, or Try again
  * after a failure; redrawn on their own.
  */
-function DownloadStatusLines({ viewModel, tr, action }: DownloadStatusLinesProps) {
+function DownloadStatusLines({ viewModel, queue, tr, action }: DownloadStatusLinesProps) {
   useNotifier(viewModel.downloadStatus);
+  useNotifier(queue);
   const { saveProgress, savedPlace, lastFailure } = viewModel;
   useLeaveGuard(saveProgress !== null);
   if (saveProgress !== null) {
@@ -316,7 +319,8 @@ function DownloadStatusLines({ viewModel, tr, action }: DownloadStatusLinesProps
   if (savedPlace !== null) {
     return <SavedPlaceLine place={savedPlace} tr={tr} onShowFolder={action.onTapShowInFolder} />;
   }
-  if (lastFailure !== null) {
+  // A queued link that failed is retried from its own line.
+  if (lastFailure !== null && queue.queue.items.length === 0) {
     return (
       <View style={styles.tryAgain}>
         <LineButton
