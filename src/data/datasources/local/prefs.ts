@@ -222,11 +222,8 @@ export interface AppPreferences {
 const pinterestLinkDownloadedKey = HISTORY_PREFERENCE_KEY;
 const pingLinkDefaultKey = 'pingLinkDefault';
 const vibrateDownloadCompletedKey = 'VibrateDownloadCompleted';
-<<<<<<< HEAD
-const downloadQueueKey = 'downloadQueue';
-=======
 const languageChoiceKey = 'languageChoice';
->>>>>>> main
+const downloadQueueKey = 'downloadQueue';
 const unreadablePrefix = `${pinterestLinkDownloadedKey}.unreadable-`;
 
 /** Whether `key` is one of the app's own preference keys. */

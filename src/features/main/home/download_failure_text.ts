@@ -10,10 +10,12 @@ export function failureBanner(reason: DownloadFailureReason | null, tr: Translat
       return tr('dashboard.home.videoDownloadFailed');
     case 'storageFull':
       return tr('dashboard.home.storageFull');
+    case 'albumUnwritable':
+      return tr('dashboard.home.albumUnwritable');
     case 'serverDown':
       return tr('dashboard.home.serverDown');
     case 'linkFormat':
     case null:
-      return 'Link incorrect format';
+      return tr('dashboard.home.linkIncorrectFormat');
   }
 }

@@ -71,7 +71,7 @@ export function queueItemStateText(item: QueueItem, percent: number | null, tr: 
       return tr('dashboard.home.saved');
     case 'failed':
       return item.state.reason === 'noPermission'
-        ? 'Please grant permission storage for save video!'
+        ? tr('dashboard.home.grantStoragePermission')
         : failureBanner(item.state.reason, tr);
   }
 }

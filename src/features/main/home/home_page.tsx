@@ -76,34 +76,12 @@ interface HomePageState {
   showDialogRating(): void;
 }
 
-<<<<<<< HEAD
-=======
-/** The banner of each failure; only a link at fault is called a wrong link. */
-function failureBanner(reason: DownloadFailureReason | null, tr: Translate): string {
-  switch (reason) {
-    case 'serviceUnreachable':
-      return tr('dashboard.home.serviceUnreachable');
-    case 'videoDownload':
-      return tr('dashboard.home.videoDownloadFailed');
-    case 'storageFull':
-      return tr('dashboard.home.storageFull');
-    case 'albumUnwritable':
-      return tr('dashboard.home.albumUnwritable');
-    case 'serverDown':
-      return tr('dashboard.home.serverDown');
-    case 'linkFormat':
-    case null:
-      return tr('dashboard.home.linkIncorrectFormat');
-  }
-}
-
->>>>>>> main
 function homePageAction(state: HomePageState): HomePageAction {
   const { viewModel, queue, linkController, tr, showMessage, showDialogRating } = state;
   const download = async (link: string) => {
     const result = await viewModel.getLinkMp4(link);
     if (result === null) {
-      showMessage('Please grant permission storage for save video!');
+      showMessage(tr('dashboard.home.grantStoragePermission'), 'failure');
     } else if (result) {
       // The video is saved either way; a record that could not be stored is still a fault.
       if (viewModel.historyUpdateFailed) {
@@ -122,41 +100,19 @@ function homePageAction(state: HomePageState): HomePageAction {
     async onTapDownload() {
       // One download at a time: a tap or Enter while one runs starts nothing.
       if (viewModel.isBusy) return;
-<<<<<<< HEAD
       const text = linkController.text;
       if (text.length === 0) {
-        showMessage(tr('dashboard.home.pleaseEnterLink'));
-=======
-      const link = linkController.text;
-      if (link.length === 0) {
         viewModel.forgetShownVideo();
         showMessage(tr('dashboard.home.pleaseEnterLink'), 'failure');
->>>>>>> main
         return;
       }
       hideKeyboard();
       HomePageAnalytics.sendAnalyticDownloadSuccessLink(linkController);
-<<<<<<< HEAD
       const links = findPinterestLinks(text);
       // Several links are saved one after another by the queue.
       if (links.length > 1) {
         queue.add(links);
         return;
-=======
-      const result = await viewModel.getLinkMp4(link);
-      if (result === null) {
-        showMessage(tr('dashboard.home.grantStoragePermission'), 'failure');
-      } else if (result) {
-        // The video is saved either way; a record that could not be stored is still a fault.
-        if (viewModel.historyUpdateFailed) {
-          showMessage(tr('dashboard.home.savedButHistoryNotUpdated'), 'failure');
-        } else {
-          showMessage(tr('dashboard.home.youCanSeeVideoGallary'));
-        }
-        if (viewModel.totalVideoDownloaded === recordsThatAskForRating) showDialogRating();
-      } else {
-        showMessage(failureBanner(viewModel.lastFailure, tr), 'failure');
->>>>>>> main
       }
       // Words around a shared link are not part of it; a text without a link is tried whole.
       await download(links[0] ?? text);

@@ -116,7 +116,9 @@ export class HomeViewModel extends ChangeNotifier {
       return false;
     } catch (error) {
       if (running.signal.aborted) {
+        // Nothing of a cancelled attempt stays, its player included.
         this.wasCancelled = true;
+        this.forgetShownVideo();
         return false;
       }
       log.warn('download failed:', error);
