@@ -294,6 +294,7 @@ export class FakePlatform implements PlatformServices {
     initialize: async () => {
       this.record('mobileAds.initialize');
     },
+    canShowAds: true,
   };
 
   systemBars = {

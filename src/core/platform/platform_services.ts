@@ -192,6 +192,8 @@ export interface FirebaseServices {
 
 export interface MobileAdsService {
   initialize(): Promise<void>;
+  /** False where no ad may be requested: no ads SDK, or one that did not start. */
+  readonly canShowAds: boolean;
 }
 
 export interface SystemBars {

@@ -72,13 +72,18 @@ it('downloads into the cache, adds that file to the album, then removes it', asy
 it.each<[AlbumPlacement, number]>([
   ['album', 0],
   ['libraryOnly', 1],
-])('after a save into the %s, tells the listener it missed the album %i times', async (placement, told) => {
-  files.placement = placement;
-  const onSavedOutsideAlbum = jest.fn();
+])(
+  'after a save into the %s, tells the listener it missed the album %i times',
+  async (placement, told) => {
+    files.placement = placement;
+    const onSavedOutsideAlbum = jest.fn();
 
-  await expect(saver.saveVideo(videoUrl, 'Clipkeep', { onSavedOutsideAlbum })).resolves.toBe(true);
-  expect(onSavedOutsideAlbum).toHaveBeenCalledTimes(told);
-});
+    await expect(saver.saveVideo(videoUrl, 'Clipkeep', { onSavedOutsideAlbum })).resolves.toBe(
+      true,
+    );
+    expect(onSavedOutsideAlbum).toHaveBeenCalledTimes(told);
+  },
+);
 
 it('fails with the album’s error and still removes the cache file', async () => {
   files.failAlbum = new Error('No room on the device');

@@ -17,7 +17,8 @@ export function createMediaLibraryPermissions(
   version: number | string = Platform.Version,
 ): PermissionService {
   const writeOnly = os !== 'ios';
-  const needsNoPrompt = os === 'android' && Number(version) >= FIRST_ANDROID_WITHOUT_STORAGE_PERMISSION;
+  const needsNoPrompt =
+    os === 'android' && Number(version) >= FIRST_ANDROID_WITHOUT_STORAGE_PERMISSION;
   const granted = async (): Promise<PermissionStatus> => 'granted';
   if (needsNoPrompt) return { requestStorage: granted, storageStatus: granted };
   return {

@@ -3,7 +3,7 @@ import {
   FakeMediaLibrary,
   mediaLibrary,
 } from '../../../../../test/fakes/fake_media_library';
-import { addToMediaLibrary } from './gallery_saver.native';
+import { addToMediaLibrary } from './media_library.native';
 import { createMediaLibraryPermissions } from './permissions.native';
 
 jest.mock(
