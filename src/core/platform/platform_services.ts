@@ -89,6 +89,8 @@ export interface VideoSaveListener {
   onSaved?(place: SavedVideoPlace): void;
   /** Stops the save when aborted: the transfer ends and no file stays. */
   signal?: AbortSignal;
+  /** The video is in the library but not in the album: the user allowed only part of it. */
+  onSavedOutsideAlbum?(): void;
 }
 
 export interface GallerySaver {
@@ -202,6 +204,8 @@ export interface FirebaseServices {
 
 export interface MobileAdsService {
   initialize(): Promise<void>;
+  /** False where no ad may be requested: no ads SDK, or one that did not start. */
+  readonly canShowAds: boolean;
 }
 
 export interface SystemBars {

@@ -307,7 +307,7 @@ interface DownloadStatusLinesProps {
 function DownloadStatusLines({ viewModel, queue, tr, action }: DownloadStatusLinesProps) {
   useNotifier(viewModel.downloadStatus);
   useNotifier(queue);
-  const { saveProgress, savedPlace, lastFailure } = viewModel;
+  const { saveProgress, savedPlace, savedOutsideAlbum, lastFailure } = viewModel;
   useLeaveGuard(saveProgress !== null);
   if (saveProgress !== null) {
     return (
@@ -323,6 +323,13 @@ function DownloadStatusLines({ viewModel, queue, tr, action }: DownloadStatusLin
   if (savedPlace !== null) {
     return <SavedPlaceLine place={savedPlace} tr={tr} onShowFolder={action.onTapShowInFolder} />;
   }
+  if (savedOutsideAlbum) {
+    return (
+      <Text testID="saved-outside-album" style={styles.notice}>
+        {tr('dashboard.home.savedOutsideAlbum')}
+      </Text>
+    );
+  }
   // A queued link that failed is retried from its own line.
   if (lastFailure !== null && queue.queue.items.length === 0) {
     return (
@@ -333,6 +340,13 @@ function DownloadStatusLines({ viewModel, queue, tr, action }: DownloadStatusLin
           onPress={() => void action.onTapTryAgain()}
         />
       </View>
+    );
+  }
+  if (savedOutsideAlbum) {
+    return (
+      <Text testID="saved-outside-album" style={styles.notice}>
+        {tr('dashboard.home.savedOutsideAlbum')}
+      </Text>
     );
   }
   return null;
@@ -364,4 +378,5 @@ const styles = StyleSheet.create({
   progressRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 12 },
   progress: { flex: 1 },
   tryAgain: { marginTop: 12, alignItems: 'center' },
+  notice: { marginTop: 12, fontSize: 13, textAlign: 'center' },
 });

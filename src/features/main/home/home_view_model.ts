@@ -86,6 +86,10 @@ export class HomeViewModel extends ChangeNotifier {
     return this.downloadStatus.savedPlace;
   }
 
+  get savedOutsideAlbum(): boolean {
+    return this.downloadStatus.savedOutsideAlbum;
+  }
+
   get totalVideoDownloaded(): number {
     return this.homeInteractor.getTotalVideoDownload();
   }
@@ -176,6 +180,7 @@ export class HomeViewModel extends ChangeNotifier {
       saved = await MediaService.saveVideoToGallery(videoUrl, {
         onProgress,
         onSaved: (savedPlace) => this.downloadStatus.update({ savedPlace }),
+        onSavedOutsideAlbum: () => this.downloadStatus.update({ savedOutsideAlbum: true }),
         signal,
       });
     } catch (error) {
