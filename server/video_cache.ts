@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { Writable, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
+import { wholeVideoFault, type RandomAccessFile } from '../src/core/platform/adapters/whole_video';
 import { hiddenPartialPath } from './album';
 import { byteLimit } from './byte_limit';
 import { HttpFailure } from './http_failure';
@@ -276,7 +277,7 @@ export class VideoCache {
       `Refused: the video is larger than ${maxVideoBytes} bytes`,
     );
     pipeline(body, counter, fileWriter(video), { signal: stop.signal })
-      .then(() => {
+      .then(async () => {
         if (counter.bytes === 0) {
           throw new HttpFailure('The video address answered with no bytes', 502);
         }
@@ -286,6 +287,9 @@ export class VideoCache {
             502,
           );
         }
+        // An answer without a length that was cut short ends as cleanly as a whole one.
+        const fault = await wholeVideoFault(await openForReading(video.path));
+        if (fault !== null) throw new HttpFailure(`The video is not whole: ${fault}`, 502);
         video.settle('complete');
       })
       .catch(async (error: unknown) => {
@@ -376,6 +380,20 @@ function fileWriter(video: CachedVideo): Writable {
       );
     },
   });
+}
+
+async function openForReading(path: string): Promise<RandomAccessFile> {
+  const file = await open(path, 'r');
+  const { size } = await file.stat();
+  return {
+    size,
+    read: async (offset, length) => {
+      const bytes = Buffer.alloc(Math.max(0, Math.min(length, size - offset)));
+      const { bytesRead } = await file.read(bytes, 0, bytes.length, offset);
+      return bytes.subarray(0, bytesRead);
+    },
+    close: () => file.close(),
+  };
 }
 
 /**
