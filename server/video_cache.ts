@@ -10,6 +10,7 @@ import { byteLimit } from './byte_limit';
 import { HttpFailure } from './http_failure';
 import { asTransferError, header, type OutboundClient, type UpstreamResponse } from './outbound';
 import { serviceUrl } from './outbound_policy';
+import { DEFAULT_RATE_FLOOR, rateFloor, type RateFloor } from './rate_floor';
 import { Slots } from './save_slots';
 import { peekHead, startsWithFtypBox, videoTypeOf } from './video_type';
 
@@ -28,6 +29,8 @@ export interface VideoCacheOptions {
   unclaimedMs?: number;
   /** How long the player may still read a saved video from its album file. */
   servedMs?: number;
+  /** The slowest a download may come in for long. */
+  rateFloor?: RateFloor;
 }
 
 /** One download of one video address into a hidden partial file of the album folder. */
@@ -276,7 +279,12 @@ export class VideoCache {
       maxVideoBytes,
       `Refused: the video is larger than ${maxVideoBytes} bytes`,
     );
-    pipeline(body, counter, fileWriter(video), { signal: stop.signal })
+    const { minBytesPerSecond, windowMs } = this.options.rateFloor ?? DEFAULT_RATE_FLOOR;
+    const trickle = rateFloor(
+      { minBytesPerSecond, windowMs },
+      `The video came in at under ${minBytesPerSecond} bytes/s for ${windowMs / 1000} s`,
+    );
+    pipeline(body, trickle, counter, fileWriter(video), { signal: stop.signal })
       .then(async () => {
         if (counter.bytes === 0) {
           throw new HttpFailure('The video address answered with no bytes', 502);
