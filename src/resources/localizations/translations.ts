@@ -59,6 +59,8 @@ const en = {
   'dashboard.home.saved': 'Saved',
   'dashboard.home.savedIn': 'in',
   'dashboard.home.showInFolder': 'Show in folder',
+  'dashboard.home.savedOutsideAlbum':
+    'Saved to your photo library. Allow full photo access to keep videos in the Clipkeep album.',
   'dashboard.home.serviceUnreachable':
     'Cannot reach Pinterest. Check your connection and try again.',
   'dashboard.home.videoDownloadFailed': 'The video could not be downloaded. Please try again.',
@@ -70,6 +72,15 @@ const en = {
   'dashboard.home.addToBrowserHelp':
     'to your bookmarks bar, then click it on a Pinterest pin page.',
   'dashboard.home.bookmarkletDragHint': 'Drag this link to your bookmarks bar.',
+  'dashboard.home.clipboardUnreadable':
+    'Clipkeep may not read the clipboard. Allow it, or type the link.',
+  'dashboard.home.tryAgain': 'Try again',
+  'dashboard.home.downloadCancelled': 'Download cancelled. Nothing was saved.',
+  'dashboard.queue.title': 'Download queue',
+  'dashboard.queue.waiting': 'Waiting',
+  'dashboard.queue.retry': 'Retry',
+  'dashboard.queue.clearFinished': 'Clear finished',
+  'dashboard.queue.videos': 'videos',
   'common.bottombar.home': 'Home',
   'common.bottombar.history': 'History',
   'history.copiedClipboard': 'Copied to ClipBoard',
@@ -152,6 +163,8 @@ const vi: TranslationTable = {
   'dashboard.home.saved': 'Đã lưu',
   'dashboard.home.savedIn': 'vào',
   'dashboard.home.showInFolder': 'Mở thư mục',
+  'dashboard.home.savedOutsideAlbum':
+    'Đã lưu vào thư viện ảnh. Hãy cho phép truy cập toàn bộ ảnh để lưu video vào album Clipkeep.',
   'dashboard.home.serviceUnreachable':
     'Không thể kết nối tới Pinterest. Hãy kiểm tra kết nối mạng và thử lại.',
   'dashboard.home.videoDownloadFailed': 'Không thể tải video về. Vui lòng thử lại.',
@@ -163,6 +176,15 @@ const vi: TranslationTable = {
   'dashboard.home.addToBrowserHelp':
     'vào thanh dấu trang, rồi bấm vào nó trên một trang ghim Pinterest.',
   'dashboard.home.bookmarkletDragHint': 'Hãy kéo liên kết này vào thanh dấu trang.',
+  'dashboard.home.clipboardUnreadable':
+    'Clipkeep không được phép đọc bộ nhớ tạm. Hãy cho phép, hoặc nhập đường dẫn.',
+  'dashboard.home.tryAgain': 'Thử lại',
+  'dashboard.home.downloadCancelled': 'Đã huỷ tải về. Không có gì được lưu.',
+  'dashboard.queue.title': 'Hàng đợi tải về',
+  'dashboard.queue.waiting': 'Đang chờ',
+  'dashboard.queue.retry': 'Tải lại',
+  'dashboard.queue.clearFinished': 'Xoá mục đã xong',
+  'dashboard.queue.videos': 'video',
   'common.bottombar.home': 'Trang chủ',
   'common.bottombar.history': 'Lịch sử',
   'history.copiedClipboard': 'Đã sao chép vào bộ nhớ đệm.',

@@ -11,8 +11,11 @@ import { videoExtensionOf } from './video_address';
 export interface GalleryFileSystem extends VideoDownloadFiles {
   /** The names of the files in the cache directory. */
   cacheFileNames(): string[];
-  addToAlbum(file: string, albumName: string): Promise<void>;
+  /** Where the file went: the album, or only the library when the album was out of reach. */
+  addToAlbum(file: string, albumName: string): Promise<AlbumPlacement>;
 }
+
+export type AlbumPlacement = 'album' | 'libraryOnly';
 // Android's ENOSPC, iOS's NSFileWriteOutOfSpaceError and the words both put around them.
 const storageFullMessage =
   /ENOSPC|EDQUOT|no space left|out of space|(?:not|isn.t) enough (?:free )?(?:storage )?space/i;
@@ -35,15 +38,27 @@ export class CachedDownloadGallerySaver implements GallerySaver {
   ): Promise<boolean> {
     // Refused before anything is fetched: the gallery takes only video files.
     videoExtensionOf(videoUrl);
+    const { signal } = listener;
+    const cancel = () => this.downloads.cancel(videoUrl);
+    signal?.addEventListener('abort', cancel, { once: true });
     try {
+      signal?.throwIfAborted();
       const file = await this.downloads.fetch(videoUrl, listener.onProgress);
-      await this.files.addToAlbum(file, albumName);
+      // The album cannot be asked to stop; a save given up by now is not added.
+      signal?.throwIfAborted();
+      const placement = await this.files.addToAlbum(file, albumName);
+      if (placement === 'libraryOnly') listener.onSavedOutsideAlbum?.();
       return true;
     } catch (error) {
-      throw asStorageFull(error);
+      throw signal?.aborted ? signal.reason : asStorageFull(error);
     } finally {
+      signal?.removeEventListener('abort', cancel);
       this.downloads.release(videoUrl);
     }
+  }
+
+  cancelDownload(videoUrl: string): void {
+    this.downloads.cancel(videoUrl);
   }
 
   /** A killed app never reached its `finally`: its cache files are removed here. */

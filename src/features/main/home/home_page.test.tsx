@@ -79,7 +79,61 @@ describe('the link field', () => {
   );
 });
 
+describe('pasting', () => {
+  it.each<[string, string, string]>([
+    [
+      'a link inside words',
+      'Look at this! https://pin.it/Ab3dE7x so cool',
+      'https://pin.it/Ab3dE7x',
+    ],
+    [
+      'two links among words',
+      'first https://pin.it/a then https://www.pinterest.com/pin/2/ ok',
+      'https://pin.it/a https://www.pinterest.com/pin/2/',
+    ],
+    ['words without a link', 'just words', 'just words'],
+  ])('%s puts only the links into the field', async (_, clipboard, expected) => {
+    const fake = await showHome();
+    fake.clipboardText = clipboard;
+
+    fireEvent.press(screen.getByTestId('paste-button'));
+
+    await waitFor(() => expect(field().props.value).toBe(expected));
+  });
+
+  it('says so with the failure look when the clipboard cannot be read', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const fake = await showHome();
+    fake.clipboardReadError = new Error('NotAllowedError: Read permission denied.');
+
+    fireEvent.press(screen.getByTestId('paste-button'));
+
+    expect(
+      await screen.findByText('Clipkeep may not read the clipboard. Allow it, or type the link.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByTestId('banner-failure')).toBeOnTheScreen();
+    expect(field().props.value).toBe(sampleLink);
+    expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
+  });
+});
+
 describe('downloading', () => {
+  it('takes the first Pinterest link of a text and records that link', async () => {
+    const fake = await showHome();
+    typeLink(`Look at this! ${pinAddress} so cool`);
+
+    tapDownload();
+
+    expect(await screen.findByText(success, exactly)).toBeOnTheScreen();
+    expect(fake.callsOf('http.get')).toEqual([[pinAddress]]);
+    await waitFor(() =>
+      expect(JSON.parse(fake.keyValueStore.persisted.pinterestLinkDownloaded ?? '[]')).toEqual([
+        expect.objectContaining({ link: pinAddress }),
+      ]),
+    );
+  });
+
   it('with an empty field shows only the enter-link banner and starts nothing', async () => {
     const fake = await showHome();
     typeLink('');
@@ -364,6 +418,53 @@ describe('while the video is saved', () => {
   });
 });
 
+describe('cancel and try again', () => {
+  allowWarnings('[HomeViewModel] download failed:');
+
+  function holdTheSave(fake: FakePlatform) {
+    fake.galleryHold = new Promise<void>(() => {});
+  }
+
+  it('Cancel beside the progress line stops the save and leaves neither record nor thumbnail', async () => {
+    const fake = await showHome();
+    holdTheSave(fake);
+    typeLink(pinAddress);
+    tapDownload();
+    await screen.findByRole('progressbar');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+
+    expect(await screen.findByText('Download cancelled. Nothing was saved.')).toBeOnTheScreen();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(fake.callsOf('gallery.cancelDownload')).toEqual([[videoAddress]]);
+    expect(fake.callsOf('thumbnailer.deleteThumbnail')).toEqual([
+      ['/tmp/thumb.jpg', expect.any(String)],
+    ]);
+    expect(JSON.parse(fake.keyValueStore.persisted.pinterestLinkDownloaded ?? '[]')).toEqual([]);
+    expect(screen.queryByTestId('try-again')).toBeNull();
+    expect(screen.getByTestId('download-button')).toBeEnabled();
+  });
+
+  it('a failed save offers Try again, which saves the same link once the fault is gone', async () => {
+    const fake = await showHome();
+    fake.galleryError = new DownloadFailure('videoDownload', 'HTTP 500');
+    typeLink(pinAddress);
+    tapDownload();
+    await screen.findByText('The video could not be downloaded. Please try again.');
+    fake.galleryError = null;
+    typeLink('');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+
+    expect(await screen.findByText(success, exactly)).toBeOnTheScreen();
+    expect(fake.callsOf('gallery.saveVideo')).toEqual([
+      [videoAddress, 'Clipkeep'],
+      [videoAddress, 'Clipkeep'],
+    ]);
+    expect(screen.queryByTestId('try-again')).toBeNull();
+  });
+});
+
 describe('where the video went', () => {
   it('names the saved file and its folder, and shows that folder on request', async () => {
     const fake = await showHome({ platform: 'web' });
@@ -386,6 +487,23 @@ describe('where the video went', () => {
 
     expect(await screen.findByText(success, exactly)).toBeOnTheScreen();
     expect(screen.queryByTestId('saved-place')).toBeNull();
+    expect(screen.queryByTestId('saved-outside-album')).toBeNull();
+  });
+
+  it('says when the video is in the photo library but not in the album, until the next tap', async () => {
+    const fake = await showHome({ platform: 'ios' });
+    fake.gallerySavedOutsideAlbum = true;
+    typeLink(pinAddress);
+
+    tapDownload();
+
+    expect(await screen.findByTestId('saved-outside-album')).toHaveTextContent(
+      'Saved to your photo library. Allow full photo access to keep videos in the Clipkeep album.',
+    );
+    fake.gallerySavedOutsideAlbum = false;
+    tapDownload();
+    await waitFor(() => expect(fake.callsOf('gallery.saveVideo')).toHaveLength(2));
+    await waitFor(() => expect(screen.queryByTestId('saved-outside-album')).toBeNull());
   });
 });
 
