@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { DesktopApi, mediaUrl } from '../src/core/platform/desktop_api';
+import { DesktopApi, mediaUrl, type ServerInfo } from '../src/core/platform/desktop_api';
 import { call, rememberOwner } from '../test/support/fake_service';
 import { ACCESS_TOKEN_FILE, readOrMakeAccessToken } from './access_token';
 import { buildServer } from './app';
@@ -65,6 +65,7 @@ const ROUTES: [string, string, string, { type: string; body: string | Buffer } |
   ['GET', DesktopApi.preferenceEvents, DesktopApi.preferenceEvents, null],
   ['POST', DesktopApi.videoFetch, DesktopApi.videoFetch, json({ url: VIDEO })],
   ['POST', DesktopApi.videoSave, DesktopApi.videoSave, json({ url: VIDEO })],
+  ['POST', DesktopApi.videoDrop, DesktopApi.videoDrop, json({ url: VIDEO })],
   ['POST', DesktopApi.albumShow, DesktopApi.albumShow, { type: 'text/plain', body: '' }],
   ['GET', DesktopApi.media, mediaUrl(VIDEO), null],
   [
@@ -149,7 +150,7 @@ describe('a local identity without the token', () => {
 
 describe('the owner', () => {
   it('comes in by the printed address once, and by the cookie it leaves from then on', async () => {
-    const printed = await call(origin, `/?link=x&token=${app.accessToken}`, { stranger: true });
+    const printed = await call(origin, `/history?token=${app.accessToken}`, { stranger: true });
     const cookie = String(printed.headers['set-cookie']).split(';')[0];
     const next = await call(origin, printed.headers.location as string, {
       headers: { cookie },
@@ -157,9 +158,36 @@ describe('the owner', () => {
     });
 
     expect(printed.status).toBe(302);
-    expect(printed.headers.location).toBe('/?link=x');
+    expect(printed.headers.location).toBe('/history');
     expect(next.status).toBe(200);
     expect(next.body.toString()).toBe(INDEX_HTML);
+  });
+});
+
+describe('a visit with a link', () => {
+  const link = encodeURIComponent(PIN);
+  it.each<[string, string | undefined, string, string | null]>([
+    ['typed or from a bookmark', 'none', `/?link=${link}`, null],
+    ['from our own page', 'same-origin', `/?link=${link}`, null],
+    ['started by another site', 'cross-site', `/?link=${link}`, `/?link=${link}&wait=1`],
+    ['started by a sibling site', 'same-site', `/?link=${link}`, `/?link=${link}&wait=1`],
+    ['from a browser that does not say', undefined, `/?link=${link}`, `/?link=${link}&wait=1`],
+    [
+      'from another site, with a wrong intent',
+      'cross-site',
+      `/?intent=x&link=${link}`,
+      `/?link=${link}&wait=1`,
+    ],
+    ['from another site, already waiting', 'cross-site', `/?link=${link}&wait=1`, null],
+    ['from the bookmarklet', 'cross-site', `/?intent=INTENT&link=${link}`, null],
+  ])('%s waits for a tap when it is sent on', async (_case, site, path, waiting) => {
+    const intent = (await call(origin, DesktopApi.info)).json<ServerInfo>().intent;
+    const answer = await call(origin, path.replace('INTENT', intent), {
+      headers: site === undefined ? {} : { 'sec-fetch-site': site },
+    });
+
+    expect(answer.status).toBe(waiting === null ? 200 : 303);
+    expect(answer.headers.location ?? null).toBe(waiting);
   });
 });
 

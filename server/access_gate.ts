@@ -1,7 +1,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AddressInfo } from 'node:net';
 
-import { accessCookieName, checkAccessToken, isLoopbackPeer } from './access_token';
+import { LINK_WAITS_PARAM, SAVE_INTENT_PARAM } from '../src/core/platform/shared_constants';
+import {
+  accessCookieName,
+  checkAccessToken,
+  intentSecretOf,
+  isLoopbackPeer,
+  same,
+} from './access_token';
 import { allowedHostHeaders, isOwnPageOnly, refusalOf, refuse } from './security';
 import { isLoopbackHost } from './settings';
 
@@ -33,12 +40,34 @@ function isPageVisit(request: FastifyRequest): boolean {
   return request.method === 'GET' && !isOwnPageOnly(request.url);
 }
 
+/** What a visit's own browser names a visit that the user started: typed, a bookmark, our page. */
+const OWN_VISITS = new Set(['none', 'same-origin']);
+
+/**
+ * The address a `?link=` visit that another site started is sent on to, so that the page only
+ * fills the field and waits for a tap; null for any other visit. The bookmarklet's visit starts
+ * on another site too, and shows the intent secret instead.
+ */
+function waitingAddress(request: FastifyRequest, intent: string): string | null {
+  const url = new URL(`http://clipkeep.invalid${request.url}`);
+  const { searchParams } = url;
+  if (!searchParams.has('link') || searchParams.has(LINK_WAITS_PARAM)) return null;
+  const site = request.headers['sec-fetch-site'];
+  if (typeof site === 'string' && OWN_VISITS.has(site)) return null;
+  const given = searchParams.get(SAVE_INTENT_PARAM);
+  if (given !== null && same(given, intent)) return null;
+  searchParams.delete(SAVE_INTENT_PARAM);
+  searchParams.set(LINK_WAITS_PARAM, '1');
+  return `/${url.search}`;
+}
+
 /**
  * Lets in only requests that show the token, by the cookie or in the address; the address then
  * becomes the cookie, and a page visit is sent on without it. Refused requests lose their
  * connection too, so that a body trickling in after the refusal holds nothing.
  */
 export function accessGate(app: FastifyInstance, configuredHost: string, token: string) {
+  const intent = intentSecretOf(token);
   let known: { hosts: Set<string>; cookieName: string } | undefined;
   return async (request: FastifyRequest, reply: FastifyReply) => {
     // The port is known only once listening, and port 0 becomes a real one.
@@ -70,6 +99,10 @@ export function accessGate(app: FastifyInstance, configuredHost: string, token: 
       reply.header('set-cookie', check.cookie);
       // Out of the address bar, history and screenshots once the cookie holds it.
       if (isPageVisit(request)) return reply.redirect(check.urlWithoutToken);
+    }
+    if (isPageVisit(request) && request.url.startsWith('/?')) {
+      const waiting = waitingAddress(request, intent);
+      if (waiting !== null) return reply.redirect(waiting, 303);
     }
   };
 }

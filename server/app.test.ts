@@ -83,7 +83,10 @@ describe('the API', () => {
   it('tells where videos are saved', async () => {
     const answer = await call(origin, DesktopApi.info);
 
-    expect(answer.json<ServerInfo>()).toEqual({ albumDir: join(scratch, 'album') });
+    expect(answer.json<ServerInfo>()).toEqual({
+      albumDir: join(scratch, 'album'),
+      intent: expect.stringMatching(/^[\w-]{32}$/),
+    });
   });
 
   it('answers a failed outside request with a 502 and its reason', async () => {
@@ -160,6 +163,8 @@ describe('hardening headers', () => {
     expect(answer.headers).toMatchObject({
       'x-content-type-options': 'nosniff',
       'referrer-policy': 'no-referrer',
+      'cross-origin-opener-policy': 'same-origin',
+      'cross-origin-resource-policy': 'same-origin',
       ...expected,
     });
     for (const name of absent) expect(answer.headers[name] ?? null).toBeNull();

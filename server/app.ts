@@ -12,7 +12,7 @@ import {
   type ServerInfo,
 } from '../src/core/platform/desktop_api';
 import { HISTORY_PREFERENCE_KEY } from '../src/core/platform/shared_constants';
-import { readOrMakeAccessToken } from './access_token';
+import { intentSecretOf, readOrMakeAccessToken } from './access_token';
 import { accessGate } from './access_gate';
 import { removeLeftoverParts } from './album';
 import { lockDataFolder } from './data_folder_lock';
@@ -125,7 +125,11 @@ export async function buildServer({
     return reply.code(error.statusCode ?? 500).send(answer);
   });
 
-  app.get<{ Reply: ServerInfo }>(DesktopApi.info, async () => ({ albumDir: settings.albumDir }));
+  const intent = intentSecretOf(token);
+  app.get<{ Reply: ServerInfo }>(DesktopApi.info, async () => ({
+    albumDir: settings.albumDir,
+    intent,
+  }));
   pageFetchRoute(app, client);
   videoFetchRoute(app, videos);
   videoSaveRoute(app, videos, settings);

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { DESKTOP, FOREIGN_HOST, browserWorldForThisFile } from './support/browser_world';
-import { Banners } from './support/clipkeep_page';
+import { Banners, ClipkeepPage } from './support/clipkeep_page';
 import { page } from '../support/fake_service';
 import {
   pinPageHtml,
@@ -45,6 +45,54 @@ describe('a link in the address of the web app', () => {
     assert.deepEqual(world().fake.requests, []);
     assert.deepEqual(world().fake.tunnels, []);
     assert.equal(app.page.url(), `${app.origin}/`);
+  });
+});
+
+describe('a link opened by another site', () => {
+  const HOSTILE_PAGE = `http://${FOREIGN_HOST}/`;
+
+  /** A tab of `app`'s browser on another site's page, whose script runs `script`. */
+  async function hostilePage(app: ClipkeepPage, script: string) {
+    const context = app.page.context();
+    await context.route(HOSTILE_PAGE, (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: `<title>Hi</title><script>${script}</script>`,
+      }),
+    );
+    const tab = await context.newPage();
+    await tab.goto(HOSTILE_PAGE);
+    return tab;
+  }
+
+  it('only fills the field, and saves once the user taps Download', TEST_TIMEOUT, async () => {
+    const link = serveSampleShareLink(world().fake);
+    const app = await world().openApp(DESKTOP);
+    const target = `${app.origin}${withLink(link)}`;
+
+    const tab = await hostilePage(app, `location.href = ${JSON.stringify(target)};`);
+    await tab.waitForURL(`${app.origin}/`);
+    const opened = new ClipkeepPage(tab, app.origin);
+    await opened.byTestId('link-input').waitFor();
+    await tab.waitForLoadState('networkidle');
+
+    assert.equal(await opened.byTestId('link-input').inputValue(), link);
+    assert.deepEqual(world().fake.requests, []);
+    assert.deepEqual(world().albumVideos(), []);
+    await opened.tapDownload();
+    await opened.banner(Banners.saved).waitFor();
+    assert.equal(world().albumVideos().length, 1);
+  });
+
+  it('leaves the opener no hold on the Clipkeep window it opened', TEST_TIMEOUT, async () => {
+    const app = await world().openApp(DESKTOP);
+
+    const opening = `onclick = () => (window.held = window.open(${JSON.stringify(app.origin)}));`;
+    const tab = await hostilePage(app, opening);
+    const [popUp] = await Promise.all([tab.waitForEvent('popup'), tab.click('body')]);
+    await popUp.getByTestId('link-input').waitFor();
+
+    assert.equal(await tab.evaluate(() => (window as { held?: Window }).held?.closed), true);
   });
 });
 

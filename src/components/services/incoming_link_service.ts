@@ -47,10 +47,12 @@ export class IncomingLinkService extends ChangeNotifier {
     if (text === null) return;
     const links = findPinterestLinks(text);
     const link = links[0] ?? null;
+    // Another site's address starts nothing, the queue included: its first link fills the field.
+    const waitsForTap = incoming.kind === 'address' && incoming.waitsForTap === true;
     this.waiting.push({
       fieldText: link ?? text,
-      links,
-      startsDownload: link !== null,
+      links: waitsForTap ? links.slice(0, 1) : links,
+      startsDownload: link !== null && !waitsForTap,
       refused: link === null && incoming.kind === 'address',
     });
     this.notifyListeners();

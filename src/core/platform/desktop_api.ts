@@ -91,6 +91,8 @@ export interface ThumbnailStoreResponse {
 
 export interface ServerInfo {
   albumDir: string;
+  /** What the bookmarklet carries in its address (`SAVE_INTENT_PARAM`) for its save to start. */
+  intent: string;
 }
 
 export function mediaUrl(videoUrl: string): string {

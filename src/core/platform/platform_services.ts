@@ -225,7 +225,10 @@ export interface UncaughtErrorHooks {
  * What reaches the app from outside: a text shared to it from another app, or the address
  * that opened it (a deep link on the phones, the page address on the web).
  */
-export type IncomingText = { kind: 'shared'; text: string } | { kind: 'address'; address: string };
+export type IncomingText =
+  | { kind: 'shared'; text: string }
+  /** `waitsForTap`: another site opened the address; the link only fills the field. */
+  | { kind: 'address'; address: string; waitsForTap?: boolean };
 
 export interface IncomingTextSource {
   /**

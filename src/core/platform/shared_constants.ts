@@ -21,3 +21,11 @@ export const VIDEO_EXTENSIONS: readonly string[] = [
  * thumbnails a record still names.
  */
 export const HISTORY_PREFERENCE_KEY = 'pinterestLinkDownloaded';
+
+/**
+ * Parameters of the web page's address beside `link`: `intent` carries the secret that the
+ * bookmarklet holds, so that its visit from another site's page may start the save; the server
+ * adds `wait` to any other visit a foreign site started, which then only fills the field.
+ */
+export const SAVE_INTENT_PARAM = 'intent';
+export const LINK_WAITS_PARAM = 'wait';

@@ -1,4 +1,5 @@
 import type { IncomingText, IncomingTextSource } from '../../platform_services';
+import { LINK_WAITS_PARAM, SAVE_INTENT_PARAM } from '../../shared_constants';
 
 const linkParameter = 'link';
 
@@ -12,17 +13,21 @@ function droppedText(data: DataTransfer): string {
 /**
  * The page's own address when it was opened with a `link` parameter (the bookmarklet, a link
  * from elsewhere), and text or links dropped onto the page (a pin dragged from a Pinterest tab),
- * which arrive as shared texts do. The parameter is taken once and leaves the address bar, so
- * that a reload downloads nothing again.
+ * which arrive as shared texts do. The parameter is taken once and leaves the address bar with
+ * the ones beside it, so that a reload downloads nothing again. A link another site opened only
+ * fills the field and waits for a tap.
  */
 export const pageAddressIncomingTexts: IncomingTextSource = {
   listen(listener: (incoming: IncomingText) => void) {
     const address = new URL(window.location.href);
     if (address.searchParams.has(linkParameter)) {
       const rest = new URL(address.href);
-      rest.searchParams.delete(linkParameter);
+      for (const name of [linkParameter, LINK_WAITS_PARAM, SAVE_INTENT_PARAM]) {
+        rest.searchParams.delete(name);
+      }
       window.history.replaceState(window.history.state, '', rest.href);
-      listener({ kind: 'address', address: address.href });
+      const waitsForTap = address.searchParams.has(LINK_WAITS_PARAM);
+      listener({ kind: 'address', address: address.href, ...(waitsForTap && { waitsForTap }) });
     }
     // Without this the browser would open a dropped link in place of the app.
     const allowDrop = (event: DragEvent) => event.preventDefault();
