@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 
 import { LINK_WAITS_PARAM, SAVE_INTENT_PARAM } from '../src/core/platform/shared_constants';
 import {
@@ -66,7 +66,12 @@ function waitingAddress(request: FastifyRequest, intent: string): string | null 
  * becomes the cookie, and a page visit is sent on without it. Refused requests lose their
  * connection too, so that a body trickling in after the refusal holds nothing.
  */
-export function accessGate(app: FastifyInstance, configuredHost: string, token: string) {
+export function accessGate(
+  app: FastifyInstance,
+  configuredHost: string,
+  token: string,
+  onOwnersConnection: (socket: Socket) => void = () => undefined,
+) {
   const intent = intentSecretOf(token);
   let known: { hosts: Set<string>; cookieName: string } | undefined;
   return async (request: FastifyRequest, reply: FastifyReply) => {
@@ -88,6 +93,7 @@ export function accessGate(app: FastifyInstance, configuredHost: string, token: 
       if (!isPageVisit(request)) return refuse(reply, REFUSED, 401);
       return reply.code(401).type('text/html; charset=utf-8').send(STRANGER_PAGE);
     }
+    onOwnersConnection(request.raw.socket);
     let hosts = known.hosts;
     if (!isLoopbackHost(configuredHost) && !isLoopbackPeer(request.socket.remoteAddress)) {
       // A rebinding page cannot hold the token, so another machine may use any name for us.

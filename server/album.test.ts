@@ -1,11 +1,25 @@
 /** @jest-environment node */
 import fc from 'fast-check';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, extname, join } from 'node:path';
 
 import { VIDEO_EXTENSIONS } from '../src/core/platform/shared_constants';
-import { albumFileName, claimName, hiddenPartialPath, isWindowsDeviceName } from './album';
+import {
+  albumFileName,
+  checkAlbumFolder,
+  claimName,
+  hiddenPartialPath,
+  isWindowsDeviceName,
+} from './album';
 
 describe('album file names', () => {
   it.each([
@@ -142,5 +156,32 @@ describe('save names on generated video addresses', () => {
       }),
       { numRuns: 200 },
     );
+  });
+});
+
+describe('the album folder at start', () => {
+  let scratch: string;
+  beforeEach(() => (scratch = mkdtempSync(join(tmpdir(), 'clipkeep-album-check-'))));
+  afterEach(() => rmSync(scratch, { recursive: true, force: true }));
+  const uid = process.getuid?.() ?? 0;
+
+  it.each<[string, (album: string) => void, number, string | null]>([
+    ['a folder of this user', (album) => mkdirSync(album), uid, null],
+    ['missing, to be made', () => undefined, uid, null],
+    ['a link to a folder', (album) => symlinkSync(scratch, album), uid, 'is a symbolic link'],
+    ['a file', (album) => writeFileSync(album, ''), uid, 'is not a folder'],
+    ['a folder of another user', (album) => mkdirSync(album), uid + 1, 'belongs to another user'],
+  ])('is checked when %s', async (_case, make, userId, why) => {
+    const album = join(scratch, 'Clipkeep');
+    make(album);
+
+    const checked = checkAlbumFolder(album, userId);
+
+    if (why === null) await expect(checked).resolves.toBeUndefined();
+    else
+      await expect(checked).rejects.toThrow(
+        `Clipkeep will not start: the album folder ${album} ${why}. ` +
+          'Remove it, or set CLIPKEEP_ALBUM_DIR to a folder of your own.',
+      );
   });
 });

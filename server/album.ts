@@ -38,6 +38,29 @@ export function isWindowsDeviceName(fileName: string): boolean {
   return WINDOWS_DEVICE.test(fileName.split('.')[0]);
 }
 
+/**
+ * Refuses an album folder that is a link or another user's: whoever controls it could swap
+ * what the server writes and reads there. A missing folder is made later, as this user's.
+ */
+export async function checkAlbumFolder(
+  albumDir: string,
+  userId = process.getuid?.(),
+): Promise<void> {
+  const stats = await lstat(albumDir).catch((error: NodeJS.ErrnoException) => {
+    if (error.code === 'ENOENT') return null;
+    throw error;
+  });
+  if (stats === null) return;
+  const refuse = (why: string) =>
+    new Error(
+      `Clipkeep will not start: the album folder ${albumDir} ${why}. ` +
+        'Remove it, or set CLIPKEEP_ALBUM_DIR to a folder of your own.',
+    );
+  if (stats.isSymbolicLink()) throw refuse('is a symbolic link');
+  if (!stats.isDirectory()) throw refuse('is not a folder');
+  if (userId !== undefined && stats.uid !== userId) throw refuse('belongs to another user');
+}
+
 const PART_FILE = /^\.[0-9a-f]{16}\.part$/;
 
 /** A fresh hidden name in the album for a video still coming in: players and viewers skip it. */

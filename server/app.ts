@@ -14,7 +14,8 @@ import {
 import { HISTORY_PREFERENCE_KEY } from '../src/core/platform/shared_constants';
 import { intentSecretOf, readOrMakeAccessToken } from './access_token';
 import { accessGate } from './access_gate';
-import { removeLeftoverParts } from './album';
+import { CONNECTION_BOUNDS, guardConnections, type ConnectionBounds } from './connection_guard';
+import { checkAlbumFolder, removeLeftoverParts } from './album';
 import { lockDataFolder } from './data_folder_lock';
 import { HttpFailure } from './http_failure';
 import { systemFolderOpener, type FolderOpener } from './folder_opener';
@@ -55,6 +56,8 @@ export interface BuildOptions {
   outbound?: OutboundOptions;
   /** Defaults to the system's file manager. */
   openFolder?: FolderOpener;
+  /** What a connection may hold before it shows the token. */
+  connectionBounds?: ConnectionBounds;
   /** The clock that spaces file-manager launches; the system's by default. */
   now?: () => number;
   /**
@@ -75,6 +78,7 @@ export async function buildServer({
   outbound,
   openFolder = systemFolderOpener(),
   now,
+  connectionBounds = CONNECTION_BOUNDS,
   accessToken,
   server,
 }: BuildOptions): Promise<FastifyInstance> {
@@ -89,6 +93,7 @@ export async function buildServer({
   });
   await sweepThumbnails(thumbnailDir, preferences);
   const places = ownPlaces({ ...settings, thumbnailDir });
+  await checkAlbumFolder(settings.albumDir);
   await checkWritable(settings.albumDir, albumFolderRefusal(settings.albumDir));
   await removeLeftoverParts(settings.albumDir);
   // Closing ends every connection, a video playing or a page idling, rather than wait on them.
@@ -104,7 +109,8 @@ export async function buildServer({
   app.addHook('onClose', () => client.close());
 
   app.decorate('accessToken', token);
-  app.addHook('onRequest', accessGate(app, settings.host, token));
+  const markOwners = guardConnections(app.server, connectionBounds);
+  app.addHook('onRequest', accessGate(app, settings.host, token, markOwners));
 
   app.addHook('onSend', async (request, reply, payload) => {
     const contentType = reply.getHeader('content-type');

@@ -8,9 +8,8 @@ import { allowedHostHeaders } from './security';
 import { isLoopbackHost, readSettings, serverOrigin, type ServerSettings } from './settings';
 
 const SHUTDOWN_GRACE_MS = 4000;
-/** Fastify's own defaults for a server it makes: idle connections kept 72 s, no request bound. */
+/** Fastify's own default for a server it makes: idle connections kept 72 s. */
 const KEEP_ALIVE_TIMEOUT_MS = 72_000;
-const REQUEST_TIMEOUT_MS = 0;
 
 const nextTurn = () => new Promise((turn) => setImmediate(turn));
 const TURNS_BEFORE_THE_APP = 3;
@@ -51,7 +50,6 @@ export async function startServer(
   const loopback = isLoopbackHost(settings.host);
   const server = createServer();
   server.keepAliveTimeout = KEEP_ALIVE_TIMEOUT_MS;
-  server.requestTimeout = REQUEST_TIMEOUT_MS;
   // A page read before the port is taken: the first visit may come right after.
   const page = loopback ? readEarlyPage(settings.webRoot) : null;
   await listen(server, settings);

@@ -1,12 +1,20 @@
 /** @jest-environment node */
-import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  symlinkSync,
+  unlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { PassThrough } from 'node:stream';
 
 import { claimName } from './album';
 import type { OutboundClient, UpstreamResponse } from './outbound';
-import { VideoCache } from './video_cache';
+import { readRange, VideoCache } from './video_cache';
 
 const URL_OF_VIDEO = 'https://v.pinimg.com/videos/mc/720p/ab/clip.mp4';
 
@@ -73,6 +81,53 @@ describe('VideoCache', () => {
 
     await expect(cache.readable(URL_OF_VIDEO)).resolves.toBeUndefined();
     await cache.close();
+  });
+
+  describe('with its partial file swapped for a link to a private file of the owner', () => {
+    const video = Buffer.alloc(1000, 7);
+    let secret: string;
+    beforeEach(() => {
+      secret = join(mkdtempSync(join(tmpdir(), 'clipkeep-private-')), 'secret');
+      writeFileSync(secret, Buffer.alloc(1000, 0x53), { mode: 0o600 });
+    });
+    afterEach(() => rmSync(dirname(secret), { recursive: true, force: true }));
+
+    async function swappedHalfway() {
+      const { outbound, bodies } = answering(video);
+      const cache = new VideoCache(outbound, options);
+      const opened = await cache.open(URL_OF_VIDEO);
+      bodies[0].write(video.subarray(0, 500));
+      await opened.whenPast(499);
+      // Another user who may write to the album folder.
+      unlinkSync(opened.path);
+      symlinkSync(secret, opened.path);
+      return { cache, opened, rest: () => bodies[0].end(video.subarray(500)) };
+    }
+
+    it('serves the video it downloaded, not the file linked in', async () => {
+      const { cache, opened, rest } = await swappedHalfway();
+
+      const early = readRange(opened, 0, 99);
+      const first = await early.next();
+      rest();
+      const chunks: Buffer[] = [first.value as Buffer];
+      for await (const chunk of readRange(opened, 100, 999)) chunks.push(chunk);
+
+      expect(Buffer.concat(chunks)).toEqual(video);
+      await early.return(undefined);
+      await cache.close();
+    });
+
+    it('refuses to save it, and leaves no album file', async () => {
+      const { cache, opened, rest } = await swappedHalfway();
+      rest();
+
+      const saved = cache.save(opened, (partial) => claimName(partial, albumDir, 'clip.mp4'));
+
+      await expect(saved).rejects.toThrow('The partial file was replaced while the video came in');
+      expect(readdirSync(albumDir)).toEqual([]);
+      await cache.close();
+    });
   });
 
   it('removes the partial file of a download stopped halfway', async () => {

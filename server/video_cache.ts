@@ -1,5 +1,5 @@
 import { EventEmitter } from 'node:events';
-import { mkdir, open, stat, unlink, type FileHandle } from 'node:fs/promises';
+import { lstat, mkdir, open, unlink, type FileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Writable, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -33,7 +33,11 @@ export interface VideoCacheOptions {
   rateFloor?: RateFloor;
 }
 
-/** One download of one video address into a hidden partial file of the album folder. */
+/**
+ * One download of one video address into a hidden partial file of the album folder. Its bytes
+ * are read back through the file handle it was written with, never by name again: another user
+ * who may write to the album folder could put another file, or a link, in place of that name.
+ */
 export class CachedVideo {
   bytes = 0;
   /** Where the bytes are: the partial file, then the album file once the video is saved. */
@@ -45,15 +49,34 @@ export class CachedVideo {
   private readonly events = new EventEmitter();
   private readonly stop = new AbortController();
   private expiry: ReturnType<typeof setTimeout> | undefined;
+  private fileClosed: Promise<void> | undefined;
 
   constructor(
     readonly url: string,
     readonly total: number | null,
     readonly contentType: string,
     partialPath: string,
+    /** The partial file, made by this download, open for writing and reading. */
+    readonly file: FileHandle,
   ) {
     this.path = partialPath;
     this.events.setMaxListeners(0);
+  }
+
+  /** Once nothing reads the video any more. */
+  closeFile(): Promise<void> {
+    this.fileClosed ??= this.file.close().catch(() => undefined);
+    return this.fileClosed;
+  }
+
+  /** True while `path` names this video's own file (the user may have moved or changed it). */
+  async ownsPath(): Promise<boolean> {
+    try {
+      const [named, own] = await Promise.all([lstat(this.path), this.file.stat()]);
+      return named.ino === own.ino && named.dev === own.dev && named.size === this.bytes;
+    } catch {
+      return false;
+    }
   }
 
   get signal(): AbortSignal {
@@ -182,12 +205,9 @@ export class VideoCache {
     if (taken === undefined || taken.state === 'failed') return undefined;
     if (taken.state !== 'saved') return taken;
     // The user may have moved or changed the album file meanwhile.
-    const size = await stat(taken.path).then(
-      (stats) => stats.size,
-      () => -1,
-    );
-    if (size === taken.total) return taken;
+    if (taken.total !== null && (await taken.ownsPath())) return taken;
     this.taken.delete(key);
+    void taken.closeFile();
     return undefined;
   }
 
@@ -209,9 +229,18 @@ export class VideoCache {
     const partialPath = video.path;
     const name = await claimName(partialPath);
     video.path = join(this.options.albumDir, name);
-    video.state = 'saved';
     await unlink(partialPath).catch(() => undefined);
-    video.expireAfter(this.servedMs, () => this.forget(video));
+    // The name was linked by path: it must have linked the file this download wrote.
+    if (!(await video.ownsPath())) {
+      await unlink(video.path).catch(() => undefined);
+      await video.closeFile();
+      throw new HttpFailure('The partial file was replaced while the video came in', 502);
+    }
+    video.state = 'saved';
+    video.expireAfter(this.servedMs, () => {
+      this.forget(video);
+      void video.closeFile();
+    });
     return name;
   }
 
@@ -229,6 +258,7 @@ export class VideoCache {
     video.abort();
     await video.finished().catch(() => undefined);
     if (video.state !== 'saved') await unlink(video.path).catch(() => undefined);
+    await video.closeFile();
   }
 
   /** Stops every download; their partial files go. */
@@ -275,11 +305,15 @@ export class VideoCache {
     const { albumDir, maxVideoBytes } = this.options;
     const contentType = videoTypeOf(header(upstream.headers, 'content-type'));
     await mkdir(albumDir, { recursive: true });
+    const partialPath = hiddenPartialPath(albumDir);
+    // Made here, never an existing name or a link: the one file this download reads and writes.
+    const file = await open(partialPath, 'wx+');
     const video = new CachedVideo(
       url,
       total,
       contentType.kind === 'video' ? contentType.contentType : 'video/mp4',
-      hiddenPartialPath(albumDir),
+      partialPath,
+      file,
     );
     video.signal.addEventListener('abort', () => stop.abort());
     const counter = byteLimit(
@@ -303,13 +337,14 @@ export class VideoCache {
           );
         }
         // An answer without a length that was cut short ends as cleanly as a whole one.
-        const fault = await wholeVideoFault(await openForReading(video.path));
+        const fault = await wholeVideoFault(await fileForReading(video.file));
         if (fault !== null) throw new HttpFailure(`The video is not whole: ${fault}`, 502);
         video.settle('complete');
       })
       .catch(async (error: unknown) => {
         this.forget(video);
         await unlink(video.path).catch(() => undefined);
+        await video.closeFile();
         video.settle('failed', asTransferError(error, upstream.url));
       });
     // Nobody may come to save it: the page that asked for the thumbnail can be gone.
@@ -361,11 +396,14 @@ async function videoBody(
  * never run ahead of the file. Chunks that come in while a write runs go out together.
  */
 function fileWriter(video: CachedVideo): Writable {
-  let file: FileHandle | undefined;
   const write = async (chunk: Buffer) => {
-    file ??= await open(video.path, 'wx');
     for (let offset = 0; offset < chunk.length;) {
-      const { bytesWritten } = await file.write(chunk, offset, chunk.length - offset, video.bytes);
+      const { bytesWritten } = await video.file.write(
+        chunk,
+        offset,
+        chunk.length - offset,
+        video.bytes,
+      );
       offset += bytesWritten;
       video.setBytes(video.bytes + bytesWritten);
     }
@@ -383,22 +421,11 @@ function fileWriter(video: CachedVideo): Writable {
         settle(done),
       );
     },
-    final(done) {
-      // An empty video still leaves its (empty) file.
-      write(Buffer.alloc(0)).then(() => done(), settle(done));
-    },
-    destroy(error, done) {
-      const closed = file?.close() ?? Promise.resolve();
-      closed.then(
-        () => done(error),
-        () => done(error),
-      );
-    },
   });
 }
 
-async function openForReading(path: string): Promise<RandomAccessFile> {
-  const file = await open(path, 'r');
+/** `file` as the whole-video check reads it; it stays open for the video's readers. */
+async function fileForReading(file: FileHandle): Promise<RandomAccessFile> {
   const { size } = await file.stat();
   return {
     size,
@@ -407,7 +434,7 @@ async function openForReading(path: string): Promise<RandomAccessFile> {
       const { bytesRead } = await file.read(bytes, 0, bytes.length, offset);
       return bytes.subarray(0, bytesRead);
     },
-    close: () => file.close(),
+    close: async () => undefined,
   };
 }
 
@@ -420,22 +447,14 @@ export async function* readRange(
   start: number,
   end: number,
 ): AsyncGenerator<Buffer> {
-  // The file exists once its first bytes are on disk.
-  await video.whenPast(start);
-  video.throwIfFailed();
-  const file = await open(video.path, 'r');
-  try {
-    for (let position = start; position <= end;) {
-      await video.whenPast(position);
-      video.throwIfFailed();
-      const available = Math.min(end + 1, video.bytes) - position;
-      const chunk = Buffer.allocUnsafe(Math.min(READ_CHUNK_BYTES, available));
-      const { bytesRead } = await file.read(chunk, 0, chunk.length, position);
-      if (bytesRead === 0) throw new Error(`The cached video ended at ${position} bytes`);
-      position += bytesRead;
-      yield chunk.subarray(0, bytesRead);
-    }
-  } finally {
-    await file.close();
+  for (let position = start; position <= end;) {
+    await video.whenPast(position);
+    video.throwIfFailed();
+    const available = Math.min(end + 1, video.bytes) - position;
+    const chunk = Buffer.allocUnsafe(Math.min(READ_CHUNK_BYTES, available));
+    const { bytesRead } = await video.file.read(chunk, 0, chunk.length, position);
+    if (bytesRead === 0) throw new Error(`The cached video ended at ${position} bytes`);
+    position += bytesRead;
+    yield chunk.subarray(0, bytesRead);
   }
 }

@@ -100,7 +100,7 @@ async function serveCached(
   const chunks = readRange(video, start, end);
   // The first chunk comes before any header: a download that failed is still an error answer.
   const first = await chunks.next();
-  // Closes the file also when the player goes away before the rest is read.
+  // Stops reading also when the player goes away before the rest is read.
   reply.raw.once('close', () => void chunks.return(undefined));
   async function* all(): AsyncGenerator<Buffer> {
     if (first.done !== true) yield first.value;
