@@ -10,10 +10,18 @@ export type VideoTypeVerdict =
   | { kind: 'other' };
 
 const GENERIC_TYPES = new Set(['application/octet-stream', 'binary/octet-stream']);
+/** The types the app's players take; any other "video/…" (an SVG-like "+xml" one) is refused. */
+const PLAYED_TYPES = new Set([
+  'video/mp4',
+  'video/x-m4v',
+  'video/quicktime',
+  'video/3gpp',
+  'video/webm',
+]);
 
 export function videoTypeOf(contentType: string | undefined): VideoTypeVerdict {
   const mediaType = (contentType ?? '').split(';')[0].trim().toLowerCase();
-  if (/^video\/[a-z0-9.+-]+$/.test(mediaType)) return { kind: 'video', contentType: mediaType };
+  if (PLAYED_TYPES.has(mediaType)) return { kind: 'video', contentType: mediaType };
   if (GENERIC_TYPES.has(mediaType)) return { kind: 'generic' };
   return { kind: 'other' };
 }

@@ -136,6 +136,7 @@ describe('media stream', () => {
 
 describe('media stream answers', () => {
   const PATH = 'v.pinimg.com/videos/typed.mp4';
+  const PAGE = Buffer.from('<!doctype html><script>alert(document.cookie)</script>');
   const address = mediaUrl(`https://${PATH}`);
 
   it.each([
@@ -169,6 +170,40 @@ describe('media stream answers', () => {
         reason: 'videoDownload',
       });
     }
+  });
+
+  it.each<[string, string, 'video' | 'page', string | undefined, number]>([
+    ['a video type the app does not play', 'video/vnd.hostile+xml', 'video', undefined, 502],
+    ['generic bytes that are a page', 'application/octet-stream', 'page', undefined, 502],
+    [
+      'a later range of generic bytes never seen from their start',
+      'application/octet-stream',
+      'video',
+      'bytes=100-',
+      502,
+    ],
+    [
+      'generic bytes that begin as an MP4 file',
+      'application/octet-stream',
+      'video',
+      undefined,
+      200,
+    ],
+  ])('answers %s with the status it should', async (kind, upstreamType, served, range, status) => {
+    running.fake().handle(PATH, bytes(served === 'video' ? sample : PAGE, upstreamType));
+    // An address of its own: the relay remembers the ones it saw begin as a video.
+    const fresh = mediaUrl(`https://${PATH}?case=${encodeURIComponent(kind)}`);
+
+    const answer = await call(running.server().origin, fresh, {
+      headers: range === undefined ? {} : { range },
+    });
+
+    expect(answer.status).toBe(status);
+    if (status === 200) expect(answer.body.equals(sample)).toBe(true);
+    else
+      expect(answer.json()).toMatchObject({
+        error: 'The video address did not answer with a video',
+      });
   });
 
   it('answers a range past the end with 416 and no upstream body', async () => {

@@ -2,10 +2,10 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { PassThrough, Readable } from 'node:stream';
 
 import { DesktopApi } from '../../src/core/platform/desktop_api';
-import { header, type OutboundClient } from '../outbound';
+import { header, type OutboundClient, type UpstreamResponse } from '../outbound';
 import { HttpFailure } from '../http_failure';
 import { readRange, type CachedVideo, type VideoCache } from '../video_cache';
-import { videoTypeOf } from '../video_type';
+import { peekHead, startsWithFtypBox, videoTypeOf } from '../video_type';
 import { requestedUrl } from './url_request';
 
 const RELAYED_STATUSES = new Set([200, 206, 416]);
@@ -17,6 +17,15 @@ const RELAYED_HEADERS = ['content-length', 'content-range', 'accept-ranges'];
  * torn down with its TLS session. Players ask again from where an answer ended.
  */
 export const RELAY_WINDOW_BYTES = 1024 * 1024;
+/** Addresses of generic answers whose first bytes were a video's, for their later ranges. */
+const MAX_VERIFIED_ADDRESSES = 256;
+const NOT_A_VIDEO = 'The video address did not answer with a video';
+
+/** Where an answer's bytes start in the file: 0 for a whole one. */
+function firstByteOf(contentRange: string | undefined): number {
+  const start = /^bytes (\d+)-/.exec(contentRange ?? '');
+  return start === null ? 0 : Number(start[1]);
+}
 
 /** The range to ask upstream for: an open or large range is cut to one window. */
 export function upstreamRange(range: string | undefined): string | undefined {
@@ -37,11 +46,28 @@ export function mediaStreamRoute(
   outbound: OutboundClient,
   videos: VideoCache,
 ): void {
+  const verified = new Set<string>();
   app.get<{ Querystring: { url?: string | string[] } }>(
     DesktopApi.media,
     { config: { failureReason: 'videoDownload' } },
     async (request, reply) => {
       const url = requestedUrl(request.query, 'querystring');
+      /** The body of a generic answer, once its bytes are known to be a video's. */
+      const checkedGeneric = async (upstream: UpstreamResponse): Promise<Readable> => {
+        if (firstByteOf(header(upstream.headers, 'content-range')) > 0) {
+          if (verified.has(url)) return upstream.body;
+          await upstream.body.dump().catch(() => undefined);
+          throw new HttpFailure(NOT_A_VIDEO, 502);
+        }
+        const { head, body } = await peekHead(upstream.body, 8);
+        if (!startsWithFtypBox(head)) {
+          body.destroy();
+          throw new HttpFailure(NOT_A_VIDEO, 502);
+        }
+        if (verified.size >= MAX_VERIFIED_ADDRESSES) verified.clear();
+        verified.add(url);
+        return body;
+      };
       const cached = await videos.readable(url);
       if (cached !== undefined && cached.total !== null) {
         return serveCached(reply, cached, cached.total, request.headers.range);
@@ -57,7 +83,7 @@ export function mediaStreamRoute(
       const verdict = videoTypeOf(header(upstream.headers, 'content-type'));
       if (upstream.statusCode !== 416 && verdict.kind === 'other') {
         await upstream.body.dump();
-        throw new HttpFailure('The video address did not answer with a video', 502);
+        throw new HttpFailure(NOT_A_VIDEO, 502);
       }
       for (const name of RELAYED_HEADERS) {
         const value = header(upstream.headers, name);
@@ -68,13 +94,16 @@ export function mediaStreamRoute(
         await upstream.body.dump();
         return reply.code(416).removeHeader('content-length').send();
       }
+      // Bytes that say nothing of themselves must begin as a video does.
+      const source = verdict.kind === 'generic' ? await checkedGeneric(upstream) : upstream.body;
       // Given to the reply instead of the body itself, which the reply would destroy (and its
       // connection with it) when the player goes away.
       const relayed = new PassThrough();
-      upstream.body.pipe(relayed);
+      source.pipe(relayed);
       reply.raw.once('close', () => {
-        if (upstream.body.readableEnded) return;
-        upstream.body.unpipe(relayed);
+        if (source.readableEnded) return;
+        source.unpipe(relayed);
+        if (source !== upstream.body) return void source.destroy();
         upstream.body.dump({ limit: RELAY_WINDOW_BYTES }).catch(() => undefined);
       });
       return reply
