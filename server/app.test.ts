@@ -1,12 +1,13 @@
 /** @jest-environment node */
 import type { FastifyInstance } from 'fastify';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { DesktopApi, type ServerInfo } from '../src/core/platform/desktop_api';
-import { call, rememberOwner } from '../test/support/fake_service';
+import { asOwner, call, rememberOwner } from '../test/support/fake_service';
 import { buildServer } from './app';
 import { readSettings } from './settings';
 
@@ -168,6 +169,35 @@ describe('hardening headers', () => {
       ...expected,
     });
     for (const name of absent) expect(answer.headers[name] ?? null).toBeNull();
+  });
+});
+
+describe('paths as the router reads them', () => {
+  /** A request whose target goes out exactly as given, absolute-form included. */
+  function raw(target: string, headers: Record<string, string>) {
+    const { port } = new URL(origin);
+    return new Promise<{ status: number; headers: Record<string, unknown> }>((resolve, reject) => {
+      const sent = request(
+        { host: '127.0.0.1', port, path: target, headers: asOwner(origin, headers) },
+        (answer) => {
+          answer.resume();
+          resolve({ status: answer.statusCode ?? 0, headers: answer.headers });
+        },
+      );
+      sent.on('error', reject).end();
+    });
+  }
+
+  it.each([
+    ['a percent-encoded API path', '/%61pi/info'],
+    ['a percent-encoded thumbnail path', '/%74humbnails/x.jpg'],
+    ['an absolute-form API target', 'ORIGIN/api/info'],
+    ['a doubled slash', '//api/info'],
+  ])('keep %s from other sites', async (_case, target) => {
+    const answer = await raw(target.replace('ORIGIN', origin), { 'sec-fetch-site': 'cross-site' });
+
+    expect(answer.status).toBe(403);
+    expect(answer.headers).toMatchObject({ 'content-security-policy': 'sandbox' });
   });
 });
 
