@@ -109,8 +109,11 @@ describe('the bookmarklet', () => {
         page(pinPageHtml(SAMPLE_VIDEO_ADDRESS)),
       );
       const app = await world().openApp(DESKTOP);
-      const bookmarklet = await app.byTestId('bookmarklet').getAttribute('href');
-      assert.match(bookmarklet ?? '', /^javascript:/);
+      // A link once the page has the server's intent secret.
+      const link = app.page.locator('[data-testid="bookmarklet"][href^="javascript:"]');
+      await link.waitFor({ state: 'attached' });
+      const bookmarklet = await link.getAttribute('href');
+      assert.match(bookmarklet ?? '', /[?&]intent=[\w-]{32}&link=/);
       // The browser's own pin page, played here: only the server fetches from the fake service.
       const context = app.page.context();
       await context.route(pinAddress, (route) =>
