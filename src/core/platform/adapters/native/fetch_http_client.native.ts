@@ -1,4 +1,5 @@
 import type { HttpClient, HttpHead, HttpResponse } from '../../platform_services';
+import { PAGE_REQUEST_HEADERS } from '../../shared_constants';
 
 const maxRedirects = 5;
 const defaultTimeoutMs = 30_000;
@@ -12,7 +13,7 @@ export interface FetchHttpClientOptions {
 }
 
 /**
- * Plain GET over the platform's fetch. Redirects are followed here so that their number can
+ * Plain GET over the platform's fetch, asked as a browser asks. Redirects are followed here so that their number can
  * be bounded; where fetch follows them itself (React Native), the first answer is already
  * the final one.
  */
@@ -63,7 +64,12 @@ export class FetchHttpClient implements HttpClient {
   private async follow(url: string, method: 'GET' | 'HEAD', signal: AbortSignal) {
     let address = url;
     for (let redirects = 0; ; redirects++) {
-      const response = await this.fetch(address, { method, redirect: 'manual', signal });
+      const response = await this.fetch(address, {
+        method,
+        headers: PAGE_REQUEST_HEADERS,
+        redirect: 'manual',
+        signal,
+      });
       const location = response.headers.get('location');
       if (!redirectStatuses.has(response.status) || location === null) return response;
       await response.body?.cancel();
