@@ -63,7 +63,7 @@ describe('FetchHttpClient', () => {
   });
 
   it('asks every hop with the browser-like headers the desktop server sends', async () => {
-    const seen: Array<Record<string, string | undefined>> = [];
+    const seen: Record<string, string | undefined>[] = [];
     const chain = chainServer([]);
     handler = (request, response) => {
       seen.push({
