@@ -64,6 +64,10 @@ const en = {
   'dashboard.home.addToBrowserHelp':
     'to your bookmarks bar, then click it on a Pinterest pin page.',
   'dashboard.home.bookmarkletDragHint': 'Drag this link to your bookmarks bar.',
+  'dashboard.home.pinHasNoVideo': 'This pin has no video.',
+  'dashboard.home.thisPinHas': 'This pin has',
+  'dashboard.home.videos': 'videos',
+  'dashboard.home.saveAll': 'Save all',
   'common.bottombar.home': 'Home',
   'common.bottombar.history': 'History',
   'history.copiedClipboard': 'Copied to ClipBoard',
@@ -148,6 +152,10 @@ const vi: TranslationTable = {
   'dashboard.home.addToBrowserHelp':
     'vào thanh dấu trang, rồi bấm vào nó trên một trang ghim Pinterest.',
   'dashboard.home.bookmarkletDragHint': 'Hãy kéo liên kết này vào thanh dấu trang.',
+  'dashboard.home.pinHasNoVideo': 'Ghim này không có video.',
+  'dashboard.home.thisPinHas': 'Ghim này có',
+  'dashboard.home.videos': 'video',
+  'dashboard.home.saveAll': 'Lưu tất cả',
   'common.bottombar.home': 'Trang chủ',
   'common.bottombar.history': 'Lịch sử',
   'history.copiedClipboard': 'Đã sao chép vào bộ nhớ đệm.',

@@ -4,8 +4,14 @@ import type { SavedVideoPlace, TransferProgress } from '../../../core/platform/p
 
 type DownloadStatusFields = Pick<
   HomeDownloadStatus,
-  'isBusy' | 'saveProgress' | 'lastFailure' | 'savedPlace'
+  'isBusy' | 'saveProgress' | 'batch' | 'lastFailure' | 'savedPlace'
 >;
+
+/** Which video of several saved one after another is being saved: the 2nd of 3. */
+export interface SaveBatch {
+  number: number;
+  count: number;
+}
 
 /**
  * How the running download goes, with its own listeners: it changes many times a second while
@@ -16,13 +22,21 @@ export class HomeDownloadStatus extends ChangeNotifier {
   isBusy = false;
   /** While the video is saved: the bytes so far; null at any other time. */
   saveProgress: TransferProgress | null = null;
+  /** While one of several videos is saved: which; null for a single video. */
+  batch: SaveBatch | null = null;
   /** Why the latest download failed; null when it did not fail or is still running. */
   lastFailure: DownloadFailureReason | null = null;
   /** Where the latest download's video went, where the platform tells. */
   savedPlace: SavedVideoPlace | null = null;
 
   begin(): void {
-    this.update({ isBusy: true, saveProgress: null, lastFailure: null, savedPlace: null });
+    this.update({
+      isBusy: true,
+      saveProgress: null,
+      batch: null,
+      lastFailure: null,
+      savedPlace: null,
+    });
   }
 
   update(change: Partial<DownloadStatusFields>): void {

@@ -33,6 +33,7 @@ import { useIncomingLinks } from './home_incoming_links';
 import type { HomeViewModel } from './home_view_model';
 import { SavedPlaceLine } from './saved_place_line';
 import { SaveProgressLine } from './save_progress_line';
+import { StoryPinList } from './story_pin_list';
 import { TutorialDownloadWidget } from './tutorial_download_widget';
 
 export const HomeViewModelScope = createViewModelScope<HomeViewModel>('HomeViewModel');
@@ -52,6 +53,8 @@ export const HomePageAnalytics = {
 
 export interface HomePageAction {
   onTapDownload(): Promise<void>;
+  /** Saves the story pin's listed videos at `indexes`, in that order. */
+  onTapSaveStoryVideos(indexes: readonly number[]): Promise<void>;
   onTapClipboardPaste(): Promise<void>;
   onTapShowInFolder(): void;
   /** A link shared to the app or in the address that opened it fills the field. */
@@ -77,6 +80,8 @@ function failureBanner(reason: DownloadFailureReason | null, tr: Translate): str
       return tr('dashboard.home.storageFull');
     case 'serverDown':
       return tr('dashboard.home.serverDown');
+    case 'noVideo':
+      return tr('dashboard.home.pinHasNoVideo');
     case 'linkFormat':
     case null:
       return 'Link incorrect format';
@@ -85,6 +90,21 @@ function failureBanner(reason: DownloadFailureReason | null, tr: Translate): str
 
 function homePageAction(state: HomePageState): HomePageAction {
   const { viewModel, linkController, tr, showMessage, showDialogRating } = state;
+  const showOutcome = (result: boolean | null) => {
+    if (result === null) {
+      showMessage('Please grant permission storage for save video!');
+    } else if (result) {
+      // The video is saved either way; a record that could not be stored is still a fault.
+      if (viewModel.historyUpdateFailed) {
+        showMessage(tr('dashboard.home.savedButHistoryNotUpdated'), 'failure');
+      } else {
+        showMessage(tr('dashboard.home.youCanSeeVideoGallary'));
+      }
+      if (viewModel.totalVideoDownloaded === recordsThatAskForRating) showDialogRating();
+    } else {
+      showMessage(failureBanner(viewModel.lastFailure, tr), 'failure');
+    }
+  };
   const action: HomePageAction = {
     async onTapDownload() {
       // One download at a time: a tap or Enter while one runs starts nothing.
@@ -97,19 +117,13 @@ function homePageAction(state: HomePageState): HomePageAction {
       hideKeyboard();
       HomePageAnalytics.sendAnalyticDownloadSuccessLink(linkController);
       const result = await viewModel.getLinkMp4(link);
-      if (result === null) {
-        showMessage('Please grant permission storage for save video!');
-      } else if (result) {
-        // The video is saved either way; a record that could not be stored is still a fault.
-        if (viewModel.historyUpdateFailed) {
-          showMessage(tr('dashboard.home.savedButHistoryNotUpdated'), 'failure');
-        } else {
-          showMessage(tr('dashboard.home.youCanSeeVideoGallary'));
-        }
-        if (viewModel.totalVideoDownloaded === recordsThatAskForRating) showDialogRating();
-      } else {
-        showMessage(failureBanner(viewModel.lastFailure, tr), 'failure');
-      }
+      // A story pin's videos are listed, to be saved one by one: nothing to tell yet.
+      if (result === true && viewModel.storyPin.isListed) return;
+      showOutcome(result);
+    },
+    async onTapSaveStoryVideos(indexes) {
+      if (viewModel.isBusy) return;
+      showOutcome(await viewModel.saveStoryVideos(indexes));
     },
     async onTapClipboardPaste() {
       try {
@@ -209,8 +223,17 @@ export function HomePage() {
           tr={tr}
           onShowFolder={action.onTapShowInFolder}
         />
+        <StoryPinList
+          storyPin={viewModel.storyPin}
+          status={viewModel.downloadStatus}
+          tr={tr}
+          onSave={(index) => void action.onTapSaveStoryVideos([index])}
+          onSaveAll={() =>
+            void action.onTapSaveStoryVideos(viewModel.storyPin.videos.map((_, index) => index))
+          }
+        />
         <View style={styles.gap20} />
-        {viewModel.videoUrl !== null ? (
+        {viewModel.storyPin.isListed ? null : viewModel.videoUrl !== null ? (
           <View style={styles.player}>
             {/* Every notification of the model starts a new player. */}
             <VideoPlayerWidget key={`video-${viewModel.version}`} url={viewModel.videoUrl} />
@@ -268,7 +291,11 @@ function DownloadStatusLines({ viewModel, tr, onShowFolder }: DownloadStatusLine
   useNotifier(viewModel.downloadStatus);
   const { saveProgress, savedPlace } = viewModel;
   useLeaveGuard(saveProgress !== null);
-  if (saveProgress !== null) return <SaveProgressLine progress={saveProgress} tr={tr} />;
+  if (saveProgress !== null) {
+    return (
+      <SaveProgressLine progress={saveProgress} batch={viewModel.downloadStatus.batch} tr={tr} />
+    );
+  }
   if (savedPlace !== null && !viewModel.isBusy) {
     return <SavedPlaceLine place={savedPlace} tr={tr} onShowFolder={onShowFolder} />;
   }
