@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { mediaUrl } from '../../../core/platform/desktop_api';
+import { coverFill } from '../../../gui/widgets/cover_fill';
 import { useAppTheme } from '../../../resources/styles/theme';
 import type { StoryVideoPictureComponent } from './story_video_picture.types';
 
@@ -16,19 +17,10 @@ export const StoryVideoPicture: StoryVideoPictureComponent = ({ video, size, tes
       style={[styles.frame, { width: size, height: size, backgroundColor: colors.primaryLight }]}
     >
       {video.mp4 !== null && (
-        <video src={mediaUrl(video.mp4)} preload="metadata" muted playsInline style={fill} />
+        <video src={mediaUrl(video.mp4)} preload="metadata" muted playsInline style={coverFill} />
       )}
     </View>
   );
 };
 
 const styles = StyleSheet.create({ frame: { overflow: 'hidden' } });
-
-const fill = {
-  position: 'absolute',
-  left: 0,
-  top: 0,
-  width: '100%',
-  height: '100%',
-  objectFit: 'cover',
-} as const;
