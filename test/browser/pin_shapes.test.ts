@@ -53,7 +53,7 @@ describe('pins of today’s shapes in the browser', () => {
     const link = servePicturePinShareLink(world().fake);
     const app = await world().openApp();
 
-    await app.download(link, 'This pin has no video.');
+    await app.download(link, Banners.noVideo);
 
     assert.equal(await app.byTestId('banner-failure').count(), 1);
     assert.deepEqual(world().albumFiles(), []);
