@@ -86,7 +86,7 @@ function failureBanner(reason: DownloadFailureReason | null, tr: Translate): str
       return tr('dashboard.home.pinHasNoVideo');
     case 'linkFormat':
     case null:
-      return 'Link incorrect format';
+      return tr('dashboard.home.linkIncorrectFormat');
   }
 }
 
@@ -94,7 +94,7 @@ function homePageAction(state: HomePageState): HomePageAction {
   const { viewModel, linkController, tr, showMessage, showDialogRating } = state;
   const showOutcome = (result: boolean | null) => {
     if (result === null) {
-      showMessage('Please grant permission storage for save video!');
+      showMessage(tr('dashboard.home.grantStoragePermission'), 'failure');
     } else if (result) {
       // The video is saved either way; a record that could not be stored is still a fault.
       if (viewModel.historyUpdateFailed) {
@@ -113,7 +113,8 @@ function homePageAction(state: HomePageState): HomePageAction {
       if (viewModel.isBusy) return;
       const link = linkController.text;
       if (link.length === 0) {
-        showMessage(tr('dashboard.home.pleaseEnterLink'));
+        viewModel.forgetShownVideo();
+        showMessage(tr('dashboard.home.pleaseEnterLink'), 'failure');
         return;
       }
       hideKeyboard();
@@ -140,7 +141,10 @@ function homePageAction(state: HomePageState): HomePageAction {
     async onIncomingLink(link) {
       linkController.text = link.fieldText;
       if (link.startsDownload) await action.onTapDownload();
-      else if (link.refused) showMessage('Link incorrect format');
+      else if (link.refused) {
+        viewModel.forgetShownVideo();
+        showMessage(tr('dashboard.home.linkIncorrectFormat'), 'failure');
+      }
     },
   };
   return action;
@@ -193,7 +197,7 @@ export function HomePage() {
           <Pressable
             testID="paste-button"
             accessibilityRole="button"
-            accessibilityLabel="Paste"
+            accessibilityLabel={tr('common.paste')}
             onPress={paste}
             style={styles.paste}
           >
@@ -204,7 +208,7 @@ export function HomePage() {
               color={colors.primary}
             />
             <Text testID="paste-text" style={styles.pasteText}>
-              Paste
+              {tr('common.paste')}
             </Text>
           </Pressable>
         </View>
