@@ -4,7 +4,7 @@ import type { SavedVideoPlace, TransferProgress } from '../../../core/platform/p
 
 type DownloadStatusFields = Pick<
   HomeDownloadStatus,
-  'isBusy' | 'saveProgress' | 'batch' | 'lastFailure' | 'savedPlace'
+  'isBusy' | 'saveProgress' | 'batch' | 'lastFailure' | 'savedPlace' | 'savedOutsideAlbum'
 >;
 
 /** Which video of several saved one after another is being saved: the 2nd of 3. */
@@ -28,6 +28,8 @@ export class HomeDownloadStatus extends ChangeNotifier {
   lastFailure: DownloadFailureReason | null = null;
   /** Where the latest download's video went, where the platform tells. */
   savedPlace: SavedVideoPlace | null = null;
+  /** The latest video went into the library but not the album (partial photo access on iOS). */
+  savedOutsideAlbum = false;
 
   begin(): void {
     this.update({
@@ -36,6 +38,7 @@ export class HomeDownloadStatus extends ChangeNotifier {
       batch: null,
       lastFailure: null,
       savedPlace: null,
+      savedOutsideAlbum: false,
     });
   }
 
