@@ -4,7 +4,7 @@ import type { SavedVideoPlace, TransferProgress } from '../../../core/platform/p
 
 type DownloadStatusFields = Pick<
   HomeDownloadStatus,
-  'isBusy' | 'saveProgress' | 'batch' | 'lastFailure' | 'savedPlace' | 'savedOutsideAlbum'
+  'isBusy' | 'saveProgress' | 'batch' | 'lastFailure' | 'savedPlace' | 'savedOutsideAlbum' | 'link'
 >;
 
 /** Which video of several saved one after another is being saved: the 2nd of 3. */
@@ -30,8 +30,10 @@ export class HomeDownloadStatus extends ChangeNotifier {
   savedPlace: SavedVideoPlace | null = null;
   /** The latest video went into the library but not the album (partial photo access on iOS). */
   savedOutsideAlbum = false;
+  /** The link of the latest download, to try again. */
+  link: string | null = null;
 
-  begin(): void {
+  begin(link: string): void {
     this.update({
       isBusy: true,
       saveProgress: null,
@@ -39,6 +41,7 @@ export class HomeDownloadStatus extends ChangeNotifier {
       lastFailure: null,
       savedPlace: null,
       savedOutsideAlbum: false,
+      link,
     });
   }
 

@@ -48,6 +48,9 @@ export class HomeViewModel extends ChangeNotifier {
   readonly downloadStatus = new HomeDownloadStatus();
   /** The latest download saved its video but could not store its record. */
   historyUpdateFailed = false;
+  /** The latest download was given up by `cancelDownload`: nothing was saved or recorded. */
+  wasCancelled = false;
+  private running: AbortController | null = null;
   /** The videos of the latest pin when it holds more than one; each is saved on request. */
   readonly storyPin = new StoryPinVideos();
 
@@ -100,7 +103,9 @@ export class HomeViewModel extends ChangeNotifier {
    * failed or there was nothing to save.
    */
   async getLinkMp4(link: string): Promise<boolean | null> {
-    return this.run({ pagesRead: false }, (stage) => this.download(link, stage));
+    return this.run(link, { pagesRead: false }, (stage, signal) =>
+      this.download(link, stage, signal),
+    );
   }
 
   /**
@@ -110,30 +115,34 @@ export class HomeViewModel extends ChangeNotifier {
   async saveStoryVideos(indexes: readonly number[]): Promise<boolean | null> {
     const { link, videos } = this.storyPin;
     if (this.isBusy || link === null || indexes.length === 0) return false;
-    return this.run({ pagesRead: true }, async () => {
+    return this.run(link, { pagesRead: true }, async (_, signal) => {
       for (const [position, index] of indexes.entries()) {
         const batch = indexes.length > 1 ? { number: position + 1, count: indexes.length } : null;
         this.downloadStatus.update({ batch });
         const videoUrl = videos[index].mp4 ?? '';
         if (videoUrl === '') return 'videoDownload';
         MediaService.startVideoDownload(videoUrl);
-        const outcome = await this.saveFound(link, videoUrl);
+        const outcome = await this.saveFound(link, videoUrl, signal);
         if (outcome !== 'saved') return outcome;
       }
       return 'saved';
     });
   }
 
-  /** Runs one download or batch of saves with its busy state, failure guard and reason. */
+  /** Runs one download or batch of saves with its busy state, cancel, failure guard and reason. */
   private async run(
+    link: string,
     stage: DownloadStage,
-    work: (stage: DownloadStage) => Promise<DownloadOutcome>,
+    work: (stage: DownloadStage, signal: AbortSignal) => Promise<DownloadOutcome>,
   ): Promise<boolean | null> {
     this.historyUpdateFailed = false;
-    this.downloadStatus.begin();
+    this.wasCancelled = false;
+    this.downloadStatus.begin(link);
+    const running = new AbortController();
+    this.running = running;
     let lastFailure: DownloadFailureReason | null = null;
     try {
-      const outcome = await work(stage);
+      const outcome = await work(stage, running.signal);
       if (outcome === 'saved' || outcome === 'listed') return true;
       if (outcome === 'noPermission') {
         this.forgetShownVideo();
@@ -144,6 +153,12 @@ export class HomeViewModel extends ChangeNotifier {
       if (this.videoUrl !== '') this.forgetShownVideo();
       return false;
     } catch (error) {
+      if (running.signal.aborted) {
+        // Nothing of a cancelled attempt stays, its player included.
+        this.wasCancelled = true;
+        this.forgetShownVideo();
+        return false;
+      }
       log.warn('download failed:', error);
       lastFailure = stage.pagesRead ? mediaFailureReasonOf(error) : failureReasonOf(error);
       this.isLoading = false;
@@ -151,11 +166,24 @@ export class HomeViewModel extends ChangeNotifier {
       this.notifyListeners();
       return false;
     } finally {
+      if (this.running === running) this.running = null;
       this.downloadStatus.update({ isBusy: false, saveProgress: null, batch: null, lastFailure });
     }
   }
 
-  private async download(link: string, stage: DownloadStage): Promise<DownloadOutcome> {
+  /**
+   * Gives up the running download while its video is fetched or saved: the transfer stops and
+   * nothing stays, neither file nor record. Too late once the video is in the album.
+   */
+  cancelDownload(): void {
+    this.running?.abort();
+  }
+
+  private async download(
+    link: string,
+    stage: DownloadStage,
+    signal: AbortSignal,
+  ): Promise<DownloadOutcome> {
     const granted = isDesktop() || (await DeviceService.requestPermission());
     if (!granted) return 'noPermission';
 
@@ -178,21 +206,42 @@ export class HomeViewModel extends ChangeNotifier {
     this.isLoading = false;
     this.notifyListeners();
     if (found.kind === 'none') return found.reason;
-    return this.saveFound(link, videoUrl);
+    return this.saveFound(link, videoUrl, signal);
   }
 
   /** Thumbnail, save and record of a video found for `link`. */
-  private async saveFound(link: string, videoUrl: string): Promise<DownloadOutcome> {
+  private async saveFound(
+    link: string,
+    videoUrl: string,
+    signal: AbortSignal,
+  ): Promise<DownloadOutcome> {
     this.downloadStatus.update({ saveProgress: { bytes: 0, total: null } });
     const onProgress = (saveProgress: TransferProgress) =>
       this.downloadStatus.update({ saveProgress });
-    // On the phones the thumbnail waits for the video's one download, so it hears it too.
-    const thumbnail = await MediaService.createThumbnail(videoUrl, { onProgress });
-    const saved = await MediaService.saveVideoToGallery(videoUrl, {
-      onProgress,
-      onSaved: (savedPlace) => this.downloadStatus.update({ savedPlace }),
-      onSavedOutsideAlbum: () => this.downloadStatus.update({ savedOutsideAlbum: true }),
-    });
+    // Before the save has it, the fetch started for the thumbnail is stopped on its own.
+    const stopFetch = () => MediaService.cancelVideoDownload(videoUrl);
+    signal.addEventListener('abort', stopFetch, { once: true });
+    let thumbnail: string | null = null;
+    let saved: boolean | null;
+    try {
+      // On the phones the thumbnail waits for the video's one download, so it hears it too.
+      thumbnail = await MediaService.createThumbnail(videoUrl, { onProgress, signal });
+      signal.throwIfAborted();
+      saved = await MediaService.saveVideoToGallery(videoUrl, {
+        onProgress,
+        onSaved: (savedPlace) => this.downloadStatus.update({ savedPlace }),
+        onSavedOutsideAlbum: () => this.downloadStatus.update({ savedOutsideAlbum: true }),
+        signal,
+      });
+    } catch (error) {
+      // A cancelled download leaves nothing, its thumbnail included.
+      if (signal.aborted && thumbnail !== null) {
+        await MediaService.deleteThumbnail(thumbnail).catch(reportUncaughtError);
+      }
+      throw error;
+    } finally {
+      signal.removeEventListener('abort', stopFetch);
+    }
     this.downloadStatus.update({ saveProgress: null });
     if (saved !== true) return 'videoDownload';
 

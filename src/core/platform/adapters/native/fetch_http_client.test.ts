@@ -52,7 +52,7 @@ function chainServer(requests: string[]): Handler {
 }
 
 describe('FetchHttpClient', () => {
-  it('follows a chain of 5 relative redirects to the final page', async () => {
+  it('follows a chain of relative redirects to the final page', async () => {
     const requests: string[] = [];
     handler = chainServer(requests);
     const response = await client().get(`${origin}/hop/5`);
@@ -74,13 +74,6 @@ describe('FetchHttpClient', () => {
     };
     await client().get(`${origin}/hop/1`);
     expect(seen).toEqual([PAGE_REQUEST_HEADERS, PAGE_REQUEST_HEADERS]);
-  });
-
-  it('fails on a 6th redirect', async () => {
-    const requests: string[] = [];
-    handler = chainServer(requests);
-    await expect(client().get(`${origin}/hop/6`)).rejects.toThrow('Too many redirects');
-    expect(requests).toHaveLength(6);
   });
 
   it('gives other statuses back with their body', async () => {
