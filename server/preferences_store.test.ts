@@ -98,8 +98,9 @@ describe('the preferences file', () => {
     expect(keptAside).toMatch(/preferences\.unreadable-\d+\.json$/);
     expect(readFileSync(keptAside, 'utf8')).toBe(text);
     // Told once, with the folder of the copy; read again after a restart.
-    expect(file.snapshot()).toMatchObject({ values: kept, damagedCopyFolder: dataDir });
-    expect(file.snapshot().damagedCopyFolder).toBeUndefined();
+    expect(file.snapshot().values).toEqual(kept);
+    expect(file.takeDamagedCopyFolder()).toBe(dataDir);
+    expect(file.takeDamagedCopyFolder()).toBeUndefined();
     const reopened = await PreferencesFile.open(dataDir, { onDamaged });
     expect(reopened.snapshot().values).toEqual(kept);
     expect(onDamaged).toHaveBeenCalledTimes(1);

@@ -86,7 +86,7 @@ export class PreferencesFile {
     return file;
   }
 
-  /** Every key, or only `keys`; the damage of the file is told with the first one only. */
+  /** Every key, or only `keys`. */
   snapshot(keys?: readonly string[]): PreferencesSnapshot {
     const { values, revisions } = this.stored;
     const picked = keys ?? Object.keys(revisions);
@@ -95,11 +95,14 @@ export class PreferencesFile {
       if (Object.hasOwn(values, key)) snapshot.values[key] = values[key];
       if (Object.hasOwn(revisions, key)) snapshot.revisions[key] = revisions[key];
     }
-    if (keys === undefined && this.damagedCopyFolder !== undefined) {
-      snapshot.damagedCopyFolder = this.damagedCopyFolder;
-      this.damagedCopyFolder = undefined;
-    }
     return snapshot;
+  }
+
+  /** The folder of the damaged file's copy, the first time only: the user is told once. */
+  takeDamagedCopyFolder(): string | undefined {
+    const folder = this.damagedCopyFolder;
+    this.damagedCopyFolder = undefined;
+    return folder;
   }
 
   revisions(): Record<string, number> {

@@ -122,7 +122,10 @@ export function preferencesRoutes(app: FastifyInstance, preferences: Preferences
     async (request, reply) => {
       reply.header('cache-control', 'no-store');
       const { key } = request.query;
-      return preferences.snapshot(typeof key === 'string' ? [key] : undefined);
+      if (typeof key === 'string') return preferences.snapshot([key]);
+      const snapshot = preferences.snapshot();
+      const damagedCopyFolder = preferences.takeDamagedCopyFolder();
+      return damagedCopyFolder === undefined ? snapshot : { ...snapshot, damagedCopyFolder };
     },
   );
 

@@ -13,6 +13,8 @@ import { noticeUser } from '../../user_notice';
 import { type DesktopServer, serverError, serverGone, servingOrigin } from './desktop_server';
 import { type ChangeEventsOpener, sharedChangeEvents } from './shared_change_events';
 
+/** A change the server did not get is tried again this often, until it answers. */
+const RESEND_MS = 3000;
 /** Browsers carry at most 64 KiB of requests past the page's end. */
 const KEEPALIVE_BYTES = 64 * 1024;
 
@@ -29,8 +31,8 @@ interface WaitingEdit {
  * browser's storage and are shared by every page. A whole write names the revision of its keys
  * it was based on; the server refuses one based on an older revision (a `StaleWriteError`
  * here). Record lists are changed by edits instead, which the server applies to the list as it
- * is; an edit the server did not get is kept and sent again with the next, or once the server
- * answers again.
+ * is; an edit the server did not get is kept and sent again with the next, every few seconds,
+ * and as soon as the change stream connects again.
  */
 export class ServerKeyValueStore implements KeyValueStore {
   private readonly revisions = new Map<string, number>();
@@ -40,6 +42,7 @@ export class ServerKeyValueStore implements KeyValueStore {
   private unsent: NumberedEdit[] = [];
   private waiting: WaitingEdit[] = [];
   private nextSeq = 1;
+  private resend: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly server: DesktopServer = servingOrigin,
@@ -103,6 +106,10 @@ export class ServerKeyValueStore implements KeyValueStore {
       response = await this.post({ entries: {}, basedOn: this.basedOn(keys), edits });
     } catch (error) {
       for (const edit of this.waiting) if (edit.seq <= last) edit.notStoredYet(error);
+      this.resend ??= setTimeout(() => {
+        this.resend = null;
+        if (this.unsent.length > 0) void this.sendEdits();
+      }, RESEND_MS);
       return;
     }
     if (!response.ok) {
