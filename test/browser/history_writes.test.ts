@@ -9,7 +9,7 @@ import type { PreferencesSnapshot } from '../../src/core/platform/desktop_api';
 import { call, spawnClipkeepServer } from '../support/fake_service';
 import { browserWorldForThisFile, DESKTOP, PHONE } from './support/browser_world';
 import { historyRecords } from './support/history_figures';
-import { Banners, type ClipkeepPage } from './support/clipkeep_page';
+import { Banners } from './support/clipkeep_page';
 import { serveSampleShareLink } from './support/pin_site';
 
 const TEST_TIMEOUT = { timeout: 180_000 };
@@ -33,15 +33,6 @@ async function until(check: () => Promise<boolean>, timeoutMs = 15_000): Promise
     if (Date.now() > deadline) throw new Error('not within the time');
     await delay(100);
   }
-}
-
-async function lookOf(app: ClipkeepPage, text: string): Promise<string> {
-  const banner = app.banner(text);
-  await banner.waitFor();
-  return banner.evaluate(
-    (element) =>
-      element.querySelector('[data-testid^="banner-"]')?.getAttribute('data-testid') ?? '',
-  );
 }
 
 describe('history writes with 10,000 records', () => {
@@ -129,7 +120,7 @@ for (const [size, viewport] of [
         );
 
         await app.byTestId(`history-delete-${record.id}`).click();
-        assert.equal(await lookOf(app, DELETE_NOT_STORED), 'banner-failure');
+        assert.equal(await app.bannerLook(DELETE_NOT_STORED), 'banner-failure');
         await app.screenshot(join(SHOTS, `delete-not-stored-${size}.png`));
         const { origin } = world().server;
         assert.deepEqual(await storedIds(origin), [record.id]);
@@ -158,7 +149,7 @@ for (const [size, viewport] of [
         try {
           const app = await world().openApp(viewport, '/', server.origin);
           const told = `The download history was damaged; what could be read was kept. A copy is in ${dataDir}.`;
-          assert.equal(await lookOf(app, told), 'banner-failure');
+          assert.equal(await app.bannerLook(told), 'banner-failure');
           await app.screenshot(join(SHOTS, `damaged-history-${size}.png`));
           await app.openHistory();
           assert.deepEqual(await app.historyCardIds(), [kept.id]);
