@@ -49,6 +49,8 @@ export class PreferencesFile {
   private queue: Promise<unknown> = Promise.resolve();
   private readonly listeners = new Set<(change: PreferencesChange) => void>();
   private damagedCopyFolder: string | undefined;
+  /** The last list each key was edited to: a long history is not parsed again for every edit. */
+  private readonly parsedLists = new Map<string, { text: string; list: unknown[] }>();
 
   private constructor(
     private readonly path: string,
@@ -136,10 +138,15 @@ export class PreferencesFile {
     const appliedBefore = revisionOf(this.stored.applied, writer);
     const fresh = edits.filter((edit) => edit.seq > appliedBefore);
     const edited = [...new Set(fresh.map((edit) => edit.key))];
-    const unlisted = edited.filter((key) => editedList(values, key, fresh) === null);
+    const lists = new Map<string, unknown[]>();
+    for (const key of edited) {
+      const list = this.listOf(values, key);
+      if (list !== null) lists.set(key, editsOf(key, fresh).reduce(applyEdit, list));
+    }
+    const unlisted = edited.filter((key) => !lists.has(key));
     // Not a list (damaged elsewhere): the page writes it whole instead.
     if (unlisted.length > 0) return { written: false, current: this.pick(unlisted) };
-    for (const key of edited) values[key] = JSON.stringify(editedList(values, key, fresh));
+    for (const [key, list] of lists) values[key] = JSON.stringify(list);
 
     const keys = [...new Set([...Object.keys(entries), ...edited])];
     const applied = Math.max(appliedBefore, ...edits.map((edit) => edit.seq));
@@ -160,6 +167,7 @@ export class PreferencesFile {
     // Only what is on disk counts: a failed write leaves the store as it was.
     await this.save(next);
     this.stored = next;
+    for (const [key, list] of lists) this.parsedLists.set(key, { text: values[key], list });
     const change: PreferencesChange = { revisions, writer };
     this.listeners.forEach((listener) => listener(change));
     return { written: true, revisions, applied, merged };
@@ -178,6 +186,19 @@ export class PreferencesFile {
       mode: 0o600,
       tmpfileCreated: this.options.whileWriting,
     });
+  }
+
+  /** The list stored under `key`; null when the value is not a list. Never changed in place. */
+  private listOf(values: Record<string, string>, key: string): unknown[] | null {
+    const text = Object.hasOwn(values, key) ? values[key] : '[]';
+    const parsed = this.parsedLists.get(key);
+    if (parsed?.text === text) return parsed.list;
+    try {
+      const list: unknown = JSON.parse(text);
+      return Array.isArray(list) ? list : null;
+    } catch {
+      return null;
+    }
   }
 
   private pick(keys: string[]): PreferencesSnapshot {
@@ -210,23 +231,8 @@ function rememberWriter(
   return Object.fromEntries(next.slice(-REMEMBERED_WRITERS));
 }
 
-/** The list under `key` with the edits of that key made; null when the value is not a list. */
-function editedList(
-  values: Record<string, string>,
-  key: string,
-  edits: readonly NumberedEdit[],
-): unknown[] | null {
-  let list: unknown;
-  try {
-    list = JSON.parse(Object.hasOwn(values, key) ? values[key] : '[]');
-  } catch {
-    return null;
-  }
-  if (!Array.isArray(list)) return null;
-  for (const { key: editedKey, edit } of edits) {
-    if (editedKey === key) list = applyEdit(list as unknown[], edit);
-  }
-  return list as unknown[];
+function editsOf(key: string, edits: readonly NumberedEdit[]): ListEdit[] {
+  return edits.filter((edit) => edit.key === key).map(({ edit }) => edit);
 }
 
 function idOf(element: unknown): unknown {
@@ -235,6 +241,7 @@ function idOf(element: unknown): unknown {
     : undefined;
 }
 
+/** A new list: `list` itself is left as it is. */
 export function applyEdit(list: unknown[], edit: ListEdit): unknown[] {
   if ('append' in edit) return [...list, withFreeId(list, edit.append as Record<string, unknown>)];
   if ('remove' in edit) return list.filter((element) => idOf(element) !== edit.remove);

@@ -36,6 +36,9 @@ export interface TakenRecords {
 let reportedDamage: string | null = null;
 
 export class PinterestRepositoryImpl implements PinterestRepository {
+  /** The text last read or written and its records: a long history is not read on every use. */
+  private lastRead: { text: string | null; history: StoredHistory } | null = null;
+
   constructor(
     readonly crawlerClient: CrawlerClient,
     readonly dataManager: DataManager,
@@ -61,7 +64,7 @@ export class PinterestRepositoryImpl implements PinterestRepository {
   }
 
   getPinterestLink(): PinterestModel[] {
-    return this.readStored(this.dataManager.getPinterestLink()).records;
+    return [...this.readStored(this.dataManager.getPinterestLink()).records];
   }
 
   deleteItem(id: string): Persisted {
@@ -105,7 +108,10 @@ export class PinterestRepositoryImpl implements PinterestRepository {
     return this.dataManager.updatePinterestLink(
       (current) => {
         const records = current === stored ? history.records : this.readStored(current).records;
-        return encodeHistory(change(records));
+        const next = change(records);
+        const text = encodeHistory(next);
+        this.lastRead = { text, history: { records: next, damage: null } };
+        return text;
       },
       unreadable,
       edit,
@@ -113,7 +119,9 @@ export class PinterestRepositoryImpl implements PinterestRepository {
   }
 
   private readStored(text: string | null): StoredHistory {
+    if (this.lastRead !== null && this.lastRead.text === text) return this.lastRead.history;
     const history = readStoredHistory(text);
+    this.lastRead = { text, history };
     if (history.damage !== null && text !== reportedDamage) {
       reportedDamage = text;
       reportUncaughtError(history.damage);
