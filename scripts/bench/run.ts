@@ -7,6 +7,7 @@ import { historyListSection } from './history_list_section';
 import { historySizeSection } from './history_size_section';
 import { linkFinderSection } from './link_finder_section';
 import type { BenchRow, BenchSection } from './measure';
+import { queueSection } from './queue_section';
 import { recordStoreSection } from './record_store_section';
 import { serverSaveSection } from './server_save_section';
 import { startUpSection } from './start_up_section';
@@ -19,6 +20,7 @@ const sections: BenchSection[] = [
   recordStoreSection,
   serverSaveSection,
   downloadSection,
+  queueSection,
   webExportSection,
   historyListSection,
   historySizeSection,
