@@ -31,6 +31,8 @@ export interface HomeInteractor {
   findPinVideo(html: string): Promise<PinVideoFinding>;
   /** Settles true when the record was stored. */
   savePinterestLink(model: PinterestModel): Persisted;
+  /** An `id` for a record made at `at` that no stored record has. */
+  freeRecordId(at: number): string;
   getTotalVideoDownload(): number;
 }
 
@@ -68,6 +70,10 @@ export class HomeInteractorImpl implements HomeInteractor {
     if (named) return one(named);
     const fallback = await this.findFallbackVideoUrl(html);
     return fallback !== '' ? one(fallback) : { kind: 'none', reason: 'linkFormat' };
+  }
+
+  freeRecordId(at: number): string {
+    return this.pinterestRepository.freeRecordId(at);
   }
 
   savePinterestLink(model: PinterestModel): Persisted {
