@@ -1,4 +1,3 @@
-/** @jest-environment node */
 import type { LookupAddress } from 'node:dns';
 
 import { createOutboundClient, guardedLookup, type AddressResolver } from './outbound';

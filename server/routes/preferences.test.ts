@@ -1,4 +1,3 @@
-/** @jest-environment node */
 import { call, postJson, serverWithFakeService } from '../../test/support/fake_service';
 import type { PreferencesSnapshot } from '../../src/core/platform/desktop_api';
 
