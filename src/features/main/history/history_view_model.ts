@@ -1,4 +1,4 @@
-import { first, type Observable, type Subscription } from '../../../core/streams/streams';
+import type { ReplayStream, Subscription } from '../../../core/streams/streams';
 
 import {
   MapExt,
@@ -48,7 +48,7 @@ export class HistoryViewModel extends ChangeNotifier {
 
   constructor(
     readonly historyInteractor: HistoryInteractor,
-    readonly downloadSuccessStream: Observable<PinterestModel>,
+    readonly downloadSuccessStream: ReplayStream<PinterestModel>,
     readonly remoteConfigService: RemoteConfigService,
   ) {
     super();
@@ -61,9 +61,7 @@ export class HistoryViewModel extends ChangeNotifier {
     );
     if (isMobile()) {
       this.subscriptions.push(
-        remoteConfigService.configStream
-          .pipe(first())
-          .subscribe((config) => this.start(adsEnabled(config))),
+        remoteConfigService.configStream.first((config) => this.start(adsEnabled(config))),
       );
     } else {
       // No remote configuration here, so nothing would ever tell us about ads.
