@@ -14,6 +14,7 @@ import {
 import { HISTORY_PREFERENCE_KEY } from '../src/core/platform/shared_constants';
 import { checkAccessToken, isLoopbackPeer, makeAccessToken } from './access_token';
 import { removeLeftoverParts } from './album';
+import { lockDataFolder } from './data_folder_lock';
 import { HttpFailure } from './http_failure';
 import { systemFolderOpener, type FolderOpener } from './folder_opener';
 import { hideLocalPaths, ownPlaces } from './local_paths';
@@ -28,10 +29,11 @@ import { videoFetchRoute } from './routes/video_fetch';
 import { MAX_CONCURRENT_SAVES, videoSaveRoute } from './routes/video_save';
 import { allowedHostHeaders, hardeningHeaders, refusalOf, refuse } from './security';
 import { lazySchemaCompilers } from './schema_compilers';
-import { isLoopbackHost, type ServerSettings } from './settings';
+import { isLoopbackHost, serverOrigin, type ServerSettings } from './settings';
 import { moveFormerThumbnails, sweepUnnamedThumbnails } from './thumbnail_store';
 import { currentUserId, openUserDataFolder } from './user_data_folder';
 import { VideoCache } from './video_cache';
+import { albumFolderRefusal, checkWritable } from './writable_folder';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -69,6 +71,8 @@ export async function buildServer({
   server,
 }: BuildOptions): Promise<FastifyInstance> {
   const { dataDir, thumbnailDir } = await openUserDataFolder(settings.dataDir);
+  // Before anything in the folders is read or cleared: another server may be using them.
+  const lock = await lockDataFolder(dataDir);
   await moveFormerThumbnails(settings.formerThumbnailDir, thumbnailDir, currentUserId());
   const preferences = await PreferencesFile.open(dataDir, {
     onUnreadable: (keptAside) =>
@@ -76,6 +80,7 @@ export async function buildServer({
   });
   await sweepThumbnails(thumbnailDir, preferences);
   const places = ownPlaces({ ...settings, thumbnailDir });
+  await checkWritable(settings.albumDir, albumFolderRefusal(settings.albumDir));
   await removeLeftoverParts(settings.albumDir);
   // Closing ends every connection, a video playing or a page idling, rather than wait on them.
   const app = Fastify({
@@ -144,6 +149,12 @@ export async function buildServer({
   await thumbnailRoutes(app, thumbnailDir);
   preferencesRoutes(app, preferences);
   await webExportRoutes(app, settings.webRoot);
+  const tellOrigin = () =>
+    lock.setOrigin(serverOrigin(settings.host, (app.server.address() as AddressInfo).port));
+  if (server?.listening) await tellOrigin();
+  else app.addHook('onListen', tellOrigin);
+  // Last: the saves and their records are done by then.
+  app.addHook('onClose', () => lock.release());
   if (server !== undefined) {
     // What fastify does for a server it listens on: once the other hooks have ended their
     // streams and saves, the server closes and every connection goes.

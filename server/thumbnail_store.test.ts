@@ -10,10 +10,16 @@ import {
   utimesSync,
   writeFileSync,
 } from 'node:fs';
+import fsPromises from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { moveFormerThumbnails, openThumbnail, sweepUnnamedThumbnails } from './thumbnail_store';
+import {
+  moveFormerThumbnails,
+  openThumbnail,
+  storeThumbnail,
+  sweepUnnamedThumbnails,
+} from './thumbnail_store';
 import { currentUserId } from './user_data_folder';
 
 const NAME = '0123456789abcdef0123456789abcdef.jpg';
@@ -28,6 +34,28 @@ beforeEach(() => {
   writeFileSync(join(scratch, 'secret'), 'private key');
 });
 afterEach(() => rmSync(scratch, { recursive: true, force: true }));
+
+describe('storing a thumbnail', () => {
+  it('leaves no empty file when the disk is full', async () => {
+    const actualWriteFile = fsPromises.writeFile;
+    // What a full disk does: the file is made, its bytes find no room.
+    const full = jest
+      .spyOn(fsPromises, 'writeFile')
+      .mockImplementation(async (path, _data, options) => {
+        await actualWriteFile(path, '', options);
+        throw Object.assign(new Error('ENOSPC: no space left on device, write'), {
+          code: 'ENOSPC',
+        });
+      });
+    try {
+      await expect(storeThumbnail(store, Buffer.from('jpeg'))).rejects.toThrow('ENOSPC');
+    } finally {
+      full.mockRestore();
+    }
+
+    expect(readdirSync(store)).toEqual([]);
+  });
+});
 
 describe('opening a stored thumbnail', () => {
   it('opens a regular file with a thumbnail name', async () => {

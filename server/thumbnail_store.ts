@@ -45,7 +45,12 @@ export async function openThumbnail(
 /** Writes a new thumbnail under a fresh random name and answers that name. */
 export async function storeThumbnail(dir: string, jpeg: Buffer): Promise<string> {
   const name = `${randomBytes(16).toString('hex')}.jpg`;
-  await writeFile(join(dir, name), jpeg, { flag: 'wx', mode: 0o600 });
+  const path = join(dir, name);
+  await writeFile(path, jpeg, { flag: 'wx', mode: 0o600 }).catch(async (error: unknown) => {
+    // A full disk fails the write after the file was made: an empty thumbnail must not stay.
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') await unlink(path).catch(() => {});
+    throw error;
+  });
   return name;
 }
 

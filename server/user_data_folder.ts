@@ -2,6 +2,8 @@ import { chmod, lstat, mkdir } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { dirname, join, posix, resolve, win32 } from 'node:path';
 
+import { asRefusal, checkWritable, dataFolderRefusal } from './writable_folder';
+
 /** Sub-folder of the data folder that keeps the thumbnails the web build makes. */
 export const THUMBNAILS_FOLDER = 'thumbnails';
 
@@ -49,9 +51,12 @@ export function currentUserId(): number | undefined {
  * it holds would be served or trusted as this user's own.
  */
 export async function openPrivateFolder(folder: string, userId = currentUserId()): Promise<string> {
-  await mkdir(dirname(folder), { recursive: true });
+  const unwritable = (error: unknown) => {
+    throw asRefusal(error, dataFolderRefusal(folder));
+  };
+  await mkdir(dirname(folder), { recursive: true }).catch(unwritable);
   await mkdir(folder, { mode: PRIVATE_MODE }).catch((error: NodeJS.ErrnoException) => {
-    if (error.code !== 'EEXIST') throw error;
+    if (error.code !== 'EEXIST') unwritable(error);
   });
   const stats = await lstat(folder);
   const refuse = (why: string) =>
@@ -65,6 +70,8 @@ export async function openPrivateFolder(folder: string, userId = currentUserId()
   if (userId !== undefined && (stats.mode & 0o777) !== PRIVATE_MODE) {
     await chmod(folder, PRIVATE_MODE);
   }
+  // A read-only folder would take no history, though every save leaves its video.
+  await checkWritable(folder, dataFolderRefusal(folder));
   return folder;
 }
 

@@ -16,6 +16,7 @@ import {
   type AnswerLine,
   type FakeHandler,
 } from '../../test/support/fake_service';
+import { makeUnwritable } from '../../test/support/unwritable_folder';
 import { HttpFailure } from '../http_failure';
 import { saveFailureReason } from './video_save';
 
@@ -67,6 +68,37 @@ describe('video save', () => {
     expect(albumFiles()).toEqual(['sample (2).mp4', 'sample.mp4']);
     for (const name of albumFiles()) {
       expect(readFileSync(join(albumDir, name)).equals(sample)).toBe(true);
+    }
+  });
+
+  it.each([
+    [
+      'is replaced by a file',
+      (albumDir: string) => {
+        rmSync(albumDir, { recursive: true, force: true });
+        writeFileSync(albumDir, 'not a folder');
+        return () => undefined;
+      },
+    ],
+    [
+      'becomes read-only',
+      (albumDir: string) => {
+        mkdirSync(albumDir, { recursive: true });
+        return makeUnwritable(albumDir);
+      },
+    ],
+  ])('an album folder that %s after the start is told as such', async (_case, spoil) => {
+    running.fake().handle(VIDEO_PATH, bytes(sample));
+    const albumDir = running.server().albumDir;
+    const mend = spoil(albumDir);
+    try {
+      const answer = await saveVideo(`https://${VIDEO_PATH}`);
+
+      const told = answer.last ?? answer.json<ApiError>();
+      expect(told).toEqual({ error: expect.any(String), reason: 'albumUnwritable' });
+      expect(told.error).not.toContain(albumDir);
+    } finally {
+      mend();
     }
   });
 
@@ -255,6 +287,7 @@ describe('save failure reasons', () => {
   it.each([
     [Object.assign(new Error('no space left on device'), { code: 'ENOSPC' }), 'storageFull'],
     [Object.assign(new Error('quota exceeded'), { code: 'EDQUOT' }), 'storageFull'],
+    [Object.assign(new Error('read-only file system'), { code: 'EROFS' }), 'albumUnwritable'],
     [new HttpFailure('cut short', 502), 'videoDownload'],
     [new Error('anything else'), 'videoDownload'],
   ])('%s → %s', (error, reason) => {

@@ -17,6 +17,7 @@ import { HttpFailure } from '../http_failure';
 import { hideLocalPaths, ownPlaces } from '../local_paths';
 import { givenServiceUrl } from '../outbound_policy';
 import type { VideoCache } from '../video_cache';
+import { isUnwritableFolderError } from '../writable_folder';
 import { requestedUrl } from './url_request';
 
 export interface VideoSaveOptions {
@@ -63,7 +64,9 @@ export function videoSaveRoute(
       });
       const waiting = AbortSignal.any([clientGone.signal, stopping.signal]);
       const video = await videos.open(url, waiting).catch((error: unknown) => {
-        throw stopping.signal.aborted ? stopping.signal.reason : error;
+        if (stopping.signal.aborted) throw stopping.signal.reason;
+        if (!isUnwritableFolderError(error)) throw error;
+        throw new HttpFailure(messageOf(error), 500, 'albumUnwritable');
       });
       const tooLong = AbortSignal.timeout(maxSaveSeconds * 1000);
       const signal = AbortSignal.any([waiting, tooLong]);
@@ -121,10 +124,14 @@ export function videoSaveRoute(
   );
 }
 
-/** A full disk is the user's to mend; everything else means the video did not come. */
+/**
+ * A full disk and an album that takes no files are the user's to mend; everything else means
+ * the video did not come.
+ */
 export function saveFailureReason(error: unknown): FailureReason {
   const code = (error as { code?: unknown } | null)?.code;
   if (code === 'ENOSPC' || code === 'EDQUOT') return 'storageFull';
+  if (isUnwritableFolderError(error)) return 'albumUnwritable';
   return (error instanceof HttpFailure && error.reason) || 'videoDownload';
 }
 

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
 import { describe, it } from 'node:test';
 
 import {
@@ -9,7 +10,8 @@ import {
   type FakeHandler,
   type FakeService,
 } from '../support/fake_service';
-import { browserWorldForThisFile } from './support/browser_world';
+import { makeUnwritable } from '../support/unwritable_folder';
+import { browserWorldForThisFile, DESKTOP, PHONE } from './support/browser_world';
 import { Banners } from './support/clipkeep_page';
 import {
   pinPageHtml,
@@ -27,6 +29,7 @@ const world = browserWorldForThisFile({
 });
 
 const UNREACHABLE = 'Cannot reach Pinterest. Check your connection and try again.';
+const ALBUM_UNWRITABLE = 'The album folder cannot be written.';
 const CODE = 'Fault01';
 const PIN_ID = '866666666666666666';
 const VIDEO = 'https://v.pinimg.com/videos/mc/720p/66/66/66/fault.mp4';
@@ -134,4 +137,26 @@ describe('a failing service, in the browser', () => {
 
     assert.deepEqual(world().albumVideos(), ['fault.mp4']);
   });
+
+  for (const viewport of [PHONE, DESKTOP]) {
+    it(
+      `says so when the album folder became read-only, ${viewport.width}×${viewport.height}`,
+      { timeout: 60_000 },
+      async () => {
+        const { fake, server } = world();
+        mkdirSync(server.albumDir, { recursive: true });
+        const writable = makeUnwritable(server.albumDir);
+        try {
+          const app = await world().openApp(viewport);
+
+          await app.download(serveSampleShareLink(fake), ALBUM_UNWRITABLE);
+
+          assert.equal(await app.banner(Banners.videoFailed).count(), 0);
+          assert.deepEqual(world().albumFiles(), []);
+        } finally {
+          writable();
+        }
+      },
+    );
+  }
 });

@@ -48,9 +48,11 @@ export const UPSTREAM_STATUS_HEADER = 'x-upstream-status';
 
 /**
  * Why a call failed, for the page to pick its banner: the link (or its page) is at fault, the
- * service cannot be reached, the video cannot be downloaded, or the disk is full.
+ * service cannot be reached, the video cannot be downloaded, the disk is full, or the album
+ * folder takes no files.
  */
-export type FailureReason = 'linkFormat' | 'serviceUnreachable' | 'videoDownload' | 'storageFull';
+export type FailureReason =
+  'linkFormat' | 'serviceUnreachable' | 'videoDownload' | 'storageFull' | 'albumUnwritable';
 
 export interface ApiError {
   error: string;

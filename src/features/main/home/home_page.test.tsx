@@ -234,6 +234,12 @@ describe('failure banners', () => {
       (fake) => (fake.galleryError = new DownloadFailure('storageFull', 'ENOSPC')),
     ],
     [
+      'an album folder that takes no files',
+      pinAddress,
+      'The album folder cannot be written.',
+      (fake) => (fake.galleryError = new DownloadFailure('albumUnwritable', 'EROFS')),
+    ],
+    [
       'a stopped server',
       pinAddress,
       'The Clipkeep server is not running. Start it with npm start.',

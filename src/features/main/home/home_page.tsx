@@ -75,6 +75,8 @@ function failureBanner(reason: DownloadFailureReason | null, tr: Translate): str
       return tr('dashboard.home.videoDownloadFailed');
     case 'storageFull':
       return tr('dashboard.home.storageFull');
+    case 'albumUnwritable':
+      return tr('dashboard.home.albumUnwritable');
     case 'serverDown':
       return tr('dashboard.home.serverDown');
     case 'linkFormat':

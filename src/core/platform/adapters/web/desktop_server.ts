@@ -18,6 +18,7 @@ const failureReasons: readonly FailureReason[] = [
   'serviceUnreachable',
   'videoDownload',
   'storageFull',
+  'albumUnwritable',
 ];
 
 /**

@@ -177,6 +177,11 @@ describe('DesktopServerGallerySaver', () => {
       streamed(lines({ bytes: 0, total: 9 }, { error: 'disk full', reason: 'storageFull' })),
       'storageFull',
     ],
+    [
+      'a final error line naming an album that takes no files',
+      streamed(lines({ error: 'read-only', reason: 'albumUnwritable' })),
+      'albumUnwritable',
+    ],
     ['a final error line without reason', streamed(lines({ error: 'lost' })), 'videoDownload'],
     [
       'a stream that stops on a progress line',
