@@ -47,7 +47,7 @@ describe('Injection.inject', () => {
     expect(injector.get(HomeViewModel).defaultLink).toBe('https://pin.it/stored1');
   });
 
-  it('builds every view model anew, the language one always in English', async () => {
+  it('builds every view model anew, the language one in English until another is chosen', async () => {
     await fill('android');
     for (const key of [LanguageViewModel, DashboardViewModel, ProfileViewModel, SettingViewModel]) {
       expect(injector.get(key)).not.toBe(injector.get(key));

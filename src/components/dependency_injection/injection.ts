@@ -93,7 +93,10 @@ export class Injection {
     // Not registered: only the home and history models hold it, all of them the same one.
     const downloadSuccessStream = new ReplayStream<PinterestModel>();
 
-    injector.registerFactory(LanguageViewModel, () => new LanguageViewModel());
+    injector.registerFactory(
+      LanguageViewModel,
+      () => new LanguageViewModel(injector.get(tokens.dataManager)),
+    );
     injector.registerFactory(
       DashboardViewModel,
       () => new DashboardViewModel(injector.get(IncomingLinkService)),

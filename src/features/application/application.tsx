@@ -1,5 +1,5 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createContext, useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { useBanner } from '../../components/base/in_app_banner_host';
 import type { Translations } from '../../components/base/localization_scope';
 import type { FirebaseAnalyticsInteractor } from '../../components/firebase_analytics/firebase_analytics_interactor';
@@ -11,32 +11,32 @@ import { SLocalizationsDelegate } from '../../resources/localizations/internatio
 import { defaultTheme, type AppTheme } from '../../resources/styles/theme';
 import type { LanguageViewModel } from '../shared/viewmodels/language_view_model';
 import { AppProviders } from './app_providers';
+import { LanguageViewModelContext } from './language_context';
 import { RenderErrorBoundary } from './render_error_boundary';
 import { appNavigationRef } from './route_names';
 import { RouteStack } from './routes';
-
-/** The app's language holder, offered to every screen; the root does not listen to it. */
-export const LanguageViewModelContext = createContext<LanguageViewModel | null>(null);
 
 /** The browser tab's title: the screen's name, if it has one, before the app's. */
 export function pageTitle(screenTitle: string | undefined): string {
   return screenTitle ? `${screenTitle} · ${Configurations.appName}` : Configurations.appName;
 }
 
-/** The app always runs in English. */
-const appLocale = { languageCode: 'en' };
-
-function useFixedLocaleTranslations(): Translations | null {
+/** The texts of the language the holder names, loaded again whenever it changes. */
+function useLanguageTranslations(languageViewModel: LanguageViewModel): Translations | null {
   const [translations, setTranslations] = useState<Translations | null>(null);
+  const languageCode = useSyncExternalStore(
+    (onChange) => languageViewModel.addListener(onChange),
+    () => languageViewModel.languageCode,
+  );
   useEffect(() => {
     let mounted = true;
     new SLocalizationsDelegate()
-      .load(appLocale)
+      .load({ languageCode })
       .then((loaded) => mounted && setTranslations(loaded), reportUncaughtError);
     return () => {
       mounted = false;
     };
-  }, []);
+  }, [languageCode]);
   return translations;
 }
 
@@ -67,10 +67,10 @@ export interface ApplicationProps {
   languageViewModel: LanguageViewModel;
 }
 
-/** The root: theme, English texts, banners, analytics route reports and the named routes. */
+/** The root: theme, the chosen language's texts, banners, analytics route reports and the named routes. */
 export function Application({ analytics, languageViewModel }: ApplicationProps) {
   const [theme] = useState(() => defaultTheme(isDesktop() ? 'compact' : 'standard'));
-  const translations = useFixedLocaleTranslations();
+  const translations = useLanguageTranslations(languageViewModel);
   // Desktop analytics has no observer to offer.
   const observer = useMemo(() => (isDesktop() ? null : analytics.analyticsObserver), [analytics]);
   const reportCurrentRoute = () => {

@@ -83,3 +83,38 @@ describe('SettingScreen', () => {
     else expect(screen.getByTestId('settings-version')).toHaveTextContent(line);
   });
 });
+
+describe('Settings from the title bar, and the language', () => {
+  it('opens from the title bar with its rows and the language choices', async () => {
+    await renderApp();
+    fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
+
+    expect(await screen.findByRole('header', { name: 'Settings' })).toBeOnTheScreen();
+    expect(screen.getByTestId('settings-row-1')).toBeOnTheScreen();
+    const radios = screen.getAllByRole('radio');
+    expect(radios.map((radio) => radio.props.accessibilityLabel)).toEqual([
+      'English',
+      'Tiếng Việt',
+      'As on this device',
+    ]);
+    expect(screen.getByRole('radio', { name: 'English' })).toBeChecked();
+  });
+
+  it('shows Vietnamese at once once chosen, stores the choice and keeps it at the next start', async () => {
+    const { fake } = await renderApp();
+    await openRoute('/settings');
+
+    fireEvent.press(screen.getByRole('radio', { name: 'Tiếng Việt' }));
+
+    expect(await screen.findByRole('header', { name: 'Cài đặt' })).toBeOnTheScreen();
+    expect(screen.getByTestId('settings-row-1')).toHaveProp('accessibilityLabel', 'Rung');
+    expect(screen.getByRole('radio', { name: 'Theo thiết bị' })).not.toBeChecked();
+    await waitFor(() =>
+      expect(fake.keyValueStore.persisted).toMatchObject({ languageChoice: 'vi' }),
+    );
+
+    screen.unmount();
+    await renderApp({ stored: { languageChoice: 'vi' } });
+    expect(await screen.findByRole('button', { name: 'Dán' })).toBeOnTheScreen();
+  });
+});

@@ -17,6 +17,7 @@ import {
 } from '../../gui/widgets/profile_item_widget';
 import { colorRoles, useAppTheme } from '../../resources/styles/theme';
 import type { AppNavigation } from '../application/route_names';
+import { LanguageChoiceRows } from './language_choice_rows';
 import type { SettingViewModel } from './setting_view_model';
 
 export const SettingViewModelScope = createViewModelScope<SettingViewModel>('SettingViewModel');
@@ -44,7 +45,7 @@ export function SettingScreen() {
   const items: ProfileItemWidgetProps[] = [
     {
       icon: <MaterialIcons name="notifications-active" size={20} color={colorRoles.listIcon} />,
-      title: 'Vibrate',
+      title: tr('settings.vibrate'),
       testID: 'settings-row-1',
       actions: [buildSwitch(switchValue, onSwitchChanged, 'settings-vibrate-switch')],
     },
@@ -72,6 +73,7 @@ export function SettingScreen() {
     <View style={styles.screen}>
       <ScrollView style={styles.rows} contentContainerStyle={column}>
         <ProfileItemRows items={items} />
+        <LanguageChoiceRows />
       </ScrollView>
       <View style={styles.centre}>
         <FCoreImage source="drawable://logo" width={100} />

@@ -4,6 +4,8 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import type { fakeVideoEngineModule } from '../../../test/fakes/fake_video_engine';
 import { installFakePlatform } from '../../../test/fakes/fake_platform';
+import { loadEnglish, renderInShell } from '../../../test/support/render_app';
+import type { Translations } from '../../components/base/localization_scope';
 import { VideoPlayerWidget } from './video_player_widget';
 import * as engineModule from './video_player_widget.engine';
 import { PageShownContext } from './video_player_widget.presence';
@@ -21,6 +23,9 @@ function Page({ shown, children }: { shown: boolean; children: ReactNode }) {
   return <PageShownContext.Provider value={shown}>{children}</PageShownContext.Provider>;
 }
 
+let english: Translations;
+beforeAll(async () => (english = await loadEnglish()));
+
 beforeEach(() => {
   jest.clearAllMocks();
   Object.assign(engine, {
@@ -36,7 +41,7 @@ beforeEach(() => {
 
 describe('VideoPlayerWidget', () => {
   it.each(['', '   '])('shows the no-video state for %p and builds no player', (url) => {
-    render(<VideoPlayerWidget url={url} />);
+    renderInShell(<VideoPlayerWidget url={url} />, { translations: english });
 
     expect(screen.getByTestId('video-player-empty')).toBeOnTheScreen();
     expect(screen.getByText('No video found on this pin')).toBeOnTheScreen();

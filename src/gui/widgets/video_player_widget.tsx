@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Modal, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
+import { useTr } from '../../components/base/base_statefull';
 import { Text } from '../../components/base/text';
 
 import { centredOverlay, PlayerControls } from './video_player_widget.controls';
@@ -35,10 +36,11 @@ export function VideoPlayerWidget({ url }: VideoPlayerWidgetProps) {
 }
 
 function NoVideoState() {
+  const tr = useTr();
   return (
     <View testID="video-player-empty" accessibilityRole="text" style={styles.empty}>
       <MaterialIcons name="videocam-off" size={40} color={colorRoles.noVideoIcon} />
-      <Text style={styles.emptyText}>No video found on this pin</Text>
+      <Text style={styles.emptyText}>{tr('player.noVideo')}</Text>
     </View>
   );
 }
@@ -99,6 +101,7 @@ interface PlayerStageProps {
 }
 
 function PlayerStage({ engine, isFullScreen, onToggleFullScreen }: PlayerStageProps) {
+  const tr = useTr();
   const waiting = !engine.isReady;
   const fitted = useFittedStage(engine.videoAspectRatio, !waiting && !isFullScreen);
   return (
@@ -117,7 +120,7 @@ function PlayerStage({ engine, isFullScreen, onToggleFullScreen }: PlayerStagePr
         {engine.hasFailed && (
           <View style={centredOverlay} pointerEvents="none">
             <Text testID="video-player-error" style={styles.errorText}>
-              This video could not be loaded
+              {tr('player.loadFailed')}
             </Text>
           </View>
         )}

@@ -1,6 +1,5 @@
 import { format } from 'timeago.js';
 
-import { LanguageViewModel } from '../../features/shared/viewmodels/language_view_model';
 import { canonicalLocale, S, SLocalizationsDelegate, type Locale } from './internationalization';
 import { translations, type TranslationKey } from './translations';
 
@@ -10,10 +9,10 @@ const delegate = new SLocalizationsDelegate();
 const keyMissingFromTables = (key: string) => key as TranslationKey;
 
 describe('translations', () => {
-  it('holds the same 74 keys in English and Vietnamese, each with text', () => {
+  it('holds the same 82 keys in English and Vietnamese, each with text', () => {
     expect(Object.keys(translations)).toEqual(['en', 'vi']);
     const english = Object.keys(translations.en);
-    expect(english).toHaveLength(74);
+    expect(english).toHaveLength(82);
     expect(Object.keys(translations.vi)).toEqual(english);
     for (const table of Object.values(translations)) {
       expect(Object.values(table).filter((text) => text.trim() === '')).toEqual([]);
@@ -126,8 +125,4 @@ describe('locale support', () => {
   ])('reports %o as %o', (locale, expected) => {
     expect(canonicalLocale(locale)).toEqual(expected);
   });
-});
-
-it('LanguageViewModel starts with English', () => {
-  expect(new LanguageViewModel().languageCode).toBe('en');
 });

@@ -30,6 +30,14 @@ export class DataManagerImpl implements DataManager {
     return this.appPreferences.getPingLinkDefault();
   }
 
+  setLanguageChoice(value: string): Persisted {
+    return this.appPreferences.setLanguageChoice(value);
+  }
+
+  getLanguageChoice(): string | null {
+    return this.appPreferences.getLanguageChoice();
+  }
+
   updatePinterestLink(
     change: ValueChange,
     unreadable: string | null,

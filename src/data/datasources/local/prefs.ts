@@ -195,6 +195,9 @@ export interface AppPreferences {
   getVibrateWhenDownloadComplete(): boolean;
   setPingLinkDefault(value: string): Persisted;
   getPingLinkDefault(): string;
+  /** The language the user picked in Settings; null until one was picked. */
+  setLanguageChoice(value: string): Persisted;
+  getLanguageChoice(): string | null;
   /**
    * Rewrites the record list from its current text. A text that could not be read whole is
    * passed as `unreadable`: it is kept aside under its own key in the same write.
@@ -213,13 +216,18 @@ export interface AppPreferences {
 const pinterestLinkDownloadedKey = HISTORY_PREFERENCE_KEY;
 const pingLinkDefaultKey = 'pingLinkDefault';
 const vibrateDownloadCompletedKey = 'VibrateDownloadCompleted';
+const languageChoiceKey = 'languageChoice';
 const unreadablePrefix = `${pinterestLinkDownloadedKey}.unreadable-`;
 
 /** Whether `key` is one of the app's own preference keys. */
 export function isPreferenceKey(key: string): boolean {
   return (
-    [pinterestLinkDownloadedKey, pingLinkDefaultKey, vibrateDownloadCompletedKey].includes(key) ||
-    key.startsWith(unreadablePrefix)
+    [
+      pinterestLinkDownloadedKey,
+      pingLinkDefaultKey,
+      vibrateDownloadCompletedKey,
+      languageChoiceKey,
+    ].includes(key) || key.startsWith(unreadablePrefix)
   );
 }
 
@@ -248,6 +256,14 @@ export class AppPreferencesImpl implements AppPreferences {
 
   getPingLinkDefault(): string {
     return this.preferences.getString(pingLinkDefaultKey) ?? sampleLink;
+  }
+
+  setLanguageChoice(value: string): Persisted {
+    return this.preferences.setString(languageChoiceKey, value);
+  }
+
+  getLanguageChoice(): string | null {
+    return this.preferences.getString(languageChoiceKey);
   }
 
   updatePinterestLink(

@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useStatefulWidgetBase } from '../../../components/base/base_statefull';
+import { useStatefulWidgetBase, useTr } from '../../../components/base/base_statefull';
 import { Text } from '../../../components/base/text';
 import { createViewModelScope, useNotifier } from '../../../components/base/view_model_scope';
 import { injector } from '../../../components/dependency_injection/injection';
@@ -47,6 +47,7 @@ export function DashboardScreen({ details }: DashboardScreenProps) {
   useStatefulWidgetBase({ onInit: () => DashboardAnalytic.sendAnalyticEnterDashboard() });
   useEffect(() => injector.get(IncomingLinkService).addListener(showDashboard), []);
   const { colors, textTheme } = useAppTheme();
+  const tr = useTr();
   const insets = useSafeAreaInsets();
   const selected = viewModel.bottomBarIndex;
   // The bars span the window; what they hold lines up with the screens' column.
@@ -67,13 +68,22 @@ export function DashboardScreen({ details }: DashboardScreenProps) {
             {Configurations.appName}
           </Text>
           <Pressable
+            testID="settings-button"
+            accessibilityRole="button"
+            accessibilityLabel={tr('settings.title')}
+            onPress={() => appNavigationRef.navigate('/settings')}
+            style={styles.action}
+          >
+            <MaterialIcons name="settings" size={24} color={colorRoles.onPrimary} aria-hidden />
+          </Pressable>
+          <Pressable
             testID="share-app-button"
             accessibilityRole="button"
             accessibilityLabel="Share app"
             onPress={() => Helpers.shareApp(Configurations.storeApple, Configurations.storeGoogle)}
             style={styles.action}
           >
-            <MaterialIcons name="share" size={24} color={colorRoles.onPrimary} />
+            <MaterialIcons name="share" size={24} color={colorRoles.onPrimary} aria-hidden />
           </Pressable>
         </View>
       </View>

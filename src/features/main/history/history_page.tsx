@@ -376,6 +376,7 @@ interface SnackBarProps {
 }
 
 function SnackBar({ text, onUndo, onGone }: SnackBarProps) {
+  const tr = useTr();
   const [shown, setShown] = useState(true);
   const column = useColumnStyle();
   useEffect(() => {
@@ -393,12 +394,12 @@ function SnackBar({ text, onUndo, onGone }: SnackBarProps) {
         <HitSlopPressable
           testID="snackbar-undo"
           accessibilityRole="button"
-          accessibilityLabel="Undo"
+          accessibilityLabel={tr('common.undo')}
           onPress={onUndo}
           slop={snackBarActionSlop}
           style={styles.snackBarAction}
         >
-          <Text style={styles.snackBarActionText}>Undo</Text>
+          <Text style={styles.snackBarActionText}>{tr('common.undo')}</Text>
         </HitSlopPressable>
       </View>
     </View>

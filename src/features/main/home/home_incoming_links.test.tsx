@@ -178,7 +178,10 @@ describe('a text without a Pinterest link', () => {
     await waitFor(() => expect(field().props.value).toBe(fieldText));
     expect(screen.getByTestId('tab-home')).toBeSelected();
     if (banner === null) expect(screen.queryByTestId('inapp_notification')).toBeNull();
-    else expect(await screen.findByText(banner)).toBeOnTheScreen();
+    else {
+      expect(await screen.findByText(banner)).toBeOnTheScreen();
+      expect(screen.getByTestId('banner-failure')).toBeOnTheScreen();
+    }
     expect(fake.callsOf('http.get')).toEqual([]);
     expect(downloadEvents(fake)).toEqual([]);
   });

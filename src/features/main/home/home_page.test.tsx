@@ -202,6 +202,13 @@ describe('failure banners', () => {
   allowWarnings('[HomeViewModel] download failed:');
 
   it.each<[string, string, string, (fake: FakePlatform) => void]>([
+    ['an empty field', '', 'Please enter link need download', () => {}],
+    [
+      'a refused storage permission',
+      pinAddress,
+      'Please grant permission storage for save video!',
+      (fake) => (fake.permissionAnswer = 'denied'),
+    ],
     ['text without a link', 'no link here', 'Link incorrect format', () => {}],
     [
       'a pin page that answers 404',
@@ -251,7 +258,7 @@ describe('failure banners', () => {
       'Saved, but the download history could not be updated.',
       (fake) => (fake.keyValueStore.writeError = new Error('QuotaExceededError')),
     ],
-  ])('%s shows %p with the error look', async (_, link, banner, arrange) => {
+  ])('%s (%p) shows %p with the error look', async (_, link, banner, arrange) => {
     // The record that cannot be stored is reported as an error.
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     const fake = await showHome();
@@ -264,6 +271,30 @@ describe('failure banners', () => {
     expect(screen.getByTestId('banner-failure')).toBeOnTheScreen();
     expect(screen.queryByTestId('banner-success')).toBeNull();
     error.mockRestore();
+  });
+
+  it.each<[string, (fake: FakePlatform) => void, string]>([
+    [
+      'a pin without a video',
+      (fake) => fake.pages.set(pinAddress, { body: '<p>a photo</p>' }),
+      'video-player-empty',
+    ],
+    ['a saved video', () => {}, 'video-player'],
+  ])('takes away what %s left once a later attempt fails', async (_, arrange, shown) => {
+    const fake = await showHome();
+    arrange(fake);
+    typeLink(pinAddress);
+    tapDownload();
+    expect(await screen.findByTestId(shown)).toBeOnTheScreen();
+
+    fake.pages.set(pinAddress, { status: 502, body: '' });
+    tapDownload();
+
+    expect(
+      await screen.findByText('Cannot reach Pinterest. Check your connection and try again.'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByTestId(shown)).toBeNull();
+    expect(screen.getByText('How to use this app?')).toBeOnTheScreen();
   });
 
   it('keeps the success look for a saved video', async () => {

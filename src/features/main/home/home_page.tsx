@@ -81,7 +81,7 @@ function failureBanner(reason: DownloadFailureReason | null, tr: Translate): str
       return tr('dashboard.home.serverDown');
     case 'linkFormat':
     case null:
-      return 'Link incorrect format';
+      return tr('dashboard.home.linkIncorrectFormat');
   }
 }
 
@@ -93,14 +93,15 @@ function homePageAction(state: HomePageState): HomePageAction {
       if (viewModel.isBusy) return;
       const link = linkController.text;
       if (link.length === 0) {
-        showMessage(tr('dashboard.home.pleaseEnterLink'));
+        viewModel.forgetShownVideo();
+        showMessage(tr('dashboard.home.pleaseEnterLink'), 'failure');
         return;
       }
       hideKeyboard();
       HomePageAnalytics.sendAnalyticDownloadSuccessLink(linkController);
       const result = await viewModel.getLinkMp4(link);
       if (result === null) {
-        showMessage('Please grant permission storage for save video!');
+        showMessage(tr('dashboard.home.grantStoragePermission'), 'failure');
       } else if (result) {
         // The video is saved either way; a record that could not be stored is still a fault.
         if (viewModel.historyUpdateFailed) {
@@ -126,7 +127,10 @@ function homePageAction(state: HomePageState): HomePageAction {
     async onIncomingLink(link) {
       linkController.text = link.fieldText;
       if (link.startsDownload) await action.onTapDownload();
-      else if (link.refused) showMessage('Link incorrect format');
+      else if (link.refused) {
+        viewModel.forgetShownVideo();
+        showMessage(tr('dashboard.home.linkIncorrectFormat'), 'failure');
+      }
     },
   };
   return action;
@@ -179,7 +183,7 @@ export function HomePage() {
           <Pressable
             testID="paste-button"
             accessibilityRole="button"
-            accessibilityLabel="Paste"
+            accessibilityLabel={tr('common.paste')}
             onPress={paste}
             style={styles.paste}
           >
@@ -190,7 +194,7 @@ export function HomePage() {
               color={colors.primary}
             />
             <Text testID="paste-text" style={styles.pasteText}>
-              Paste
+              {tr('common.paste')}
             </Text>
           </Pressable>
         </View>

@@ -100,13 +100,19 @@ export class HomeViewModel extends ChangeNotifier {
     try {
       const outcome = await this.download(link, stage);
       if (outcome === 'saved') return true;
-      if (outcome === 'noPermission') return null;
+      if (outcome === 'noPermission') {
+        this.forgetShownVideo();
+        return null;
+      }
       lastFailure = outcome;
+      // A pin without a video keeps its "no video" body: that is this attempt's own message.
+      if (this.videoUrl !== '') this.forgetShownVideo();
       return false;
     } catch (error) {
       log.warn('download failed:', error);
       lastFailure = stage.pagesRead ? mediaFailureReasonOf(error) : failureReasonOf(error);
       this.isLoading = false;
+      this.videoUrl = null;
       this.notifyListeners();
       return false;
     } finally {
@@ -154,6 +160,16 @@ export class HomeViewModel extends ChangeNotifier {
     await this.vibrateIfAsked();
     this.historyUpdateFailed = !(await recorded);
     return 'saved';
+  }
+
+  /**
+   * What the screen shows belongs to the latest attempt: one that failed takes away the
+   * previous attempt's player (or its "no video" message).
+   */
+  forgetShownVideo(): void {
+    if (this.videoUrl === null) return;
+    this.videoUrl = null;
+    this.notifyListeners();
   }
 
   /** Opens the folder of the latest saved video in the system's file manager. */
