@@ -1,3 +1,8 @@
+import { readFileSync } from 'node:fs';
+
+import { SAMPLE_VIDEO_FILE } from '../../../../test/support/fake_service/fixtures';
+import { inMemoryFile } from '../../../../test/support/in_memory_file';
+import { DownloadFailure } from '../../errors/download_failure';
 import type { TransferProgress } from '../platform_services';
 import {
   type AlbumPlacement,
@@ -5,6 +10,7 @@ import {
   type GalleryFileSystem,
 } from './cached_download_gallery_saver';
 import { SharedVideoDownloads } from './shared_video_download';
+import type { RandomAccessFile } from './whole_video';
 
 /** Records each file-system and album step; a step can be made to fail. */
 class FakeGalleryFileSystem implements GalleryFileSystem {
@@ -15,6 +21,8 @@ class FakeGalleryFileSystem implements GalleryFileSystem {
   placement: AlbumPlacement = 'album';
   /** What the download reports while it runs. */
   progress: TransferProgress[] = [];
+  /** What the download leaves in its file. */
+  contents: Buffer = readFileSync(SAMPLE_VIDEO_FILE);
 
   cacheFile(fileName: string): string {
     return `file:///cache/${fileName}`;
@@ -44,6 +52,10 @@ class FakeGalleryFileSystem implements GalleryFileSystem {
   remove(file: string): void {
     this.steps.push(`remove ${file}`);
     this.cacheFiles.delete(file);
+  }
+
+  openForReading(): RandomAccessFile {
+    return inMemoryFile(this.contents);
   }
 }
 
@@ -90,6 +102,17 @@ it('fails with the album’s error and still removes the cache file', async () =
 
   await expect(saver.saveVideo(videoUrl, 'Clipkeep')).rejects.toThrow('No room on the device');
   expect(files.steps.at(-1)).toBe(`remove ${cached}`);
+  expect(files.cacheFiles.size).toBe(0);
+});
+
+it('takes a video cut short with a clean close as failed: nothing reaches the album', async () => {
+  files.contents = files.contents.subarray(0, 2000);
+
+  const saving = saver.saveVideo(videoUrl, 'Clipkeep');
+
+  await expect(saving).rejects.toThrow(DownloadFailure);
+  await expect(saving).rejects.toMatchObject({ reason: 'videoDownload' });
+  expect(files.steps).toEqual([`download ${videoUrl} -> ${cached}`, `remove ${cached}`]);
   expect(files.cacheFiles.size).toBe(0);
 });
 

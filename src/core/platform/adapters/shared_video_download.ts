@@ -1,5 +1,7 @@
+import { DownloadFailure } from '../../errors/download_failure';
 import type { TransferProgress } from '../platform_services';
 import { videoExtensionOf } from './video_address';
+import { wholeVideoFault, type RandomAccessFile } from './whole_video';
 
 /** What one download into the cache directory needs from the file system. */
 export interface VideoDownloadFiles {
@@ -13,6 +15,8 @@ export interface VideoDownloadFiles {
   ): Promise<void>;
   /** Removes `file` if it exists (a failed download may leave part of it). */
   remove(file: string): void;
+  /** Opens a downloaded `file` for reading at any place. */
+  openForReading(file: string): RandomAccessFile | Promise<RandomAccessFile>;
 }
 
 /** Cache files of videos start so, which is how leftovers of a killed app are found. */
@@ -86,6 +90,7 @@ export class SharedVideoDownloads {
         download.latest = progress;
         for (const listener of download.listeners) listener(progress);
       })
+      .then(() => checkWhole(this.files, download.file))
       .catch((error: unknown) => {
         // The next ask downloads anew.
         if (this.downloads.get(videoUrl) === download) this.downloads.delete(videoUrl);
@@ -93,6 +98,13 @@ export class SharedVideoDownloads {
         throw error;
       });
   }
+}
+
+/** Fails a transfer that ended cleanly but short: an answer without a length cannot tell. */
+async function checkWhole(files: VideoDownloadFiles, file: string): Promise<void> {
+  const fault = await wholeVideoFault(await files.openForReading(file));
+  if (fault !== null)
+    throw new DownloadFailure('videoDownload', `The video is not whole: ${fault}`);
 }
 
 function randomName(): string {
