@@ -196,7 +196,8 @@ export class HomeViewModel extends ChangeNotifier {
     if (saved !== true) return 'videoDownload';
 
     const record = new PinterestModel({
-      id: String(Date.now()),
+      // Two saves ending in one millisecond must not share an id: a delete takes every match.
+      id: this.homeInteractor.freeRecordId(Date.now()),
       link,
       linkDownload: videoUrl,
       createdDate: Date.now(),
