@@ -1,4 +1,4 @@
-import { first, type Subject } from '../../../core/streams/streams';
+import type { ReplayStream } from '../../../core/streams/streams';
 
 import { MediaService } from '../../../components/services/media_service';
 import {
@@ -57,13 +57,13 @@ export class HomeViewModel extends ChangeNotifier {
   constructor(
     readonly dataManager: DataManager,
     readonly homeInteractor: HomeInteractor,
-    readonly downloadSuccessStream: Subject<PinterestModel>,
+    readonly downloadSuccessStream: ReplayStream<PinterestModel>,
     readonly remoteConfigService: RemoteConfigService,
   ) {
     super();
     // Read before listening: a remote link serves the next home model, not this one.
     this.defaultLink = dataManager.getPingLinkDefault();
-    remoteConfigService.configStream.pipe(first()).subscribe((config) => {
+    remoteConfigService.configStream.first((config) => {
       try {
         dataManager.setPingLinkDefault(MapExt.linkDefault(config));
       } catch (error) {
