@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type MouseEvent } from 'react';
+import { useCallback, useEffect, useState, type MouseEvent, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { useShowMessage, useTr } from '../../../components/base/base_statefull';
@@ -7,7 +7,6 @@ import { bookmarkletFor } from '../../../components/utils/bookmarklet';
 import { Logger } from '../../../core/errors/logger';
 import { readServerInfo } from '../../../core/platform/adapters/web/server_info';
 import { useAppTheme } from '../../../resources/styles/theme';
-import type { AddToBrowserLineComponent } from './add_to_browser_line.types';
 
 const logger = new Logger('AddToBrowserLine');
 
@@ -16,7 +15,7 @@ const logger = new Logger('AddToBrowserLine');
  * opens this Clipkeep, at the address this page was served from, with that pin and the server's
  * intent secret, which lets its visit start the save. It is a link once the secret is known.
  */
-export const AddToBrowserLine: AddToBrowserLineComponent = () => {
+export function AddToBrowserLine(): ReactElement {
   const tr = useTr();
   const showMessage = useShowMessage();
   const { colors } = useAppTheme();
@@ -59,6 +58,6 @@ export const AddToBrowserLine: AddToBrowserLineComponent = () => {
       {tr('dashboard.home.addToBrowserHelp')}
     </Text>
   );
-};
+}
 
 const styles = StyleSheet.create({ line: { fontSize: 13, marginTop: 12 } });
