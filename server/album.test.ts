@@ -168,7 +168,6 @@ describe('the album folder at start', () => {
     ['a folder of this user', (album) => mkdirSync(album), uid, null],
     ['missing, to be made', () => undefined, uid, null],
     ['a link to a folder', (album) => symlinkSync(scratch, album), uid, 'is a symbolic link'],
-    ['a file', (album) => writeFileSync(album, ''), uid, 'is not a folder'],
     ['a folder of another user', (album) => mkdirSync(album), uid + 1, 'belongs to another user'],
   ])('is checked when %s', async (_case, make, userId, why) => {
     const album = join(scratch, 'Clipkeep');

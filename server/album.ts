@@ -40,24 +40,21 @@ export function isWindowsDeviceName(fileName: string): boolean {
 
 /**
  * Refuses an album folder that is a link or another user's: whoever controls it could swap
- * what the server writes and reads there. A missing folder is made later, as this user's.
+ * what the server writes and reads there. A missing folder is made later, as this user's; one
+ * that cannot be (a file in its way) is told by the check that it can be written.
  */
 export async function checkAlbumFolder(
   albumDir: string,
   userId = process.getuid?.(),
 ): Promise<void> {
-  const stats = await lstat(albumDir).catch((error: NodeJS.ErrnoException) => {
-    if (error.code === 'ENOENT') return null;
-    throw error;
-  });
-  if (stats === null) return;
+  const stats = await lstat(albumDir).catch(() => null);
+  if (stats === null || !(stats.isDirectory() || stats.isSymbolicLink())) return;
   const refuse = (why: string) =>
     new Error(
       `Clipkeep will not start: the album folder ${albumDir} ${why}. ` +
         'Remove it, or set CLIPKEEP_ALBUM_DIR to a folder of your own.',
     );
   if (stats.isSymbolicLink()) throw refuse('is a symbolic link');
-  if (!stats.isDirectory()) throw refuse('is not a folder');
   if (userId !== undefined && stats.uid !== userId) throw refuse('belongs to another user');
 }
 

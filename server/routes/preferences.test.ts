@@ -1,7 +1,7 @@
 import { request, type ClientRequest } from 'node:http';
 import { Writable } from 'node:stream';
 
-import { call, postJson, serverWithFakeService } from '../../test/support/fake_service';
+import { asOwner, call, postJson, serverWithFakeService } from '../../test/support/fake_service';
 import type { PreferencesSnapshot } from '../../src/core/platform/desktop_api';
 import { ChangeStreams, MAX_CHANGE_STREAMS } from './preferences';
 
@@ -58,10 +58,14 @@ describe('the memory a page can take', () => {
   /** An event stream that is never read; resolves with its status. */
   const unreadStream = (origin: string) =>
     new Promise<number>((resolve) => {
-      const outgoing = request(new URL('/api/preferences/events', origin), (response) => {
-        response.pause();
-        resolve(response.statusCode ?? 0);
-      });
+      const outgoing = request(
+        new URL('/api/preferences/events', origin),
+        { headers: asOwner(origin) },
+        (response) => {
+          response.pause();
+          resolve(response.statusCode ?? 0);
+        },
+      );
       outgoing.on('error', () => {});
       outgoing.end();
       opened.push(outgoing);
@@ -72,7 +76,12 @@ describe('the memory a page can take', () => {
     new Promise<{ status: number; error: string }>((resolve, reject) => {
       const outgoing = request(new URL('/api/preferences', origin), {
         method: 'POST',
-        headers: { 'content-type': 'application/json', 'content-length': bytes, origin },
+        headers: {
+          'content-type': 'application/json',
+          'content-length': bytes,
+          origin,
+          ...asOwner(origin),
+        },
       });
       outgoing.on('response', (response) => {
         let text = '';
