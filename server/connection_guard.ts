@@ -12,12 +12,13 @@ export interface ConnectionBounds {
 
 export const CONNECTION_BOUNDS: ConnectionBounds = {
   requestTimeoutMs: 30_000,
-  // A browser opens six to a host; a page of ours keeps a few more for its streams.
-  maxUnprovenPerPeer: 32,
+  // Far above a browser's six to a host, for scripts that ask many at once; far below the
+  // files a process may hold open (often 1024), which a flood would otherwise use up.
+  maxUnprovenPerPeer: 128,
 };
 
 /** Every user of this machine reaches us from loopback: they count as one peer. */
-function peerOf(socket: Socket): string {
+export function peerOf(socket: Socket): string {
   const address = socket.remoteAddress ?? '';
   return isLoopbackPeer(address) ? 'loopback' : address;
 }

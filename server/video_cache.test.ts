@@ -8,7 +8,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { PassThrough } from 'node:stream';
 
 import { claimName } from './album';
@@ -127,6 +127,21 @@ describe('VideoCache', () => {
       expect(readdirSync(albumDir)).toEqual([]);
       await cache.close();
     });
+  });
+
+  it('keeps the partial files no save took within their bound, dropping the oldest', async () => {
+    const { outbound, bodies } = answering(Buffer.alloc(600));
+    const cache = new VideoCache(outbound, { ...options, unclaimedBytes: 1000 });
+    const older = await cache.open(URL_OF_VIDEO);
+    bodies[0].write(Buffer.alloc(600, 1));
+    await older.whenPast(599);
+
+    const newer = await cache.open(`${URL_OF_VIDEO}?second`);
+    bodies[1].write(Buffer.alloc(600, 2));
+
+    await expect(older.finished()).rejects.toThrow();
+    expect(readdirSync(albumDir)).toEqual([basename(newer.path)]);
+    await cache.close();
   });
 
   it('removes the partial file of a download stopped halfway', async () => {

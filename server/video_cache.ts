@@ -31,7 +31,13 @@ export interface VideoCacheOptions {
   servedMs?: number;
   /** The slowest a download may come in for long. */
   rateFloor?: RateFloor;
+  /** The most the partial files no save has taken may hold together; the oldest goes first. */
+  unclaimedBytes?: number;
 }
+
+/** Downloads one client may have started ahead of a save: the page asks for the one it shows. */
+export const MAX_PREFETCHES_PER_CLIENT = 2;
+const DEFAULT_UNCLAIMED_BYTES = 1024 ** 3;
 
 /**
  * One download of one video address into a hidden partial file of the album folder. Its bytes
@@ -162,7 +168,10 @@ export class VideoCache {
   private readonly taken = new Map<string, CachedVideo>();
   private readonly unclaimedMs: number;
   private readonly servedMs: number;
+  private readonly unclaimedBytes: number;
   private readonly slots: Slots;
+  /** The addresses each client started ahead of a save, oldest first. */
+  private readonly prefetched = new Map<string, string[]>();
 
   constructor(
     private readonly outbound: OutboundClient,
@@ -170,6 +179,7 @@ export class VideoCache {
   ) {
     this.unclaimedMs = options.unclaimedMs ?? 60_000;
     this.servedMs = options.servedMs ?? 10 * 60_000;
+    this.unclaimedBytes = options.unclaimedBytes ?? DEFAULT_UNCLAIMED_BYTES;
     this.slots = new Slots(options.maxDownloads);
   }
 
@@ -189,6 +199,21 @@ export class VideoCache {
       () => this.downloads.get(key) === download && this.downloads.delete(key),
     );
     return download.started;
+  }
+
+  /**
+   * `open` for a client that wants the video ahead of its save (for the thumbnail). Past
+   * `MAX_PREFETCHES_PER_CLIENT`, the client's oldest such download goes, unless a save took it.
+   */
+  prefetch(url: string, client: string, signal?: AbortSignal): Promise<CachedVideo> {
+    const key = serviceUrl(url).href;
+    const keys = (this.prefetched.get(client) ?? []).filter((known) => known !== key);
+    keys.push(key);
+    this.prefetched.set(client, keys);
+    for (const dropped of keys.splice(0, Math.max(0, keys.length - MAX_PREFETCHES_PER_CLIENT))) {
+      void this.drop(dropped);
+    }
+    return this.open(key, signal);
   }
 
   /** A video whose bytes can be read now, downloading or saved, without starting anything. */
@@ -270,6 +295,15 @@ export class VideoCache {
     await Promise.all(videos.map((video) => video && this.discard(video)));
   }
 
+  /** Past the bound on unclaimed bytes, the oldest unclaimed download goes. */
+  private keepWithinBudget(): void {
+    const unclaimed = [...this.downloads.values()]
+      .map(({ video }) => video)
+      .filter((video): video is CachedVideo => video !== undefined && !video.claimed);
+    const bytes = unclaimed.reduce((sum, video) => sum + video.bytes, 0);
+    if (bytes > this.unclaimedBytes && unclaimed.length > 0) void this.discard(unclaimed[0]);
+  }
+
   private forget(video: CachedVideo): void {
     if (this.downloads.get(video.url)?.video === video) this.downloads.delete(video.url);
     if (this.taken.get(video.url) === video) this.taken.delete(video.url);
@@ -316,6 +350,7 @@ export class VideoCache {
       file,
     );
     video.signal.addEventListener('abort', () => stop.abort());
+    video.onBytes(() => this.keepWithinBudget());
     const counter = byteLimit(
       maxVideoBytes,
       `Refused: the video is larger than ${maxVideoBytes} bytes`,

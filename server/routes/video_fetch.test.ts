@@ -1,8 +1,10 @@
 import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { join } from 'node:path';
 
 import { DesktopApi, mediaUrl, type ApiError } from '../../src/core/platform/desktop_api';
 import {
+  asOwner,
   bytes,
   call,
   page,
@@ -102,6 +104,52 @@ describe('one download of a video for the thumbnail, the save and the player', (
     expect(dropped.status).toBe(204);
     expect(await slow.ended()).toBe(true);
     expect(albumFiles()).toEqual([]);
+  });
+
+  it('gives the download up when its page goes before the CDN answers', async () => {
+    let asked: () => void = () => undefined;
+    const upstreamAsked = new Promise<void>((resolve) => (asked = resolve));
+    const upstreamGone = new Promise<void>((resolve) =>
+      running.fake().handle(VIDEO_PATH, (request) => {
+        asked();
+        request.once('close', () => resolve());
+      }),
+    );
+    const { origin } = running.server();
+    const ask = request(new URL(DesktopApi.videoFetch, origin), {
+      method: 'POST',
+      headers: asOwner(origin, { 'content-type': 'application/json', origin }),
+    });
+    ask.on('error', () => undefined);
+    ask.end(JSON.stringify({ url: VIDEO_URL }));
+
+    await upstreamAsked;
+    ask.destroy();
+
+    await upstreamGone;
+    expect(albumFiles()).toEqual([]);
+  });
+
+  it('keeps two downloads a page started ahead of its saves, the newest', async () => {
+    const slow = [0, 1, 2, 3].map((index) => {
+      const video = trickle(countingBytes(1024 * 1024), { chunkBytes: 16 * 1024, intervalMs: 20 });
+      running.fake().handle(`v.pinimg.com/videos/ahead/v${index}.mp4`, video.handler);
+      return video;
+    });
+
+    for (const index of [0, 1, 2, 3]) {
+      const url = `https://v.pinimg.com/videos/ahead/v${index}.mp4`;
+      expect((await postJson(running.server().origin, DesktopApi.videoFetch, { url })).status).toBe(
+        204,
+      );
+    }
+
+    expect(await Promise.all(slow.map((video) => video.ended()))).toEqual([
+      true,
+      true,
+      false,
+      false,
+    ]);
   });
 
   it('tells why the CDN would not give the video, and keeps nothing', async () => {
