@@ -1,3 +1,6 @@
+import Fastify from 'fastify';
+import { PassThrough } from 'node:stream';
+
 import {
   DesktopApi,
   UPSTREAM_STATUS_HEADER,
@@ -5,7 +8,8 @@ import {
 } from '../../src/core/platform/desktop_api';
 import { page, postJson, redirect, serverWithFakeService } from '../../test/support/fake_service';
 import { PAGE_REQUEST_HEADERS } from '../../src/core/platform/shared_constants';
-import { MAX_PAGE_BYTES } from './page_fetch';
+import type { OutboundClient } from '../outbound';
+import { MAX_CONCURRENT_PAGE_FETCHES, MAX_PAGE_BYTES, pageFetchRoute } from './page_fetch';
 
 const running = serverWithFakeService({ CLIPKEEP_IDLE_SECONDS: '2' });
 
@@ -170,5 +174,44 @@ describe('page fetch', () => {
 
     expect(answer.status).toBe(502);
     expect(answer.json<ApiError>().reason).toBe('serviceUnreachable');
+  });
+});
+
+describe('pages fetched at once', () => {
+  const turn = () => new Promise((done) => setImmediate(done));
+
+  it('are at most four; the others wait their turn and are answered', async () => {
+    const asked: PassThrough[] = [];
+    const outbound = {
+      async get(address: string) {
+        const body = new PassThrough();
+        asked.push(body);
+        return { url: new URL(address), statusCode: 200, headers: {}, body };
+      },
+      close: async () => undefined,
+    } as unknown as OutboundClient;
+    const app = Fastify();
+    pageFetchRoute(app, outbound);
+    await app.ready();
+
+    const answers = Array.from({ length: 6 }, (_, index) =>
+      app.inject({
+        method: 'POST',
+        url: DesktopApi.pageFetch,
+        payload: { url: `https://www.pinterest.com/pin/${index}/` },
+      }),
+    );
+    for (let turns = 0; turns < 50; turns++) await turn();
+    const atOnce = asked.length;
+    for (let ended = 0, turns = 0; ended < 6 && turns < 1000; turns++) {
+      while (ended < asked.length) asked[ended++].end('<p>pin</p>');
+      await turn();
+    }
+
+    expect(atOnce).toBe(MAX_CONCURRENT_PAGE_FETCHES);
+    expect((await Promise.all(answers)).map((answer) => answer.statusCode)).toEqual(
+      Array(6).fill(200),
+    );
+    await app.close();
   });
 });
