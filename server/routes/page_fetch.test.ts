@@ -1,4 +1,3 @@
-/** @jest-environment node */
 import {
   DesktopApi,
   UPSTREAM_STATUS_HEADER,

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, it } from 'node:test';
+import { after, describe, it } from 'node:test';
 
 import {
   browserWorldForThisFile,
@@ -15,7 +15,11 @@ import { Banners, type ClipkeepPage } from './support/clipkeep_page';
 import { serveHalfSavedVideoShareLink, serveSampleShareLink } from './support/pin_site';
 import { REPO_ROOT } from './support/web_export';
 
-const SCREENSHOT_DIR = join(REPO_ROOT, 'docs', 'screenshots');
+// `npm run screenshots` redraws the README's pictures; any other run keeps them aside.
+const UPDATES_DOCS = process.env.npm_lifecycle_event === 'screenshots';
+const SCREENSHOT_DIR = UPDATES_DOCS
+  ? join(REPO_ROOT, 'docs', 'screenshots')
+  : mkdtempSync(join(tmpdir(), 'clipkeep-screenshots-'));
 
 // A fixed album folder, so the "Saved … in …" line reads the same on every run.
 const world = browserWorldForThisFile({
@@ -86,6 +90,9 @@ async function shootSaving(viewport: Viewport): Promise<void> {
 }
 
 describe('screenshots for the README', () => {
+  after(() => {
+    if (!UPDATES_DOCS) rmSync(SCREENSHOT_DIR, { recursive: true, force: true });
+  });
   for (const viewport of [PHONE, DESKTOP, WIDE_DESKTOP]) {
     const size = `${viewport.width}×${viewport.height}`;
     it(`shows every main screen at ${size}`, { timeout: 90_000 }, () => shootMainScreens(viewport));

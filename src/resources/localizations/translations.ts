@@ -84,6 +84,10 @@ const en = {
   'common.bottombar.home': 'Home',
   'common.bottombar.history': 'History',
   'history.copiedClipboard': 'Copied to ClipBoard',
+  'history.damagedKept':
+    'The download history was damaged; what could be read was kept. A copy is in',
+  'history.deleteNotStored':
+    'Deleted here, but the download history could not be updated. It is sent again once the Clipkeep server answers.',
   'settings.title': 'Settings',
   'settings.changeLanguage': 'Change language',
   'settings.notifyWhenDownloadComplete': 'Notify when a download completes',
@@ -188,6 +192,9 @@ const vi: TranslationTable = {
   'common.bottombar.home': 'Trang chủ',
   'common.bottombar.history': 'Lịch sử',
   'history.copiedClipboard': 'Đã sao chép vào bộ nhớ đệm.',
+  'history.damagedKept': 'Lịch sử tải về bị hỏng; phần đọc được đã được giữ lại. Bản sao nằm trong',
+  'history.deleteNotStored':
+    'Đã xoá ở đây, nhưng không cập nhật được lịch sử tải về. Thao tác sẽ được gửi lại khi máy chủ Clipkeep trả lời.',
   'settings.title': 'Cài đặt',
   'settings.changeLanguage': 'Đổi ngôn ngữ',
   'settings.notifyWhenDownloadComplete': 'Thông báo khi tải về xong',

@@ -67,6 +67,16 @@ export class ClipkeepPage {
     return this.byTestId('inapp_notification').filter({ hasText: text });
   }
 
+  /** The look ("banner-failure", "banner-success") of the one banner that says `text`. */
+  async bannerLook(text: string): Promise<string> {
+    const banner = this.banner(text);
+    await banner.waitFor();
+    return banner.evaluate(
+      (element) =>
+        element.querySelector('[data-testid^="banner-"]')?.getAttribute('data-testid') ?? '',
+    );
+  }
+
   /** Banners stack up, so a test that counts outcomes waits for the last one to leave. */
   async waitForBannersToLeave(): Promise<void> {
     await this.page.waitForFunction(

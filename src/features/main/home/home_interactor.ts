@@ -16,6 +16,8 @@ export interface HomeInteractor {
   findFallbackVideoUrl(html: string): Promise<string>;
   /** Settles true when the record was stored. */
   savePinterestLink(model: PinterestModel): Persisted;
+  /** An `id` for a record made at `at` that no stored record has. */
+  freeRecordId(at: number): string;
   getTotalVideoDownload(): number;
 }
 
@@ -39,6 +41,10 @@ export class HomeInteractorImpl implements HomeInteractor {
     if (found === null) return '';
     if (found.kind === 'mp4') return found.address;
     return (await this.pinterestRepository.hasVideo(found.address)) ? found.address : '';
+  }
+
+  freeRecordId(at: number): string {
+    return this.pinterestRepository.freeRecordId(at);
   }
 
   savePinterestLink(model: PinterestModel): Persisted {

@@ -1,4 +1,4 @@
-import { ReplaySubject } from '../../../core/streams/streams';
+import { ReplayStream } from '../../../core/streams/streams';
 
 import { installFakePlatform } from '../../../../test/fakes/fake_platform';
 import {
@@ -47,7 +47,7 @@ async function homeWorld(
   const preferences = await PreferencesStore.open(fake.keyValueStore);
   const dataManager = new DataManagerImpl(new AppPreferencesImpl(preferences));
   const repository = () => new PinterestRepositoryImpl(new CrawlerClient(), dataManager);
-  const downloads = new ReplaySubject<PinterestModel>(1);
+  const downloads = new ReplayStream<PinterestModel>();
   const remoteConfig = new PublishedByTest();
   const published: PinterestModel[] = [];
   downloads.subscribe((record) => published.push(record));

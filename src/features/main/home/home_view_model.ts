@@ -1,4 +1,4 @@
-import { first, type Subject } from '../../../core/streams/streams';
+import type { ReplayStream } from '../../../core/streams/streams';
 
 import { MediaService } from '../../../components/services/media_service';
 import {
@@ -54,13 +54,13 @@ export class HomeViewModel extends ChangeNotifier {
   constructor(
     readonly dataManager: DataManager,
     readonly homeInteractor: HomeInteractor,
-    readonly downloadSuccessStream: Subject<PinterestModel>,
+    readonly downloadSuccessStream: ReplayStream<PinterestModel>,
     readonly remoteConfigService: RemoteConfigService,
   ) {
     super();
     // Read before listening: a remote link serves the next home model, not this one.
     this.defaultLink = dataManager.getPingLinkDefault();
-    remoteConfigService.configStream.pipe(first()).subscribe((config) => {
+    remoteConfigService.configStream.first((config) => {
       try {
         dataManager.setPingLinkDefault(MapExt.linkDefault(config));
       } catch (error) {
@@ -196,7 +196,8 @@ export class HomeViewModel extends ChangeNotifier {
     if (saved !== true) return 'videoDownload';
 
     const record = new PinterestModel({
-      id: String(Date.now()),
+      // Two saves ending in one millisecond must not share an id: a delete takes every match.
+      id: this.homeInteractor.freeRecordId(Date.now()),
       link,
       linkDownload: videoUrl,
       createdDate: Date.now(),
