@@ -43,7 +43,11 @@ const queueLock = 'clipkeep-download-queue';
 export function homeDownloader(home: HomeViewModel): QueueDownloader {
   return {
     async download(link) {
-      const result = await home.getLinkMp4(link);
+      let result = await home.getLinkMp4(link);
+      // A queued story pin is saved whole: nobody is there to pick its videos.
+      if (result === true && home.storyPin.isListed) {
+        result = await home.saveStoryVideos(home.storyPin.videos.map((_, index) => index));
+      }
       if (result === true) return { kind: 'saved' };
       if (result === null) return { kind: 'failed', reason: 'noPermission' };
       if (home.wasCancelled) return { kind: 'cancelled' };
