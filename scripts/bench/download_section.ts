@@ -152,7 +152,7 @@ async function measureCase(rig: Rig, { megabytes }: VideoCase): Promise<CaseFigu
     const context = await rig.browser.newContext({ viewport: PHONE_VIEWPORT });
     try {
       const app = new ClipkeepPage(await context.newPage(), rig.server.origin);
-      await app.open();
+      await app.openFirstTime();
       await app.enterLink(`https://${pinPath}`);
       sent.bytes = 0;
       await watchClickToBanner(app);

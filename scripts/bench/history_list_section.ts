@@ -49,7 +49,8 @@ async function openHistory(
       : route.abort('blockedbyclient'),
   );
   const page = await context.newPage();
-  await page.goto(server.origin);
+  // A fresh profile: the first visit is by the printed address.
+  await page.goto(server.address);
   await page.getByTestId('tab-history').click();
   await page.getByTestId(`history-card-${records[0].id}`).waitFor();
   return page;

@@ -23,7 +23,7 @@ async function tapToBannerMs(browser: Browser, server: RunningServer, link: stri
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     const app = new ClipkeepPage(await context.newPage(), server.origin);
-    await app.open();
+    await app.openFirstTime();
     await app.enterLink(link);
     await watchClickToBanner(app);
     await app.tapDownload();

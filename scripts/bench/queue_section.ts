@@ -109,7 +109,7 @@ export const queueSection: BenchSection = {
       const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
       try {
         const app = new ClipkeepPage(await context.newPage(), server.origin);
-        await app.open();
+        await app.openFirstTime();
         await watchBanners(app);
         if (kind === 'queue') {
           await app.enterLink(links.join(' '));
