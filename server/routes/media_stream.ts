@@ -42,6 +42,8 @@ export function mediaStreamRoute(
     { schema: { querystring: urlFields }, config: { failureReason: 'videoDownload' } },
     async (request, reply) => {
       const { url } = request.query;
+      const failure = videos.failureOf(url);
+      if (failure !== undefined) throw failure;
       const cached = await videos.readable(url);
       if (cached !== undefined && cached.total !== null) {
         return serveCached(reply, cached, cached.total, request.headers.range);
