@@ -18,11 +18,11 @@ export function videoFetchRoute(app: FastifyInstance, videos: VideoCache): void 
     },
   );
 
-  app.post<{ Body: Partial<VideoSaveRequest> }>(
+  app.post<{ Body: VideoSaveRequest }>(
     DesktopApi.videoDrop,
-    { config: { failureReason: 'videoDownload' } },
+    { schema: { body: urlFields }, config: { failureReason: 'videoDownload' } },
     async (request, reply) => {
-      await videos.drop(requestedUrl(request.body, 'body'));
+      await videos.drop(request.body.url);
       return reply.code(204).send();
     },
   );
