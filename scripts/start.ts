@@ -104,6 +104,9 @@ export async function compileStart(root: string, outfile = join(root, COMPILED_S
     target: 'node20',
     // Only a stale build needs them, and then from the sources.
     external: ['esbuild', 'tsx', 'tsx/*'],
+    // A third smaller, and read quicker; names stay, so that a stack trace still reads.
+    minifyWhitespace: true,
+    minifySyntax: true,
     logLevel: 'warning',
   });
 }
