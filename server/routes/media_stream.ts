@@ -42,9 +42,10 @@ export function mediaStreamRoute(
     { schema: { querystring: urlFields }, config: { failureReason: 'videoDownload' } },
     async (request, reply) => {
       const { url } = request.query;
-      const failure = videos.failureOf(url);
-      if (failure !== undefined) throw failure;
       const cached = await videos.readable(url);
+      // Asked after: a download may fail while it is looked up.
+      const failure = cached === undefined ? videos.failureOf(url) : undefined;
+      if (failure !== undefined) throw failure;
       if (cached !== undefined && cached.total !== null) {
         return serveCached(reply, cached, cached.total, request.headers.range);
       }
