@@ -323,10 +323,11 @@ export class VideoCache {
         video.settle('complete');
       })
       .catch(async (error: unknown) => {
-        this.forget(video);
-        await unlink(video.path).catch(() => undefined);
+        // Told before it is forgotten, so that no player in between goes to the CDN itself.
         const failure = asTransferError(error, upstream.url);
         this.failures.set(url, failure);
+        this.forget(video);
+        await unlink(video.path).catch(() => undefined);
         setTimeout(() => {
           if (this.failures.get(url) === failure) this.failures.delete(url);
         }, this.unclaimedMs).unref();
