@@ -1,4 +1,3 @@
-/** @jest-environment node */
 import { request, type ClientRequest } from 'node:http';
 import { Writable } from 'node:stream';
 

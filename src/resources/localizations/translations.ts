@@ -72,6 +72,10 @@ const en = {
   'dashboard.home.addToBrowserHelp':
     'to your bookmarks bar, then click it on a Pinterest pin page.',
   'dashboard.home.bookmarkletDragHint': 'Drag this link to your bookmarks bar.',
+  'dashboard.home.pinHasNoVideo': 'This pin has no video.',
+  'dashboard.home.thisPinHas': 'This pin has',
+  'dashboard.home.videos': 'videos',
+  'dashboard.home.saveAll': 'Save all',
   'dashboard.home.clipboardUnreadable':
     'Clipkeep may not read the clipboard. Allow it, or type the link.',
   'dashboard.home.tryAgain': 'Try again',
@@ -180,6 +184,10 @@ const vi: TranslationTable = {
   'dashboard.home.addToBrowserHelp':
     'vào thanh dấu trang, rồi bấm vào nó trên một trang ghim Pinterest.',
   'dashboard.home.bookmarkletDragHint': 'Hãy kéo liên kết này vào thanh dấu trang.',
+  'dashboard.home.pinHasNoVideo': 'Ghim này không có video.',
+  'dashboard.home.thisPinHas': 'Ghim này có',
+  'dashboard.home.videos': 'video',
+  'dashboard.home.saveAll': 'Lưu tất cả',
   'dashboard.home.clipboardUnreadable':
     'Clipkeep không được phép đọc bộ nhớ tạm. Hãy cho phép, hoặc nhập đường dẫn.',
   'dashboard.home.tryAgain': 'Thử lại',

@@ -8,6 +8,7 @@ const BANNER_GONE_TIMEOUT_MS = 8_000;
 export const Banners = {
   saved: ' Your can see video in your gallary.',
   refused: 'Link incorrect format',
+  noVideo: 'This pin has no video.',
   videoFailed: 'The video could not be downloaded. Please try again.',
   serverDown: 'The Clipkeep server is not running. Start it with npm start.',
   noLink: 'Please enter link need download',

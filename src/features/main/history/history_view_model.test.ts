@@ -1,4 +1,4 @@
-import { ReplaySubject } from '../../../core/streams/streams';
+import { ReplayStream } from '../../../core/streams/streams';
 
 import { installFakePlatform } from '../../../../test/fakes/fake_platform';
 import {
@@ -45,7 +45,7 @@ async function historyWorld(
     new DataManagerImpl(new AppPreferencesImpl(preferences)),
   );
   const remoteConfig = new PublishedByTest();
-  const downloads = new ReplaySubject<PinterestModel>(1);
+  const downloads = new ReplayStream<PinterestModel>();
   const makeModel = () => {
     const model = new HistoryViewModel(
       new HistoryInteractorImpl(new HistoryRepositoryImpl(repository)),
@@ -324,7 +324,7 @@ describe('HistoryViewModel', () => {
     };
     const model = new HistoryViewModel(
       interactor,
-      new ReplaySubject<PinterestModel>(1),
+      new ReplayStream<PinterestModel>(),
       new PublishedByTest(),
     );
     await settled();

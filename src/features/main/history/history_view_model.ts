@@ -1,4 +1,4 @@
-import { first, type Observable, type Subscription } from '../../../core/streams/streams';
+import type { ReplayStream, Subscription } from '../../../core/streams/streams';
 
 import {
   MapExt,
@@ -54,7 +54,7 @@ export class HistoryViewModel extends ChangeNotifier {
 
   constructor(
     readonly historyInteractor: HistoryInteractor,
-    readonly downloadSuccessStream: Observable<PinterestModel>,
+    readonly downloadSuccessStream: ReplayStream<PinterestModel>,
     readonly remoteConfigService: RemoteConfigService,
   ) {
     super();
@@ -67,11 +67,9 @@ export class HistoryViewModel extends ChangeNotifier {
     );
     if (isMobile()) {
       this.subscriptions.push(
-        remoteConfigService.configStream
-          .pipe(first())
-          .subscribe((config) =>
-            this.start(adsEnabled(config) && platformServices().mobileAds.canShowAds),
-          ),
+        remoteConfigService.configStream.first((config) =>
+          this.start(adsEnabled(config) && platformServices().mobileAds.canShowAds),
+        ),
       );
     } else {
       // No remote configuration here, so nothing would ever tell us about ads.
