@@ -1,7 +1,6 @@
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
-import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
@@ -30,7 +29,6 @@ import { thumbnailRoutes } from './routes/thumbnails';
 import { videoFetchRoute } from './routes/video_fetch';
 import { MAX_CONCURRENT_SAVES, videoSaveRoute } from './routes/video_save';
 import { hardeningHeaders, routedPath } from './security';
-import { lazySchemaCompilers } from './schema_compilers';
 import { serverOrigin, type ServerSettings } from './settings';
 import { moveFormerThumbnails, sweepUnnamedThumbnails } from './thumbnail_store';
 import { currentUserId, openUserDataFolder } from './user_data_folder';
@@ -65,11 +63,6 @@ export interface BuildOptions {
    * folder, when none is given.
    */
   accessToken?: string;
-  /**
-   * A server that already listens, for the app to answer on once ready (through `routing`);
-   * the app then never listens itself, and closes the server as it closes.
-   */
-  server?: Server;
 }
 
 /** The whole server, not yet listening: `listen` on `settings.port` (0 picks a free port). */
@@ -80,7 +73,6 @@ export async function buildServer({
   now,
   connectionBounds = CONNECTION_BOUNDS,
   accessToken,
-  server,
 }: BuildOptions): Promise<FastifyInstance> {
   const { dataDir, thumbnailDir } = await openUserDataFolder(settings.dataDir);
   // Before anything in the folders is read or cleared: another server may be using them.
@@ -101,8 +93,9 @@ export async function buildServer({
   // Closing ends every connection, a video playing or a page idling, rather than wait on them.
   const app = Fastify({
     forceCloseConnections: true,
-    schemaController: { compilersFactory: lazySchemaCompilers() },
-    ...(server !== undefined && { serverFactory: () => server }),
+    // A number where a text belongs is refused, not turned into one.
+    ajv: { customOptions: { coerceTypes: false } },
+    http: { connectionsCheckingInterval: connectionBounds.checkIntervalMs },
   });
   const client = createOutboundClient({ idleTimeoutMs: settings.idleSeconds * 1000, ...outbound });
   const videos = new VideoCache(client, { ...settings, maxDownloads: MAX_CONCURRENT_SAVES });
@@ -146,20 +139,11 @@ export async function buildServer({
   await thumbnailRoutes(app, thumbnailDir);
   preferencesRoutes(app, preferences);
   await webExportRoutes(app, settings.webRoot);
-  const tellOrigin = () =>
-    lock.setOrigin(serverOrigin(settings.host, (app.server.address() as AddressInfo).port));
-  if (server?.listening) await tellOrigin();
-  else app.addHook('onListen', tellOrigin);
+  app.addHook('onListen', () =>
+    lock.setOrigin(serverOrigin(settings.host, (app.server.address() as AddressInfo).port)),
+  );
   // Last: the saves and their records are done by then.
   app.addHook('onClose', () => lock.release());
-  if (server !== undefined) {
-    // What fastify does for a server it listens on: once the other hooks have ended their
-    // streams and saves, the server closes and every connection goes.
-    app.addHook('preClose', async () => {
-      server.close();
-      server.closeAllConnections();
-    });
-  }
   return app;
 }
 

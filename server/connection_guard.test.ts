@@ -1,7 +1,6 @@
 /** @jest-environment node */
 import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
 import { connect, type AddressInfo, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,19 +10,17 @@ import { call, rememberOwner } from '../test/support/fake_service';
 import { buildServer } from './app';
 import { readSettings } from './settings';
 
-const BOUNDS = { requestTimeoutMs: 300, maxUnprovenPerPeer: 4 };
+// Time-outs looked at every 50 ms rather than every 5 s.
+const BOUNDS = { requestTimeoutMs: 300, maxUnprovenPerPeer: 4, checkIntervalMs: 50 };
 const FLOOD = 12;
 
 let scratch: string;
-let server: Server;
 let app: FastifyInstance;
 let origin: string;
 let host: string;
 
 beforeAll(async () => {
   scratch = mkdtempSync(join(tmpdir(), 'clipkeep-flood-'));
-  // Time-outs are looked at every 50 ms rather than every 30 s.
-  server = createServer({ connectionsCheckingInterval: 50 });
   app = await buildServer({
     settings: {
       ...readSettings({ CLIPKEEP_ALBUM_DIR: join(scratch, 'album'), PORT: '0' }),
@@ -33,12 +30,9 @@ beforeAll(async () => {
     },
     outbound: { proxy: { noProxy: '*' }, resolve: (_name, _options, done) => done(null, []) },
     connectionBounds: BOUNDS,
-    server,
   });
-  await new Promise<void>((done) => server.listen({ host: '127.0.0.1', port: 0 }, done));
-  await app.ready();
-  server.on('request', app.routing);
-  host = `127.0.0.1:${(server.address() as AddressInfo).port}`;
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  host = `127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   origin = `http://${host}`;
   rememberOwner(origin, app.accessToken);
 });

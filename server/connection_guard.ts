@@ -8,6 +8,8 @@ export interface ConnectionBounds {
   requestTimeoutMs: number;
   /** Connections of one peer that have not yet shown the token; the oldest goes first. */
   maxUnprovenPerPeer: number;
+  /** How often the time-out is looked at: a request is cut up to this much after it. */
+  checkIntervalMs: number;
 }
 
 export const CONNECTION_BOUNDS: ConnectionBounds = {
@@ -15,6 +17,7 @@ export const CONNECTION_BOUNDS: ConnectionBounds = {
   // Far above a browser's six to a host, for scripts that ask many at once; far below the
   // files a process may hold open (often 1024), which a flood would otherwise use up.
   maxUnprovenPerPeer: 128,
+  checkIntervalMs: 5_000,
 };
 
 /** Every user of this machine reaches us from loopback: they count as one peer. */

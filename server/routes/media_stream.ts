@@ -6,7 +6,7 @@ import { header, type OutboundClient, type UpstreamResponse } from '../outbound'
 import { HttpFailure } from '../http_failure';
 import { readRange, type CachedVideo, type VideoCache } from '../video_cache';
 import { peekHead, startsWithFtypBox, videoTypeOf } from '../video_type';
-import { requestedUrl } from './url_request';
+import { urlFields } from './url_request';
 
 const RELAYED_STATUSES = new Set([200, 206, 416]);
 const RELAYED_HEADERS = ['content-length', 'content-range', 'accept-ranges'];
@@ -47,11 +47,11 @@ export function mediaStreamRoute(
   videos: VideoCache,
 ): void {
   const verified = new Set<string>();
-  app.get<{ Querystring: { url?: string | string[] } }>(
+  app.get<{ Querystring: { url: string } }>(
     DesktopApi.media,
-    { config: { failureReason: 'videoDownload' } },
+    { schema: { querystring: urlFields }, config: { failureReason: 'videoDownload' } },
     async (request, reply) => {
-      const url = requestedUrl(request.query, 'querystring');
+      const { url } = request.query;
       /** The body of a generic answer, once its bytes are known to be a video's. */
       const checkedGeneric = async (upstream: UpstreamResponse): Promise<Readable> => {
         if (firstByteOf(header(upstream.headers, 'content-range')) > 0) {
@@ -69,6 +69,9 @@ export function mediaStreamRoute(
         return body;
       };
       const cached = await videos.readable(url);
+      // Asked after: a download may fail while it is looked up.
+      const failure = cached === undefined ? videos.failureOf(url) : undefined;
+      if (failure !== undefined) throw failure;
       if (cached !== undefined && cached.total !== null) {
         return serveCached(reply, cached, cached.total, request.headers.range);
       }

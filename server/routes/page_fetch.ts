@@ -11,7 +11,7 @@ import { byteLimit } from '../byte_limit';
 import { asTransferError, header, type OutboundClient } from '../outbound';
 import { givenServiceUrl } from '../outbound_policy';
 import { Slots } from '../save_slots';
-import { requestedUrl } from './url_request';
+import { urlFields } from './url_request';
 
 export const MAX_PAGE_BYTES = 10 * 1024 * 1024;
 const PAGE_TIMEOUT_MS = 30_000;
@@ -24,11 +24,11 @@ export const MAX_CONCURRENT_PAGE_FETCHES = 4;
  */
 export function pageFetchRoute(app: FastifyInstance, outbound: OutboundClient): void {
   const slots = new Slots(MAX_CONCURRENT_PAGE_FETCHES);
-  app.post<{ Body: Partial<PageFetchRequest> }>(
+  app.post<{ Body: PageFetchRequest }>(
     DesktopApi.pageFetch,
-    { config: { failureReason: 'serviceUnreachable' } },
+    { schema: { body: urlFields }, config: { failureReason: 'serviceUnreachable' } },
     async (request, reply) => {
-      const link = givenServiceUrl(requestedUrl(request.body, 'body')).href;
+      const link = givenServiceUrl(request.body.url).href;
       const gone = new AbortController();
       // The answer closes before it was written only when its page went.
       reply.raw.once('close', () => reply.raw.writableEnded || gone.abort());

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { DesktopApi, type VideoSaveRequest } from '../../src/core/platform/desktop_api';
 import { peerOf } from '../connection_guard';
 import type { VideoCache } from '../video_cache';
-import { requestedUrl } from './url_request';
+import { urlFields } from './url_request';
 
 /**
  * Starts the one download of a video (and drops it when the page gives it up), for the
@@ -11,27 +11,23 @@ import { requestedUrl } from './url_request';
  * Answers once the CDN answered; a page that goes before that gives the download up.
  */
 export function videoFetchRoute(app: FastifyInstance, videos: VideoCache): void {
-  app.post<{ Body: Partial<VideoSaveRequest> }>(
+  app.post<{ Body: VideoSaveRequest }>(
     DesktopApi.videoFetch,
-    { config: { failureReason: 'videoDownload' } },
+    { schema: { body: urlFields }, config: { failureReason: 'videoDownload' } },
     async (request, reply) => {
       const gone = new AbortController();
       // The answer closes before it was written only when its page went.
       reply.raw.once('close', () => reply.raw.writableEnded || gone.abort());
-      await videos.prefetch(
-        requestedUrl(request.body, 'body'),
-        peerOf(request.socket),
-        gone.signal,
-      );
+      await videos.prefetch(request.body.url, peerOf(request.socket), gone.signal);
       return reply.code(204).send();
     },
   );
 
-  app.post<{ Body: Partial<VideoSaveRequest> }>(
+  app.post<{ Body: VideoSaveRequest }>(
     DesktopApi.videoDrop,
-    { config: { failureReason: 'videoDownload' } },
+    { schema: { body: urlFields }, config: { failureReason: 'videoDownload' } },
     async (request, reply) => {
-      await videos.drop(requestedUrl(request.body, 'body'));
+      await videos.drop(request.body.url);
       return reply.code(204).send();
     },
   );

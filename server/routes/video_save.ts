@@ -18,7 +18,7 @@ import { hideLocalPaths, ownPlaces } from '../local_paths';
 import { givenServiceUrl } from '../outbound_policy';
 import type { VideoCache } from '../video_cache';
 import { isUnwritableFolderError } from '../writable_folder';
-import { requestedUrl } from './url_request';
+import { urlFields } from './url_request';
 
 export interface VideoSaveOptions {
   albumDir: string;
@@ -49,11 +49,11 @@ export function videoSaveRoute(
     await Promise.allSettled(running);
   });
 
-  app.post<{ Body: Partial<VideoSaveRequest> }>(
+  app.post<{ Body: VideoSaveRequest }>(
     DesktopApi.videoSave,
-    { config: { failureReason: 'videoDownload' } },
+    { schema: { body: urlFields }, config: { failureReason: 'videoDownload' } },
     async (request, reply) => {
-      const url = requestedUrl(request.body, 'body');
+      const { url } = request.body;
       const fileName = albumFileName(givenServiceUrl(url));
       if (fileName === null) {
         throw new HttpFailure(`Refused: ${url} is not a video file address`, 400);
