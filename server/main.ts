@@ -91,7 +91,10 @@ export async function startServer(
     // Closing aborts the saves and removes their partial files; whatever hangs past the
     // grace time is cut off.
     setTimeout(() => process.exit(1), SHUTDOWN_GRACE_MS).unref();
-    void app.close().then(() => process.exit(0));
+    void app
+      .finishRecords()
+      .then(() => app.close())
+      .then(() => process.exit(0));
   });
   return app;
 }

@@ -145,11 +145,15 @@ export class HomeViewModel extends ChangeNotifier {
       this.downloadStatus.update({ saveProgress });
     // On the phones the thumbnail waits for the video's one download, so it hears it too.
     const thumbnail = await MediaService.createThumbnail(videoUrl, { onProgress });
-    const saved = await MediaService.saveVideoToGallery(videoUrl, {
-      onProgress,
-      onSaved: (savedPlace) => this.downloadStatus.update({ savedPlace }),
-      onSavedOutsideAlbum: () => this.downloadStatus.update({ savedOutsideAlbum: true }),
-    });
+    const saved = await MediaService.saveVideoToGallery(
+      videoUrl,
+      {
+        onProgress,
+        onSaved: (savedPlace) => this.downloadStatus.update({ savedPlace }),
+        onSavedOutsideAlbum: () => this.downloadStatus.update({ savedOutsideAlbum: true }),
+      },
+      { link, thumbnailer: thumbnail },
+    );
     this.downloadStatus.update({ saveProgress: null });
     if (saved !== true) return 'videoDownload';
 
