@@ -68,17 +68,17 @@ export class SaveJournal {
     return journal;
   }
 
-  /** Notes a save about to take its album name, before it does. */
-  naming(entry: Omit<JournalEntry, 'fileName'>): Promise<JournalEntry> {
+  /** Notes a save that will take an album name, before it does. */
+  note(entry: Omit<JournalEntry, 'fileName'>): Promise<JournalEntry> {
     return this.change(() => {
       this.entries.push(entry);
       return entry;
     });
   }
 
-  /** The save took `fileName`; its page stores the record next. */
-  named(entry: JournalEntry, fileName: string): Promise<void> {
-    return this.change(() => void (entry.fileName = fileName));
+  /** Its partial file moved, or it took its album name (and the page stores the record next). */
+  update(entry: JournalEntry, changes: Partial<Omit<JournalEntry, 'url'>>): Promise<void> {
+    return this.change(() => void Object.assign(entry, changes));
   }
 
   /** The save ended without a video to record. */
@@ -87,11 +87,11 @@ export class SaveJournal {
   }
 
   /**
-   * Gives the pages up to `waitMs` to store the records they are about to, then stores the
-   * others here: the server is stopping.
+   * Gives the pages up to `waitMs` to store the records of the videos just named, then stores
+   * the others here: the server is stopping. Saves still coming in are not waited for.
    */
   async finish(waitMs: number): Promise<void> {
-    if (this.entries.length > 0) {
+    if (this.namedCount() > 0) {
       await new Promise<void>((resolve) => {
         const timer = setTimeout(done, waitMs);
         this.waiting.add(done);
@@ -104,11 +104,15 @@ export class SaveJournal {
     await this.recordLeftovers();
   }
 
+  private namedCount(): number {
+    return this.entries.filter((entry) => entry.fileName !== undefined).length;
+  }
+
   private change<T>(step: () => T): Promise<T> {
     const changed = this.queue.then(async () => {
       const result = step();
       await writeFileAtomically(this.path, JSON.stringify({ entries: this.entries }));
-      if (this.entries.length === 0) this.waiting.forEach((done) => done());
+      if (this.namedCount() === 0) this.waiting.forEach((done) => done());
       return result;
     });
     this.queue = changed.catch(() => undefined);

@@ -94,29 +94,28 @@ export function videoSaveRoute(
         sendLine({ bytes, total: video.total }),
       );
       const stopHearing = video.onBytes(progress.push);
+      // Noted while the video comes in, so that naming it waits for one write only. A journal
+      // that cannot be written leaves the save as it was without one.
+      const noting = (
+        record === undefined || journal === undefined
+          ? Promise.resolve(undefined)
+          : journal.note({ partial: basename(video.path), url, ...record, namedAt: Date.now() })
+      ).catch(() => undefined);
       const saving = videos
         .save(video, async (partialPath) => {
-          const entry =
-            record &&
-            (await journal?.naming({
-              partial: basename(partialPath),
-              url,
-              ...record,
-              namedAt: Date.now(),
-            }));
-          const name = await claimName(partialPath, albumDir, fileName).catch(
-            async (error: unknown) => {
-              if (entry) await journal?.forget(entry);
-              throw error;
-            },
-          );
+          const entry = await noting;
+          // Another save took the first download, so this one came into a partial of its own.
+          if (entry && entry.partial !== basename(partialPath)) {
+            await journal?.update(entry, { partial: basename(partialPath) });
+          }
+          const name = await claimName(partialPath, albumDir, fileName);
           if (signal.aborted) {
             // Whoever asked is gone and will record nothing: a file without its record must not stay.
             await unlink(join(albumDir, name));
-            if (entry) await journal?.forget(entry);
             throw explain(signal.reason);
           }
-          if (entry) await journal?.named(entry, name);
+          // Before the partial goes: until then the name can be found from it.
+          if (entry) await journal?.update(entry, { fileName: name, namedAt: Date.now() });
           return name;
         })
         .finally(() => {
@@ -126,7 +125,9 @@ export function videoSaveRoute(
         })
         .then(
           (saved) => sendLine({ saved: true, fileName: saved, albumDir }),
-          (error: unknown) => {
+          async (error: unknown) => {
+            const entry = await noting;
+            if (entry) await journal?.forget(entry).catch(() => undefined);
             const failure = explain(error);
             sendLine({
               error: hideLocalPaths(messageOf(failure), ownPlaces({ albumDir })),
