@@ -215,6 +215,13 @@ export class VideoCache {
     return name;
   }
 
+  /** Stops the download of `url` that no save has taken, if any, and removes what it wrote. */
+  async drop(url: string): Promise<void> {
+    const download = this.downloads.get(serviceUrl(url).href);
+    const video = await download?.started.catch(() => undefined);
+    if (video !== undefined && !video.claimed) await this.discard(video);
+  }
+
   /** Stops the download of `video` and removes what it wrote. */
   async discard(video: CachedVideo): Promise<void> {
     this.forget(video);

@@ -12,7 +12,7 @@ export class MediaService {
    */
   static async createThumbnail(
     videoUrl: string,
-    listener: Pick<VideoSaveListener, 'onProgress'> = {},
+    listener: Pick<VideoSaveListener, 'onProgress' | 'signal'> = {},
   ): Promise<string | null> {
     // Not every platform thumbnailer refuses an empty address by itself.
     if (videoUrl === '') return null;
@@ -27,6 +27,7 @@ export class MediaService {
       timeMs: 0,
       quality: 75,
       onProgress: listener.onProgress,
+      signal: listener.signal,
     });
   }
 
@@ -39,6 +40,11 @@ export class MediaService {
   /** Lets the gallery saver start fetching `videoUrl` ahead of its save, where it can. */
   static startVideoDownload(videoUrl: string): void {
     platformServices().gallery.startDownload?.(videoUrl);
+  }
+
+  /** Stops a fetch that `startVideoDownload` or a thumbnail began; no save has it yet. */
+  static cancelVideoDownload(videoUrl: string): void {
+    platformServices().gallery.cancelDownload?.(videoUrl);
   }
 
   /**

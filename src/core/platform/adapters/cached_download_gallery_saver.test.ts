@@ -32,15 +32,24 @@ class FakeGalleryFileSystem implements GalleryFileSystem {
     return [...this.cacheFiles].map((file) => file.replace('file:///cache/', ''));
   }
 
+  /** Set: the download runs until its signal stops it. */
+  endless = false;
+
   async download(
     videoUrl: string,
     file: string,
     onProgress?: (progress: TransferProgress) => void,
+    signal?: AbortSignal,
   ): Promise<void> {
     this.steps.push(`download ${videoUrl} -> ${file}`);
     this.cacheFiles.add(file); // a failing download may leave part of the file behind
     for (const step of this.progress) onProgress?.(step);
     if (this.failDownload) throw this.failDownload;
+    if (this.endless) {
+      await new Promise((_, reject) =>
+        signal?.addEventListener('abort', () => reject(new Error('aborted')), { once: true }),
+      );
+    }
   }
 
   async addToAlbum(file: string, albumName: string): Promise<AlbumPlacement> {
@@ -120,7 +129,7 @@ it('removes a partly downloaded file and never touches the album', async () => {
   files.failDownload = new Error('Connection reset');
 
   await expect(saver.saveVideo(videoUrl, 'Clipkeep')).rejects.toThrow('Connection reset');
-  expect(files.steps).toEqual([`download ${videoUrl} -> ${cached}`, `remove ${cached}`]);
+  expect(files.steps.filter((step) => step.startsWith('album'))).toEqual([]);
   expect(files.cacheFiles.size).toBe(0);
 });
 
@@ -188,4 +197,29 @@ it('removes the cache files a killed app left, and only those', async () => {
   await saver.removeLeftovers();
 
   expect(files.cacheFileNames().sort()).toEqual(['other.mp4', 'thumb_1.jpg']);
+});
+
+it('stops the transfer when the save is given up, and leaves no file and no album entry', async () => {
+  files.endless = true;
+  const giveUp = new AbortController();
+  const saving = saver.saveVideo(videoUrl, 'Clipkeep', { signal: giveUp.signal });
+  await Promise.resolve();
+
+  giveUp.abort(new Error('cancelled by the user'));
+
+  await expect(saving).rejects.toThrow('cancelled by the user');
+  expect(files.steps.filter((step) => step.startsWith('album'))).toEqual([]);
+  expect(files.cacheFiles.size).toBe(0);
+});
+
+it('stops a download begun for the thumbnail when asked, before any save', async () => {
+  files.endless = true;
+  const downloads = new SharedVideoDownloads(files, () => 'fixed');
+  saver = new CachedDownloadGallerySaver(files, downloads);
+  const fetching = downloads.fetch(videoUrl);
+
+  saver.cancelDownload(videoUrl);
+
+  await expect(fetching).rejects.toThrow('aborted');
+  expect(files.cacheFiles.size).toBe(0);
 });

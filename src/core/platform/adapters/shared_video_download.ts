@@ -12,6 +12,7 @@ export interface VideoDownloadFiles {
     videoUrl: string,
     file: string,
     onProgress?: (progress: TransferProgress) => void,
+    signal?: AbortSignal,
   ): Promise<void>;
   /** Removes `file` if it exists (a failed download may leave part of it). */
   remove(file: string): void;
@@ -27,6 +28,7 @@ interface Download {
   done: Promise<void>;
   listeners: Set<(progress: TransferProgress) => void>;
   latest: TransferProgress | null;
+  stop: AbortController;
 }
 
 /**
@@ -71,6 +73,12 @@ export class SharedVideoDownloads {
     this.files.remove(download.file);
   }
 
+  /** Stops the download of `videoUrl` where it is; its askers fail and its file goes. */
+  cancel(videoUrl: string): void {
+    this.downloads.get(videoUrl)?.stop.abort();
+    this.release(videoUrl);
+  }
+
   private prepare(videoUrl: string): Download {
     const extension = videoExtensionOf(videoUrl);
     const file = this.files.cacheFile(`${VIDEO_CACHE_PREFIX}${this.uniqueName()}${extension}`);
@@ -79,6 +87,7 @@ export class SharedVideoDownloads {
       done: Promise.resolve(),
       listeners: new Set(),
       latest: null,
+      stop: new AbortController(),
     };
     this.downloads.set(videoUrl, download);
     return download;
@@ -86,10 +95,15 @@ export class SharedVideoDownloads {
 
   private start(videoUrl: string, download: Download): void {
     download.done = this.files
-      .download(videoUrl, download.file, (progress) => {
-        download.latest = progress;
-        for (const listener of download.listeners) listener(progress);
-      })
+      .download(
+        videoUrl,
+        download.file,
+        (progress) => {
+          download.latest = progress;
+          for (const listener of download.listeners) listener(progress);
+        },
+        download.stop.signal,
+      )
       .then(() => checkWhole(this.files, download.file))
       .catch((error: unknown) => {
         // The next ask downloads anew.

@@ -17,8 +17,9 @@ const expoGalleryFileSystem: GalleryFileSystem = {
       .list()
       .filter((entry) => entry instanceof File)
       .map((entry) => entry.name),
-  download: async (videoUrl, file, onProgress) => {
+  download: async (videoUrl, file, onProgress, signal) => {
     await File.downloadFileAsync(videoUrl, new File(file), {
+      signal,
       // -1 when the answer gave no length.
       onProgress: ({ bytesWritten, totalBytes }) =>
         onProgress?.({ bytes: bytesWritten, total: totalBytes < 0 ? null : totalBytes }),
