@@ -3,21 +3,12 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { CachedImageComponent } from './cached_image.types';
+import { coverFill } from './cover_fill';
 
 export const CachedImage: CachedImageComponent = ({ uri, onLoad, onError, testID, ...size }) => (
   <View testID={testID} style={[styles.frame, size]}>
-    <img src={uri} onLoad={onLoad} onError={onError} style={fill} />
+    <img src={uri} onLoad={onLoad} onError={onError} style={coverFill} />
   </View>
 );
 
 const styles = StyleSheet.create({ frame: { overflow: 'hidden' } });
-
-const fill = {
-  position: 'absolute',
-  left: 0,
-  top: 0,
-  width: '100%',
-  height: '100%',
-  objectFit: 'cover',
-  objectPosition: 'center',
-} as const;

@@ -72,6 +72,10 @@ const en = {
   'dashboard.home.addToBrowserHelp':
     'to your bookmarks bar, then click it on a Pinterest pin page.',
   'dashboard.home.bookmarkletDragHint': 'Drag this link to your bookmarks bar.',
+  'dashboard.home.pinHasNoVideo': 'This pin has no video.',
+  'dashboard.home.thisPinHas': 'This pin has',
+  'dashboard.home.videos': 'videos',
+  'dashboard.home.saveAll': 'Save all',
   'dashboard.home.clipboardUnreadable':
     'Clipkeep may not read the clipboard. Allow it, or type the link.',
   'dashboard.home.tryAgain': 'Try again',
@@ -84,6 +88,10 @@ const en = {
   'common.bottombar.home': 'Home',
   'common.bottombar.history': 'History',
   'history.copiedClipboard': 'Copied to ClipBoard',
+  'history.damagedKept':
+    'The download history was damaged; what could be read was kept. A copy is in',
+  'history.deleteNotStored':
+    'Deleted here, but the download history could not be updated. It is sent again once the Clipkeep server answers.',
   'settings.title': 'Settings',
   'settings.changeLanguage': 'Change language',
   'settings.notifyWhenDownloadComplete': 'Notify when a download completes',
@@ -176,6 +184,10 @@ const vi: TranslationTable = {
   'dashboard.home.addToBrowserHelp':
     'vào thanh dấu trang, rồi bấm vào nó trên một trang ghim Pinterest.',
   'dashboard.home.bookmarkletDragHint': 'Hãy kéo liên kết này vào thanh dấu trang.',
+  'dashboard.home.pinHasNoVideo': 'Ghim này không có video.',
+  'dashboard.home.thisPinHas': 'Ghim này có',
+  'dashboard.home.videos': 'video',
+  'dashboard.home.saveAll': 'Lưu tất cả',
   'dashboard.home.clipboardUnreadable':
     'Clipkeep không được phép đọc bộ nhớ tạm. Hãy cho phép, hoặc nhập đường dẫn.',
   'dashboard.home.tryAgain': 'Thử lại',
@@ -188,6 +200,9 @@ const vi: TranslationTable = {
   'common.bottombar.home': 'Trang chủ',
   'common.bottombar.history': 'Lịch sử',
   'history.copiedClipboard': 'Đã sao chép vào bộ nhớ đệm.',
+  'history.damagedKept': 'Lịch sử tải về bị hỏng; phần đọc được đã được giữ lại. Bản sao nằm trong',
+  'history.deleteNotStored':
+    'Đã xoá ở đây, nhưng không cập nhật được lịch sử tải về. Thao tác sẽ được gửi lại khi máy chủ Clipkeep trả lời.',
   'settings.title': 'Cài đặt',
   'settings.changeLanguage': 'Đổi ngôn ngữ',
   'settings.notifyWhenDownloadComplete': 'Thông báo khi tải về xong',

@@ -118,6 +118,10 @@ export function HistoryPage() {
     setSnackBarId(0);
   };
   const action = useHistoryAction(viewModel, showDeleted);
+  const { unstoredChanges } = viewModel;
+  useEffect(() => {
+    if (unstoredChanges > 0) showMessage(tr('history.deleteNotStored'), 'failure');
+  }, [unstoredChanges, showMessage, tr]);
   const actionRef = useRef(action);
   useEffect(() => {
     actionRef.current = action;
