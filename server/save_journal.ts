@@ -1,11 +1,12 @@
+import { randomBytes } from 'node:crypto';
 import { lstat, readdir, readFile, unlink } from 'node:fs/promises';
 import { basename, join } from 'node:path';
+import writeFileAtomic from 'write-file-atomic';
 
 import { HISTORY_PREFERENCE_KEY } from '../src/core/platform/shared_constants';
-import { writeFileAtomically, type PreferencesFile } from './preferences_store';
+import type { PreferencesFile } from './preferences_store';
 
 export const JOURNAL_FILE = 'saves-to-record.json';
-const JOURNAL_WRITER = 'clipkeep-server';
 
 /** A save given its album name, whose record the page has not yet stored. */
 export interface JournalEntry {
@@ -44,6 +45,9 @@ export interface SaveJournalLog {
 export class SaveJournal {
   private queue: Promise<unknown> = Promise.resolve();
   private readonly waiting = new Set<() => void>();
+  /** The store's writer name for this server's records, and the number of its last edit. */
+  private readonly writer = `clipkeep-server-${randomBytes(6).toString('hex')}`;
+  private edits = 0;
 
   private constructor(
     private readonly path: string,
@@ -52,7 +56,12 @@ export class SaveJournal {
     private readonly log: SaveJournalLog,
     private entries: JournalEntry[],
   ) {
-    preferences.onChange(() => void this.dropRecorded());
+    // After the answer to the write: reading a long history takes a moment.
+    preferences.onChange(({ revisions }) => {
+      if (Object.hasOwn(revisions, HISTORY_PREFERENCE_KEY) && this.namedCount() > 0) {
+        setImmediate(() => void this.dropRecorded());
+      }
+    });
   }
 
   /** Reads the journal of `dataDir` and records what a stopped server left in it. */
@@ -111,7 +120,7 @@ export class SaveJournal {
   private change<T>(step: () => T): Promise<T> {
     const changed = this.queue.then(async () => {
       const result = step();
-      await writeFileAtomically(this.path, JSON.stringify({ entries: this.entries }));
+      await writeFileAtomic(this.path, JSON.stringify({ entries: this.entries }), { mode: 0o600 });
       if (this.namedCount() === 0) this.waiting.forEach((done) => done());
       return result;
     });
@@ -145,15 +154,16 @@ export class SaveJournal {
   private async record(entry: JournalEntry, fileName: string): Promise<void> {
     const records = this.history();
     if (records !== null && takeRecordOf(entry, [...records])) return;
+    // Appended to the list as it is (a stored id is moved on there); refused when it is no list.
+    const append = { append: recordOf(entry) };
     const written =
       records !== null &&
       (await this.preferences
         .write({
-          entries: {
-            [HISTORY_PREFERENCE_KEY]: JSON.stringify([...records, recordOf(entry, records)]),
-          },
-          basedOn: this.preferences.snapshot().revisions,
-          writer: JOURNAL_WRITER,
+          entries: {},
+          basedOn: {},
+          writer: this.writer,
+          edits: [{ seq: ++this.edits, key: HISTORY_PREFERENCE_KEY, edit: append }],
         })
         .then(
           (outcome) => outcome.written,
@@ -219,13 +229,10 @@ function takeRecordOf(entry: JournalEntry, records: StoredRecord[]): boolean {
   return true;
 }
 
-/** The record the page would have stored; an `id` already taken moves on by a millisecond. */
-function recordOf(entry: JournalEntry, records: StoredRecord[]): StoredRecord {
-  const taken = new Set(records.map((record) => record?.id));
-  let id = entry.namedAt;
-  while (taken.has(String(id))) id++;
+/** The record the page would have stored. */
+function recordOf(entry: JournalEntry): StoredRecord {
   return {
-    id: String(id),
+    id: String(entry.namedAt),
     link: entry.link,
     linkDownload: entry.url,
     createdDate: entry.namedAt,

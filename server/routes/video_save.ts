@@ -18,7 +18,7 @@ import { HttpFailure } from '../http_failure';
 import { hideLocalPaths, ownPlaces } from '../local_paths';
 import { givenServiceUrl } from '../outbound_policy';
 import type { VideoCache } from '../video_cache';
-import type { SaveJournal } from '../save_journal';
+import type { JournalEntry, SaveJournal } from '../save_journal';
 import { isUnwritableFolderError } from '../writable_folder';
 import { requestedUrl } from './url_request';
 
@@ -104,10 +104,12 @@ export function videoSaveRoute(
       const saving = videos
         .save(video, async (partialPath) => {
           const entry = await noting;
+          // The journal only helps: a write of it that fails does not fail the save.
+          const note = (changes: Partial<JournalEntry>) =>
+            entry && journal?.update(entry, changes).catch(() => undefined);
           // Another save took the first download, so this one came into a partial of its own.
-          if (entry && entry.partial !== basename(partialPath)) {
-            await journal?.update(entry, { partial: basename(partialPath) });
-          }
+          if (entry?.partial !== basename(partialPath))
+            await note({ partial: basename(partialPath) });
           const name = await claimName(partialPath, albumDir, fileName);
           if (signal.aborted) {
             // Whoever asked is gone and will record nothing: a file without its record must not stay.
@@ -115,7 +117,7 @@ export function videoSaveRoute(
             throw explain(signal.reason);
           }
           // Before the partial goes: until then the name can be found from it.
-          if (entry) await journal?.update(entry, { fileName: name, namedAt: Date.now() });
+          await note({ fileName: name, namedAt: Date.now() });
           return name;
         })
         .finally(() => {
