@@ -51,7 +51,7 @@ declare module 'fastify' {
 }
 
 /** How long a stop waits for the pages to store the records of videos they were just told of. */
-const RECORDS_WAIT_MS = 1500;
+const RECORDS_WAIT_MS = 3000;
 
 /** A thumbnail is made before its record is stored; a young unnamed one may be waiting. */
 const UNNAMED_THUMBNAIL_AGE_MS = 24 * 60 * 60 * 1000;

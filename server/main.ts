@@ -57,7 +57,9 @@ export async function startServer(
   await listen(server, settings);
   // Ctrl+C while the app loads stops it once loaded, as any other time.
   const stopAsked = new Promise<void>((asked) => {
-    for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => asked());
+    // Heard for the whole run, not once: write-file-atomic's exit handler kills the process
+    // again with a signal that no other listener hears, which would cut the stop short.
+    for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => asked());
   });
   const { port } = server.address() as AddressInfo;
   const handOver = serveEarly(server, page, allowedHostHeaders(settings.host, port));

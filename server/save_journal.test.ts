@@ -12,14 +12,9 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import {
-  DesktopApi,
-  type PreferencesSnapshot,
-  type VideoSaveRequest,
-} from '../src/core/platform/desktop_api';
+import { DesktopApi, type VideoSaveRequest } from '../src/core/platform/desktop_api';
 import { HISTORY_PREFERENCE_KEY } from '../src/core/platform/shared_constants';
 import {
-  call,
   postJson,
   SAMPLE_VIDEO_FILE,
   spawnClipkeepServer,
@@ -137,13 +132,11 @@ describe('a save killed or stopped between its name and its record', () => {
 
     const stopping = server.kill('SIGTERM');
     // The server answers a moment longer for the page's write to land.
-    const snapshot = (
-      await call(server.origin, DesktopApi.preferences)
-    ).json<PreferencesSnapshot>();
     const written = await postJson(server.origin, DesktopApi.preferences, {
-      entries: { [HISTORY_PREFERENCE_KEY]: JSON.stringify([pageRecord]) },
-      basedOn: { [HISTORY_PREFERENCE_KEY]: snapshot.revisions[HISTORY_PREFERENCE_KEY] ?? 0 },
+      entries: {},
+      basedOn: {},
       writer: 'page',
+      edits: [{ seq: 1, key: HISTORY_PREFERENCE_KEY, edit: { append: pageRecord } }],
     });
     await stopping;
 
