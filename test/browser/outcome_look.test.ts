@@ -36,7 +36,7 @@ describe('outcomes in the browser', () => {
       });
       const broken = serveBrokenVideoShareLink(world().fake);
       const app = await world().openApp(viewport);
-      await app.download(photo, Banners.refused);
+      await app.download(photo, Banners.noVideo);
       await app.byTestId('video-player-empty').waitFor();
 
       await app.download(broken, Banners.videoFailed);
