@@ -1,7 +1,6 @@
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
-import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
@@ -29,7 +28,6 @@ import { thumbnailRoutes } from './routes/thumbnails';
 import { videoFetchRoute } from './routes/video_fetch';
 import { MAX_CONCURRENT_SAVES, videoSaveRoute } from './routes/video_save';
 import { allowedHostHeaders, hardeningHeaders, refusalOf, refuse } from './security';
-import { lazySchemaCompilers } from './schema_compilers';
 import { isLoopbackHost, serverOrigin, type ServerSettings } from './settings';
 import { moveFormerThumbnails, sweepUnnamedThumbnails } from './thumbnail_store';
 import { currentUserId, openUserDataFolder } from './user_data_folder';
@@ -66,11 +64,6 @@ export interface BuildOptions {
    * none is given. Loopback binds take none.
    */
   accessToken?: string;
-  /**
-   * A server that already listens, for the app to answer on once ready (through `routing`);
-   * the app then never listens itself, and closes the server as it closes.
-   */
-  server?: Server;
 }
 
 /** The whole server, not yet listening: `listen` on `settings.port` (0 picks a free port). */
@@ -79,7 +72,6 @@ export async function buildServer({
   outbound,
   openFolder = systemFolderOpener(),
   accessToken = isLoopbackHost(settings.host) ? undefined : makeAccessToken(),
-  server,
 }: BuildOptions): Promise<FastifyInstance> {
   const { dataDir, thumbnailDir } = await openUserDataFolder(settings.dataDir);
   // Before anything in the folders is read or cleared: another server may be using them.
@@ -103,8 +95,8 @@ export async function buildServer({
   // Closing ends every connection, a video playing or a page idling, rather than wait on them.
   const app = Fastify({
     forceCloseConnections: true,
-    schemaController: { compilersFactory: lazySchemaCompilers() },
-    ...(server !== undefined && { serverFactory: () => server }),
+    // A number where a text belongs is refused, not turned into one.
+    ajv: { customOptions: { coerceTypes: false } },
   });
   // onClose hooks run last to first: the lock goes once everything else is done, and before it
   // the records of saves that ended as the server stopped are stored.
@@ -172,18 +164,9 @@ export async function buildServer({
   await thumbnailRoutes(app, thumbnailDir);
   preferencesRoutes(app, preferences);
   await webExportRoutes(app, settings.webRoot);
-  const tellOrigin = () =>
-    lock.setOrigin(serverOrigin(settings.host, (app.server.address() as AddressInfo).port));
-  if (server?.listening) await tellOrigin();
-  else app.addHook('onListen', tellOrigin);
-  if (server !== undefined) {
-    // What fastify does for a server it listens on: once the other hooks have ended their
-    // streams and saves, the server closes and every connection goes.
-    app.addHook('preClose', async () => {
-      server.close();
-      server.closeAllConnections();
-    });
-  }
+  app.addHook('onListen', () =>
+    lock.setOrigin(serverOrigin(settings.host, (app.server.address() as AddressInfo).port)),
+  );
   return app;
 }
 

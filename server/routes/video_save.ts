@@ -20,7 +20,7 @@ import { givenServiceUrl } from '../outbound_policy';
 import type { VideoCache } from '../video_cache';
 import type { JournalEntry, SaveJournal } from '../save_journal';
 import { isUnwritableFolderError } from '../writable_folder';
-import { requestedUrl } from './url_request';
+import { urlFields } from './url_request';
 
 export interface VideoSaveOptions {
   albumDir: string;
@@ -53,11 +53,11 @@ export function videoSaveRoute(
     await Promise.allSettled(running);
   });
 
-  app.post<{ Body: Partial<VideoSaveRequest> }>(
+  app.post<{ Body: VideoSaveRequest }>(
     DesktopApi.videoSave,
-    { config: { failureReason: 'videoDownload' } },
+    { schema: { body: urlFields }, config: { failureReason: 'videoDownload' } },
     async (request, reply) => {
-      const url = requestedUrl(request.body, 'body');
+      const { url } = request.body;
       const record = pendingRecordOf(request.body);
       const fileName = albumFileName(givenServiceUrl(url));
       if (fileName === null) {
@@ -189,8 +189,8 @@ function throttled<T>(intervalMs: number, pass: (value: T) => void) {
 const MAX_RECORD_TEXT = 8192;
 
 /** What the page says it will record, when it says so in a form that can be stored. */
-function pendingRecordOf(body: Partial<VideoSaveRequest> | undefined): PendingRecord | undefined {
-  const record: unknown = body?.record;
+function pendingRecordOf(body: VideoSaveRequest): PendingRecord | undefined {
+  const record: unknown = body.record;
   if (typeof record !== 'object' || record === null) return undefined;
   const { link, thumbnailer } = record as Record<string, unknown>;
   const textOrNull = (value: unknown) =>

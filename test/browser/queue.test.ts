@@ -96,7 +96,15 @@ describe('the download queue in the browser', () => {
       await summary(app, 'Saved 1 of 1 videos');
       assert.equal(world().albumVideos().length, 5);
       assert.deepEqual(await itemStates(app), ['Saved', 'Saved', 'Saved', 'Saved', 'Saved']);
-      await app.page.getByRole('button', { name: 'Clear finished' }).click();
+      // Named for a screen reader, and told politely of each change.
+      await app.page.getByRole('list', { name: 'Download queue' }).waitFor();
+      assert.equal(
+        await app.byTestId('queue-announcement').textContent(),
+        `pin.it/Queue0${BROKEN}: Saved`,
+      );
+      // Reached with the keyboard like every other button.
+      await app.page.getByRole('button', { name: 'Clear finished' }).focus();
+      await app.page.keyboard.press('Enter');
       await app.byTestId('download-queue').waitFor({ state: 'detached' });
     },
   );
