@@ -242,22 +242,19 @@ function caseRows({ megabytes, bound }: VideoCase, figures: CaseFigures): BenchR
   const app = spreadOf(figures.appMs);
   const plain = spreadOf(figures.plainMs);
   const ratio = app.median / plain.median;
+  const extra = app.median - plain.median;
   const after = spreadOf(figures.afterBanner);
   const cdnShare = after.max / size;
   return [
     {
       name: `Download in Chromium, ${megabytes} MB: click to banner (${ROUNDS} runs)`,
       median: msSpread(app),
-      sideBySide: `plain undici page + video ${msSpread(plain)}: ${formatRatio(ratio)}, +${formatMs(app.median - plain.median)}`,
+      sideBySide: `plain undici page + video ${msSpread(plain)}: ${formatRatio(ratio)}, ${extra >= 0 ? '+' : '−'}${formatMs(Math.abs(extra))}`,
       target:
         'maxRatio' in bound
           ? `≤ ${bound.maxRatio}× the plain download`
           : `≤ the plain download + ${formatMs(bound.maxExtraMs)}`,
-      result: verdict(
-        'maxRatio' in bound
-          ? ratio <= bound.maxRatio
-          : app.median - plain.median <= bound.maxExtraMs,
-      ),
+      result: verdict('maxRatio' in bound ? ratio <= bound.maxRatio : extra <= bound.maxExtraMs),
     },
     {
       name: `Download in Chromium, ${megabytes} MB: bytes from the CDN`,
