@@ -20,6 +20,7 @@ import { HttpFailure } from './http_failure';
 import { systemFolderOpener, type FolderOpener } from './folder_opener';
 import { hideLocalPaths, ownPlaces } from './local_paths';
 import { PreferencesFile } from './preferences_store';
+import { SaveJournal } from './save_journal';
 import { createOutboundClient, type OutboundOptions } from './outbound';
 import { albumShowRoute } from './routes/album_show';
 import { mediaStreamRoute } from './routes/media_stream';
@@ -44,7 +45,17 @@ declare module 'fastify' {
     /** The page's banner for any failure of this route that does not name its own. */
     failureReason?: FailureReason;
   }
+  interface FastifyInstance {
+    /**
+     * Before a stop: lets the pages store the records of videos just saved, and stores the
+     * others itself. The app still answers meanwhile; `close` refuses new requests.
+     */
+    finishRecords(): Promise<void>;
+  }
 }
+
+/** How long a stop waits for the pages to store the records of videos they were just told of. */
+const RECORDS_WAIT_MS = 3000;
 
 /** A thumbnail is made before its record is stored; a young unnamed one may be waiting. */
 const UNNAMED_THUMBNAIL_AGE_MS = 24 * 60 * 60 * 1000;
@@ -85,6 +96,11 @@ export async function buildServer({
         `The preferences file was damaged; what could be read was kept, and a copy is ${keptAside}.`,
       ),
   });
+  const journal = await SaveJournal.open(dataDir, settings.albumDir, preferences, {
+    restored: (fileName) => console.log(`Recorded ${fileName}, saved as Clipkeep last stopped`),
+    removed: (fileName) =>
+      console.warn(`Removed ${fileName} from the album: its download could not be recorded`),
+  });
   await sweepThumbnails(thumbnailDir, preferences);
   const places = ownPlaces({ ...settings, thumbnailDir });
   await checkAlbumFolder(settings.albumDir);
@@ -97,6 +113,11 @@ export async function buildServer({
     ajv: { customOptions: { coerceTypes: false } },
     http: { connectionsCheckingInterval: connectionBounds.checkIntervalMs },
   });
+  // onClose hooks run last to first: the lock goes once everything else is done, and before it
+  // the records of saves that ended as the server stopped are stored.
+  app.addHook('onClose', () => lock.release());
+  app.addHook('onClose', () => journal.finish(0));
+  app.decorate('finishRecords', () => journal.finish(RECORDS_WAIT_MS));
   const client = createOutboundClient({ idleTimeoutMs: settings.idleSeconds * 1000, ...outbound });
   const videos = new VideoCache(client, { ...settings, maxDownloads: MAX_CONCURRENT_SAVES });
   // Downloads stop first: the client's close waits for the requests it still runs.
@@ -133,7 +154,7 @@ export async function buildServer({
   }));
   pageFetchRoute(app, client);
   videoFetchRoute(app, videos);
-  videoSaveRoute(app, videos, settings);
+  videoSaveRoute(app, videos, { ...settings, journal });
   albumShowRoute(app, settings.albumDir, openFolder, now);
   mediaStreamRoute(app, client, videos);
   await thumbnailRoutes(app, thumbnailDir);
@@ -142,8 +163,6 @@ export async function buildServer({
   app.addHook('onListen', () =>
     lock.setOrigin(serverOrigin(settings.host, (app.server.address() as AddressInfo).port)),
   );
-  // Last: the saves and their records are done by then.
-  app.addHook('onClose', () => lock.release());
   return app;
 }
 

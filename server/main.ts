@@ -44,12 +44,20 @@ export async function startServer(
       console.warn(`The browser could not be opened: ${String(error)}`);
     });
   }
+  // Heard for the whole run, not once: write-file-atomic's exit handler kills the process again
+  // with a signal that no other listener hears, which would cut the stop short.
+  let stopping = false;
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
-      // Closing aborts the saves and removes their partial files; whatever hangs past the
-      // grace time is cut off.
+    process.on(signal, () => {
+      if (stopping) return;
+      stopping = true;
+      // The pages first store the records of videos just saved. Closing aborts the saves and
+      // removes their partial files; whatever hangs past the grace time is cut off.
       setTimeout(() => process.exit(1), SHUTDOWN_GRACE_MS).unref();
-      void app.close().then(() => process.exit(0));
+      void app
+        .finishRecords()
+        .then(() => app.close())
+        .then(() => process.exit(0));
     });
   }
   return app;
