@@ -1,5 +1,11 @@
-import type { UseClickGuard, UseContextMenuClick, UseKeyDown } from './web_input_events.types';
+import type {
+  UseClickGuard,
+  UseContextMenuClick,
+  UseKeyDown,
+  UseUndoKey,
+} from './web_input_events.types';
 
 export declare const useKeyDown: UseKeyDown;
 export declare const useContextMenuClick: UseContextMenuClick;
 export declare const useClickGuard: UseClickGuard;
+export declare const useUndoKey: UseUndoKey;

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon, type IconName } from './icon';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Pressable,
@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { useDialogDismissKeys } from '../../components/base/dialog_dismiss_keys';
+import { useFocusScope } from '../../components/base/focus_scope';
 import { Text } from '../../components/base/text';
 import { isDesktop } from '../../core/platform/platform';
 
@@ -157,7 +158,10 @@ export function PlayerControls({ engine, isFullScreen, onToggleFullScreen }: Pla
           />
         </View>
       )}
-      {menu !== 'closed' && <SettingsMenu engine={engine} page={menu} onNavigate={setMenu} />}
+      {/* Each page is a menu of its own, entered afresh. */}
+      {menu !== 'closed' && (
+        <SettingsMenu key={menu} engine={engine} page={menu} onNavigate={setMenu} />
+      )}
     </View>
   );
 }
@@ -200,7 +204,7 @@ function VolumeControl({ engine }: { engine: VideoEngine }) {
 interface IconButtonProps {
   testID: string;
   label: string;
-  icon: keyof typeof MaterialIcons.glyphMap;
+  icon: IconName;
   onPress(): void;
 }
 
@@ -214,7 +218,7 @@ function IconButton({ testID, label, icon, onPress }: IconButtonProps) {
       slop={8}
       style={styles.iconButton}
     >
-      <MaterialIcons name={icon} size={24} color={colorRoles.onVideo} />
+      <Icon name={icon} size={24} color={colorRoles.onVideo} />
     </HitSlopPressable>
   );
 }
@@ -226,6 +230,9 @@ interface SettingsMenuProps {
 }
 
 function SettingsMenu({ engine, page, onNavigate }: SettingsMenuProps) {
+  const menuRef = useRef<View>(null);
+  // Keyboard users move through the entries with the arrows; focus goes back when it closes.
+  useFocusScope(menuRef, true, { arrowKeys: true });
   const entryValue: Record<SettingsEntry, string> = {
     quality: 'video',
     speed: speedLabel(engine.playbackRate),
@@ -238,7 +245,7 @@ function SettingsMenu({ engine, page, onNavigate }: SettingsMenuProps) {
   }[page];
 
   return (
-    <View testID="video-settings-menu" style={styles.menu}>
+    <View ref={menuRef} testID="video-settings-menu" accessibilityRole="menu" style={styles.menu}>
       <View style={styles.menuHeader}>
         <Text style={styles.menuTitle}>{title}</Text>
         <IconButton
@@ -303,7 +310,7 @@ function MenuRow({ testID, label, value, selected, onPress }: MenuRowProps) {
     >
       <Text style={styles.menuText}>{label}</Text>
       {value !== undefined && <Text style={styles.menuValue}>{value}</Text>}
-      {selected === true && <MaterialIcons name="check" size={18} color={colorRoles.onVideo} />}
+      {selected === true && <Icon name="check" size={18} color={colorRoles.onVideo} />}
     </Pressable>
   );
 }

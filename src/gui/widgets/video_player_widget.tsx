@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from './icon';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Modal, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
@@ -39,7 +39,7 @@ function NoVideoState() {
   const tr = useTr();
   return (
     <View testID="video-player-empty" accessibilityRole="text" style={styles.empty}>
-      <MaterialIcons name="videocam-off" size={40} color={colorRoles.noVideoIcon} />
+      <Icon name="videocam-off" size={40} color={colorRoles.noVideoIcon} />
       <Text style={styles.emptyText}>{tr('player.noVideo')}</Text>
     </View>
   );

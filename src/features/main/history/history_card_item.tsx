@@ -1,7 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useRef } from 'react';
+import { Icon, type IconName } from '../../../gui/widgets/icon';
+import { memo, useContext, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { useTr } from '../../../components/base/base_statefull';
 import { Text } from '../../../components/base/text';
 import { DateTimeUtils } from '../../../components/utils/date_time_utils';
 import { reportUncaughtError } from '../../../core/errors/error_reporting';
@@ -9,6 +10,7 @@ import { platformServices } from '../../../core/platform/platform_services';
 import type { PinterestModel } from '../../../data/models/pinterest_model';
 import { FCoreImage } from '../../../gui/widgets/f_core_image';
 import { useContextMenuClick } from '../../../components/base/web_input_events';
+import { HistoryCardFocusContext } from './history_card_focus';
 import { useContextMenuOpener } from './history_context_menu';
 import { HitSlopPressable } from '../../../gui/widgets/hit_slop_pressable';
 import { colorRoles } from '../../../resources/styles/theme';
@@ -60,6 +62,7 @@ export const HistoryCardItem = memo(function HistoryCardItem({
   color,
 }: HistoryCardItemProps) {
   const openMenu = useContextMenuOpener();
+  const cardFocus = useContext(HistoryCardFocusContext);
   const cardRef = useRef<View>(null);
   useContextMenuClick(cardRef, () => openMenu?.());
   const openVideo = () => {
@@ -71,7 +74,10 @@ export const HistoryCardItem = memo(function HistoryCardItem({
 
   return (
     <Pressable
-      ref={cardRef}
+      ref={(view) => {
+        cardRef.current = view;
+        cardFocus?.track(record.id, view);
+      }}
       testID={`history-card-${record.id}`}
       accessibilityRole="button"
       accessibilityLabel={record.link ?? 'Download'}
@@ -91,12 +97,19 @@ interface CardContentsProps {
   openMenu: (() => void) | undefined;
 }
 
+/** The link as people write it, "pin.it/Ab3dE7x": what the card's buttons are named after. */
+export function shortLinkName(link: string): string {
+  return link.replace(/^https?:\/\/(www\.)?/i, '').replace(/\/$/, '');
+}
+
 const CardContents = memo(function CardContents({
   record,
   onShare,
   onDelete,
   openMenu,
 }: CardContentsProps) {
+  const tr = useTr();
+  const item = record.link === null ? '' : ` ${shortLinkName(record.link)}`;
   return (
     <>
       {record.thumbnailer !== null && (
@@ -106,6 +119,7 @@ const CardContents = memo(function CardContents({
           width={thumbnailSize}
           height={thumbnailSize}
           fit="cover"
+          alt={`${tr('history.thumbnail')}${item}`}
         />
       )}
       <View style={styles.gap} />
@@ -117,20 +131,20 @@ const CardContents = memo(function CardContents({
         )}
         {record.createdDate !== null && (
           <View style={styles.dateRow}>
-            <MaterialIcons name="calendar-today" size={14} color={colorRoles.secondaryText} />
+            <Icon name="calendar-today" size={14} color={colorRoles.secondaryText} />
             <Text style={styles.date}>
               {DateTimeUtils.getDateFromTimeStamp(record.createdDate)}
             </Text>
             <RoundButton
               testID={`history-share-${record.id}`}
-              label="Share"
+              label={`${tr('common.share')}${item}`}
               icon="share"
               color={colorRoles.historyShare}
               onPress={() => onShare(record)}
             />
             <RoundButton
               testID={`history-delete-${record.id}`}
-              label="Delete"
+              label={`${tr('common.delete')}${item}`}
               icon="delete-forever"
               color={colorRoles.historyDelete}
               onPress={() => onDelete(record)}
@@ -142,13 +156,13 @@ const CardContents = memo(function CardContents({
         <HitSlopPressable
           testID={`history-more-${record.id}`}
           accessibilityRole="button"
-          accessibilityLabel="More"
+          accessibilityLabel={`${tr('history.more')}${item}`}
           aria-haspopup="menu"
           onPress={openMenu}
           slop={moreSlop}
           style={styles.more}
         >
-          <MaterialIcons name="more-vert" size={20} color={colorRoles.secondaryText} />
+          <Icon name="more-vert" size={20} color={colorRoles.secondaryText} />
         </HitSlopPressable>
       )}
     </>
@@ -158,7 +172,7 @@ const CardContents = memo(function CardContents({
 interface RoundButtonProps {
   testID: string;
   label: string;
-  icon: keyof typeof MaterialIcons.glyphMap;
+  icon: IconName;
   color: string;
   onPress(): void;
 }
@@ -173,7 +187,7 @@ function RoundButton({ testID, label, icon, color, onPress }: RoundButtonProps) 
       slop={roundSlop}
       style={[styles.round, { backgroundColor: color }]}
     >
-      <MaterialIcons name={icon} size={22} color={colorRoles.onPrimary} />
+      <Icon name={icon} size={22} color={colorRoles.onPrimary} />
     </HitSlopPressable>
   );
 }

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../../gui/widgets/icon';
 import {
   createContext,
   memo,
@@ -29,10 +29,11 @@ import {
   useTr,
 } from '../../../components/base/base_statefull';
 import { Text } from '../../../components/base/text';
-import { useClickGuard } from '../../../components/base/web_input_events';
+import { useClickGuard, useUndoKey } from '../../../components/base/web_input_events';
 import { createViewModelScope, useNotifier } from '../../../components/base/view_model_scope';
 import { Configurations } from '../../../configurations/configurations';
 import { Helpers } from '../../../core/helpers/helpers';
+import { isDesktop } from '../../../core/platform/platform';
 import { useColumnStyle } from '../../../gui/widgets/content_column';
 import type { PinterestModel } from '../../../data/models/pinterest_model';
 import {
@@ -48,6 +49,7 @@ import {
   historyCardStyle,
   historyRowHeight,
 } from './history_card_item';
+import { HistoryCardFocus, HistoryCardFocusContext } from './history_card_focus';
 import { ContextMenu, ContextMenuRegion, type ContextMenuAction } from './history_context_menu';
 import { useListSwipe } from './history_swipe';
 import { adsPlaceholder, type HistoryViewModel } from './history_view_model';
@@ -82,10 +84,15 @@ export interface HistoryAction {
   onTapShare(record: PinterestModel): void;
 }
 
-function useHistoryAction(viewModel: HistoryViewModel, onDeleted: () => void): HistoryAction {
+function useHistoryAction(
+  viewModel: HistoryViewModel,
+  cardFocus: HistoryCardFocus,
+  onDeleted: () => void,
+): HistoryAction {
   return {
     onTapDelete: (id) => {
       if (id === '') return;
+      cardFocus.deleting(viewModel.histories, id, adsPlaceholder.id);
       viewModel.deleteItem(id);
       onDeleted();
     },
@@ -117,7 +124,9 @@ export function HistoryPage() {
     viewModel.undoDeletes();
     setSnackBarId(0);
   };
-  const action = useHistoryAction(viewModel, showDeleted);
+  const [cardFocus] = useState(() => new HistoryCardFocus());
+  useEffect(() => cardFocus.focusPending());
+  const action = useHistoryAction(viewModel, cardFocus, showDeleted);
   const actionRef = useRef(action);
   useEffect(() => {
     actionRef.current = action;
@@ -228,7 +237,7 @@ export function HistoryPage() {
   } else if (histories.length === 0) {
     body = (
       <View testID="history-empty" style={styles.centre}>
-        <MaterialIcons name="data-usage" size={48} color={colorRoles.secondaryText} />
+        <Icon name="data-usage" size={48} color={colorRoles.secondaryText} />
         <Text style={styles.emptyText}>{tr('common.dataNotFound')}</Text>
         {viewModel.useAds && (
           <NativeAdWidget
@@ -242,34 +251,36 @@ export function HistoryPage() {
   } else {
     body = (
       <View style={styles.fill}>
-        <GestureDetector gesture={swipe.gesture} touchAction="pan-y">
-          <FlatList
-            testID="history-list"
-            ref={listRef}
-            style={styles.list}
-            contentContainerStyle={column}
-            data={histories}
-            extraData={viewModel.version}
-            keyExtractor={(_, index) => rowKeys[index]}
-            getItemLayout={(_, index) => ({
-              length: historyRowHeight,
-              offset: historyRowHeight * index,
-              index,
-            })}
-            renderItem={renderItem}
-            onContentSizeChange={swipe.onContentSizeChange}
-            onScroll={(event) => {
-              currentOffset.current = event.nativeEvent.contentOffset.y;
-              swipe.onScrollOffset(currentOffset.current);
-              onScroll(event);
-            }}
-            scrollEventThrottle={16}
-            // Three screens each way keep a fast scroll covered; a delete restripes every row
-            // drawn, so fewer rows off screen make it quicker.
-            windowSize={7}
-            initialNumToRender={12}
-          />
-        </GestureDetector>
+        <HistoryCardFocusContext.Provider value={cardFocus}>
+          <GestureDetector gesture={swipe.gesture} touchAction="pan-y">
+            <FlatList
+              testID="history-list"
+              ref={listRef}
+              style={styles.list}
+              contentContainerStyle={column}
+              data={histories}
+              extraData={viewModel.version}
+              keyExtractor={(_, index) => rowKeys[index]}
+              getItemLayout={(_, index) => ({
+                length: historyRowHeight,
+                offset: historyRowHeight * index,
+                index,
+              })}
+              renderItem={renderItem}
+              onContentSizeChange={swipe.onContentSizeChange}
+              onScroll={(event) => {
+                currentOffset.current = event.nativeEvent.contentOffset.y;
+                swipe.onScrollOffset(currentOffset.current);
+                onScroll(event);
+              }}
+              scrollEventThrottle={16}
+              // Three screens each way keep a fast scroll covered; a delete restripes every row
+              // drawn, so fewer rows off screen make it quicker.
+              windowSize={7}
+              initialNumToRender={12}
+            />
+          </GestureDetector>
+        </HistoryCardFocusContext.Provider>
         <BackToTopButton visible={scrolledFar} onPress={scrollToTop} />
       </View>
     );
@@ -378,6 +389,7 @@ interface SnackBarProps {
 function SnackBar({ text, onUndo, onGone }: SnackBarProps) {
   const tr = useTr();
   const [shown, setShown] = useState(true);
+  useUndoKey(shown, onUndo);
   const column = useColumnStyle();
   useEffect(() => {
     const timer = setTimeout(() => {
@@ -391,10 +403,13 @@ function SnackBar({ text, onUndo, onGone }: SnackBarProps) {
     <View testID="snackbar" accessibilityRole="alert" style={styles.snackBar}>
       <View style={[styles.snackBarContent, column]}>
         <Text style={styles.snackBarText}>{text}</Text>
+        {/* Read out with the alert, so the shortcut is known at once. */}
+        {isDesktop() && <Text style={styles.readOutOnly}>{tr('history.undoShortcut')}</Text>}
         <HitSlopPressable
           testID="snackbar-undo"
           accessibilityRole="button"
           accessibilityLabel={tr('common.undo')}
+          aria-keyshortcuts={isDesktop() ? 'Control+Z Meta+Z' : undefined}
           onPress={onUndo}
           slop={snackBarActionSlop}
           style={styles.snackBarAction}
@@ -420,6 +435,8 @@ const styles = StyleSheet.create({
     backgroundColor: colorRoles.snackBar,
     paddingHorizontal: 16,
   },
+  // Visually hidden; screen readers still read it.
+  readOutOnly: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   snackBarContent: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   snackBarText: { flex: 1, color: colorRoles.onSnackBar, fontSize: 14 },
   snackBarAction: { paddingHorizontal: 8, paddingVertical: 8 },

@@ -59,7 +59,10 @@ describe('the link field', () => {
     await showHome();
 
     const paste = screen.getByRole('button', { name: 'Paste' });
-    expect(paste).toContainElement(screen.getByTestId('paste-icon'));
+    // The icon is a picture only: hidden from screen readers, the button carries the name.
+    expect(paste).toContainElement(
+      screen.getByTestId('paste-icon', { includeHiddenElements: true }),
+    );
     expect(paste).toContainElement(screen.getByTestId('paste-text'));
   });
 
@@ -69,11 +72,12 @@ describe('the link field', () => {
       const fake = await showHome();
       fake.clipboardText = pinAddress;
 
-      fireEvent.press(screen.getByTestId(id));
+      const target = () => screen.getByTestId(id, { includeHiddenElements: true });
+      fireEvent.press(target());
       await waitFor(() => expect(field().props.value).toBe(pinAddress));
 
       fake.clipboardText = '';
-      fireEvent.press(screen.getByTestId(id));
+      fireEvent.press(target());
       await waitFor(() => expect(field().props.value).toBe(''));
     },
   );

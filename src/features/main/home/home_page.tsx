@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../../gui/widgets/icon';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
@@ -16,6 +16,7 @@ import { DownloadLinkSuccessEvent } from '../../../components/firebase_analytics
 import { FirebaseAnalyticsInteractor } from '../../../components/firebase_analytics/firebase_analytics_interactor';
 import type { IncomingLink } from '../../../components/services/incoming_link_service';
 import { sampleLink } from '../../../components/utils/link_patterns';
+import { isDesktop } from '../../../core/platform/platform';
 import { platformServices } from '../../../core/platform/platform_services';
 import { DeviceService } from '../../../core/services/device_service';
 import { useShowDialogRating } from '../../../gui/dialogs/show_dialog_rating';
@@ -51,7 +52,8 @@ export const HomePageAnalytics = {
 };
 
 export interface HomePageAction {
-  onTapDownload(): Promise<void>;
+  /** `fromEnter` on a desktop keeps the focus in the field, ready for the next link. */
+  onTapDownload(fromEnter?: boolean): Promise<void>;
   onTapClipboardPaste(): Promise<void>;
   onTapShowInFolder(): void;
   /** A link shared to the app or in the address that opened it fills the field. */
@@ -88,7 +90,7 @@ function failureBanner(reason: DownloadFailureReason | null, tr: Translate): str
 function homePageAction(state: HomePageState): HomePageAction {
   const { viewModel, linkController, tr, showMessage, showDialogRating } = state;
   const action: HomePageAction = {
-    async onTapDownload() {
+    async onTapDownload(fromEnter = false) {
       // One download at a time: a tap or Enter while one runs starts nothing.
       if (viewModel.isBusy) return;
       const link = linkController.text;
@@ -97,7 +99,7 @@ function homePageAction(state: HomePageState): HomePageAction {
         showMessage(tr('dashboard.home.pleaseEnterLink'), 'failure');
         return;
       }
-      hideKeyboard();
+      if (!(fromEnter && isDesktop())) hideKeyboard();
       HomePageAnalytics.sendAnalyticDownloadSuccessLink(linkController);
       const result = await viewModel.getLinkMp4(link);
       if (result === null) {
@@ -173,9 +175,10 @@ export function HomePage() {
               testID="link-input"
               controller={linkController}
               decoration={{ hintText: tr('dashboard.home.enterLink') }}
+              keepFocusOnSubmit={isDesktop()}
               onSubmitEditing={() => {
                 // Enter does what a tap on Download does, so nothing while that is disabled.
-                if (!viewModel.isBusy && !viewModel.isLoading) download();
+                if (!viewModel.isBusy && !viewModel.isLoading) void action.onTapDownload(true);
               }}
             />
           </View>
@@ -187,12 +190,7 @@ export function HomePage() {
             onPress={paste}
             style={styles.paste}
           >
-            <MaterialIcons
-              testID="paste-icon"
-              name="content-paste"
-              size={24}
-              color={colors.primary}
-            />
+            <Icon testID="paste-icon" name="content-paste" size={24} color={colors.primary} />
             <Text testID="paste-text" style={styles.pasteText}>
               {tr('common.paste')}
             </Text>

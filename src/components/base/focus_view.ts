@@ -1,0 +1,3 @@
+import type { FocusView } from './focus_view.types';
+
+export declare const focusView: FocusView;
