@@ -1,5 +1,6 @@
 import { installFakePlatform, type FakePlatform } from '../test/fakes/fake_platform';
 import { AppDelegate } from './app_delegate';
+import { DownloadLinkSuccessEvent } from './components/firebase_analytics/analytics_event';
 import { injector } from './components/dependency_injection/injection';
 import {
   FirebaseAnalyticsInteractorImpl,
@@ -11,7 +12,9 @@ import { Configurations } from './configurations/configurations';
 import { environment } from './configurations/env_prod';
 import { reportUncaughtError } from './core/errors/error_reporting';
 import { Logger, setCrashReporter } from './core/errors/logger';
+import { consoleFirebase, noMobileAds } from './core/platform/adapters/absent_services';
 import type { TargetPlatform } from './core/platform/platform';
+import { platformServices } from './core/platform/platform_services';
 import type { LanguageViewModel } from './features/shared/viewmodels/language_view_model';
 
 const settled = () => new Promise((resolve) => setImmediate(resolve));
@@ -76,8 +79,57 @@ describe('AppDelegate.run', () => {
     expect(shell.started).toBe(1);
     expect(shell.callsBefore).toEqual(expected);
     if (expected.includes('crashlytics.setCollectionEnabled')) {
-      expect(fake.callsOf('crashlytics.setCollectionEnabled')).toEqual([[true]]);
+      expect(fake.callsOf('crashlytics.setCollectionEnabled')).toEqual([[false]]);
     }
+  });
+
+  it.each<[Record<string, unknown>, boolean]>([
+    [{ ...environment, enableCrashAnalytics: true }, true],
+    [{ ...environment, enableCrashAnalytics: false }, false],
+    [{ appName: 'Clipkeep' }, true],
+  ])('switches crash-report collection as %p says: %p', async (env, enabled) => {
+    const fake = installFakePlatform('ios');
+    await start(fake, env).run;
+    expect(fake.callsOf('crashlytics.setCollectionEnabled')).toEqual([[enabled]]);
+  });
+
+  describe('a service that does not start', () => {
+    it('Firebase: the shell starts without analytics, remote values or crash records, told once', async () => {
+      const fake = installFakePlatform('android');
+      const missing = new Error("No Firebase App '[DEFAULT]' has been created");
+      fake.firebaseInitError = missing;
+      fake.remoteParameters = { pingEnableAdmob: 'true' };
+      const { run, shell } = start(fake);
+      await run;
+      await settled();
+      shell.analytics?.send(new DownloadLinkSuccessEvent('https://pin.it/abc'));
+      await settled();
+
+      expect(shell.started).toBe(1);
+      expect(
+        fake.callNames().filter((name) => /^(crashlytics|analytics|remoteConfig)\./.test(name)),
+      ).toEqual([]);
+      expect(platformServices().firebase).toBe(consoleFirebase);
+      expect(console.error).toHaveBeenCalledTimes(1);
+      expect(console.error).toHaveBeenCalledWith(
+        '[AppDelegate] firebase did not start; going on without it:',
+        missing,
+      );
+    });
+
+    it('ads: the shell starts, no ad is asked for, and the failure is recorded once', async () => {
+      const fake = installFakePlatform('ios');
+      const failure = new Error('no ads');
+      fake.mobileAds.initialize = () => Promise.reject(failure);
+      const { run, shell } = start(fake);
+      await run;
+
+      expect(shell.started).toBe(1);
+      expect(platformServices().mobileAds).toBe(noMobileAds);
+      expect(fake.callsOf('crashlytics.recordError')).toEqual([
+        [failure, '[AppDelegate] mobileAds did not start; going on without it:'],
+      ]);
+    });
   });
 
   it('applies the environment and hands the shell the analytics and an English language', async () => {
@@ -161,16 +213,6 @@ describe('AppDelegate.run', () => {
   });
 
   it.each<[string, (fake: FakePlatform) => void, Record<string, unknown>]>([
-    [
-      'Firebase cannot be initialised',
-      (fake) => (fake.firebaseInitError = new Error('no config')),
-      environment,
-    ],
-    [
-      'the ads SDK fails',
-      (fake) => (fake.mobileAds.initialize = () => Promise.reject(new Error('no ads'))),
-      environment,
-    ],
     [
       'the preferences store cannot be opened',
       (fake) => (fake.keyValueStore.loadAll = () => Promise.reject(new Error('no store'))),

@@ -7,9 +7,14 @@ import {
   reportUncaughtError,
   setUncaughtErrorSink,
 } from './core/errors/error_reporting';
-import { setCrashReporter } from './core/errors/logger';
+import { Logger, setCrashReporter } from './core/errors/logger';
+import { consoleFirebase, noMobileAds } from './core/platform/adapters/absent_services';
 import { isMobile, isWindows } from './core/platform/platform';
-import { platformServices } from './core/platform/platform_services';
+import {
+  installPlatformServices,
+  platformServices,
+  type PlatformServices,
+} from './core/platform/platform_services';
 import { LanguageViewModel } from './features/shared/viewmodels/language_view_model';
 
 /** Mounts the user interface; kept apart so that the start-up needs no UI library. */
@@ -18,22 +23,56 @@ export type StartApplication = (
   languageViewModel: LanguageViewModel,
 ) => void;
 
+const log = new Logger('AppDelegate');
+
+type OptionalService = 'firebase' | 'mobileAds';
+const absentForms: { [K in OptionalService]: PlatformServices[K] } = {
+  firebase: consoleFirebase,
+  mobileAds: noMobileAds,
+};
+
+/**
+ * Starts a service the app can do without; one that fails (a build without the Firebase files,
+ * an ads SDK that cannot start) is replaced by its absent form. Answers the failure, if any.
+ */
+async function startOptional(name: OptionalService): Promise<unknown> {
+  const services = platformServices();
+  try {
+    await (name === 'firebase'
+      ? services.firebase.initializeApp()
+      : services.mobileAds.initialize());
+    return undefined;
+  } catch (error) {
+    installPlatformServices({ ...services, [name]: absentForms[name] });
+    return error ?? new Error(`${name} did not start`);
+  }
+}
+
 /** Brings the app up, in a fixed order; Windows has no Firebase and only phones have ads. */
 export class AppDelegate {
   constructor(private readonly startApplication: StartApplication) {}
 
   async run(environment: Record<string, unknown>): Promise<void> {
-    const services = platformServices();
     new Configurations().setConfigurationValues(environment);
-    if (!isWindows()) await services.firebase.initializeApp();
-    if (isMobile()) await services.mobileAds.initialize();
+    const failures = new Map<OptionalService, unknown>();
+    const start = async (name: OptionalService) => {
+      const failure = await startOptional(name);
+      if (failure !== undefined) failures.set(name, failure);
+    };
+    if (!isWindows()) await start('firebase');
+    if (isMobile()) await start('mobileAds');
+    const services = platformServices();
     await Injection.inject();
 
     if (!isWindows()) {
       // From here on every logged error, drawing errors included, is also recorded.
       const { crashlytics } = services.firebase;
       setCrashReporter((error, context) => crashlytics.recordError(error, context));
-      await crashlytics.setCollectionEnabled(true);
+      await crashlytics.setCollectionEnabled(Configurations.enableCrashAnalytics);
+    }
+    // Told once, after the crash reporter is hooked, so that an ads failure is also recorded.
+    for (const [name, failure] of failures) {
+      log.error(`${name} did not start; going on without it:`, failure);
     }
 
     if (isMobile()) {

@@ -31,8 +31,8 @@ describe('main', () => {
   });
 
   it('returns at once and prints a failed start', async () => {
-    const failure = new Error('no config');
-    mockServices.firebaseInitError = failure;
+    const failure = new Error('no store');
+    mockServices.keyValueStore.loadAll = () => Promise.reject(failure);
     expect(main()).toBeUndefined();
     await settled();
     expect(console.error).toHaveBeenCalledWith('[Main] Clipkeep could not start:', failure);

@@ -31,6 +31,7 @@ function optionalValue(
 export class Configurations {
   private static _environment = 'environment';
   private static _appName = 'app_name';
+  private static _enableCrashAnalytics = true;
   private static _admobAdsNative = '';
   private static _groupChat = productionGroupChat;
   private static _storeGoogle = productionStore;
@@ -42,6 +43,11 @@ export class Configurations {
 
   static get appName(): string {
     return Configurations._appName;
+  }
+
+  /** Whether crash reports are collected; without the switch they are, as they always were. */
+  static get enableCrashAnalytics(): boolean {
+    return Configurations._enableCrashAnalytics;
   }
 
   static get admobAdsNative(): string {
@@ -65,7 +71,8 @@ export class Configurations {
     Configurations._environment = optionalValue(map, 'environment', 'string') ?? 'environment';
     optionalValue(map, 'baseUrl', 'string');
     Configurations._appName = optionalValue(map, 'appName', 'string') ?? 'app_name';
-    optionalValue(map, 'enableCrashAnalytics', 'boolean');
+    Configurations._enableCrashAnalytics =
+      optionalValue(map, 'enableCrashAnalytics', 'boolean') ?? true;
     optionalValue(map, 'defaultLanguage', 'string');
     Configurations._admobAdsNative = optionalValue(map, 'admobAdsNative', 'string') ?? '';
     Configurations._groupChat = optionalValue(map, 'groupChat', 'string') ?? productionGroupChat;

@@ -83,6 +83,8 @@ export class FakePlatform implements PlatformServices {
   /** Reported to the save's listener, in order, before it answers. */
   galleryProgress: TransferProgress[] = [];
   gallerySavedPlace: SavedVideoPlace | null = null;
+  /** A save that succeeds went into the library but not the album. */
+  gallerySavedOutsideAlbum = false;
   /** When set, a save reports its progress, then waits for this before it answers. */
   galleryHold: Promise<void> | null = null;
   clipboardText = '';
@@ -153,6 +155,9 @@ export class FakePlatform implements PlatformServices {
       if (this.galleryError) throw this.galleryError;
       if (this.galleryAnswer === true && this.gallerySavedPlace !== null) {
         listener?.onSaved?.(this.gallerySavedPlace);
+      }
+      if (this.galleryAnswer === true && this.gallerySavedOutsideAlbum) {
+        listener?.onSavedOutsideAlbum?.();
       }
       return this.galleryAnswer;
     },
@@ -289,6 +294,7 @@ export class FakePlatform implements PlatformServices {
     initialize: async () => {
       this.record('mobileAds.initialize');
     },
+    canShowAds: true,
   };
 
   systemBars = {

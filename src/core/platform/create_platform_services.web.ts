@@ -1,10 +1,9 @@
+import { consoleFirebase, noMobileAds } from './adapters/absent_services';
 import { AsyncStorageKeyValueStore } from './adapters/key_value_store';
 import { ServerKeyValueStore } from './adapters/web/server_key_value_store';
 import { applicationPackageInfo } from './adapters/package_info';
 import {
-  consoleFirebase,
   grantedPermissions,
-  noMobileAds,
   noReview,
   noSystemBars,
   noVibration,

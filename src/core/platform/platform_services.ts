@@ -82,6 +82,8 @@ export interface SavedVideoPlace {
 export interface VideoSaveListener {
   onProgress?(progress: TransferProgress): void;
   onSaved?(place: SavedVideoPlace): void;
+  /** The video is in the library but not in the album: the user allowed only part of it. */
+  onSavedOutsideAlbum?(): void;
 }
 
 export interface GallerySaver {
@@ -190,6 +192,8 @@ export interface FirebaseServices {
 
 export interface MobileAdsService {
   initialize(): Promise<void>;
+  /** False where no ad may be requested: no ads SDK, or one that did not start. */
+  readonly canShowAds: boolean;
 }
 
 export interface SystemBars {

@@ -59,6 +59,8 @@ const en = {
   'dashboard.home.saved': 'Saved',
   'dashboard.home.savedIn': 'in',
   'dashboard.home.showInFolder': 'Show in folder',
+  'dashboard.home.savedOutsideAlbum':
+    'Saved to your photo library. Allow full photo access to keep videos in the Clipkeep album.',
   'dashboard.home.serviceUnreachable':
     'Cannot reach Pinterest. Check your connection and try again.',
   'dashboard.home.videoDownloadFailed': 'The video could not be downloaded. Please try again.',
@@ -155,6 +157,8 @@ const vi: TranslationTable = {
   'dashboard.home.saved': 'Đã lưu',
   'dashboard.home.savedIn': 'vào',
   'dashboard.home.showInFolder': 'Mở thư mục',
+  'dashboard.home.savedOutsideAlbum':
+    'Đã lưu vào thư viện ảnh. Hãy cho phép truy cập toàn bộ ảnh để lưu video vào album Clipkeep.',
   'dashboard.home.serviceUnreachable':
     'Không thể kết nối tới Pinterest. Hãy kiểm tra kết nối mạng và thử lại.',
   'dashboard.home.videoDownloadFailed': 'Không thể tải video về. Vui lòng thử lại.',

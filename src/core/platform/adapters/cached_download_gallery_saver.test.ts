@@ -1,5 +1,6 @@
 import type { TransferProgress } from '../platform_services';
 import {
+  type AlbumPlacement,
   CachedDownloadGallerySaver,
   type GalleryFileSystem,
 } from './cached_download_gallery_saver';
@@ -11,6 +12,7 @@ class FakeGalleryFileSystem implements GalleryFileSystem {
   cacheFiles = new Set<string>();
   failDownload: Error | null = null;
   failAlbum: Error | null = null;
+  placement: AlbumPlacement = 'album';
   /** What the download reports while it runs. */
   progress: TransferProgress[] = [];
 
@@ -33,9 +35,10 @@ class FakeGalleryFileSystem implements GalleryFileSystem {
     if (this.failDownload) throw this.failDownload;
   }
 
-  async addToAlbum(file: string, albumName: string): Promise<void> {
+  async addToAlbum(file: string, albumName: string): Promise<AlbumPlacement> {
     this.steps.push(`album ${albumName} <- ${file}`);
     if (this.failAlbum) throw this.failAlbum;
+    return this.placement;
   }
 
   remove(file: string): void {
@@ -65,6 +68,22 @@ it('downloads into the cache, adds that file to the album, then removes it', asy
   ]);
   expect(files.cacheFiles.size).toBe(0);
 });
+
+it.each<[AlbumPlacement, number]>([
+  ['album', 0],
+  ['libraryOnly', 1],
+])(
+  'after a save into the %s, tells the listener it missed the album %i times',
+  async (placement, told) => {
+    files.placement = placement;
+    const onSavedOutsideAlbum = jest.fn();
+
+    await expect(saver.saveVideo(videoUrl, 'Clipkeep', { onSavedOutsideAlbum })).resolves.toBe(
+      true,
+    );
+    expect(onSavedOutsideAlbum).toHaveBeenCalledTimes(told);
+  },
+);
 
 it('fails with the album’s error and still removes the cache file', async () => {
   files.failAlbum = new Error('No room on the device');

@@ -11,8 +11,11 @@ import { videoExtensionOf } from './video_address';
 export interface GalleryFileSystem extends VideoDownloadFiles {
   /** The names of the files in the cache directory. */
   cacheFileNames(): string[];
-  addToAlbum(file: string, albumName: string): Promise<void>;
+  /** Where the file went: the album, or only the library when the album was out of reach. */
+  addToAlbum(file: string, albumName: string): Promise<AlbumPlacement>;
 }
+
+export type AlbumPlacement = 'album' | 'libraryOnly';
 // Android's ENOSPC, iOS's NSFileWriteOutOfSpaceError and the words both put around them.
 const storageFullMessage =
   /ENOSPC|EDQUOT|no space left|out of space|(?:not|isn.t) enough (?:free )?(?:storage )?space/i;
@@ -37,7 +40,8 @@ export class CachedDownloadGallerySaver implements GallerySaver {
     videoExtensionOf(videoUrl);
     try {
       const file = await this.downloads.fetch(videoUrl, listener.onProgress);
-      await this.files.addToAlbum(file, albumName);
+      const placement = await this.files.addToAlbum(file, albumName);
+      if (placement === 'libraryOnly') listener.onSavedOutsideAlbum?.();
       return true;
     } catch (error) {
       throw asStorageFull(error);

@@ -197,6 +197,16 @@ describe('HistoryViewModel', () => {
     expect(ids(model.histories)).toEqual(['1', '2']);
   });
 
+  it('adds no ad when the ads SDK did not start, whatever the switch says', async () => {
+    const world = await historyWorld([record('1'), record('2')]);
+    world.fake.mobileAds.canShowAds = false;
+    world.publish({ pingEnableAdmob: true });
+    const { model } = world.makeModel();
+    await settled();
+    expect(model.useAds).toBe(false);
+    expect(ids(model.histories)).toEqual(['1', '2']);
+  });
+
   it.each<TargetPlatform>(['linux', 'windows', 'web'])(
     'on %s loads at once without ads and without configuration',
     async (platform) => {

@@ -10,6 +10,7 @@ import { Logger } from '../../../core/errors/logger';
 import { Helpers } from '../../../core/helpers/helpers';
 import { ChangeNotifier } from '../../../core/notifier/change_notifier';
 import { isMobile } from '../../../core/platform/platform';
+import { platformServices } from '../../../core/platform/platform_services';
 import { PinterestModel } from '../../../data/models/pinterest_model';
 import { putBack, takeOut, type PlacedRecord } from '../../../data/models/placed_records';
 import type { TakenRecords } from '../../../data/repositories/pinterest_repository';
@@ -63,7 +64,9 @@ export class HistoryViewModel extends ChangeNotifier {
       this.subscriptions.push(
         remoteConfigService.configStream
           .pipe(first())
-          .subscribe((config) => this.start(adsEnabled(config))),
+          .subscribe((config) =>
+            this.start(adsEnabled(config) && platformServices().mobileAds.canShowAds),
+          ),
       );
     } else {
       // No remote configuration here, so nothing would ever tell us about ads.

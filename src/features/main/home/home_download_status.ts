@@ -4,7 +4,7 @@ import type { SavedVideoPlace, TransferProgress } from '../../../core/platform/p
 
 type DownloadStatusFields = Pick<
   HomeDownloadStatus,
-  'isBusy' | 'saveProgress' | 'lastFailure' | 'savedPlace'
+  'isBusy' | 'saveProgress' | 'lastFailure' | 'savedPlace' | 'savedOutsideAlbum'
 >;
 
 /**
@@ -20,9 +20,17 @@ export class HomeDownloadStatus extends ChangeNotifier {
   lastFailure: DownloadFailureReason | null = null;
   /** Where the latest download's video went, where the platform tells. */
   savedPlace: SavedVideoPlace | null = null;
+  /** The latest video went into the library but not the album (partial photo access on iOS). */
+  savedOutsideAlbum = false;
 
   begin(): void {
-    this.update({ isBusy: true, saveProgress: null, lastFailure: null, savedPlace: null });
+    this.update({
+      isBusy: true,
+      saveProgress: null,
+      lastFailure: null,
+      savedPlace: null,
+      savedOutsideAlbum: false,
+    });
   }
 
   update(change: Partial<DownloadStatusFields>): void {

@@ -390,6 +390,23 @@ describe('where the video went', () => {
 
     expect(await screen.findByText(success, exactly)).toBeOnTheScreen();
     expect(screen.queryByTestId('saved-place')).toBeNull();
+    expect(screen.queryByTestId('saved-outside-album')).toBeNull();
+  });
+
+  it('says when the video is in the photo library but not in the album, until the next tap', async () => {
+    const fake = await showHome({ platform: 'ios' });
+    fake.gallerySavedOutsideAlbum = true;
+    typeLink(pinAddress);
+
+    tapDownload();
+
+    expect(await screen.findByTestId('saved-outside-album')).toHaveTextContent(
+      'Saved to your photo library. Allow full photo access to keep videos in the Clipkeep album.',
+    );
+    fake.gallerySavedOutsideAlbum = false;
+    tapDownload();
+    await waitFor(() => expect(fake.callsOf('gallery.saveVideo')).toHaveLength(2));
+    await waitFor(() => expect(screen.queryByTestId('saved-outside-album')).toBeNull());
   });
 });
 

@@ -270,11 +270,19 @@ interface DownloadStatusLinesProps {
 /** The save's progress while it runs, then where the video went; redrawn on their own. */
 function DownloadStatusLines({ viewModel, tr, onShowFolder }: DownloadStatusLinesProps) {
   useNotifier(viewModel.downloadStatus);
-  const { saveProgress, savedPlace } = viewModel;
+  const { saveProgress, savedPlace, savedOutsideAlbum } = viewModel;
   useLeaveGuard(saveProgress !== null);
   if (saveProgress !== null) return <SaveProgressLine progress={saveProgress} tr={tr} />;
-  if (savedPlace !== null && !viewModel.isBusy) {
+  if (viewModel.isBusy) return null;
+  if (savedPlace !== null) {
     return <SavedPlaceLine place={savedPlace} tr={tr} onShowFolder={onShowFolder} />;
+  }
+  if (savedOutsideAlbum) {
+    return (
+      <Text testID="saved-outside-album" style={styles.notice}>
+        {tr('dashboard.home.savedOutsideAlbum')}
+      </Text>
+    );
   }
   return null;
 }
@@ -302,4 +310,5 @@ const styles = StyleSheet.create({
   openButton: { marginRight: 16 },
   buttonText: { color: colorRoles.onPrimary, fontSize: 14, fontWeight: '500' },
   player: { flex: 1 },
+  notice: { marginTop: 12, fontSize: 13, textAlign: 'center' },
 });

@@ -83,6 +83,10 @@ export class HomeViewModel extends ChangeNotifier {
     return this.downloadStatus.savedPlace;
   }
 
+  get savedOutsideAlbum(): boolean {
+    return this.downloadStatus.savedOutsideAlbum;
+  }
+
   get totalVideoDownloaded(): number {
     return this.homeInteractor.getTotalVideoDownload();
   }
@@ -144,6 +148,7 @@ export class HomeViewModel extends ChangeNotifier {
     const saved = await MediaService.saveVideoToGallery(videoUrl, {
       onProgress,
       onSaved: (savedPlace) => this.downloadStatus.update({ savedPlace }),
+      onSavedOutsideAlbum: () => this.downloadStatus.update({ savedOutsideAlbum: true }),
     });
     this.downloadStatus.update({ saveProgress: null });
     if (saved !== true) return 'videoDownload';

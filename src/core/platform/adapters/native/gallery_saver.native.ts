@@ -1,5 +1,4 @@
 import { Directory, File, Paths } from 'expo-file-system';
-import { Album, Asset } from 'expo-media-library';
 
 import type { GallerySaver } from '../../platform_services';
 import {
@@ -7,6 +6,7 @@ import {
   type GalleryFileSystem,
 } from '../cached_download_gallery_saver';
 import { SharedVideoDownloads } from '../shared_video_download';
+import { addToMediaLibrary } from './media_library';
 
 // Assets are created straight inside the album's folder, so no copy stays in the camera folder.
 const expoGalleryFileSystem: GalleryFileSystem = {
@@ -23,11 +23,7 @@ const expoGalleryFileSystem: GalleryFileSystem = {
         onProgress?.({ bytes: bytesWritten, total: totalBytes < 0 ? null : totalBytes }),
     });
   },
-  addToAlbum: async (file, albumName) => {
-    const album = await Album.get(albumName);
-    if (album === null) await Album.create(albumName, [file]);
-    else await Asset.create(file, album);
-  },
+  addToAlbum: (file, albumName) => addToMediaLibrary(file, albumName),
   remove: (file) => {
     const cached = new File(file);
     if (cached.exists) cached.delete();

@@ -6,4 +6,5 @@ export const googleMobileAds: MobileAdsService = {
   initialize: async () => {
     await mobileAds().initialize();
   },
+  canShowAds: true,
 };

@@ -1,7 +1,5 @@
 import type {
   DirectoryService,
-  FirebaseServices,
-  MobileAdsService,
   PermissionService,
   ReviewService,
   SystemBars,
@@ -31,33 +29,7 @@ export const noReview: ReviewService = {
   requestReview: async () => {},
 };
 
-export const noMobileAds: MobileAdsService = {
-  initialize: async () => {},
-};
-
 export const noSystemBars: SystemBars = {
   setStatusBarDarkTransparent: async () => {},
   setNavigationBar: async () => {},
-};
-
-/** No analytics, no remote values and no crash records: the logger has printed each error already. */
-export const consoleFirebase: FirebaseServices = {
-  initializeApp: async () => {},
-  analytics: {
-    logEvent: async () => {},
-    logScreenView: async () => {},
-  },
-  remoteConfig: {
-    setConfigSettings: async () => {},
-    fetch: async () => {},
-    fetchAndActivate: async () => false,
-    getAll: () => ({}),
-  },
-  crashlytics: {
-    recordError: () => {},
-    setCollectionEnabled: async () => {},
-    crash: () => {
-      throw new Error('Test crash');
-    },
-  },
 };
