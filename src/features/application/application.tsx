@@ -1,5 +1,6 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useColorScheme } from 'react-native';
 import { useBanner } from '../../components/base/in_app_banner_host';
 import type { Translations } from '../../components/base/localization_scope';
 import type { FirebaseAnalyticsInteractor } from '../../components/firebase_analytics/firebase_analytics_interactor';
@@ -69,7 +70,11 @@ export interface ApplicationProps {
 
 /** The root: theme, the chosen language's texts, banners, analytics route reports and the named routes. */
 export function Application({ analytics, languageViewModel }: ApplicationProps) {
-  const [theme] = useState(() => defaultTheme(isDesktop() ? 'compact' : 'standard'));
+  const brightness = useColorScheme() === 'dark' ? 'dark' : 'light';
+  const theme = useMemo(
+    () => defaultTheme(isDesktop() ? 'compact' : 'standard', brightness),
+    [brightness],
+  );
   const translations = useLanguageTranslations(languageViewModel);
   // Desktop analytics has no observer to offer.
   const observer = useMemo(() => (isDesktop() ? null : analytics.analyticsObserver), [analytics]);

@@ -164,8 +164,11 @@ export function CustomTextField(props: CustomTextFieldProps) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   // A 44-high target that takes the 36 of its look in the layout.
+  // A browser's input keeps a width of its own unless allowed to shrink, which would push the
+  // icon beside it over whatever follows the field.
   input: {
     flex: 1,
+    minWidth: 0,
     minHeight: 44,
     marginVertical: -4,
     paddingVertical: 8,

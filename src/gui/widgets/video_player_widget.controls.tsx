@@ -38,8 +38,19 @@ const dragSlop = 12;
 /** Arrow keys on the seek bar move this far. */
 const seekKeyStepSeconds = 5;
 const volumeKeyStep = 0.1;
+/** Below this width of the player the volume slider would squeeze the seek bar away. */
+const volumeSliderMinWidth = 480;
 
 type MenuPage = 'closed' | 'root' | 'speed' | 'caption';
+
+/**
+ * Where a tap landed across the tap area. A browser's click reaches the press handler as a
+ * mouse event, which tells it as `offsetX` (the area fills the player, so the same measure).
+ */
+function tapX(event: GestureResponderEvent): number {
+  const { locationX, offsetX } = event.nativeEvent as { locationX?: number; offsetX?: number };
+  return locationX ?? offsetX ?? 0;
+}
 
 interface PlayerControlsProps {
   engine: VideoEngine;
@@ -88,7 +99,7 @@ export function PlayerControls({ engine, isFullScreen, onToggleFullScreen }: Pla
       lastTapAt.current = null;
       // The first tap of the pair toggled the bar; put it back.
       setBarShown((shown) => !shown);
-      const seconds = doubleTapSeekSeconds(event.nativeEvent.locationX, size.width);
+      const seconds = doubleTapSeekSeconds(tapX(event), size.width);
       if (seconds !== 0) {
         engine.seekBy(seconds);
         setHint(`${seconds > 0 ? '+' : '-'}${seekHint(seconds)}`);
@@ -143,7 +154,9 @@ export function PlayerControls({ engine, isFullScreen, onToggleFullScreen }: Pla
           <Text testID="video-position" style={styles.position}>
             {`${formatPosition(engine.currentTime)} / ${formatPosition(engine.duration)}`}
           </Text>
-          {isDesktop() && <VolumeControl engine={engine} />}
+          {isDesktop() && (
+            <VolumeControl engine={engine} withSlider={size.width >= volumeSliderMinWidth} />
+          )}
           <IconButton
             testID="video-settings-button"
             label={playerLabels.settings}
@@ -166,8 +179,11 @@ export function PlayerControls({ engine, isFullScreen, onToggleFullScreen }: Pla
   );
 }
 
-/** Mouse users have no volume gesture: a mute button and a volume slider instead. */
-function VolumeControl({ engine }: { engine: VideoEngine }) {
+/**
+ * Mouse users have no volume gesture: a mute button and a volume slider instead. A narrow
+ * player keeps the mute button only, so that the seek bar has the room.
+ */
+function VolumeControl({ engine, withSlider }: { engine: VideoEngine; withSlider: boolean }) {
   const volumeBeforeMute = useRef(1);
   const muted = engine.volume === 0;
   const toggleMute = () => {
@@ -186,17 +202,19 @@ function VolumeControl({ engine }: { engine: VideoEngine }) {
         icon={muted ? 'volume-off' : 'volume-up'}
         onPress={toggleMute}
       />
-      <SliderBar
-        testID="video-volume"
-        label="Volume"
-        value={engine.volume}
-        min={0}
-        max={1}
-        step={volumeKeyStep}
-        valueText={`${Math.round(engine.volume * 100)}%`}
-        onChange={engine.setVolume}
-        style={styles.volume}
-      />
+      {withSlider && (
+        <SliderBar
+          testID="video-volume"
+          label="Volume"
+          value={engine.volume}
+          min={0}
+          max={1}
+          step={volumeKeyStep}
+          valueText={`${Math.round(engine.volume * 100)}%`}
+          onChange={engine.setVolume}
+          style={styles.volume}
+        />
+      )}
     </>
   );
 }

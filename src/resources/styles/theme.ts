@@ -1,6 +1,8 @@
 import { createContext, useContext } from 'react';
 import type { TextStyle } from 'react-native';
 
+import { schemeColorRoles } from './color_scheme';
+
 /** The standard Material red palette; 500 is the primary colour. */
 export const redPalette = {
   50: '#FFEBEE',
@@ -15,8 +17,8 @@ export const redPalette = {
   900: '#B71C1C',
 } as const;
 
-/** Every colour the app draws with, named by what it is used for. */
-export const colorRoles = {
+/** Every colour the app draws with, named by what it is used for: the light set. */
+export const lightColorRoles = {
   primary: redPalette[500],
   primaryLight: redPalette[200],
   /** Text and icons on the primary colour, on buttons and on the title bars. */
@@ -24,6 +26,8 @@ export const colorRoles = {
   /** Screens, cards, dialogs and the bottom bar. */
   surface: '#FFFFFF',
   onSurface: '#212121',
+  /** Text that names no colour of its own. */
+  defaultText: '#000000',
   /** Hints, dates, empty-list texts and the unselected tab. */
   secondaryText: 'rgba(0,0,0,0.54)',
   disabled: '#9E9E9E',
@@ -81,6 +85,53 @@ export const colorRoles = {
   adBody: 'rgba(0,0,0,0.7)',
 } as const;
 
+export type ColorRole = keyof typeof lightColorRoles;
+export type ColorRoles = Readonly<Record<ColorRole, string>>;
+
+/** The same roles on a dark ground; the video's own colours and the brand red stay. */
+export const darkColorRoles: ColorRoles = {
+  ...lightColorRoles,
+  primaryLight: redPalette[300],
+  surface: '#121212',
+  onSurface: '#E6E6E6',
+  defaultText: '#E6E6E6',
+  secondaryText: 'rgba(255,255,255,0.64)',
+  disabled: '#757575',
+  error: '#FFB4AB',
+  errorContainer: '#5F1712',
+  disabledText: '#8A8A8A',
+  disabledButton: 'rgba(255,255,255,0.12)',
+  divider: 'rgba(255,255,255,0.08)',
+  pressRipple: 'rgba(255,255,255,0.12)',
+  bottomBarBorder: '#2C2C2C',
+  scrim: 'rgba(0,0,0,0.7)',
+  listIcon: '#BDBDBD',
+  textFieldIcon: '#BDBDBD',
+  secondaryAction: '#66BB6A',
+  ratingStarEmpty: '#424242',
+  imagePlaceholderStroke: '#90A4AE',
+  historyRowOdd: '#1B2A1C',
+  historyShare: '#1E88E5',
+  snackBar: '#E0E0E0',
+  onSnackBar: '#1E1E1E',
+  snackBarAction: '#8A4B00',
+  menuScrim: 'rgba(0,0,0,0.6)',
+  menuSurface: 'rgba(40,40,40,0.97)',
+  menuDivider: '#424242',
+  noVideoIcon: 'rgba(255,255,255,0.38)',
+  switchTrackOff: '#5F5F5F',
+  switchThumbOff: '#BDBDBD',
+  iosSwitchTrackOff: '#39393D',
+  adHeadline: '#FFFFFF',
+  adBody: 'rgba(255,255,255,0.7)',
+};
+
+/**
+ * The roles the screens draw with: they follow the system's light or dark preference (on the
+ * web as it changes, on the phones as it was at start).
+ */
+export const colorRoles: ColorRoles = schemeColorRoles(lightColorRoles, darkColorRoles);
+
 export type Brightness = 'light' | 'dark';
 export type VisualDensity = 'compact' | 'standard';
 
@@ -102,12 +153,15 @@ export interface AppTheme {
 }
 
 /**
- * Light theme on the red palette, white backgrounds. The shell passes the compact density on
- * desktop; the theme itself knows nothing of platforms.
+ * The red palette on the surface of the colour roles (white, or dark where the system asks for
+ * it). The shell passes the compact density on desktop; the theme itself knows no platforms.
  */
-export function defaultTheme(visualDensity: VisualDensity = 'standard'): AppTheme {
+export function defaultTheme(
+  visualDensity: VisualDensity = 'standard',
+  brightness: Brightness = 'light',
+): AppTheme {
   return {
-    brightness: 'light',
+    brightness,
     visualDensity,
     colors: {
       primary: colorRoles.primary,

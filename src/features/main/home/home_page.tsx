@@ -291,7 +291,7 @@ const styles = StyleSheet.create({
   // Inside the column, so the field lines up with the title bar's text on wide windows.
   body: { flex: 1, paddingHorizontal: 16 },
   inputRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  field: { flex: 1 },
+  field: { flex: 1, minWidth: 0 },
   // 44 high to take a tap, laid out as high as its 24 px icon.
   paste: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44, marginVertical: -10 },
   pasteText: { fontSize: 14 },

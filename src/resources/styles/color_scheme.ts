@@ -1,0 +1,3 @@
+import type { SchemeColorRoles } from './color_scheme.types';
+
+export declare const schemeColorRoles: SchemeColorRoles;
