@@ -40,8 +40,15 @@ export interface OutboundOptions {
   resolve?: AddressResolver;
   /** Overrides of HTTPS_PROXY / HTTP_PROXY / NO_PROXY; unset ones come from the environment. */
   proxy?: { httpProxy?: string; httpsProxy?: string; noProxy?: string };
+  /** Certificates trusted instead of the system's: the tests' fake service has its own. */
+  ca?: string;
+  /** Bounds making a connection and its TLS handshake. */
   connectTimeoutMs?: number;
-  /** Bounds the wait for response headers and every pause between body chunks. */
+  /** Bounds the proxy's answer to the request for a tunnel. */
+  tunnelTimeoutMs?: number;
+  /** Bounds the wait for an answer's headers once sent: 15 s, or the idle bound when shorter. */
+  headersTimeoutMs?: number;
+  /** Bounds every pause between body chunks. */
   idleTimeoutMs?: number;
 }
 
@@ -63,11 +70,14 @@ const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 export interface OutboundClient {
   /** GET that follows at most `MAX_REDIRECTS` redirects, each checked against the host policy. */
   get(address: string, options?: GetOptions): Promise<UpstreamResponse>;
+  /** Ends every connection, cutting off the requests still running. */
   close(): Promise<void>;
 }
 
 export function createOutboundClient(options: OutboundOptions = {}): OutboundClient {
+  const tunnelTimeout = options.tunnelTimeoutMs ?? 10_000;
   const idleTimeout = options.idleTimeoutMs ?? 30_000;
+  const headersTimeout = options.headersTimeoutMs ?? Math.min(15_000, idleTimeout);
   let dispatcher: EnvHttpProxyAgent | undefined;
   function connection() {
     const undici = loadUndici();
@@ -76,9 +86,14 @@ export function createOutboundClient(options: OutboundOptions = {}): OutboundCli
       connect: {
         lookup: guardedLookup(options.resolve),
         timeout: options.connectTimeoutMs ?? 10_000,
+        ...(options.ca !== undefined && { ca: options.ca }),
       },
-      headersTimeout: idleTimeout,
+      headersTimeout,
       bodyTimeout: idleTimeout,
+      // The connection to the proxy, whose answer to CONNECT is the tunnel's first bound: the
+      // default waits five minutes for it.
+      clientFactory: (origin, clientOptions) =>
+        new undici.Pool(origin, { ...clientOptions, headersTimeout: tunnelTimeout }),
     });
     return { undici, dispatcher };
   }
@@ -118,8 +133,9 @@ export function createOutboundClient(options: OutboundOptions = {}): OutboundCli
     }
   }
 
-  // Nothing to close when no request was ever made.
-  return { get, close: async () => dispatcher?.close() };
+  // Nothing to close when no request was ever made. Requests still running are cut off: the
+  // server stops at once, a page read in flight included.
+  return { get, close: async () => dispatcher?.destroy() };
 }
 
 function resolveLocation(location: string, base: URL): string {

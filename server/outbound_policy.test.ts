@@ -2,45 +2,9 @@
 import fc from 'fast-check';
 import ipaddr from 'ipaddr.js';
 
-import { isPublicAddress, isServiceHost, serviceUrl } from './outbound_policy';
+import { isPublicAddress, serviceUrl } from './outbound_policy';
 
-describe('service hosts', () => {
-  it.each([
-    ['pin.it', true],
-    ['pinterest.com', true],
-    ['www.pinterest.com', true],
-    ['WWW.Pinterest.COM', true],
-    ['pinterest.co.uk', true],
-    ['www.pinterest.de', true],
-    ['pinterest.com.au', true],
-    ['uk.pinterest.com', true],
-    ['v.pinimg.com', true],
-    ['i.pinimg.com', true],
-    ['pinimg.com', false],
-    ['a.b.pinimg.com', false],
-    ['evilpinimg.com', false],
-    ['pinterest.com.evil.example', false],
-    ['evil.pinterest.com.example', false],
-    ['mypinterest.com', false],
-    ['pin.it.evil.example', false],
-    ['localhost', false],
-    ['a.b.pinterest.com', true],
-    ['www.pinterest.com.mx', true],
-    ['pinterest.info', true],
-    ['de.pinterest.co.at', true],
-    ['pinterest.zz', false],
-    ['www.pinterest.zz', false],
-    ['pinterest.co.zz', false],
-    ['pinterest.com.zz', false],
-    ['zz.pinterest.com.zz', false],
-    ['pinterest.org', false],
-    ['pinterest.com.', false],
-    ['pinterest..com', false],
-    ['-x.pinterest.com', false],
-  ])('%s → %s', (host, allowed) => {
-    expect(isServiceHost(host)).toBe(allowed);
-  });
-
+describe('service addresses', () => {
   it.each([
     'http://www.pinterest.com/pin/1',
     'https://www.pinterest.com:8443/pin/1',

@@ -1,23 +1,8 @@
 import ipaddr from 'ipaddr.js';
 import { isIP } from 'node:net';
 
-import { mediaDomain, shortLinkHost, webSiteDomains } from '../src/core/platform/service_domains';
+import { isPlainServiceUrl } from '../src/core/platform/service_domains';
 import { HttpFailure } from './http_failure';
-
-const MEDIA_CDN_SUFFIX = `.${mediaDomain}`;
-// The web site's domains, each with www. or any subdomain in front (the app's own list).
-const WEB_SITE_DOMAINS = new Set(webSiteDomains);
-const LABEL = /^[a-z0-9](?:[a-z0-9-]*[a-z0-9])?$/;
-
-export function isServiceHost(hostname: string): boolean {
-  const host = hostname.toLowerCase();
-  if (host === shortLinkHost) return true;
-  const labels = host.split('.');
-  if (!labels.every((label) => LABEL.test(label))) return false;
-  if (host.endsWith(MEDIA_CDN_SUFFIX)) return labels.length === 3;
-  // "pinterest.co.uk" has three labels and "pinterest.com" two, so try both splits.
-  return [2, 3].some((size) => WEB_SITE_DOMAINS.has(labels.slice(-size).join('.')));
-}
 
 /** Parses `text` and refuses anything but an https address on one of the service's hosts. */
 export function serviceUrl(text: string, refusalStatus = 400): URL {
@@ -27,8 +12,7 @@ export function serviceUrl(text: string, refusalStatus = 400): URL {
   } catch {
     throw new HttpFailure(`Refused: ${JSON.stringify(text)} is not a valid address`, 400);
   }
-  const plainHttps = url.protocol === 'https:' && url.port === '' && !url.username && !url.password;
-  if (!plainHttps || !isServiceHost(url.hostname)) {
+  if (!isPlainServiceUrl(url)) {
     throw new HttpFailure(`Refused: ${url.href} is not a Pinterest address`, refusalStatus);
   }
   return url;

@@ -104,4 +104,45 @@ describe('VideoCache', () => {
     await expect(opened.finished()).rejects.toThrow(message);
     expect(readdirSync(albumDir)).toEqual([]);
   });
+
+  describe('a video that trickles in', () => {
+    // Bounds passed in small: 1,000 bytes/s over 200 ms.
+    const rateFloor = { minBytesPerSecond: 1000, windowMs: 200 };
+
+    /** Writes `chunkBytes` every 10 ms until the download settles. */
+    function feed(body: PassThrough, chunkBytes: number) {
+      const timer = setInterval(() => body.write(Buffer.alloc(chunkBytes, 7)), 10);
+      return () => clearInterval(timer);
+    }
+
+    it('fails under the floor, and leaves nothing', async () => {
+      const { outbound, bodies } = answering(Buffer.alloc(1 << 20), null);
+      const cache = new VideoCache(outbound, { ...options, rateFloor });
+      const opened = await cache.open(URL_OF_VIDEO);
+      const stop = feed(bodies[0], 1);
+
+      await expect(opened.finished()).rejects.toThrow(
+        'The video came in at under 1000 bytes/s for 0.2 s',
+      );
+      stop();
+      expect(opened.bytes).toBeGreaterThan(0);
+      expect(readdirSync(albumDir)).toEqual([]);
+    });
+
+    it('goes on above the floor', async () => {
+      const { outbound, bodies } = answering(Buffer.alloc(1 << 20), null);
+      const cache = new VideoCache(outbound, { ...options, rateFloor });
+      const opened = await cache.open(URL_OF_VIDEO);
+      const stop = feed(bodies[0], 1000);
+
+      // Some windows long, at about a hundred times the floor.
+      await waitFor(() => opened.bytes >= 50_000);
+      expect(opened.state).toBe('downloading');
+      stop();
+      bodies[0].end();
+
+      await expect(opened.finished()).resolves.toBeUndefined();
+      await cache.close();
+    });
+  });
 });

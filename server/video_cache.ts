@@ -4,11 +4,13 @@ import { join } from 'node:path';
 import { Writable, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
+import { wholeVideoFault, type RandomAccessFile } from '../src/core/platform/adapters/whole_video';
 import { hiddenPartialPath } from './album';
 import { byteLimit } from './byte_limit';
 import { HttpFailure } from './http_failure';
 import { asTransferError, header, type OutboundClient, type UpstreamResponse } from './outbound';
 import { serviceUrl } from './outbound_policy';
+import { DEFAULT_RATE_FLOOR, rateFloor, type RateFloor } from './rate_floor';
 import { Slots } from './save_slots';
 import { peekHead, startsWithFtypBox, videoTypeOf } from './video_type';
 
@@ -27,6 +29,8 @@ export interface VideoCacheOptions {
   unclaimedMs?: number;
   /** How long the player may still read a saved video from its album file. */
   servedMs?: number;
+  /** The slowest a download may come in for long. */
+  rateFloor?: RateFloor;
 }
 
 /** One download of one video address into a hidden partial file of the album folder. */
@@ -211,6 +215,13 @@ export class VideoCache {
     return name;
   }
 
+  /** Stops the download of `url` that no save has taken, if any, and removes what it wrote. */
+  async drop(url: string): Promise<void> {
+    const download = this.downloads.get(serviceUrl(url).href);
+    const video = await download?.started.catch(() => undefined);
+    if (video !== undefined && !video.claimed) await this.discard(video);
+  }
+
   /** Stops the download of `video` and removes what it wrote. */
   async discard(video: CachedVideo): Promise<void> {
     this.forget(video);
@@ -275,8 +286,13 @@ export class VideoCache {
       maxVideoBytes,
       `Refused: the video is larger than ${maxVideoBytes} bytes`,
     );
-    pipeline(body, counter, fileWriter(video), { signal: stop.signal })
-      .then(() => {
+    const { minBytesPerSecond, windowMs } = this.options.rateFloor ?? DEFAULT_RATE_FLOOR;
+    const trickle = rateFloor(
+      { minBytesPerSecond, windowMs },
+      `The video came in at under ${minBytesPerSecond} bytes/s for ${windowMs / 1000} s`,
+    );
+    pipeline(body, trickle, counter, fileWriter(video), { signal: stop.signal })
+      .then(async () => {
         if (counter.bytes === 0) {
           throw new HttpFailure('The video address answered with no bytes', 502);
         }
@@ -286,6 +302,9 @@ export class VideoCache {
             502,
           );
         }
+        // An answer without a length that was cut short ends as cleanly as a whole one.
+        const fault = await wholeVideoFault(await openForReading(video.path));
+        if (fault !== null) throw new HttpFailure(`The video is not whole: ${fault}`, 502);
         video.settle('complete');
       })
       .catch(async (error: unknown) => {
@@ -376,6 +395,20 @@ function fileWriter(video: CachedVideo): Writable {
       );
     },
   });
+}
+
+async function openForReading(path: string): Promise<RandomAccessFile> {
+  const file = await open(path, 'r');
+  const { size } = await file.stat();
+  return {
+    size,
+    read: async (offset, length) => {
+      const bytes = Buffer.alloc(Math.max(0, Math.min(length, size - offset)));
+      const { bytesRead } = await file.read(bytes, 0, bytes.length, offset);
+      return bytes.subarray(0, bytesRead);
+    },
+    close: () => file.close(),
+  };
 }
 
 /**

@@ -6,6 +6,7 @@ import { downloadSection } from './download_section';
 import { historyListSection } from './history_list_section';
 import { linkFinderSection } from './link_finder_section';
 import type { BenchRow, BenchSection } from './measure';
+import { queueSection } from './queue_section';
 import { recordStoreSection } from './record_store_section';
 import { serverSaveSection } from './server_save_section';
 import { startUpSection } from './start_up_section';
@@ -18,6 +19,7 @@ const sections: BenchSection[] = [
   recordStoreSection,
   serverSaveSection,
   downloadSection,
+  queueSection,
   webExportSection,
   historyListSection,
   startUpSection,

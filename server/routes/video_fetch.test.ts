@@ -91,6 +91,20 @@ describe('one download of a video for the thumbnail, the save and the player', (
     expect(albumFiles()).toEqual(['clip (2).mp4', 'clip.mp4']);
   });
 
+  it('drops a download nobody saved when the page gives it up: the transfer stops, nothing stays', async () => {
+    const slow = trickle(countingBytes(1024 * 1024), { chunkBytes: 16 * 1024, intervalMs: 20 });
+    running.fake().handle(VIDEO_PATH, slow.handler);
+    await fetchVideo();
+
+    const dropped = await postJson(running.server().origin, DesktopApi.videoDrop, {
+      url: VIDEO_URL,
+    });
+
+    expect(dropped.status).toBe(204);
+    expect(await slow.ended()).toBe(true);
+    expect(albumFiles()).toEqual([]);
+  });
+
   it('tells why the CDN would not give the video, and keeps nothing', async () => {
     running.fake().handle(VIDEO_PATH, page('down', { status: 500 }));
 

@@ -5,7 +5,7 @@ import type { VideoCache } from '../video_cache';
 import { requestedUrl } from './url_request';
 
 /**
- * Starts the one download of a video, for the thumbnail to read its frame from through the
+ * Starts the one download of a video (and drops it when the page gives it up), for the thumbnail to read its frame from through the
  * media relay before the save takes the same file. Answers once the CDN answered.
  */
 export function videoFetchRoute(app: FastifyInstance, videos: VideoCache): void {
@@ -14,6 +14,15 @@ export function videoFetchRoute(app: FastifyInstance, videos: VideoCache): void 
     { config: { failureReason: 'videoDownload' } },
     async (request, reply) => {
       await videos.open(requestedUrl(request.body, 'body'));
+      return reply.code(204).send();
+    },
+  );
+
+  app.post<{ Body: Partial<VideoSaveRequest> }>(
+    DesktopApi.videoDrop,
+    { config: { failureReason: 'videoDownload' } },
+    async (request, reply) => {
+      await videos.drop(requestedUrl(request.body, 'body'));
       return reply.code(204).send();
     },
   );

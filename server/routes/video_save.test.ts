@@ -145,6 +145,39 @@ describe('video save', () => {
     expect(readFileSync(join(running.server().albumDir, 'sample.mp4')).equals(sample)).toBe(true);
   });
 
+  /** Sends `data` without a length, and closes cleanly after it. */
+  const unannounced =
+    (data: Buffer): FakeHandler =>
+    (_request, response) =>
+      response.writeHead(200, { 'content-type': 'video/mp4' }).end(data);
+
+  // sample.mp4: ftyp to byte 32, moov to 877, free to 885, mdat to 3241.
+  it.each([
+    ['after its type', 32],
+    ['inside its index', 500],
+    ['before its media', 885],
+    ['inside its media', 2000],
+    ['one byte short', sample.length - 1],
+  ])('takes a video without a length cut %s as failed, and leaves nothing', async (_case, cut) => {
+    running.fake().handle(VIDEO_PATH, unannounced(sample.subarray(0, cut)));
+
+    const answer = await saveVideo(`https://${VIDEO_PATH}`);
+
+    expect(answer.last).toEqual({
+      error: expect.stringContaining('The video is not whole'),
+      reason: 'videoDownload',
+    });
+    expect(albumFiles()).toEqual([]);
+  });
+
+  it('saves a whole video sent without a length', async () => {
+    running.fake().handle(VIDEO_PATH, unannounced(sample));
+
+    const answer = await saveVideo(`https://${VIDEO_PATH}`);
+
+    expect(answer.last).toMatchObject({ saved: true, fileName: 'sample.mp4' });
+  });
+
   it('gives up on a redirect loop after 5 hops and saves nothing', async () => {
     running.fake().handle(VIDEO_PATH, redirect(`https://${VIDEO_PATH}`));
 

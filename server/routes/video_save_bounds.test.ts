@@ -260,6 +260,25 @@ describe('stopping and crashing', () => {
     SPAWN_TIMEOUT_MS,
   );
 
+  it.each(['SIGINT', 'SIGTERM'] as const)(
+    'on %s during a page read that gets no answer, stops at once and exits with 0',
+    async (signal) => {
+      const server = await start();
+      fake.handle('www.pinterest.com/pin/7', () => undefined);
+      const reading = postJson(server.origin, DesktopApi.pageFetch, {
+        url: 'https://www.pinterest.com/pin/7',
+      }).catch(() => 'cut off');
+      await waitFor(() => fake.requests.length === 1);
+      expect(fake.requests).toHaveLength(1);
+
+      await server.kill(signal);
+
+      expect(server.exitCode()).toBe(0);
+      await expect(reading).resolves.toBe('cut off');
+    },
+    SPAWN_TIMEOUT_MS,
+  );
+
   it(
     'after a kill during a save starts clean and saves the next video',
     async () => {

@@ -88,6 +88,8 @@ export class FakePlatform implements PlatformServices {
   /** When set, a save reports its progress, then waits for this before it answers. */
   galleryHold: Promise<void> | null = null;
   clipboardText = '';
+  /** Thrown by the clipboard read, as a refused permission does. */
+  clipboardReadError: Error | null = null;
   packageInfoAnswer = { version: '1.0.0', buildNumber: '1' };
   remoteParameters: Record<string, string> = {};
   remoteFetchError: Error | null = null;
@@ -151,7 +153,7 @@ export class FakePlatform implements PlatformServices {
     saveVideo: async (videoUrl: string, albumName: string, listener?: VideoSaveListener) => {
       this.record('gallery.saveVideo', videoUrl, albumName);
       for (const step of this.galleryProgress) listener?.onProgress?.(step);
-      if (this.galleryHold) await this.galleryHold;
+      if (this.galleryHold) await untilAborted(this.galleryHold, listener?.signal);
       if (this.galleryError) throw this.galleryError;
       if (this.galleryAnswer === true && this.gallerySavedPlace !== null) {
         listener?.onSaved?.(this.gallerySavedPlace);
@@ -166,6 +168,9 @@ export class FakePlatform implements PlatformServices {
     },
     startDownload: (videoUrl: string) => {
       this.record('gallery.startDownload', videoUrl);
+    },
+    cancelDownload: (videoUrl: string) => {
+      this.record('gallery.cancelDownload', videoUrl);
     },
   };
 
@@ -235,6 +240,7 @@ export class FakePlatform implements PlatformServices {
     },
     getText: async () => {
       this.record('clipboard.getText');
+      if (this.clipboardReadError !== null) throw this.clipboardReadError;
       return this.clipboardText;
     },
   };
@@ -343,4 +349,16 @@ export function installFakePlatform(platform: TargetPlatform = 'android'): FakeP
   setCurrentPlatform(platform);
   installPlatformServices(fake);
   return fake;
+}
+
+/** `work`, failing with the signal's reason as soon as it is aborted. */
+function untilAborted(work: Promise<void>, signal: AbortSignal | undefined): Promise<void> {
+  if (signal === undefined) return work;
+  return Promise.race([
+    work,
+    new Promise<never>((_, reject) => {
+      if (signal.aborted) reject(signal.reason);
+      signal.addEventListener('abort', () => reject(signal.reason), { once: true });
+    }),
+  ]);
 }

@@ -1,12 +1,14 @@
 import { ChangeNotifier } from '../../core/notifier/change_notifier';
 import type { IncomingText, IncomingTextSource } from '../../core/platform/platform_services';
 import { linkParameterOf } from '../utils/link_parameter';
-import { findPinterestLink } from '../utils/pinterest_link_finder';
+import { findPinterestLinks } from '../utils/pinterest_link_finder';
 
 /** A text handed to the app from outside, as the home screen is to take it. */
 export interface IncomingLink {
   /** The Pinterest link found in the text, or the text unchanged when it holds none. */
   fieldText: string;
+  /** Every Pinterest link of the text, in order, each once: two or more go to the queue. */
+  links: string[];
   /** A link was found: its download starts as a tap on Download would start it. */
   startsDownload: boolean;
   /** An address asked for something that is not a Pinterest link: the user is told so. */
@@ -43,9 +45,11 @@ export class IncomingLinkService extends ChangeNotifier {
   private receive(incoming: IncomingText): void {
     const text = incoming.kind === 'shared' ? incoming.text : linkParameterOf(incoming.address);
     if (text === null) return;
-    const link = findPinterestLink(text);
+    const links = findPinterestLinks(text);
+    const link = links[0] ?? null;
     this.waiting.push({
       fieldText: link ?? text,
+      links,
       startsDownload: link !== null,
       refused: link === null && incoming.kind === 'address',
     });

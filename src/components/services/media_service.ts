@@ -8,7 +8,7 @@ export class MediaService {
    */
   static async createThumbnail(
     videoUrl: string,
-    listener: Pick<VideoSaveListener, 'onProgress'> = {},
+    listener: Pick<VideoSaveListener, 'onProgress' | 'signal'> = {},
   ): Promise<string | null> {
     // Not every platform thumbnailer refuses an empty address by itself.
     if (videoUrl === '') return null;
@@ -23,6 +23,7 @@ export class MediaService {
       timeMs: 0,
       quality: 75,
       onProgress: listener.onProgress,
+      signal: listener.signal,
     });
   }
 
@@ -35,6 +36,11 @@ export class MediaService {
   /** Lets the gallery saver start fetching `videoUrl` ahead of its save, where it can. */
   static startVideoDownload(videoUrl: string): void {
     platformServices().gallery.startDownload?.(videoUrl);
+  }
+
+  /** Stops a fetch that `startVideoDownload` or a thumbnail began; no save has it yet. */
+  static cancelVideoDownload(videoUrl: string): void {
+    platformServices().gallery.cancelDownload?.(videoUrl);
   }
 
   /** The gallery saver's answer: true only when the video is in the album. */

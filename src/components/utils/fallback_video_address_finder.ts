@@ -4,13 +4,15 @@
  * whose MP4 sibling the CDN also serves. One pass over the page, no backtracking.
  */
 
+import { mediaDomain } from '../../core/platform/service_domains';
+
 /** What the page offers when the pattern finds nothing. */
 export type FallbackVideoAddress =
   | { kind: 'mp4'; address: string }
   /** Only worth taking once the CDN confirms that the sibling exists and is a video. */
   | { kind: 'hlsSibling'; address: string; playlist: string };
 
-const CDN_HOST_SUFFIX = '.pinimg.com';
+const CDN_HOST_SUFFIX = `.${mediaDomain}`;
 const SCHEMES = ['https:', 'http:'];
 const MP4_ENDING = '.mp4';
 const PLAYLIST_ENDING = '.m3u8';

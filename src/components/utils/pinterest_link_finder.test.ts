@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import { findPinterestLink } from './pinterest_link_finder';
+import { findPinterestLink, findPinterestLinks } from './pinterest_link_finder';
 import { webSiteDomains } from '../../core/platform/service_domains';
 
 describe('findPinterestLink', () => {
@@ -71,5 +71,41 @@ describe('findPinterestLink', () => {
         expect(findPinterestLink(`${before} ${link} ${after}`)).toBe(link);
       }),
     );
+  });
+});
+
+describe('findPinterestLinks', () => {
+  const many = Array.from({ length: 120 }, (_, index) => `https://pin.it/c${index}`);
+
+  it.each<[string, string, string[]]>([
+    [
+      'one link a line',
+      'https://pin.it/a\nhttps://www.pinterest.com/pin/2/\r\nhttps://pin.it/c',
+      ['https://pin.it/a', 'https://www.pinterest.com/pin/2/', 'https://pin.it/c'],
+    ],
+    [
+      'words around and between the links',
+      'Look! https://pin.it/a so cool, and this one:https://pin.it/b.',
+      ['https://pin.it/a', 'https://pin.it/b'],
+    ],
+    [
+      'a repeated link, kept where it first stood',
+      'https://pin.it/a https://pin.it/b http://pin.it/a https://pin.it/a',
+      ['https://pin.it/a', 'https://pin.it/b'],
+    ],
+    [
+      'foreign links between them',
+      'https://pin.it/a https://example.com/pin/1 https://pinterest.zz/pin/2 https://pin.it/b',
+      ['https://pin.it/a', 'https://pin.it/b'],
+    ],
+    ['a single link', 'see https://pin.it/a', ['https://pin.it/a']],
+    ['no link', 'nothing here, https://example.com/', []],
+    ['more than 100 links, all of them in order', many.join(' '), many],
+  ])('%s', (_, text, expected) => {
+    expect(findPinterestLinks(text)).toEqual(expected);
+  });
+
+  it('stops at the limit', () => {
+    expect(findPinterestLinks(many.join('\n'), 2)).toEqual(many.slice(0, 2));
   });
 });

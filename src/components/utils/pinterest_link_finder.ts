@@ -1,5 +1,5 @@
 import { parseUrl } from './parse_url';
-import { isWebSiteHost, shortLinkHost } from '../../core/platform/service_domains';
+import { isPinterestLink } from '../../core/platform/service_domains';
 
 // Characters an address can hold (printable ASCII but space and "<>\^`{|}); the first other
 // character ends it. Words and non-Latin punctuation around a shared link stop the address there.
@@ -22,32 +22,35 @@ function addressEnd(text: string, start: number): { end: number; next: number } 
 /** The address in its https form when it is a short link or a pin address of the service. */
 function pinterestLink(candidate: string): string | null {
   const url = parseUrl(candidate);
-  if (url === null || url.username !== '' || url.password !== '' || url.port !== '') return null;
-  const [, first = '', second = ''] = url.pathname.split('/');
-  const isShortLink = url.hostname === shortLinkHost && first !== '';
-  const isPinAddress = isWebSiteHost(url.hostname) && first === 'pin' && second !== '';
-  if (!isShortLink && !isPinAddress) return null;
+  if (url === null || !isPinterestLink(url)) return null;
   return `https://${url.hostname}${url.pathname}${url.search}`;
 }
 
 /**
- * The first Pinterest link in `text`: a short link or a pin address on one of the service's
- * domains, as shared texts carry it ("Look at this Pin on Pinterest https://pin.it/…"), given
- * in its https form; null when the text holds none. One pass over the text.
+ * The Pinterest links in `text` in their order, each once: short links and pin addresses on the
+ * service's domains, as shared texts carry them ("Look at this Pin on Pinterest https://pin.it/…"),
+ * given in their https form. One pass over the text; `limit` stops it early.
  */
-export function findPinterestLink(text: string): string | null {
+export function findPinterestLinks(text: string, limit = Infinity): string[] {
   const lowerCase = text.toLowerCase();
+  const found = new Set<string>();
   let from = 0;
-  for (;;) {
+  while (found.size < limit) {
     const start = lowerCase.indexOf('http', from);
-    if (start < 0) return null;
+    if (start < 0) break;
     if (!lowerCase.startsWith('https://', start) && !lowerCase.startsWith('http://', start)) {
       from = start + 4;
       continue;
     }
     const { end, next } = addressEnd(text, start);
     const link = pinterestLink(text.slice(start, end));
-    if (link !== null) return link;
+    if (link !== null) found.add(link);
     from = next;
   }
+  return [...found];
+}
+
+/** The first Pinterest link in `text`, in its https form; null when the text holds none. */
+export function findPinterestLink(text: string): string | null {
+  return findPinterestLinks(text, 1)[0] ?? null;
 }

@@ -19,6 +19,8 @@ export const DesktopApi = {
    * of that address that `media` then serves from and `videoSave` turns into the saved file.
    */
   videoFetch: '/api/fetch-video',
+  /** POST `VideoSaveRequest` → 204 once the download no save took is stopped and removed. */
+  videoDrop: '/api/drop-video',
   /** GET `?url=<video address>` → the video's bytes, with range requests. */
   media: '/api/media',
   /** POST image/jpeg body (≤ 1 MB) → `ThumbnailStoreResponse`. */

@@ -16,7 +16,10 @@ export interface HttpHead {
   contentType: string | null;
 }
 
-/** Plain GET, following at most 5 redirects, bounded in time. Fails on transport errors. */
+/**
+ * Plain GET with redirects followed (the desktop server allows 5; the phones' fetch follows
+ * them itself), bounded in time. Fails on transport errors.
+ */
 export interface HttpClient {
   get(url: string): Promise<HttpResponse>;
   /** The answer to a HEAD of `url`, redirects followed as `get` does; no body is read. */
@@ -57,6 +60,8 @@ export interface ThumbnailRequest {
   quality: number;
   /** Hears how far the video came, where the frame is drawn from a download of it. */
   onProgress?(progress: TransferProgress): void;
+  /** Gives up the frame when aborted. */
+  signal?: AbortSignal;
 }
 
 export interface VideoThumbnailer {
@@ -82,6 +87,8 @@ export interface SavedVideoPlace {
 export interface VideoSaveListener {
   onProgress?(progress: TransferProgress): void;
   onSaved?(place: SavedVideoPlace): void;
+  /** Stops the save when aborted: the transfer ends and no file stays. */
+  signal?: AbortSignal;
   /** The video is in the library but not in the album: the user allowed only part of it. */
   onSavedOutsideAlbum?(): void;
 }
@@ -101,6 +108,11 @@ export interface GallerySaver {
    * answered: whatever goes wrong, the save meets it again and reports it.
    */
   startDownload?(videoUrl: string): void;
+  /**
+   * Stops the fetch of a video that no save has taken yet (started ahead, or for its
+   * thumbnail) and removes what it wrote. Nothing is answered.
+   */
+  cancelDownload?(videoUrl: string): void;
 }
 
 /** The folder the album lives in, shown in the system's file manager (web variant only). */

@@ -72,6 +72,15 @@ const en = {
   'dashboard.home.addToBrowserHelp':
     'to your bookmarks bar, then click it on a Pinterest pin page.',
   'dashboard.home.bookmarkletDragHint': 'Drag this link to your bookmarks bar.',
+  'dashboard.home.clipboardUnreadable':
+    'Clipkeep may not read the clipboard. Allow it, or type the link.',
+  'dashboard.home.tryAgain': 'Try again',
+  'dashboard.home.downloadCancelled': 'Download cancelled. Nothing was saved.',
+  'dashboard.queue.title': 'Download queue',
+  'dashboard.queue.waiting': 'Waiting',
+  'dashboard.queue.retry': 'Retry',
+  'dashboard.queue.clearFinished': 'Clear finished',
+  'dashboard.queue.videos': 'videos',
   'common.bottombar.home': 'Home',
   'common.bottombar.history': 'History',
   'history.copiedClipboard': 'Copied to ClipBoard',
@@ -170,6 +179,15 @@ const vi: TranslationTable = {
   'dashboard.home.addToBrowserHelp':
     'vào thanh dấu trang, rồi bấm vào nó trên một trang ghim Pinterest.',
   'dashboard.home.bookmarkletDragHint': 'Hãy kéo liên kết này vào thanh dấu trang.',
+  'dashboard.home.clipboardUnreadable':
+    'Clipkeep không được phép đọc bộ nhớ tạm. Hãy cho phép, hoặc nhập đường dẫn.',
+  'dashboard.home.tryAgain': 'Thử lại',
+  'dashboard.home.downloadCancelled': 'Đã huỷ tải về. Không có gì được lưu.',
+  'dashboard.queue.title': 'Hàng đợi tải về',
+  'dashboard.queue.waiting': 'Đang chờ',
+  'dashboard.queue.retry': 'Tải lại',
+  'dashboard.queue.clearFinished': 'Xoá mục đã xong',
+  'dashboard.queue.videos': 'video',
   'common.bottombar.home': 'Trang chủ',
   'common.bottombar.history': 'Lịch sử',
   'history.copiedClipboard': 'Đã sao chép vào bộ nhớ đệm.',

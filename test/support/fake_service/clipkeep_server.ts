@@ -21,6 +21,8 @@ export interface RunningServer {
   output(): string;
   /** Sends `signal` and waits for the process to end. */
   kill(signal: NodeJS.Signals): Promise<void>;
+  /** The process's exit code once it ended; null before, or when a signal ended it. */
+  exitCode(): number | null;
   stop(): Promise<void>;
 }
 
@@ -81,6 +83,7 @@ export async function spawnClipkeepServer(
     output: () => output,
     pid: child.pid ?? 0,
     kill,
+    exitCode: () => child.exitCode,
     async stop() {
       await kill('SIGTERM');
       rmSync(scratch, { recursive: true, force: true });

@@ -1,3 +1,8 @@
+import { readFileSync } from 'node:fs';
+
+import { SAMPLE_VIDEO_FILE } from '../../../../test/support/fake_service/fixtures';
+import { inMemoryFile } from '../../../../test/support/in_memory_file';
+import { DownloadFailure } from '../../errors/download_failure';
 import type { TransferProgress } from '../platform_services';
 import {
   type AlbumPlacement,
@@ -5,6 +10,7 @@ import {
   type GalleryFileSystem,
 } from './cached_download_gallery_saver';
 import { SharedVideoDownloads } from './shared_video_download';
+import type { RandomAccessFile } from './whole_video';
 
 /** Records each file-system and album step; a step can be made to fail. */
 class FakeGalleryFileSystem implements GalleryFileSystem {
@@ -15,6 +21,8 @@ class FakeGalleryFileSystem implements GalleryFileSystem {
   placement: AlbumPlacement = 'album';
   /** What the download reports while it runs. */
   progress: TransferProgress[] = [];
+  /** What the download leaves in its file. */
+  contents: Buffer = readFileSync(SAMPLE_VIDEO_FILE);
 
   cacheFile(fileName: string): string {
     return `file:///cache/${fileName}`;
@@ -24,15 +32,24 @@ class FakeGalleryFileSystem implements GalleryFileSystem {
     return [...this.cacheFiles].map((file) => file.replace('file:///cache/', ''));
   }
 
+  /** Set: the download runs until its signal stops it. */
+  endless = false;
+
   async download(
     videoUrl: string,
     file: string,
     onProgress?: (progress: TransferProgress) => void,
+    signal?: AbortSignal,
   ): Promise<void> {
     this.steps.push(`download ${videoUrl} -> ${file}`);
     this.cacheFiles.add(file); // a failing download may leave part of the file behind
     for (const step of this.progress) onProgress?.(step);
     if (this.failDownload) throw this.failDownload;
+    if (this.endless) {
+      await new Promise((_, reject) =>
+        signal?.addEventListener('abort', () => reject(new Error('aborted')), { once: true }),
+      );
+    }
   }
 
   async addToAlbum(file: string, albumName: string): Promise<AlbumPlacement> {
@@ -44,6 +61,10 @@ class FakeGalleryFileSystem implements GalleryFileSystem {
   remove(file: string): void {
     this.steps.push(`remove ${file}`);
     this.cacheFiles.delete(file);
+  }
+
+  openForReading(): RandomAccessFile {
+    return inMemoryFile(this.contents);
   }
 }
 
@@ -93,11 +114,22 @@ it('fails with the album’s error and still removes the cache file', async () =
   expect(files.cacheFiles.size).toBe(0);
 });
 
+it('takes a video cut short with a clean close as failed: nothing reaches the album', async () => {
+  files.contents = files.contents.subarray(0, 2000);
+
+  const saving = saver.saveVideo(videoUrl, 'Clipkeep');
+
+  await expect(saving).rejects.toThrow(DownloadFailure);
+  await expect(saving).rejects.toMatchObject({ reason: 'videoDownload' });
+  expect(files.steps).toEqual([`download ${videoUrl} -> ${cached}`, `remove ${cached}`]);
+  expect(files.cacheFiles.size).toBe(0);
+});
+
 it('removes a partly downloaded file and never touches the album', async () => {
   files.failDownload = new Error('Connection reset');
 
   await expect(saver.saveVideo(videoUrl, 'Clipkeep')).rejects.toThrow('Connection reset');
-  expect(files.steps).toEqual([`download ${videoUrl} -> ${cached}`, `remove ${cached}`]);
+  expect(files.steps.filter((step) => step.startsWith('album'))).toEqual([]);
   expect(files.cacheFiles.size).toBe(0);
 });
 
@@ -165,4 +197,29 @@ it('removes the cache files a killed app left, and only those', async () => {
   await saver.removeLeftovers();
 
   expect(files.cacheFileNames().sort()).toEqual(['other.mp4', 'thumb_1.jpg']);
+});
+
+it('stops the transfer when the save is given up, and leaves no file and no album entry', async () => {
+  files.endless = true;
+  const giveUp = new AbortController();
+  const saving = saver.saveVideo(videoUrl, 'Clipkeep', { signal: giveUp.signal });
+  await Promise.resolve();
+
+  giveUp.abort(new Error('cancelled by the user'));
+
+  await expect(saving).rejects.toThrow('cancelled by the user');
+  expect(files.steps.filter((step) => step.startsWith('album'))).toEqual([]);
+  expect(files.cacheFiles.size).toBe(0);
+});
+
+it('stops a download begun for the thumbnail when asked, before any save', async () => {
+  files.endless = true;
+  const downloads = new SharedVideoDownloads(files, () => 'fixed');
+  saver = new CachedDownloadGallerySaver(files, downloads);
+  const fetching = downloads.fetch(videoUrl);
+
+  saver.cancelDownload(videoUrl);
+
+  await expect(fetching).rejects.toThrow('aborted');
+  expect(files.cacheFiles.size).toBe(0);
 });

@@ -38,16 +38,27 @@ export class CachedDownloadGallerySaver implements GallerySaver {
   ): Promise<boolean> {
     // Refused before anything is fetched: the gallery takes only video files.
     videoExtensionOf(videoUrl);
+    const { signal } = listener;
+    const cancel = () => this.downloads.cancel(videoUrl);
+    signal?.addEventListener('abort', cancel, { once: true });
     try {
+      signal?.throwIfAborted();
       const file = await this.downloads.fetch(videoUrl, listener.onProgress);
+      // The album cannot be asked to stop; a save given up by now is not added.
+      signal?.throwIfAborted();
       const placement = await this.files.addToAlbum(file, albumName);
       if (placement === 'libraryOnly') listener.onSavedOutsideAlbum?.();
       return true;
     } catch (error) {
-      throw asStorageFull(error);
+      throw signal?.aborted ? signal.reason : asStorageFull(error);
     } finally {
+      signal?.removeEventListener('abort', cancel);
       this.downloads.release(videoUrl);
     }
+  }
+
+  cancelDownload(videoUrl: string): void {
+    this.downloads.cancel(videoUrl);
   }
 
   /** A killed app never reached its `finally`: its cache files are removed here. */

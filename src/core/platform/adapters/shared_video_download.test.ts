@@ -1,5 +1,10 @@
+import { readFileSync } from 'node:fs';
+
+import { SAMPLE_VIDEO_FILE } from '../../../../test/support/fake_service/fixtures';
+import { inMemoryFile } from '../../../../test/support/in_memory_file';
 import type { TransferProgress } from '../platform_services';
 import { SharedVideoDownloads, type VideoDownloadFiles } from './shared_video_download';
+import type { RandomAccessFile } from './whole_video';
 
 /** A download that runs until the test finishes or fails it. */
 class PendingFiles implements VideoDownloadFiles {
@@ -20,6 +25,10 @@ class PendingFiles implements VideoDownloadFiles {
 
   remove(file: string): void {
     this.removed.push(file);
+  }
+
+  openForReading(): RandomAccessFile {
+    return inMemoryFile(readFileSync(SAMPLE_VIDEO_FILE));
   }
 
   progress(bytes: number): void {

@@ -1,5 +1,7 @@
+import { DownloadFailure } from '../../errors/download_failure';
 import type { TransferProgress } from '../platform_services';
 import { videoExtensionOf } from './video_address';
+import { wholeVideoFault, type RandomAccessFile } from './whole_video';
 
 /** What one download into the cache directory needs from the file system. */
 export interface VideoDownloadFiles {
@@ -10,9 +12,12 @@ export interface VideoDownloadFiles {
     videoUrl: string,
     file: string,
     onProgress?: (progress: TransferProgress) => void,
+    signal?: AbortSignal,
   ): Promise<void>;
   /** Removes `file` if it exists (a failed download may leave part of it). */
   remove(file: string): void;
+  /** Opens a downloaded `file` for reading at any place. */
+  openForReading(file: string): RandomAccessFile | Promise<RandomAccessFile>;
 }
 
 /** Cache files of videos start so, which is how leftovers of a killed app are found. */
@@ -23,6 +28,7 @@ interface Download {
   done: Promise<void>;
   listeners: Set<(progress: TransferProgress) => void>;
   latest: TransferProgress | null;
+  stop: AbortController;
 }
 
 /**
@@ -67,6 +73,12 @@ export class SharedVideoDownloads {
     this.files.remove(download.file);
   }
 
+  /** Stops the download of `videoUrl` where it is; its askers fail and its file goes. */
+  cancel(videoUrl: string): void {
+    this.downloads.get(videoUrl)?.stop.abort();
+    this.release(videoUrl);
+  }
+
   private prepare(videoUrl: string): Download {
     const extension = videoExtensionOf(videoUrl);
     const file = this.files.cacheFile(`${VIDEO_CACHE_PREFIX}${this.uniqueName()}${extension}`);
@@ -75,6 +87,7 @@ export class SharedVideoDownloads {
       done: Promise.resolve(),
       listeners: new Set(),
       latest: null,
+      stop: new AbortController(),
     };
     this.downloads.set(videoUrl, download);
     return download;
@@ -82,10 +95,16 @@ export class SharedVideoDownloads {
 
   private start(videoUrl: string, download: Download): void {
     download.done = this.files
-      .download(videoUrl, download.file, (progress) => {
-        download.latest = progress;
-        for (const listener of download.listeners) listener(progress);
-      })
+      .download(
+        videoUrl,
+        download.file,
+        (progress) => {
+          download.latest = progress;
+          for (const listener of download.listeners) listener(progress);
+        },
+        download.stop.signal,
+      )
+      .then(() => checkWhole(this.files, download.file))
       .catch((error: unknown) => {
         // The next ask downloads anew.
         if (this.downloads.get(videoUrl) === download) this.downloads.delete(videoUrl);
@@ -93,6 +112,13 @@ export class SharedVideoDownloads {
         throw error;
       });
   }
+}
+
+/** Fails a transfer that ended cleanly but short: an answer without a length cannot tell. */
+async function checkWhole(files: VideoDownloadFiles, file: string): Promise<void> {
+  const fault = await wholeVideoFault(await files.openForReading(file));
+  if (fault !== null)
+    throw new DownloadFailure('videoDownload', `The video is not whole: ${fault}`);
 }
 
 function randomName(): string {

@@ -53,4 +53,16 @@ export class DataManagerImpl implements DataManager {
   watchPinterestLink(listener: () => void): () => void {
     return this.appPreferences.watchPinterestLink(listener);
   }
+
+  getDownloadQueue(): string | null {
+    return this.appPreferences.getDownloadQueue();
+  }
+
+  updateDownloadQueue(change: ValueChange): Persisted {
+    return this.appPreferences.updateDownloadQueue(change);
+  }
+
+  watchDownloadQueue(listener: () => void): () => void {
+    return this.appPreferences.watchDownloadQueue(listener);
+  }
 }

@@ -211,12 +211,19 @@ export interface AppPreferences {
   unreadablePinterestLinkKeys(): string[];
   /** Called whenever another writer changed the record list. */
   watchPinterestLink(listener: () => void): () => void;
+  /** The download queue as stored (JSON), or null when there never was one. */
+  getDownloadQueue(): string | null;
+  /** Rewrites the queue from its current text; redone if another page changed it meanwhile. */
+  updateDownloadQueue(change: ValueChange): Persisted;
+  /** Called whenever another writer changed the queue. */
+  watchDownloadQueue(listener: () => void): () => void;
 }
 
 const pinterestLinkDownloadedKey = HISTORY_PREFERENCE_KEY;
 const pingLinkDefaultKey = 'pingLinkDefault';
 const vibrateDownloadCompletedKey = 'VibrateDownloadCompleted';
 const languageChoiceKey = 'languageChoice';
+const downloadQueueKey = 'downloadQueue';
 const unreadablePrefix = `${pinterestLinkDownloadedKey}.unreadable-`;
 
 /** Whether `key` is one of the app's own preference keys. */
@@ -286,6 +293,20 @@ export class AppPreferencesImpl implements AppPreferences {
   watchPinterestLink(listener: () => void): () => void {
     return this.preferences.onOutsideChange((key) => {
       if (key === pinterestLinkDownloadedKey) listener();
+    });
+  }
+
+  getDownloadQueue(): string | null {
+    return this.preferences.getString(downloadQueueKey);
+  }
+
+  updateDownloadQueue(change: ValueChange): Persisted {
+    return this.preferences.update({ [downloadQueueKey]: change });
+  }
+
+  watchDownloadQueue(listener: () => void): () => void {
+    return this.preferences.onOutsideChange((key) => {
+      if (key === downloadQueueKey) listener();
     });
   }
 

@@ -4,7 +4,7 @@ import type { SavedVideoPlace, TransferProgress } from '../../../core/platform/p
 
 type DownloadStatusFields = Pick<
   HomeDownloadStatus,
-  'isBusy' | 'saveProgress' | 'lastFailure' | 'savedPlace' | 'savedOutsideAlbum'
+  'isBusy' | 'saveProgress' | 'lastFailure' | 'savedPlace' | 'savedOutsideAlbum' | 'link'
 >;
 
 /**
@@ -22,14 +22,17 @@ export class HomeDownloadStatus extends ChangeNotifier {
   savedPlace: SavedVideoPlace | null = null;
   /** The latest video went into the library but not the album (partial photo access on iOS). */
   savedOutsideAlbum = false;
+  /** The link of the latest download, to try again. */
+  link: string | null = null;
 
-  begin(): void {
+  begin(link: string): void {
     this.update({
       isBusy: true,
       saveProgress: null,
       lastFailure: null,
       savedPlace: null,
       savedOutsideAlbum: false,
+      link,
     });
   }
 

@@ -83,7 +83,61 @@ describe('the link field', () => {
   );
 });
 
+describe('pasting', () => {
+  it.each<[string, string, string]>([
+    [
+      'a link inside words',
+      'Look at this! https://pin.it/Ab3dE7x so cool',
+      'https://pin.it/Ab3dE7x',
+    ],
+    [
+      'two links among words',
+      'first https://pin.it/a then https://www.pinterest.com/pin/2/ ok',
+      'https://pin.it/a https://www.pinterest.com/pin/2/',
+    ],
+    ['words without a link', 'just words', 'just words'],
+  ])('%s puts only the links into the field', async (_, clipboard, expected) => {
+    const fake = await showHome();
+    fake.clipboardText = clipboard;
+
+    fireEvent.press(screen.getByTestId('paste-button'));
+
+    await waitFor(() => expect(field().props.value).toBe(expected));
+  });
+
+  it('says so with the failure look when the clipboard cannot be read', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const fake = await showHome();
+    fake.clipboardReadError = new Error('NotAllowedError: Read permission denied.');
+
+    fireEvent.press(screen.getByTestId('paste-button'));
+
+    expect(
+      await screen.findByText('Clipkeep may not read the clipboard. Allow it, or type the link.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByTestId('banner-failure')).toBeOnTheScreen();
+    expect(field().props.value).toBe(sampleLink);
+    expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
+  });
+});
+
 describe('downloading', () => {
+  it('takes the first Pinterest link of a text and records that link', async () => {
+    const fake = await showHome();
+    typeLink(`Look at this! ${pinAddress} so cool`);
+
+    tapDownload();
+
+    expect(await screen.findByText(success, exactly)).toBeOnTheScreen();
+    expect(fake.callsOf('http.get')).toEqual([[pinAddress]]);
+    await waitFor(() =>
+      expect(JSON.parse(fake.keyValueStore.persisted.pinterestLinkDownloaded ?? '[]')).toEqual([
+        expect.objectContaining({ link: pinAddress }),
+      ]),
+    );
+  });
+
   it('with an empty field shows only the enter-link banner and starts nothing', async () => {
     const fake = await showHome();
     typeLink('');
@@ -365,6 +419,53 @@ describe('while the video is saved', () => {
     expect(fake.callsOf('gallery.saveVideo')).toHaveLength(1);
     expect(analyticsEvents(fake)).toHaveLength(1);
     expect(screen.getByTestId('download-button')).toBeEnabled();
+  });
+});
+
+describe('cancel and try again', () => {
+  allowWarnings('[HomeViewModel] download failed:');
+
+  function holdTheSave(fake: FakePlatform) {
+    fake.galleryHold = new Promise<void>(() => {});
+  }
+
+  it('Cancel beside the progress line stops the save and leaves neither record nor thumbnail', async () => {
+    const fake = await showHome();
+    holdTheSave(fake);
+    typeLink(pinAddress);
+    tapDownload();
+    await screen.findByRole('progressbar');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+
+    expect(await screen.findByText('Download cancelled. Nothing was saved.')).toBeOnTheScreen();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(fake.callsOf('gallery.cancelDownload')).toEqual([[videoAddress]]);
+    expect(fake.callsOf('thumbnailer.deleteThumbnail')).toEqual([
+      ['/tmp/thumb.jpg', expect.any(String)],
+    ]);
+    expect(JSON.parse(fake.keyValueStore.persisted.pinterestLinkDownloaded ?? '[]')).toEqual([]);
+    expect(screen.queryByTestId('try-again')).toBeNull();
+    expect(screen.getByTestId('download-button')).toBeEnabled();
+  });
+
+  it('a failed save offers Try again, which saves the same link once the fault is gone', async () => {
+    const fake = await showHome();
+    fake.galleryError = new DownloadFailure('videoDownload', 'HTTP 500');
+    typeLink(pinAddress);
+    tapDownload();
+    await screen.findByText('The video could not be downloaded. Please try again.');
+    fake.galleryError = null;
+    typeLink('');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+
+    expect(await screen.findByText(success, exactly)).toBeOnTheScreen();
+    expect(fake.callsOf('gallery.saveVideo')).toEqual([
+      [videoAddress, 'Clipkeep'],
+      [videoAddress, 'Clipkeep'],
+    ]);
+    expect(screen.queryByTestId('try-again')).toBeNull();
   });
 });
 

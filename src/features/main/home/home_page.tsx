@@ -16,6 +16,8 @@ import { DownloadLinkSuccessEvent } from '../../../components/firebase_analytics
 import { FirebaseAnalyticsInteractor } from '../../../components/firebase_analytics/firebase_analytics_interactor';
 import type { IncomingLink } from '../../../components/services/incoming_link_service';
 import { sampleLink } from '../../../components/utils/link_patterns';
+import { findPinterestLinks } from '../../../components/utils/pinterest_link_finder';
+import { Logger } from '../../../core/errors/logger';
 import { isDesktop } from '../../../core/platform/platform';
 import { platformServices } from '../../../core/platform/platform_services';
 import { DeviceService } from '../../../core/services/device_service';
@@ -27,20 +29,23 @@ import { TextEditingController } from '../../../gui/widgets/text_editing_control
 import { VideoPlayerWidget } from '../../../gui/widgets/video_player_widget';
 import { colorRoles, useAppTheme } from '../../../resources/styles/theme';
 import { reportUncaughtError } from '../../../core/errors/error_reporting';
-import type { DownloadFailureReason } from '../../../core/errors/download_failure';
 import { useLeaveGuard } from '../../../components/base/leave_guard';
 import type { BannerTone } from '../../../components/base/in_app_banner_host';
 import { useIncomingLinks } from './home_incoming_links';
 import type { HomeViewModel } from './home_view_model';
+import { failureBanner } from './download_failure_text';
+import { DownloadQueueList, useDownloadQueue } from './download_queue_list';
+import type { DownloadQueueViewModel } from './download_queue_view_model';
+import { LineButton } from './line_button';
+import { asksForRating } from './rating_rule';
 import { SavedPlaceLine } from './saved_place_line';
 import { SaveProgressLine } from './save_progress_line';
 import { TutorialDownloadWidget } from './tutorial_download_widget';
 
 export const HomeViewModelScope = createViewModelScope<HomeViewModel>('HomeViewModel');
 
-/** The rating dialog opens when a download brings the saved records to exactly this many. */
-const recordsThatAskForRating = 3;
 const ignore = () => {};
+const log = new Logger('HomePage');
 
 export const HomePageAnalytics = {
   /** Reports a started download with the link as the field holds it. */
@@ -56,77 +61,91 @@ export interface HomePageAction {
   onTapDownload(fromEnter?: boolean): Promise<void>;
   onTapClipboardPaste(): Promise<void>;
   onTapShowInFolder(): void;
+  /** Stops the running save; nothing stays. */
+  onTapCancel(): void;
+  /** Downloads the link of the failed download again. */
+  onTapTryAgain(): Promise<void>;
   /** A link shared to the app or in the address that opened it fills the field. */
   onIncomingLink(link: IncomingLink): Promise<void>;
 }
 
 interface HomePageState {
   viewModel: HomeViewModel;
+  queue: DownloadQueueViewModel;
   linkController: TextEditingController;
   tr: Translate;
   showMessage(message: string, tone?: BannerTone): void;
   showDialogRating(): void;
 }
 
-/** The banner of each failure; only a link at fault is called a wrong link. */
-function failureBanner(reason: DownloadFailureReason | null, tr: Translate): string {
-  switch (reason) {
-    case 'serviceUnreachable':
-      return tr('dashboard.home.serviceUnreachable');
-    case 'videoDownload':
-      return tr('dashboard.home.videoDownloadFailed');
-    case 'storageFull':
-      return tr('dashboard.home.storageFull');
-    case 'albumUnwritable':
-      return tr('dashboard.home.albumUnwritable');
-    case 'serverDown':
-      return tr('dashboard.home.serverDown');
-    case 'linkFormat':
-    case null:
-      return tr('dashboard.home.linkIncorrectFormat');
-  }
-}
-
 function homePageAction(state: HomePageState): HomePageAction {
-  const { viewModel, linkController, tr, showMessage, showDialogRating } = state;
+  const { viewModel, queue, linkController, tr, showMessage, showDialogRating } = state;
+  const download = async (link: string) => {
+    const result = await viewModel.getLinkMp4(link);
+    if (result === null) {
+      showMessage(tr('dashboard.home.grantStoragePermission'), 'failure');
+    } else if (result) {
+      // The video is saved either way; a record that could not be stored is still a fault.
+      if (viewModel.historyUpdateFailed) {
+        showMessage(tr('dashboard.home.savedButHistoryNotUpdated'), 'failure');
+      } else {
+        showMessage(tr('dashboard.home.youCanSeeVideoGallary'));
+      }
+      if (asksForRating(viewModel.totalVideoDownloaded)) showDialogRating();
+    } else if (viewModel.wasCancelled) {
+      showMessage(tr('dashboard.home.downloadCancelled'));
+    } else {
+      showMessage(failureBanner(viewModel.lastFailure, tr), 'failure');
+    }
+  };
   const action: HomePageAction = {
     async onTapDownload(fromEnter = false) {
       // One download at a time: a tap or Enter while one runs starts nothing.
       if (viewModel.isBusy) return;
-      const link = linkController.text;
-      if (link.length === 0) {
+      const text = linkController.text;
+      if (text.length === 0) {
         viewModel.forgetShownVideo();
         showMessage(tr('dashboard.home.pleaseEnterLink'), 'failure');
         return;
       }
       if (!(fromEnter && isDesktop())) hideKeyboard();
       HomePageAnalytics.sendAnalyticDownloadSuccessLink(linkController);
-      const result = await viewModel.getLinkMp4(link);
-      if (result === null) {
-        showMessage(tr('dashboard.home.grantStoragePermission'), 'failure');
-      } else if (result) {
-        // The video is saved either way; a record that could not be stored is still a fault.
-        if (viewModel.historyUpdateFailed) {
-          showMessage(tr('dashboard.home.savedButHistoryNotUpdated'), 'failure');
-        } else {
-          showMessage(tr('dashboard.home.youCanSeeVideoGallary'));
-        }
-        if (viewModel.totalVideoDownloaded === recordsThatAskForRating) showDialogRating();
-      } else {
-        showMessage(failureBanner(viewModel.lastFailure, tr), 'failure');
+      const links = findPinterestLinks(text);
+      // Several links are saved one after another by the queue.
+      if (links.length > 1) {
+        queue.add(links);
+        return;
       }
+      // Words around a shared link are not part of it; a text without a link is tried whole.
+      await download(links[0] ?? text);
     },
     async onTapClipboardPaste() {
+      let text: string;
       try {
-        linkController.text = await platformServices().clipboard.getText();
-      } catch {
-        // An unreadable clipboard leaves the field as it was.
+        text = await platformServices().clipboard.getText();
+      } catch (error) {
+        log.warn('clipboard not readable:', error);
+        showMessage(tr('dashboard.home.clipboardUnreadable'), 'failure');
+        return;
       }
+      linkController.text = pastedText(text);
     },
     onTapShowInFolder() {
       viewModel.showSavedFolder().catch(reportUncaughtError);
     },
+    onTapCancel() {
+      viewModel.cancelDownload();
+    },
+    async onTapTryAgain() {
+      const link = viewModel.downloadStatus.link;
+      if (viewModel.isBusy || link === null) return;
+      await download(link);
+    },
     async onIncomingLink(link) {
+      if (link.links.length > 1) {
+        queue.add(link.links);
+        return;
+      }
       linkController.text = link.fieldText;
       if (link.startsDownload) await action.onTapDownload();
       else if (link.refused) {
@@ -136,6 +155,12 @@ function homePageAction(state: HomePageState): HomePageAction {
     },
   };
   return action;
+}
+
+/** Only the links of a pasted text, when it holds any; the text as it is otherwise. */
+function pastedText(text: string): string {
+  const links = findPinterestLinks(text);
+  return links.length === 0 ? text : links.join(' ');
 }
 
 /** The sample link is there from the start; any other default arrives after the first frame. */
@@ -161,7 +186,15 @@ export function HomePage() {
   const showMessage = useShowMessage();
   const showDialogRating = useShowDialogRating();
   const { colors } = useAppTheme();
-  const action = homePageAction({ viewModel, linkController, tr, showMessage, showDialogRating });
+  const queue = useDownloadQueue(viewModel, { tr, showMessage, showDialogRating });
+  const action = homePageAction({
+    viewModel,
+    queue,
+    linkController,
+    tr,
+    showMessage,
+    showDialogRating,
+  });
   useIncomingLinks(viewModel, action.onIncomingLink);
   const paste = () => void action.onTapClipboardPaste();
   const download = () => void action.onTapDownload();
@@ -208,11 +241,8 @@ export function HomePage() {
           </Pressable>
           <DownloadButton viewModel={viewModel} label={tr('common.download')} onPress={download} />
         </View>
-        <DownloadStatusLines
-          viewModel={viewModel}
-          tr={tr}
-          onShowFolder={action.onTapShowInFolder}
-        />
+        <DownloadStatusLines viewModel={viewModel} queue={queue} tr={tr} action={action} />
+        <DownloadQueueList queue={queue} home={viewModel} tr={tr} />
         <View style={styles.gap20} />
         {viewModel.videoUrl !== null ? (
           <View style={styles.player}>
@@ -263,19 +293,52 @@ function DownloadButton({ viewModel, label, onPress }: DownloadButtonProps) {
 
 interface DownloadStatusLinesProps {
   viewModel: HomeViewModel;
+  queue: DownloadQueueViewModel;
   tr: Translate;
-  onShowFolder: () => void;
+  action: HomePageAction;
 }
 
-/** The save's progress while it runs, then where the video went; redrawn on their own. */
-function DownloadStatusLines({ viewModel, tr, onShowFolder }: DownloadStatusLinesProps) {
+/**
+ * The save's progress while it runs (with Cancel), then where the video went, or Try again
+ * after a failure; redrawn on their own.
+ */
+function DownloadStatusLines({ viewModel, queue, tr, action }: DownloadStatusLinesProps) {
   useNotifier(viewModel.downloadStatus);
-  const { saveProgress, savedPlace, savedOutsideAlbum } = viewModel;
+  useNotifier(queue);
+  const { saveProgress, savedPlace, savedOutsideAlbum, lastFailure } = viewModel;
   useLeaveGuard(saveProgress !== null);
-  if (saveProgress !== null) return <SaveProgressLine progress={saveProgress} tr={tr} />;
+  if (saveProgress !== null) {
+    return (
+      <View style={styles.progressRow}>
+        <View style={styles.progress}>
+          <SaveProgressLine progress={saveProgress} tr={tr} />
+        </View>
+        <LineButton testID="cancel-save" label={tr('common.cancel')} onPress={action.onTapCancel} />
+      </View>
+    );
+  }
   if (viewModel.isBusy) return null;
   if (savedPlace !== null) {
-    return <SavedPlaceLine place={savedPlace} tr={tr} onShowFolder={onShowFolder} />;
+    return <SavedPlaceLine place={savedPlace} tr={tr} onShowFolder={action.onTapShowInFolder} />;
+  }
+  if (savedOutsideAlbum) {
+    return (
+      <Text testID="saved-outside-album" style={styles.notice}>
+        {tr('dashboard.home.savedOutsideAlbum')}
+      </Text>
+    );
+  }
+  // A queued link that failed is retried from its own line.
+  if (lastFailure !== null && queue.queue.items.length === 0) {
+    return (
+      <View style={styles.tryAgain}>
+        <LineButton
+          testID="try-again"
+          label={tr('dashboard.home.tryAgain')}
+          onPress={() => void action.onTapTryAgain()}
+        />
+      </View>
+    );
   }
   if (savedOutsideAlbum) {
     return (
@@ -310,5 +373,8 @@ const styles = StyleSheet.create({
   openButton: { marginRight: 16 },
   buttonText: { color: colorRoles.onPrimary, fontSize: 14, fontWeight: '500' },
   player: { flex: 1 },
+  progressRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 12 },
+  progress: { flex: 1 },
+  tryAgain: { marginTop: 12, alignItems: 'center' },
   notice: { marginTop: 12, fontSize: 13, textAlign: 'center' },
 });

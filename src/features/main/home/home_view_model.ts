@@ -47,6 +47,9 @@ export class HomeViewModel extends ChangeNotifier {
   readonly downloadStatus = new HomeDownloadStatus();
   /** The latest download saved its video but could not store its record. */
   historyUpdateFailed = false;
+  /** The latest download was given up by `cancelDownload`: nothing was saved or recorded. */
+  wasCancelled = false;
+  private running: AbortController | null = null;
 
   constructor(
     readonly dataManager: DataManager,
@@ -98,11 +101,14 @@ export class HomeViewModel extends ChangeNotifier {
    */
   async getLinkMp4(link: string): Promise<boolean | null> {
     this.historyUpdateFailed = false;
-    this.downloadStatus.begin();
+    this.wasCancelled = false;
+    this.downloadStatus.begin(link);
     const stage: DownloadStage = { pagesRead: false };
+    const running = new AbortController();
+    this.running = running;
     let lastFailure: DownloadFailureReason | null = null;
     try {
-      const outcome = await this.download(link, stage);
+      const outcome = await this.download(link, stage, running.signal);
       if (outcome === 'saved') return true;
       if (outcome === 'noPermission') {
         this.forgetShownVideo();
@@ -113,6 +119,12 @@ export class HomeViewModel extends ChangeNotifier {
       if (this.videoUrl !== '') this.forgetShownVideo();
       return false;
     } catch (error) {
+      if (running.signal.aborted) {
+        // Nothing of a cancelled attempt stays, its player included.
+        this.wasCancelled = true;
+        this.forgetShownVideo();
+        return false;
+      }
       log.warn('download failed:', error);
       lastFailure = stage.pagesRead ? mediaFailureReasonOf(error) : failureReasonOf(error);
       this.isLoading = false;
@@ -120,11 +132,24 @@ export class HomeViewModel extends ChangeNotifier {
       this.notifyListeners();
       return false;
     } finally {
+      if (this.running === running) this.running = null;
       this.downloadStatus.update({ isBusy: false, saveProgress: null, lastFailure });
     }
   }
 
-  private async download(link: string, stage: DownloadStage): Promise<DownloadOutcome> {
+  /**
+   * Gives up the running download while its video is fetched or saved: the transfer stops and
+   * nothing stays, neither file nor record. Too late once the video is in the album.
+   */
+  cancelDownload(): void {
+    this.running?.abort();
+  }
+
+  private async download(
+    link: string,
+    stage: DownloadStage,
+    signal: AbortSignal,
+  ): Promise<DownloadOutcome> {
     const granted = isDesktop() || (await DeviceService.requestPermission());
     if (!granted) return 'noPermission';
 
@@ -143,13 +168,30 @@ export class HomeViewModel extends ChangeNotifier {
     this.downloadStatus.update({ saveProgress: { bytes: 0, total: null } });
     const onProgress = (saveProgress: TransferProgress) =>
       this.downloadStatus.update({ saveProgress });
-    // On the phones the thumbnail waits for the video's one download, so it hears it too.
-    const thumbnail = await MediaService.createThumbnail(videoUrl, { onProgress });
-    const saved = await MediaService.saveVideoToGallery(videoUrl, {
-      onProgress,
-      onSaved: (savedPlace) => this.downloadStatus.update({ savedPlace }),
-      onSavedOutsideAlbum: () => this.downloadStatus.update({ savedOutsideAlbum: true }),
-    });
+    // Before the save has it, the fetch started for the thumbnail is stopped on its own.
+    const stopFetch = () => MediaService.cancelVideoDownload(videoUrl);
+    signal.addEventListener('abort', stopFetch, { once: true });
+    let thumbnail: string | null = null;
+    let saved: boolean | null;
+    try {
+      // On the phones the thumbnail waits for the video's one download, so it hears it too.
+      thumbnail = await MediaService.createThumbnail(videoUrl, { onProgress, signal });
+      signal.throwIfAborted();
+      saved = await MediaService.saveVideoToGallery(videoUrl, {
+        onProgress,
+        onSaved: (savedPlace) => this.downloadStatus.update({ savedPlace }),
+        onSavedOutsideAlbum: () => this.downloadStatus.update({ savedOutsideAlbum: true }),
+        signal,
+      });
+    } catch (error) {
+      // A cancelled download leaves nothing, its thumbnail included.
+      if (signal.aborted && thumbnail !== null) {
+        await MediaService.deleteThumbnail(thumbnail).catch(reportUncaughtError);
+      }
+      throw error;
+    } finally {
+      signal.removeEventListener('abort', stopFetch);
+    }
     this.downloadStatus.update({ saveProgress: null });
     if (saved !== true) return 'videoDownload';
 

@@ -1,9 +1,9 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { Translate } from '../../../components/base/base_statefull';
 import { Text } from '../../../components/base/text';
 import type { SavedVideoPlace } from '../../../core/platform/platform_services';
-import { useAppTheme } from '../../../resources/styles/theme';
+import { LineButton } from './line_button';
 
 export interface SavedPlaceLineProps {
   place: SavedVideoPlace;
@@ -13,23 +13,16 @@ export interface SavedPlaceLineProps {
 
 /** "Saved x.mp4 in /home/me/Videos/Clipkeep", and a button that opens that folder. */
 export function SavedPlaceLine({ place, tr, onShowFolder }: SavedPlaceLineProps) {
-  const { colors } = useAppTheme();
   return (
     <View testID="saved-place" style={styles.line}>
       <Text style={styles.text} selectable>
         {`${tr('dashboard.home.saved')} ${place.fileName} ${tr('dashboard.home.savedIn')} ${place.folder}`}
       </Text>
-      <Pressable
+      <LineButton
         testID="show-in-folder"
-        accessibilityRole="button"
+        label={tr('dashboard.home.showInFolder')}
         onPress={onShowFolder}
-        hitSlop={6}
-        style={[styles.button, { borderColor: colors.primary }]}
-      >
-        <Text style={[styles.buttonText, { color: colors.primary }]}>
-          {tr('dashboard.home.showInFolder')}
-        </Text>
-      </Pressable>
+      />
     </View>
   );
 }
@@ -37,12 +30,4 @@ export function SavedPlaceLine({ place, tr, onShowFolder }: SavedPlaceLineProps)
 const styles = StyleSheet.create({
   line: { marginTop: 12, alignItems: 'center', gap: 8 },
   text: { fontSize: 13, textAlign: 'center' },
-  button: {
-    minHeight: 32,
-    paddingHorizontal: 12,
-    borderRadius: 16,
-    borderWidth: 1,
-    justifyContent: 'center',
-  },
-  buttonText: { fontSize: 14, fontWeight: '500' },
 });

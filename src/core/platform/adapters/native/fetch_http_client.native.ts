@@ -1,8 +1,6 @@
 import type { HttpClient, HttpHead, HttpResponse } from '../../platform_services';
 
-const maxRedirects = 5;
 const defaultTimeoutMs = 30_000;
-const redirectStatuses = new Set([301, 302, 303, 307, 308]);
 
 export interface FetchHttpClientOptions {
   /** Bound on one `get`, redirects and body included. */
@@ -12,9 +10,8 @@ export interface FetchHttpClientOptions {
 }
 
 /**
- * Plain GET over the platform's fetch. Redirects are followed here so that their number can
- * be bounded; where fetch follows them itself (React Native), the first answer is already
- * the final one.
+ * Plain GET over the platform's fetch, which follows redirects itself (React Native gives no
+ * way to see them, so no bound of ours could apply).
  */
 export class FetchHttpClient implements HttpClient {
   private readonly timeoutMs: number;
@@ -27,7 +24,7 @@ export class FetchHttpClient implements HttpClient {
 
   async get(url: string): Promise<HttpResponse> {
     return this.bounded(async (signal) => {
-      const response = await this.follow(url, 'GET', signal);
+      const response = await this.fetch(url, { method: 'GET', signal });
       return {
         status: response.status,
         contentType: response.headers.get('content-type'),
@@ -38,7 +35,7 @@ export class FetchHttpClient implements HttpClient {
 
   async head(url: string): Promise<HttpHead> {
     return this.bounded(async (signal) => {
-      const response = await this.follow(url, 'HEAD', signal);
+      const response = await this.fetch(url, { method: 'HEAD', signal });
       return { status: response.status, contentType: response.headers.get('content-type') };
     });
   }
@@ -57,18 +54,6 @@ export class FetchHttpClient implements HttpClient {
       return await Promise.race([work(controller.signal), timeout]);
     } finally {
       clearTimeout(timer);
-    }
-  }
-
-  private async follow(url: string, method: 'GET' | 'HEAD', signal: AbortSignal) {
-    let address = url;
-    for (let redirects = 0; ; redirects++) {
-      const response = await this.fetch(address, { method, redirect: 'manual', signal });
-      const location = response.headers.get('location');
-      if (!redirectStatuses.has(response.status) || location === null) return response;
-      await response.body?.cancel();
-      if (redirects === maxRedirects) throw new Error('Too many redirects');
-      address = new URL(location, address).href;
     }
   }
 }

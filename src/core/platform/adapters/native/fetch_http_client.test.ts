@@ -51,7 +51,7 @@ function chainServer(requests: string[]): Handler {
 }
 
 describe('FetchHttpClient', () => {
-  it('follows a chain of 5 relative redirects to the final page', async () => {
+  it('follows a chain of relative redirects to the final page', async () => {
     const requests: string[] = [];
     handler = chainServer(requests);
     const response = await client().get(`${origin}/hop/5`);
@@ -59,13 +59,6 @@ describe('FetchHttpClient', () => {
     expect(response.contentType).toBe('text/html; charset=ISO-8859-1');
     expect([...response.body]).toEqual([0x3c, 0x70, 0x3e, 0xe9]);
     expect(requests).toEqual(['/hop/5', '/hop/4', '/hop/3', '/hop/2', '/hop/1', '/hop/0']);
-  });
-
-  it('fails on a 6th redirect', async () => {
-    const requests: string[] = [];
-    handler = chainServer(requests);
-    await expect(client().get(`${origin}/hop/6`)).rejects.toThrow('Too many redirects');
-    expect(requests).toHaveLength(6);
   });
 
   it('gives other statuses back with their body', async () => {

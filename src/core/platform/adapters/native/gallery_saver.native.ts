@@ -6,6 +6,7 @@ import {
   type GalleryFileSystem,
 } from '../cached_download_gallery_saver';
 import { SharedVideoDownloads } from '../shared_video_download';
+import type { RandomAccessFile } from '../whole_video';
 import { addToMediaLibrary } from './media_library';
 
 // Assets are created straight inside the album's folder, so no copy stays in the camera folder.
@@ -16,8 +17,9 @@ const expoGalleryFileSystem: GalleryFileSystem = {
       .list()
       .filter((entry) => entry instanceof File)
       .map((entry) => entry.name),
-  download: async (videoUrl, file, onProgress) => {
+  download: async (videoUrl, file, onProgress, signal) => {
     await File.downloadFileAsync(videoUrl, new File(file), {
+      signal,
       // -1 when the answer gave no length.
       onProgress: ({ bytesWritten, totalBytes }) =>
         onProgress?.({ bytes: bytesWritten, total: totalBytes < 0 ? null : totalBytes }),
@@ -28,7 +30,22 @@ const expoGalleryFileSystem: GalleryFileSystem = {
     const cached = new File(file);
     if (cached.exists) cached.delete();
   },
+  openForReading: openFileForReading,
 };
+
+function openFileForReading(file: string): RandomAccessFile {
+  const cached = new File(file);
+  const { size } = cached;
+  const handle = cached.open();
+  return {
+    size,
+    read: async (offset, length) => {
+      handle.offset = offset;
+      return handle.readBytes(Math.max(0, Math.min(length, size - offset)));
+    },
+    close: () => handle.close(),
+  };
+}
 
 /** The one download of each video, shared by the thumbnailer and the gallery saver. */
 export const expoVideoDownloads = new SharedVideoDownloads(expoGalleryFileSystem);

@@ -30,6 +30,7 @@ export async function postToServer(
   path: string,
   body: BodyInit,
   contentType: string,
+  signal?: AbortSignal,
 ): Promise<Response> {
   let response: Response;
   try {
@@ -37,9 +38,11 @@ export async function postToServer(
       method: 'POST',
       headers: { 'content-type': contentType },
       body,
+      signal,
     });
   } catch (error) {
-    throw serverGone(error);
+    // A call given up by its caller is no sign of the server.
+    throw signal?.aborted ? signal.reason : serverGone(error);
   }
   if (!response.ok) throw await serverError(response);
   return response;
@@ -60,8 +63,9 @@ export function postJsonToServer(
   server: DesktopServer,
   path: string,
   body: object,
+  signal?: AbortSignal,
 ): Promise<Response> {
-  return postToServer(server, path, JSON.stringify(body), 'application/json');
+  return postToServer(server, path, JSON.stringify(body), 'application/json', signal);
 }
 
 /** The failure for an answer the server broke off or never gave. */

@@ -34,7 +34,9 @@ export class DesktopServerGallerySaver implements GallerySaver {
     videoExtensionOf(videoUrl);
     this.downloads.forget(videoUrl);
     const request: VideoSaveRequest = { url: videoUrl };
-    const response = await postJsonToServer(this.server, DesktopApi.videoSave, request);
+    const { signal } = listener;
+    // Going away ends the save on the server, which then removes what it wrote.
+    const response = await postJsonToServer(this.server, DesktopApi.videoSave, request, signal);
     let last: SaveLine | undefined;
     try {
       for await (const line of jsonLines(response)) {
@@ -44,8 +46,9 @@ export class DesktopServerGallerySaver implements GallerySaver {
         }
       }
     } catch (error) {
-      throw serverGone(error);
+      throw signal?.aborted ? signal.reason : serverGone(error);
     }
+    signal?.throwIfAborted();
     // Only the last line decides; a stream that stops on a progress line was broken off.
     if (last === undefined || typeof last.bytes === 'number') throw serverGone(last);
     if (last.saved === undefined) {
@@ -66,6 +69,14 @@ export class DesktopServerGallerySaver implements GallerySaver {
     }
     // Whatever goes wrong, the save asks again and reports it.
     this.downloads.start(videoUrl);
+  }
+
+  /** The server drops the download nobody saved yet, with its hidden partial file. */
+  cancelDownload(videoUrl: string): void {
+    this.downloads.forget(videoUrl);
+    const request: VideoSaveRequest = { url: videoUrl };
+    // Left alone, the server drops it a minute later anyway.
+    postJsonToServer(this.server, DesktopApi.videoDrop, request).catch(() => undefined);
   }
 }
 

@@ -1,3 +1,5 @@
+import { boxAt, child, children, fourCharacters, type Mp4Box } from '../mp4_boxes';
+
 /** What a decoder needs to draw the first picture of an MP4 file's video track. */
 export interface FirstVideoSample {
   /** WebCodecs codec string, such as "avc1.42c00a". */
@@ -35,51 +37,7 @@ export function firstVideoSample(head: Uint8Array): FirstVideoSample | 'more' | 
   }
 }
 
-interface Box {
-  type: string;
-  /** Where its body starts and where the box ends. */
-  body: number;
-  end: number;
-}
-
-/** The box header at `offset`; "more" when not even the header is there yet. */
-function boxAt(file: DataView, offset: number, limit: number): Box | 'more' | null {
-  if (offset + 8 > limit) return 'more';
-  const size32 = file.getUint32(offset);
-  const type = fourCharacters(file, offset + 4);
-  if (size32 === 1) {
-    if (offset + 16 > limit) return 'more';
-    const size = Number(file.getBigUint64(offset + 8));
-    return size < 16 ? null : { type, body: offset + 16, end: offset + size };
-  }
-  // 0 means "to the end of the file", which only the media box may say.
-  if (size32 < 8) return null;
-  return { type, body: offset + 8, end: offset + size32 };
-}
-
-function fourCharacters(file: DataView, offset: number): string {
-  let text = '';
-  for (let index = 0; index < 4; index++)
-    text += String.fromCharCode(file.getUint8(offset + index));
-  return text;
-}
-
-function children(file: DataView, parent: Box, from = parent.body): Box[] {
-  const found: Box[] = [];
-  for (let offset = from; offset < parent.end;) {
-    const box = boxAt(file, offset, parent.end);
-    if (box === 'more' || box === null || box.end > parent.end) break;
-    found.push(box);
-    offset = box.end;
-  }
-  return found;
-}
-
-function child(file: DataView, parent: Box | undefined, type: string): Box | undefined {
-  return parent && children(file, parent).find((box) => box.type === type);
-}
-
-function videoSampleIn(file: DataView, moov: Box): FirstVideoSample | null {
+function videoSampleIn(file: DataView, moov: Mp4Box): FirstVideoSample | null {
   try {
     const track = children(file, moov).find(
       (box) => box.type === 'trak' && handlerOf(file, box) === 'vide',
@@ -107,13 +65,13 @@ function videoSampleIn(file: DataView, moov: Box): FirstVideoSample | null {
   }
 }
 
-function handlerOf(file: DataView, track: Box): string | undefined {
+function handlerOf(file: DataView, track: Mp4Box): string | undefined {
   const handler = child(file, child(file, track, 'mdia'), 'hdlr');
   return handler && fourCharacters(file, handler.body + 8);
 }
 
 /** Whether the track's matrix leaves the picture as stored; a player would turn it. */
-function isUpright(file: DataView, header: Box | undefined): boolean {
+function isUpright(file: DataView, header: Mp4Box | undefined): boolean {
   if (header === undefined) return false;
   const version = file.getUint8(header.body);
   const matrix = header.body + (version === 1 ? 52 : 40);
@@ -121,12 +79,12 @@ function isUpright(file: DataView, header: Box | undefined): boolean {
   return a > 0 && b === 0 && c === 0 && d > 0;
 }
 
-function sampleEntry(file: DataView, descriptions: Box | undefined): Box | undefined {
+function sampleEntry(file: DataView, descriptions: Mp4Box | undefined): Mp4Box | undefined {
   if (descriptions === undefined || file.getUint32(descriptions.body + 4) === 0) return undefined;
   return children(file, descriptions, descriptions.body + 8)[0];
 }
 
-function firstChunkOffset(file: DataView, table: Box | undefined): number | undefined {
+function firstChunkOffset(file: DataView, table: Mp4Box | undefined): number | undefined {
   const short = child(file, table, 'stco');
   if (short !== undefined && file.getUint32(short.body + 4) > 0) {
     return file.getUint32(short.body + 8);
@@ -138,7 +96,7 @@ function firstChunkOffset(file: DataView, table: Box | undefined): number | unde
   return undefined;
 }
 
-function firstSampleSize(file: DataView, sizes: Box | undefined): number | undefined {
+function firstSampleSize(file: DataView, sizes: Mp4Box | undefined): number | undefined {
   if (sizes === undefined || file.getUint32(sizes.body + 8) === 0) return undefined;
   const common = file.getUint32(sizes.body + 4);
   return common !== 0 ? common : file.getUint32(sizes.body + 12);

@@ -36,10 +36,10 @@ export class BrowserThumbnailer implements VideoThumbnailer {
     try {
       // The one download of the video that the save then takes over (started by the saver
       // ahead, or now); the frame is read from the bytes the server has so far.
-      await this.downloads.take(request.videoUrl);
-      const image = await withTimeout(
-        this.grabFrame(mediaUrl(request.videoUrl), request),
-        this.timeoutMs,
+      await untilAborted(this.downloads.take(request.videoUrl), request.signal);
+      const image = await untilAborted(
+        withTimeout(this.grabFrame(mediaUrl(request.videoUrl), request), this.timeoutMs),
+        request.signal,
       );
       const response = await postToServer(
         this.server,
@@ -63,6 +63,18 @@ export class BrowserThumbnailer implements VideoThumbnailer {
       `${DesktopApi.thumbnailDeletePrefix}${encodeURIComponent(name)}`,
     );
   }
+}
+
+/** `work`, or its caller's giving up, whichever comes first. */
+function untilAborted<T>(work: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (signal === undefined) return work;
+  signal.throwIfAborted();
+  let stop: () => void = () => {};
+  const aborted = new Promise<never>((_, reject) => {
+    stop = () => reject(signal.reason);
+    signal.addEventListener('abort', stop, { once: true });
+  });
+  return Promise.race([work, aborted]).finally(() => signal.removeEventListener('abort', stop));
 }
 
 function withTimeout<T>(work: Promise<T>, timeoutMs: number): Promise<T> {

@@ -1,0 +1,179 @@
+import { reportUncaughtError } from '../../../core/errors/error_reporting';
+import { ChangeNotifier } from '../../../core/notifier/change_notifier';
+import { runExclusively, type ExclusiveRun } from '../../../core/platform/exclusive_run';
+import type { DataManager } from '../../../data/datasources/local/data_manager';
+import {
+  addLinks,
+  clearFinished,
+  hasPending,
+  markEnded,
+  markRunning,
+  nextItem,
+  parseQueue,
+  removeItem,
+  retryItem,
+  startNewRound,
+  type QueueFailure,
+  type QueueSnapshot,
+} from './download_queue_state';
+import type { HomeViewModel } from './home_view_model';
+
+/** How one queued download ended. */
+export type QueueOutcome =
+  { kind: 'saved' } | { kind: 'failed'; reason: QueueFailure } | { kind: 'cancelled' };
+
+/** Saves one link at a time, as a single download does. */
+export interface QueueDownloader {
+  download(link: string): Promise<QueueOutcome>;
+  /** Gives up the download running now. */
+  cancel(): void;
+}
+
+/** "Saved 4 of 5 videos": told once, when the last item of a round ends. */
+export interface QueueSummary {
+  saved: number;
+  total: number;
+}
+
+/** Held while a page runs queue items, so that each item runs in one page only. */
+const queueLock = 'clipkeep-download-queue';
+
+/** The home model's download, item by item: its progress line and player serve the queue too. */
+export function homeDownloader(home: HomeViewModel): QueueDownloader {
+  return {
+    async download(link) {
+      const result = await home.getLinkMp4(link);
+      if (result === true) return { kind: 'saved' };
+      if (result === null) return { kind: 'failed', reason: 'noPermission' };
+      if (home.wasCancelled) return { kind: 'cancelled' };
+      return { kind: 'failed', reason: home.lastFailure ?? 'linkFormat' };
+    },
+    cancel: () => home.cancelDownload(),
+  };
+}
+
+let lastId = 0;
+const newItemId = () => `${Date.now().toString(36)}-${(lastId++).toString(36)}`;
+
+/**
+ * The download queue of the home screen, kept in the preferences so that it outlives the page
+ * and is shared by every page of the desktop server. One page at a time runs its items, in
+ * order, one after another; an item left running by a page that went away runs again.
+ */
+export class DownloadQueueViewModel extends ChangeNotifier {
+  queue: QueueSnapshot;
+  /** The item this page is saving now. */
+  private runningHere: string | null = null;
+  private round: Promise<void> | null = null;
+  /** Until `start`, and after its stop: nothing runs. */
+  private stopped = true;
+  private readonly roundListeners = new Set<(summary: QueueSummary) => void>();
+
+  constructor(
+    private readonly dataManager: DataManager,
+    private readonly downloader: QueueDownloader,
+    private readonly exclusive: ExclusiveRun = runExclusively,
+  ) {
+    super();
+    this.queue = parseQueue(dataManager.getDownloadQueue());
+  }
+
+  /** Hears the summary of each round that ends in this page. */
+  onRoundEnded(listener: (summary: QueueSummary) => void): () => void {
+    this.roundListeners.add(listener);
+    return () => this.roundListeners.delete(listener);
+  }
+
+  /** Hears the other pages and runs what waits; answers what stops both. */
+  start(): () => void {
+    this.stopped = false;
+    const stopWatching = this.dataManager.watchDownloadQueue(() => this.takeOutsideChange());
+    this.runWhenPending();
+    return () => {
+      this.stopped = true;
+      stopWatching();
+    };
+  }
+
+  /** The link being saved here, if any. */
+  get runningItemId(): string | null {
+    return this.runningHere;
+  }
+
+  /** Queues the links that are not waiting or running already, in their order. */
+  add(links: readonly string[]): void {
+    this.change((queue) => addLinks(queue, links, newItemId));
+    this.runWhenPending();
+  }
+
+  /** Stops a running item (no file, no record) or takes a waiting one out. */
+  cancel(id: string): void {
+    if (id === this.runningHere) this.downloader.cancel();
+    else this.change((queue) => removeItem(queue, id));
+  }
+
+  retry(id: string): void {
+    this.change((queue) => retryItem(queue, id));
+    this.runWhenPending();
+  }
+
+  clearFinished(): void {
+    this.change(clearFinished);
+  }
+
+  private takeOutsideChange(): void {
+    this.queue = parseQueue(this.dataManager.getDownloadQueue());
+    // Cancelled in another page: it took the item out.
+    const running = this.runningHere;
+    if (running !== null && !this.queue.items.some((item) => item.id === running)) {
+      this.downloader.cancel();
+    }
+    this.notifyListeners();
+    this.runWhenPending();
+  }
+
+  private change(change: (queue: QueueSnapshot) => QueueSnapshot): void {
+    void this.dataManager
+      .updateDownloadQueue((text) => JSON.stringify(change(parseQueue(text))))
+      .catch(reportUncaughtError);
+    this.queue = parseQueue(this.dataManager.getDownloadQueue());
+    this.notifyListeners();
+  }
+
+  /** Asks for the turn to run when something waits; another page may hold it meanwhile. */
+  private runWhenPending(): void {
+    if (this.stopped || this.round !== null || !hasPending(this.queue)) return;
+    this.round = this.exclusive(queueLock, () => this.runPending())
+      .catch(reportUncaughtError)
+      .finally(() => {
+        this.round = null;
+        this.runWhenPending();
+      });
+  }
+
+  private async runPending(): Promise<void> {
+    for (;;) {
+      if (this.stopped) return;
+      // Read again: another page may have changed the queue while it held the turn.
+      this.queue = parseQueue(this.dataManager.getDownloadQueue());
+      const item = nextItem(this.queue);
+      if (item === undefined) return;
+      this.runningHere = item.id;
+      this.change((queue) => markRunning(queue, item.id));
+      const outcome = await this.downloader.download(item.link);
+      this.runningHere = null;
+      if (outcome.kind === 'cancelled') {
+        this.change((queue) => removeItem(queue, item.id));
+      } else {
+        this.change((queue) => markEnded(queue, item.id, outcome));
+      }
+      if (!hasPending(this.queue)) this.endRound();
+    }
+  }
+
+  private endRound(): void {
+    const { saved, ended } = this.queue.round;
+    this.change(startNewRound);
+    if (ended > 0) this.roundListeners.forEach((listener) => listener({ saved, total: ended }));
+  }
+}

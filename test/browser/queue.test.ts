@@ -1,0 +1,155 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { trickle, type FakeService } from '../support/fake_service';
+import { browserWorldForThisFile, DESKTOP, PHONE } from './support/browser_world';
+import type { ClipkeepPage } from './support/clipkeep_page';
+import { SAMPLE_VIDEO, serveSampleVideo, serveSharedPin } from './support/pin_site';
+
+const TEST_TIMEOUT = { timeout: 120_000 };
+const BROKEN = 2;
+
+const world = browserWorldForThisFile();
+
+const videoAddress = (index: number) =>
+  `https://v.pinimg.com/videos/mc/720p/0${index}/aa/bb/queued${index}.mp4`;
+
+/** `count` share links, each to its own pin and video; `slow` videos take about a second. */
+function serveLinks(
+  fake: FakeService,
+  count: number,
+  { slow = false, broken = -1 }: { slow?: boolean; broken?: number } = {},
+): string[] {
+  return Array.from({ length: count }, (_, index) => {
+    const address = videoAddress(index);
+    const url = new URL(address);
+    if (index === broken) {
+      fake.handle(`${url.host}${url.pathname}`, (_request, response) => {
+        response.writeHead(500).end('CDN trouble');
+      });
+    } else if (slow) {
+      const video = Buffer.concat([SAMPLE_VIDEO, Buffer.alloc(1024 * 1024)]);
+      fake.handle(
+        `${url.host}${url.pathname}`,
+        trickle(video, { chunkBytes: 64 * 1024, intervalMs: 50 }).handler,
+      );
+    } else {
+      serveSampleVideo(fake, address);
+    }
+    const code = `Queue0${index}`;
+    return serveSharedPin(fake, {
+      code,
+      pinId: `87000000000000000${index}`,
+      videoAddress: address,
+    });
+  });
+}
+
+const summary = (app: ClipkeepPage, text: string) => app.banner(text).waitFor({ timeout: 60_000 });
+
+/** The state line of each queued item, top to bottom. */
+async function itemStates(app: ClipkeepPage): Promise<string[]> {
+  return app.byTestId('queue-item-state').allTextContents();
+}
+
+async function historyCount(app: ClipkeepPage): Promise<number> {
+  await app.openHistory();
+  const count = (await app.historyCardIds()).length;
+  await app.openHome();
+  return count;
+}
+
+describe('the download queue in the browser', () => {
+  it(
+    'saves five pasted links in order, one failing, sums up, and retries it once healed',
+    TEST_TIMEOUT,
+    async () => {
+      const { fake } = world();
+      const links = serveLinks(fake, 5, { broken: BROKEN });
+      const app = await world().openApp(DESKTOP);
+
+      await app.enterLink(`my board:\n${links.join('\nand ')} ${links[0]}`);
+      await app.tapDownload();
+
+      await summary(app, 'Saved 4 of 5 videos');
+      assert.equal(world().albumVideos().length, 4);
+      const states = await itemStates(app);
+      assert.deepEqual(states, [
+        'Saved',
+        'Saved',
+        'The video could not be downloaded. Please try again.',
+        'Saved',
+        'Saved',
+      ]);
+      assert.equal(await historyCount(app), 4);
+      await app.screenshot('/tmp/q_shots/queue_desktop.png');
+      // Every item ran once, in the order given.
+      const asked = fake.requests
+        .filter((request) => request.host === 'pin.it')
+        .map((request) => request.path);
+      assert.deepEqual(asked, ['/Queue00', '/Queue01', '/Queue02', '/Queue03', '/Queue04']);
+
+      serveSampleVideo(fake, videoAddress(BROKEN));
+      await app.page.getByRole('button', { name: `Retry pin.it/Queue0${BROKEN}` }).click();
+
+      await summary(app, 'Saved 1 of 1 videos');
+      assert.equal(world().albumVideos().length, 5);
+      assert.deepEqual(await itemStates(app), ['Saved', 'Saved', 'Saved', 'Saved', 'Saved']);
+      await app.page.getByRole('button', { name: 'Clear finished' }).click();
+      await app.byTestId('download-queue').waitFor({ state: 'detached' });
+    },
+  );
+
+  it(
+    'goes on after a reload during the third item, saving every video once',
+    TEST_TIMEOUT,
+    async () => {
+      const links = serveLinks(world().fake, 4, { slow: true });
+      const app = await world().openApp(PHONE);
+      await app.enterLink(links.join(' '));
+      await app.tapDownload();
+      await app.page.waitForFunction(
+        () =>
+          document
+            .querySelectorAll('[data-testid="queue-item-state"]')[2]
+            ?.textContent?.startsWith('Saving') ?? false,
+      );
+      await app.screenshot('/tmp/q_shots/queue_phone.png');
+
+      await app.reload();
+
+      await summary(app, 'Saved 4 of 4 videos');
+      assert.deepEqual(world().albumVideos().sort(), [
+        'queued0.mp4',
+        'queued1.mp4',
+        'queued2.mp4',
+        'queued3.mp4',
+      ]);
+      assert.equal(await historyCount(app), 4);
+    },
+  );
+
+  it(
+    'Cancel on the running item stops it and leaves no file; the rest go on',
+    TEST_TIMEOUT,
+    async () => {
+      const links = serveLinks(world().fake, 2, { slow: true });
+      const app = await world().openApp(DESKTOP);
+      await app.enterLink(links.join(' '));
+      await app.tapDownload();
+      await app.page.waitForFunction(
+        () =>
+          document
+            .querySelector('[data-testid="queue-item-state"]')
+            ?.textContent?.startsWith('Saving') ?? false,
+      );
+
+      await app.page.getByRole('button', { name: 'Cancel pin.it/Queue00' }).click();
+
+      await summary(app, 'Saved 1 of 1 videos');
+      assert.deepEqual(world().albumVideos(), ['queued1.mp4']);
+      assert.deepEqual(await itemStates(app), ['Saved']);
+      assert.equal(await historyCount(app), 1);
+    },
+  );
+});
