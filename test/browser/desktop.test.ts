@@ -79,11 +79,16 @@ describe('on a wide desktop window', () => {
       const { page } = app;
 
       const stops = [];
-      for (let press = 0; press < 3; press++) {
+      for (let press = 0; press < 4; press++) {
         await page.keyboard.press('Tab');
         stops.push(await focused(page));
       }
-      assert.deepEqual(stops, ['share-app-button', 'link-input', 'paste-button']);
+      assert.deepEqual(stops, [
+        'settings-button',
+        'share-app-button',
+        'link-input',
+        'paste-button',
+      ]);
       await page.getByTestId('link-input').focus();
       await page.keyboard.press('ControlOrMeta+a');
       await page.keyboard.type(link);
@@ -153,7 +158,7 @@ describe('on a wide desktop window', () => {
     await dialog.waitFor({ state: 'detached' });
     assert.equal(await focused(app.page), 'body');
     await app.page.keyboard.press('Tab');
-    assert.equal(await focused(app.page), 'share-app-button');
+    assert.equal(await focused(app.page), 'settings-button');
   });
 
   it('serves the logo as the page icon', TEST_TIMEOUT, async () => {
