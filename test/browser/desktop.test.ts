@@ -96,8 +96,9 @@ describe('on a wide desktop window', () => {
       await app.banner(Banners.saved).waitFor();
       assert.equal(await page.title(), 'Clipkeep');
 
-      await tabTo(app, 'tab-history');
-      await page.keyboard.press('Enter');
+      // The tabs are one stop; the arrows pick among them.
+      await tabTo(app, 'tab-home');
+      await page.keyboard.press('ArrowRight');
       await app.byTestId('history-list').waitFor();
       assert.equal(await page.title(), 'History · Clipkeep');
       const [id] = await app.historyCardIds();
