@@ -37,6 +37,11 @@ export class IncomingLinkService extends ChangeNotifier {
     return this.waiting.shift();
   }
 
+  /** A link the app itself asks to download (again), taken as a shared one would be. */
+  offer(link: string): void {
+    this.receive({ kind: 'shared', text: link });
+  }
+
   override dispose(): void {
     this.stopListening();
     super.dispose();

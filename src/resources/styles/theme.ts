@@ -54,6 +54,7 @@ export const lightColorRoles = {
 
   historyRowOdd: '#E8F5E9',
   historyShare: '#2196F3',
+  historyPlay: '#43A047',
   historyDelete: redPalette[500],
   backToTop: 'rgba(255, 193, 7, 0.863)',
   snackBar: '#323232',

@@ -5,11 +5,15 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useTr } from '../../../components/base/base_statefull';
 import { Text } from '../../../components/base/text';
 import { DateTimeUtils } from '../../../components/utils/date_time_utils';
+import { shortLinkName } from '../../../components/utils/short_link_name';
 import { reportUncaughtError } from '../../../core/errors/error_reporting';
 import { platformServices } from '../../../core/platform/platform_services';
 import type { PinterestModel } from '../../../data/models/pinterest_model';
 import { FCoreImage } from '../../../gui/widgets/f_core_image';
 import { useContextMenuClick } from '../../../components/base/web_input_events';
+import { useWideLayout } from '../../../gui/widgets/content_column';
+import { canPlaySavedCopy } from '../../play/play_interactor';
+import { openSavedCopy } from '../../play/open_saved_copy';
 import { HistoryCardFocusContext } from './history_card_focus';
 import { useContextMenuOpener } from './history_context_menu';
 import { HitSlopPressable } from '../../../gui/widgets/hit_slop_pressable';
@@ -97,11 +101,6 @@ interface CardContentsProps {
   openMenu: (() => void) | undefined;
 }
 
-/** The link as people write it, "pin.it/Ab3dE7x": what the card's buttons are named after. */
-export function shortLinkName(link: string): string {
-  return link.replace(/^https?:\/\/(www\.)?/i, '').replace(/\/$/, '');
-}
-
 const CardContents = memo(function CardContents({
   record,
   onShare,
@@ -109,6 +108,8 @@ const CardContents = memo(function CardContents({
   openMenu,
 }: CardContentsProps) {
   const tr = useTr();
+  // On a desktop window the card's first action plays its saved copy.
+  const wide = useWideLayout();
   const item = record.link === null ? '' : ` ${shortLinkName(record.link)}`;
   return (
     <>
@@ -135,6 +136,15 @@ const CardContents = memo(function CardContents({
             <Text style={styles.date}>
               {DateTimeUtils.getDateFromTimeStamp(record.createdDate)}
             </Text>
+            {wide && canPlaySavedCopy(record) && (
+              <RoundButton
+                testID={`history-play-${record.id}`}
+                label={`${tr('history.play')}${item}`}
+                icon="play-arrow"
+                color={colorRoles.historyPlay}
+                onPress={() => openSavedCopy(record.id)}
+              />
+            )}
             <RoundButton
               testID={`history-share-${record.id}`}
               label={`${tr('common.share')}${item}`}

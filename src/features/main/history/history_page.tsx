@@ -49,8 +49,11 @@ import {
   historyCardStyle,
   historyRowHeight,
 } from './history_card_item';
+import { canPlaySavedCopy } from '../../play/play_interactor';
+import { openSavedCopy } from '../../play/open_saved_copy';
 import { HistoryCardFocus, HistoryCardFocusContext } from './history_card_focus';
 import { ContextMenu, ContextMenuRegion, type ContextMenuAction } from './history_context_menu';
+import { filterHistory, HistorySearchField, NoMatch } from './history_search';
 import { useListSwipe } from './history_swipe';
 import { adsPlaceholder, type HistoryViewModel } from './history_view_model';
 import { HitSlopPressable } from '../../../gui/widgets/hit_slop_pressable';
@@ -148,6 +151,7 @@ export function HistoryPage() {
   );
 
   const menuActions = (record: PinterestModel): ContextMenuAction[] => [
+    ...playAction(record, tr('history.play'), () => setMenu(null)),
     {
       testID: 'history-menu-delete',
       label: 'Delete',
@@ -198,7 +202,14 @@ export function HistoryPage() {
     }).start(() => offset.removeListener(listener));
   };
 
-  const histories = viewModel.histories;
+  const [query, setQuery] = useState('');
+  const stored = viewModel.histories;
+  const histories = useMemo(
+    () => (stored === null ? null : filterHistory(stored, query, adsPlaceholder.id)),
+    // The model may change its list in place; its version tells.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [stored, query, viewModel.version],
+  );
   const swipe = useListSwipe({
     rowHeight: historyRowHeight,
     swipeableIdAt: (index) => {
@@ -234,7 +245,7 @@ export function HistoryPage() {
         <ActivityIndicator testID="history-loading" size="small" />
       </View>
     );
-  } else if (histories.length === 0) {
+  } else if (stored?.length === 0) {
     body = (
       <View testID="history-empty" style={styles.centre}>
         <Icon name="data-usage" size={48} color={colorRoles.secondaryText} />
@@ -251,6 +262,8 @@ export function HistoryPage() {
   } else {
     body = (
       <View style={styles.fill}>
+        <HistorySearchField query={query} onChange={setQuery} />
+        {histories.length === 0 && <NoMatch />}
         <HistoryCardFocusContext.Provider value={cardFocus}>
           <GestureDetector gesture={swipe.gesture} touchAction="pan-y">
             <FlatList
@@ -310,6 +323,16 @@ export function HistoryPage() {
       )}
     </View>
   );
+}
+
+/** "Play" leads the menu of a download whose saved copy this platform can play. */
+function playAction(record: PinterestModel, label: string, close: () => void): ContextMenuAction[] {
+  if (!canPlaySavedCopy(record)) return [];
+  const play = () => {
+    close();
+    openSavedCopy(record.id);
+  };
+  return [{ testID: 'history-menu-play', label, icon: 'play-arrow', onPress: play }];
 }
 
 /** The row's only action beside the card's own buttons. */

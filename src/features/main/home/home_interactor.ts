@@ -17,6 +17,8 @@ export interface HomeInteractor {
   /** Settles true when the record was stored. */
   savePinterestLink(model: PinterestModel): Persisted;
   getTotalVideoDownload(): number;
+  /** The latest stored record of this video address; null when it was never saved. */
+  findSaved(videoUrl: string): PinterestModel | null;
 }
 
 export class HomeInteractorImpl implements HomeInteractor {
@@ -48,5 +50,12 @@ export class HomeInteractorImpl implements HomeInteractor {
   /** Read from the store on every call. */
   getTotalVideoDownload(): number {
     return this.pinterestRepository.getPinterestLink().length;
+  }
+
+  findSaved(videoUrl: string): PinterestModel | null {
+    const saved = this.pinterestRepository
+      .getPinterestLink()
+      .filter((record) => record.linkDownload === videoUrl);
+    return saved.at(-1) ?? null;
   }
 }

@@ -31,6 +31,9 @@ import { colorRoles, useAppTheme } from '../../../resources/styles/theme';
 import { reportUncaughtError } from '../../../core/errors/error_reporting';
 import { useLeaveGuard } from '../../../components/base/leave_guard';
 import type { BannerTone } from '../../../components/base/in_app_banner_host';
+import { canPlaySavedCopy } from '../../play/play_interactor';
+import { openSavedCopy } from '../../play/open_saved_copy';
+import { AlreadySavedLine } from './already_saved_line';
 import { useIncomingLinks } from './home_incoming_links';
 import type { HomeViewModel } from './home_view_model';
 import { failureBanner } from './download_failure_text';
@@ -65,6 +68,10 @@ export interface HomePageAction {
   onTapCancel(): void;
   /** Downloads the link of the failed download again. */
   onTapTryAgain(): Promise<void>;
+  /** Saves a video the history already holds once more, as a second copy. */
+  onTapSaveAgain(): Promise<void>;
+  /** Shows the earlier save of the video: its saved copy where it plays here, else the video. */
+  onTapOpenSaved(): void;
   /** A link shared to the app or in the address that opened it fills the field. */
   onIncomingLink(link: IncomingLink): Promise<void>;
 }
@@ -80,8 +87,8 @@ interface HomePageState {
 
 function homePageAction(state: HomePageState): HomePageAction {
   const { viewModel, queue, linkController, tr, showMessage, showDialogRating } = state;
-  const download = async (link: string) => {
-    const result = await viewModel.getLinkMp4(link);
+  const download = async (link: string, askIfSaved = true) => {
+    const result = await viewModel.getLinkMp4(link, { askIfSaved });
     if (result === null) {
       showMessage(tr('dashboard.home.grantStoragePermission'), 'failure');
     } else if (result) {
@@ -92,6 +99,8 @@ function homePageAction(state: HomePageState): HomePageAction {
         showMessage(tr('dashboard.home.youCanSeeVideoGallary'));
       }
       if (asksForRating(viewModel.totalVideoDownloaded)) showDialogRating();
+    } else if (viewModel.alreadySaved !== null) {
+      // The line under Download asks what to do; nothing failed.
     } else if (viewModel.wasCancelled) {
       showMessage(tr('dashboard.home.downloadCancelled'));
     } else {
@@ -140,6 +149,21 @@ function homePageAction(state: HomePageState): HomePageAction {
       const link = viewModel.downloadStatus.link;
       if (viewModel.isBusy || link === null) return;
       await download(link);
+    },
+    async onTapSaveAgain() {
+      const link = viewModel.downloadStatus.link;
+      if (viewModel.isBusy || link === null) return;
+      await download(link, false);
+    },
+    onTapOpenSaved() {
+      const record = viewModel.alreadySaved;
+      if (record === null) return;
+      if (canPlaySavedCopy(record)) openSavedCopy(record.id);
+      else if (record.linkDownload) {
+        platformServices()
+          .urlLauncher.launch(record.linkDownload, { inAppWebView: true })
+          .catch(reportUncaughtError);
+      }
     },
     async onIncomingLink(link) {
       if (link.links.length > 1) {
@@ -318,6 +342,16 @@ function DownloadStatusLines({ viewModel, queue, tr, action }: DownloadStatusLin
     );
   }
   if (viewModel.isBusy) return null;
+  if (viewModel.alreadySaved !== null) {
+    return (
+      <AlreadySavedLine
+        record={viewModel.alreadySaved}
+        tr={tr}
+        onSaveAgain={() => void action.onTapSaveAgain()}
+        onOpen={action.onTapOpenSaved}
+      />
+    );
+  }
   if (savedPlace !== null) {
     return <SavedPlaceLine place={savedPlace} tr={tr} onShowFolder={action.onTapShowInFolder} />;
   }

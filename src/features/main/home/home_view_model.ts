@@ -35,7 +35,7 @@ interface DownloadStage {
 }
 
 /** What `getLinkMp4` maps to null, true or false. */
-type DownloadOutcome = 'noPermission' | 'saved' | DownloadFailureReason;
+type DownloadOutcome = 'noPermission' | 'saved' | 'alreadySaved' | DownloadFailureReason;
 
 /** State of the home screen and the download of one link. */
 export class HomeViewModel extends ChangeNotifier {
@@ -82,6 +82,11 @@ export class HomeViewModel extends ChangeNotifier {
     return this.downloadStatus.lastFailure;
   }
 
+  /** The earlier save of the video the latest download found; it asked before saving it again. */
+  get alreadySaved(): PinterestModel | null {
+    return this.downloadStatus.alreadySaved;
+  }
+
   get savedPlace(): SavedVideoPlace | null {
     return this.downloadStatus.savedPlace;
   }
@@ -99,7 +104,7 @@ export class HomeViewModel extends ChangeNotifier {
    * was saved (`historyUpdateFailed` tells whether it was also recorded), false when anything
    * failed or there was nothing to save.
    */
-  async getLinkMp4(link: string): Promise<boolean | null> {
+  async getLinkMp4(link: string, { askIfSaved = false } = {}): Promise<boolean | null> {
     this.historyUpdateFailed = false;
     this.wasCancelled = false;
     this.downloadStatus.begin(link);
@@ -108,8 +113,10 @@ export class HomeViewModel extends ChangeNotifier {
     this.running = running;
     let lastFailure: DownloadFailureReason | null = null;
     try {
-      const outcome = await this.download(link, stage, running.signal);
+      const outcome = await this.download(link, stage, running.signal, askIfSaved);
       if (outcome === 'saved') return true;
+      // The user is asked first; the video already shown stays.
+      if (outcome === 'alreadySaved') return false;
       if (outcome === 'noPermission') {
         this.forgetShownVideo();
         return null;
@@ -149,6 +156,7 @@ export class HomeViewModel extends ChangeNotifier {
     link: string,
     stage: DownloadStage,
     signal: AbortSignal,
+    askIfSaved: boolean,
   ): Promise<DownloadOutcome> {
     const granted = isDesktop() || (await DeviceService.requestPermission());
     if (!granted) return 'noPermission';
@@ -159,6 +167,13 @@ export class HomeViewModel extends ChangeNotifier {
     stage.pagesRead = true;
     this.videoUrl = videoUrl;
     log.debug('videoUrl: ' + videoUrl);
+    const earlier = askIfSaved && videoUrl !== '' ? this.homeInteractor.findSaved(videoUrl) : null;
+    if (earlier !== null) {
+      this.isLoading = false;
+      this.notifyListeners();
+      this.downloadStatus.update({ alreadySaved: earlier });
+      return 'alreadySaved';
+    }
     // Before the screen redraws: the save's transfer then runs while the thumbnail is made.
     if (videoUrl !== '') MediaService.startVideoDownload(videoUrl);
     this.isLoading = false;
@@ -201,6 +216,7 @@ export class HomeViewModel extends ChangeNotifier {
       linkDownload: videoUrl,
       createdDate: Date.now(),
       thumbnailer: thumbnail,
+      savedFile: this.savedPlace?.fileName ?? null,
     });
     // From here on the video is in the album, so the answer is true whatever follows.
     const recorded = this.record(record);
