@@ -76,7 +76,8 @@ module.exports = {
     tsConfig: { fileName: 'tsconfig.json' },
     tsPreCompilationDeps: true,
     enhancedResolveOptions: {
-      extensions: ['.ts', '.tsx', '.js', '.cjs', '.mjs', '.json'],
+      // A platform twin is imported without its suffix; each twin's own imports are checked too.
+      extensions: ['.native.ts', '.native.tsx', '.ts', '.tsx', '.js', '.cjs', '.mjs', '.json'],
     },
   },
 };

@@ -1,10 +1,20 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
-const prettier = require('eslint-plugin-prettier/recommended');
+// Prettier checks the layout on its own (`npm run lint`); these only keep ESLint out of its way.
+const prettier = require('eslint-config-prettier/flat');
 
 module.exports = defineConfig([
   expoConfig,
   prettier,
+  // These read every imported module's exports, most of ESLint's time: the type checker already
+  // checks what a namespace import holds, and the two others only ever warned.
+  {
+    rules: {
+      'import/namespace': 'off',
+      'import/no-named-as-default': 'off',
+      'import/no-named-as-default-member': 'off',
+    },
+  },
   {
     // Colours are named by their role in one place, so a restyle is one edit.
     files: ['src/**/*.{ts,tsx}'],

@@ -76,8 +76,10 @@ export async function buildServer({
   const lock = await lockDataFolder(dataDir);
   await moveFormerThumbnails(settings.formerThumbnailDir, thumbnailDir, currentUserId());
   const preferences = await PreferencesFile.open(dataDir, {
-    onUnreadable: (keptAside) =>
-      console.warn(`The preferences file could not be read; it was kept as ${keptAside}.`),
+    onDamaged: (keptAside) =>
+      console.warn(
+        `The preferences file was damaged; what could be read was kept, and a copy is ${keptAside}.`,
+      ),
   });
   await sweepThumbnails(thumbnailDir, preferences);
   const places = ownPlaces({ ...settings, thumbnailDir });

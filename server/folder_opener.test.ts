@@ -1,4 +1,3 @@
-/** @jest-environment node */
 import type { SpawnOptions } from 'node:child_process';
 import { EventEmitter } from 'node:events';
 

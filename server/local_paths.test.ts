@@ -1,4 +1,3 @@
-/** @jest-environment node */
 import { hideLocalPaths, ownPlaces } from './local_paths';
 
 describe('local paths in error answers', () => {

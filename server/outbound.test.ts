@@ -1,4 +1,3 @@
-/** @jest-environment node */
 import type { LookupAddress } from 'node:dns';
 import { readFileSync } from 'node:fs';
 import { createServer, type AddressInfo, type Server, type Socket } from 'node:net';

@@ -60,7 +60,7 @@ export interface UpstreamResponse {
 }
 
 export interface GetOptions {
-  headers?: Record<string, string>;
+  headers?: Readonly<Record<string, string>>;
   signal?: AbortSignal;
 }
 
@@ -124,7 +124,8 @@ export function createOutboundClient(options: OutboundOptions = {}): OutboundCli
       } = await undici.request(url, {
         dispatcher,
         method: 'GET',
-        headers,
+        // A copy per hop: the proxy agent writes the hop's Host into the object it is given.
+        headers: headers && { ...headers },
         signal,
       });
       return { statusCode, headers: responseHeaders, body };

@@ -1,8 +1,8 @@
-/** @jest-environment node */
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import type { ListEdit, NumberedEdit } from '../src/core/platform/desktop_api';
 import { PREFERENCES_FILE, PreferencesFile } from './preferences_store';
 
 let dataDir: string;
@@ -28,14 +28,12 @@ describe('the preferences file', () => {
     });
   });
 
-  it('leaves the old file whole when the write stops between the temporary file and the rename', async () => {
+  it('leaves the old file whole when the write stops before the rename', async () => {
     const crash = new Error('power cut');
     let crashNext = false;
     const file = await PreferencesFile.open(dataDir, {
-      steps: {
-        beforeRename: async () => {
-          if (crashNext) throw crash;
-        },
+      whileWriting: async () => {
+        if (crashNext) throw crash;
       },
     });
     await write(file, { pinterestLinkDownloaded: '[{"id":"1"}]' });
@@ -59,7 +57,7 @@ describe('the preferences file', () => {
       join(dataDir, PREFERENCES_FILE),
       '{"revision":1,"values":{"a":"old"},"revisions":{"a":1}}',
     );
-    writeFileSync(join(dataDir, `${PREFERENCES_FILE}.0a1b2c.tmp`), '{"revision":2,"val');
+    writeFileSync(join(dataDir, `${PREFERENCES_FILE}.2874923141`), '{"revision":2,"val');
 
     const file = await PreferencesFile.open(dataDir);
 
@@ -67,20 +65,61 @@ describe('the preferences file', () => {
     expect(readdirSync(dataDir)).toEqual([PREFERENCES_FILE]);
   });
 
+  const list = JSON.stringify([{ id: '1' }, { id: '2' }]);
+  const whole = JSON.stringify({
+    revision: 4,
+    values: { pinterestLinkDownloaded: list, VibrateDownloadCompleted: 'true' },
+    revisions: { pinterestLinkDownloaded: 4, VibrateDownloadCompleted: 2 },
+  });
   it.each([
-    ['not JSON', '{"revision":1,"values":{'],
-    ['a value that is no text', '{"revision":1,"values":{"a":5},"revisions":{"a":1}}'],
-    ['a list', '[]'],
-  ])('keeps a file that is %s aside and starts empty', async (_case, text) => {
+    [
+      'cut in the list',
+      whole.slice(0, whole.indexOf('},{') + 2),
+      { pinterestLinkDownloaded: '[{"id":"1"},' },
+    ],
+    [
+      'cut after the list',
+      whole.slice(0, whole.indexOf('"Vibrate') + 12),
+      { pinterestLinkDownloaded: list },
+    ],
+    ['empty', '', {}],
+    ['garbage', '\u0000\u00ff%PDF', {}],
+    ['null', 'null', {}],
+    ['a list', '[]', {}],
+    ['of a wrong shape', '{"revision":1,"values":{"a":5,"b":"x"}}', { b: 'x' }],
+  ])('keeps a copy of a file that is %s, and what could be read', async (_case, text, kept) => {
     writeFileSync(join(dataDir, PREFERENCES_FILE), text);
-    const onUnreadable = jest.fn();
+    const onDamaged = jest.fn();
 
-    const file = await PreferencesFile.open(dataDir, { onUnreadable });
+    const file = await PreferencesFile.open(dataDir, { onDamaged });
 
-    expect(file.snapshot()).toEqual({ values: {}, revisions: {} });
-    const [keptAside] = onUnreadable.mock.calls[0];
+    const [keptAside] = onDamaged.mock.calls[0];
     expect(keptAside).toMatch(/preferences\.unreadable-\d+\.json$/);
     expect(readFileSync(keptAside, 'utf8')).toBe(text);
+    // Told once, with the folder of the copy; read again after a restart.
+    expect(file.snapshot().values).toEqual(kept);
+    expect(file.takeDamagedCopyFolder()).toBe(dataDir);
+    expect(file.takeDamagedCopyFolder()).toBeUndefined();
+    const reopened = await PreferencesFile.open(dataDir, { onDamaged });
+    expect(reopened.snapshot().values).toEqual(kept);
+    expect(onDamaged).toHaveBeenCalledTimes(1);
+  });
+
+  it('says what is wrong and where when the file is a folder', async () => {
+    mkdirSync(join(dataDir, PREFERENCES_FILE));
+    await expect(PreferencesFile.open(dataDir)).rejects.toThrow(
+      `${join(dataDir, PREFERENCES_FILE)} is a folder, but Clipkeep keeps its preferences in a file of that name.`,
+    );
+  });
+
+  it('refuses a write that would take the file past its bound, in words, and keeps the store', async () => {
+    const file = await PreferencesFile.open(dataDir, { maxStoreBytes: 1024 * 1024 });
+    await write(file, { a: 'x'.repeat(1000) });
+    await expect(write(file, { b: 'y'.repeat(1024 * 1024) })).rejects.toMatchObject({
+      statusCode: 413,
+      message: expect.stringContaining('the preferences would pass 1 MB'),
+    });
+    expect(Object.keys(file.snapshot().values)).toEqual(['a']);
   });
 });
 
@@ -108,7 +147,7 @@ describe('a write based on an older revision', () => {
       { pinterestLinkDownloaded: '[A,B]' },
       { pinterestLinkDownloaded: 1 },
     );
-    expect(redone).toEqual({ written: true, revisions: { pinterestLinkDownloaded: 2 } });
+    expect(redone).toMatchObject({ written: true, revisions: { pinterestLinkDownloaded: 2 } });
   });
 
   it('tells every listener each write once it is on disk, with who made it', async () => {
@@ -117,9 +156,7 @@ describe('a write based on an older revision', () => {
     file.onChange((change) => heard.push({ ...change, onDisk: fileText().includes('"x"') }));
     await file.write({ entries: { k: 'x' }, basedOn: {}, writer: 'page-1' });
     await write(file, { k: 'y' }, { k: 0 });
-    expect(heard).toEqual([
-      { entries: { k: 'x' }, revisions: { k: 1 }, writer: 'page-1', onDisk: true },
-    ]);
+    expect(heard).toEqual([{ revisions: { k: 1 }, writer: 'page-1', onDisk: true }]);
   });
 
   it.each(['constructor', 'hasOwnProperty', 'toString'])(
@@ -132,4 +169,61 @@ describe('a write based on an older revision', () => {
       expect((await PreferencesFile.open(dataDir)).snapshot().values[key]).toBe('v');
     },
   );
+});
+
+describe('edits of a record list', () => {
+  const key = 'pinterestLinkDownloaded';
+  const listOf = (file: PreferencesFile) =>
+    (JSON.parse(file.snapshot().values[key]) as { id: string }[]).map((record) => record.id);
+  const edit = (file: PreferencesFile, writer: string, edits: NumberedEdit[], basedOn = 0) =>
+    file.write({ entries: {}, basedOn: { [key]: basedOn }, writer, edits });
+  const numbered = (seq: number, change: ListEdit): NumberedEdit => ({ seq, key, edit: change });
+
+  it('are applied to the list as it is, whatever revision the page saw, and say so', async () => {
+    const file = await PreferencesFile.open(dataDir);
+    await expect(edit(file, 'a', [numbered(1, { append: { id: '1' } })])).resolves.toMatchObject({
+      written: true,
+      merged: [],
+    });
+    // B never heard of record 1:
+    const stale = await edit(file, 'b', [
+      numbered(1, { append: { id: '2' } }),
+      numbered(2, { remove: '1' }),
+      numbered(3, { putBack: [{ position: 0, record: { id: '1' } }] }),
+    ]);
+    expect(stale).toMatchObject({ written: true, applied: 3, merged: [key] });
+    expect(listOf(file)).toEqual(['1', '2']);
+  });
+
+  it('sent again count once, also after a restart', async () => {
+    const file = await PreferencesFile.open(dataDir);
+    const remove = numbered(1, { remove: '1' });
+    const putBack = numbered(2, { putBack: [{ position: 0, record: { id: '1' } }] });
+    await edit(file, 'a', [numbered(9, { append: { id: '1' } })]);
+    // The delete and its undo arrive before the first send of the delete:
+    await edit(file, 'b', [remove, putBack], 1);
+    await expect(edit(file, 'b', [remove], 1)).resolves.toMatchObject({ applied: 2 });
+    expect(listOf(file)).toEqual(['1']);
+
+    const reopened = await PreferencesFile.open(dataDir);
+    await edit(reopened, 'b', [remove, putBack], 2);
+    expect(listOf(reopened)).toEqual(['1']);
+  });
+
+  it('move an id already stored on by a millisecond until it is free', async () => {
+    const file = await PreferencesFile.open(dataDir);
+    await edit(file, 'a', [numbered(1, { append: { id: '1700000000000' } })]);
+    await edit(file, 'b', [numbered(1, { append: { id: '1700000000000' } })]);
+    await edit(file, 'c', [numbered(1, { append: { id: '1700000000000' } })]);
+    expect(listOf(file)).toEqual(['1700000000000', '1700000000001', '1700000000002']);
+  });
+
+  it('of a value that is not a list are refused with the value as it is', async () => {
+    const file = await PreferencesFile.open(dataDir);
+    await write(file, { [key]: '[{"id":"1"},' });
+    await expect(edit(file, 'a', [numbered(1, { remove: '1' })], 1)).resolves.toEqual({
+      written: false,
+      current: { values: { [key]: '[{"id":"1"},' }, revisions: { [key]: 1 } },
+    });
+  });
 });

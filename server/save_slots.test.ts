@@ -1,4 +1,3 @@
-/** @jest-environment node */
 import { Slots } from './save_slots';
 
 describe('save slots', () => {

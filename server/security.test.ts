@@ -1,4 +1,3 @@
-/** @jest-environment node */
 import { DesktopApi } from '../src/core/platform/desktop_api';
 import { call, page, serverWithFakeService } from '../test/support/fake_service';
 

@@ -200,7 +200,7 @@ interface TimedWindow {
  * Times, inside the page, the press on Download to the first banner in the DOM: the driver's
  * own delays (its checks before a click, its polling for the banner) stay out of the figure.
  */
-async function watchClickToBanner(app: ClipkeepPage): Promise<void> {
+export async function watchClickToBanner(app: ClipkeepPage): Promise<void> {
   await app.page.evaluate(() => {
     (window as TimedWindow).clipkeepBannerMs = new Promise<number>((resolve) => {
       let pressedAt: number | undefined;
@@ -219,7 +219,7 @@ async function watchClickToBanner(app: ClipkeepPage): Promise<void> {
   });
 }
 
-async function clickToBannerMs(app: ClipkeepPage): Promise<number> {
+export async function clickToBannerMs(app: ClipkeepPage): Promise<number> {
   const ms = await app.page.evaluate(() => (window as TimedWindow).clipkeepBannerMs);
   if (ms === undefined) throw new Error('The page did not time the download');
   return ms;

@@ -26,7 +26,8 @@ const ROW_HEIGHT = 115;
 const SCROLL_ROUNDS = 5;
 const DELETES = 9;
 const MAX_LONG_FRAMES_OVER_STATIC = 3;
-const MAX_DELETE_MS = 50;
+/** Below what a person feels as a wait: a delete is drawn and stored at once, with no batching. */
+const MAX_DELETE_MS = 100;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

@@ -4,6 +4,7 @@
  */
 import { downloadSection } from './download_section';
 import { historyListSection } from './history_list_section';
+import { historySizeSection } from './history_size_section';
 import { linkFinderSection } from './link_finder_section';
 import type { BenchRow, BenchSection } from './measure';
 import { queueSection } from './queue_section';
@@ -22,6 +23,7 @@ const sections: BenchSection[] = [
   queueSection,
   webExportSection,
   historyListSection,
+  historySizeSection,
   startUpSection,
 ];
 

@@ -1,10 +1,10 @@
-/** @jest-environment node */
 import {
   DesktopApi,
   UPSTREAM_STATUS_HEADER,
   type ApiError,
 } from '../../src/core/platform/desktop_api';
 import { page, postJson, redirect, serverWithFakeService } from '../../test/support/fake_service';
+import { PAGE_REQUEST_HEADERS } from '../../src/core/platform/shared_constants';
 import { MAX_PAGE_BYTES } from './page_fetch';
 
 const running = serverWithFakeService({ CLIPKEEP_IDLE_SECONDS: '2' });
@@ -49,6 +49,21 @@ describe('page fetch', () => {
       ]);
     },
   );
+
+  it('asks every hop as a desktop browser asks, in English', async () => {
+    running.fake().handle('pin.it/ua', redirect('https://www.pinterest.com/pin/9'));
+    running.fake().handle('www.pinterest.com/pin/9', page('<p>pin</p>'));
+
+    await fetchPage('https://pin.it/ua');
+
+    const seen = running.fake().requests.map(({ headers }) => ({
+      'user-agent': headers['user-agent'],
+      'accept-language': headers['accept-language'],
+    }));
+    expect(seen).toEqual([PAGE_REQUEST_HEADERS, PAGE_REQUEST_HEADERS]);
+    expect(seen[0]['user-agent']).toMatch(/^Mozilla\/5\.0 \(Windows NT [^)]+\) .+ Chrome\/\d+/);
+    expect(seen[0]['accept-language']).toMatch(/^en-US\b/);
+  });
 
   it.each([
     { redirects: 5, status: 200 },

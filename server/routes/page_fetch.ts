@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { pipeline } from 'node:stream/promises';
 
+import { PAGE_REQUEST_HEADERS } from '../../src/core/platform/shared_constants';
 import {
   DesktopApi,
   UPSTREAM_STATUS_HEADER,
@@ -25,7 +26,7 @@ export function pageFetchRoute(app: FastifyInstance, outbound: OutboundClient): 
     async (request, reply) => {
       const link = givenServiceUrl(requestedUrl(request.body, 'body')).href;
       const signal = AbortSignal.timeout(PAGE_TIMEOUT_MS);
-      const upstream = await outbound.get(link, { signal });
+      const upstream = await outbound.get(link, { signal, headers: PAGE_REQUEST_HEADERS });
       const chunks: Buffer[] = [];
       await pipeline(
         upstream.body,

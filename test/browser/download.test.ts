@@ -127,11 +127,11 @@ describe('downloading in the browser', () => {
     );
   });
 
-  it('refuses a pin page without a video and saves nothing', TEST_TIMEOUT, async () => {
+  it('tells an image pin has no video and saves nothing', TEST_TIMEOUT, async () => {
     const link = serveSharedPin(world().fake, { code: 'NoVid01', pinId: '55', videoAddress: null });
     const app = await world().openApp();
 
-    await app.download(link, Banners.refused);
+    await app.download(link, Banners.noVideo);
 
     assert.deepEqual(world().albumVideos(), []);
     assert.equal(await app.banner(Banners.saved).count(), 0);

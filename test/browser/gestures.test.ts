@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
@@ -7,9 +8,6 @@ import { Banners } from './support/clipkeep_page';
 import { serveSampleShareLink } from './support/pin_site';
 
 const world = browserWorldForThisFile();
-
-/** A banner left alone stays 4.5 s; one swiped away is gone well before that. */
-const SWIPED_AWAY_TIMEOUT_MS = 2_000;
 
 type Point = readonly [x: number, y: number];
 
@@ -37,14 +35,28 @@ async function drag(page: Page, from: Point, to: Point): Promise<void> {
   await page.mouse.up();
 }
 
-describe('gestures in the browser', () => {
-  it('swipes a banner up and away', { timeout: 60_000 }, async () => {
-    const link = serveSampleShareLink(world().fake);
-    const app = await world().openApp();
+/** Banners swiped up from their middle: far enough to go, and too short, springing back. */
+const swipes = [
+  { name: 'swipes a banner up and away', toY: -1.5, staysUp: false },
+  { name: 'keeps a banner dragged up too little', toY: 0.45, staysUp: true },
+];
 
-    await app.download(link, Banners.saved);
-    const banner = app.banner(Banners.saved);
-    await drag(app.page, await pointIn(banner, [0.5, 0.6]), await pointIn(banner, [0.5, -1.5]));
-    await banner.waitFor({ state: 'detached', timeout: SWIPED_AWAY_TIMEOUT_MS });
-  });
+describe('gestures in the browser', () => {
+  for (const { name, toY, staysUp } of swipes) {
+    it(name, { timeout: 60_000 }, async () => {
+      const link = serveSampleShareLink(world().fake);
+      const app = await world().openApp();
+      await app.page.clock.install();
+
+      await app.download(link, Banners.saved);
+      const banner = app.banner(Banners.saved);
+      const from = await pointIn(banner, [0.5, 0.6]);
+      const to = await pointIn(banner, [0.5, toY]);
+      // With the page's time stopped, only the swipe can take the banner away.
+      await app.page.clock.pauseAt((await app.page.evaluate(() => Date.now())) + 100);
+      await drag(app.page, from, to);
+
+      assert.equal(await banner.count(), staysUp ? 1 : 0);
+    });
+  }
 });

@@ -7,12 +7,9 @@ import { serveSampleShareLink } from './support/pin_site';
 
 const world = browserWorldForThisFile();
 
-/** "Dec 20, 2026" for today; the browser runs in UTC. */
-function todayInUtc(): string {
-  const now = new Date();
-  const month = now.toLocaleString('en-US', { month: 'short', timeZone: 'UTC' });
-  return `${month} ${now.getUTCDate()}, ${now.getUTCFullYear()}`;
-}
+/** The page's clock for the download, and the date its card shows for it (the browser runs in UTC). */
+const DOWNLOADED_AT = new Date(Date.UTC(2026, 2, 3, 23, 59));
+const DOWNLOAD_DATE = 'Mar 3, 2026';
 
 async function theOnlyCard(app: ClipkeepPage): Promise<string> {
   const ids = await app.historyCardIds();
@@ -25,7 +22,7 @@ async function assertCardShowsThumbnailAndDate(app: ClipkeepPage, id: string): P
   assert.match(thumbnail.src, /^\/thumbnails\/[^/]+\.jpg$/);
   assert.equal(thumbnail.naturalWidth, 150);
   assert.ok(
-    ((await app.byTestId(`history-card-${id}`).textContent()) ?? '').includes(todayInUtc()),
+    ((await app.byTestId(`history-card-${id}`).textContent()) ?? '').includes(DOWNLOAD_DATE),
   );
 }
 
@@ -36,6 +33,7 @@ describe('history in the browser', () => {
     async () => {
       const link = serveSampleShareLink(world().fake);
       const app = await world().openApp();
+      await app.page.clock.setFixedTime(DOWNLOADED_AT);
       await app.download(link, Banners.saved);
 
       await app.openHistory();

@@ -8,7 +8,6 @@ import { setTimeout as delay } from 'node:timers/promises';
 import type { PreferencesSnapshot } from '../../src/core/platform/desktop_api';
 import { call, postJson, spawnClipkeepServer } from '../support/fake_service';
 import { browserWorldForThisFile } from './support/browser_world';
-import { historyRecords } from './support/history_figures';
 import { Banners, type ClipkeepPage } from './support/clipkeep_page';
 import { SAMPLE_VIDEO_ADDRESS, serveSampleShareLink } from './support/pin_site';
 
@@ -200,36 +199,4 @@ describe('the history kept by the server', () => {
     assert.equal((await call(world().server.origin, src)).status, 404);
     assert.deepEqual(await storedIds(world().server.origin), []);
   });
-
-  // A delete is sent once the page has painted it and has a moment to spare; this page never
-  // has one, so the deletes can only go as the page is reloaded.
-  for (const [size, count] of [
-    ['a short list, sent to outlive the page', 3],
-    ['a list too long to outlive the page, sent as it goes', 600],
-  ] as const) {
-    it(`keeps two quick deletes not yet sent through a reload: ${size}`, TEST_TIMEOUT, async () => {
-      const records = historyRecords(count);
-      await world().seedHistory(records);
-      const app = await world().openApp();
-      await app.page.addInitScript(() => {
-        window.requestIdleCallback = () => 0;
-      });
-      await app.reload();
-      await app.openHistory();
-
-      for (const { id } of records.slice(0, 2)) await app.byTestId(`history-delete-${id}`).click();
-      await app.byTestId(`history-card-${records[2].id}`).waitFor();
-      const { origin } = world().server;
-      assert.deepEqual((await storedIds(origin)).slice(0, 2), [records[0].id, records[1].id]);
-
-      await app.reload();
-
-      assert.deepEqual(
-        await storedIds(origin),
-        records.slice(2).map(({ id }) => id),
-      );
-      await app.openHistory();
-      assert.equal((await app.historyCardIds())[0], records[2].id);
-    });
-  }
 });

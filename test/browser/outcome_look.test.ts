@@ -2,22 +2,12 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { browserWorldForThisFile, DESKTOP, FOREIGN_HOST, PHONE } from './support/browser_world';
-import { Banners, type ClipkeepPage } from './support/clipkeep_page';
+import { Banners } from './support/clipkeep_page';
 import { serveBrokenVideoShareLink, serveSharedPin } from './support/pin_site';
 
 const TEST_TIMEOUT = { timeout: 60_000 };
 
 const world = browserWorldForThisFile();
-
-/** The look of the one banner that says `text`. */
-async function lookOf(app: ClipkeepPage, text: string): Promise<string> {
-  const banner = app.banner(text);
-  await banner.waitFor();
-  return banner.evaluate(
-    (element) =>
-      element.querySelector('[data-testid^="banner-"]')?.getAttribute('data-testid') ?? '',
-  );
-}
 
 describe('outcomes in the browser', () => {
   for (const viewport of [PHONE, DESKTOP]) {
@@ -30,11 +20,11 @@ describe('outcomes in the browser', () => {
         const app = await world().openApp(viewport);
         await app.enterLink('');
         await app.tapDownload();
-        assert.equal(await lookOf(app, Banners.noLink), 'banner-failure');
+        assert.equal(await app.bannerLook(Banners.noLink), 'banner-failure');
 
         const foreign = encodeURIComponent(`https://${FOREIGN_HOST}/pin/1/`);
         const linked = await world().openApp(viewport, `/?link=${foreign}`);
-        assert.equal(await lookOf(linked, Banners.refused), 'banner-failure');
+        assert.equal(await linked.bannerLook(Banners.refused), 'banner-failure');
       },
     );
 
@@ -46,7 +36,7 @@ describe('outcomes in the browser', () => {
       });
       const broken = serveBrokenVideoShareLink(world().fake);
       const app = await world().openApp(viewport);
-      await app.download(photo, Banners.refused);
+      await app.download(photo, Banners.noVideo);
       await app.byTestId('video-player-empty').waitFor();
 
       await app.download(broken, Banners.videoFailed);

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, it } from 'node:test';
+import { after, describe, it } from 'node:test';
 
 import {
   browserWorldForThisFile,
@@ -12,10 +12,18 @@ import {
   type Viewport,
 } from './support/browser_world';
 import { Banners, type ClipkeepPage } from './support/clipkeep_page';
-import { serveHalfSavedVideoShareLink, serveSampleShareLink } from './support/pin_site';
+import {
+  serveHalfSavedVideoShareLink,
+  serveSampleShareLink,
+  serveStoryPinShareLink,
+} from './support/pin_site';
 import { REPO_ROOT } from './support/web_export';
 
-const SCREENSHOT_DIR = join(REPO_ROOT, 'docs', 'screenshots');
+// `npm run screenshots` redraws the README's pictures; any other run keeps them aside.
+const UPDATES_DOCS = process.env.npm_lifecycle_event === 'screenshots';
+const SCREENSHOT_DIR = UPDATES_DOCS
+  ? join(REPO_ROOT, 'docs', 'screenshots')
+  : mkdtempSync(join(tmpdir(), 'clipkeep-screenshots-'));
 
 // A fixed album folder, so the "Saved … in …" line reads the same on every run.
 const world = browserWorldForThisFile({
@@ -85,7 +93,31 @@ async function shootSaving(viewport: Viewport): Promise<void> {
   await app.banner(Banners.saved).waitFor();
 }
 
+/** Home listing the three videos of a story pin, their first frames drawn. */
+async function shootStoryPin(viewport: Viewport): Promise<void> {
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  const link = serveStoryPinShareLink(world().fake);
+  const app = await world().openApp(viewport);
+  await app.enterLink(link);
+  await app.tapDownload();
+  await app.page.getByText('This pin has 3 videos').waitFor();
+  await app.page.waitForFunction(() => {
+    const frames = [...document.querySelectorAll('[data-testid^="story-picture-"] video')];
+    return (
+      frames.length === 3 && frames.every((video) => (video as HTMLVideoElement).readyState >= 2)
+    );
+  });
+  await shoot(app, 'home-story-pin', viewport);
+}
+
 describe('screenshots for the README', () => {
+  after(() => {
+    if (!UPDATES_DOCS) rmSync(SCREENSHOT_DIR, { recursive: true, force: true });
+  });
+  for (const viewport of [PHONE, DESKTOP]) {
+    const size = `${viewport.width}×${viewport.height}`;
+    it(`shows a story pin's videos at ${size}`, { timeout: 60_000 }, () => shootStoryPin(viewport));
+  }
   for (const viewport of [PHONE, DESKTOP, WIDE_DESKTOP]) {
     const size = `${viewport.width}×${viewport.height}`;
     it(`shows every main screen at ${size}`, { timeout: 90_000 }, () => shootMainScreens(viewport));

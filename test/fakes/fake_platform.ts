@@ -1,7 +1,10 @@
+import { applyEdit } from '../../server/preferences_store';
+import { StaleWriteError } from '../../src/core/errors/stale_write_error';
 import { setCurrentPlatform, type TargetPlatform } from '../../src/core/platform/platform';
 import {
   installPlatformServices,
   type IncomingText,
+  type KeyEdit,
   type PermissionStatus,
   type PlatformServices,
   type RemoteConfigSettings,
@@ -37,22 +40,47 @@ export class FakeKeyValueStore {
   }
 }
 
-/** A store whose paint the test lets happen: writes that wait for it are held until then. */
-export class PaintingKeyValueStore extends FakeKeyValueStore {
-  requests: Record<string, string>[] = [];
-  private paints: (() => void)[] = [];
+/**
+ * A store that applies record-list edits as the desktop server does. While `sendError` is set,
+ * sends fail with it and are held; `answerAgain` stores them, as the server back again does.
+ */
+export class EditingKeyValueStore extends FakeKeyValueStore {
+  sends: KeyEdit[][] = [];
+  sendError: Error | null = null;
+  /** When set, a list cannot be edited: edits fail as stale, and the list is written whole. */
+  notAList = false;
+  private held: { edits: KeyEdit[]; stored(): void }[] = [];
+  private listener: (changes: Record<string, string>) => void = () => {};
 
-  afterPaint(): Promise<void> {
-    return new Promise((painted) => this.paints.push(painted));
+  editItems(edits: KeyEdit[], notStoredYet: (error: unknown) => void): Promise<void> {
+    this.sends.push(edits);
+    if (this.notAList) return Promise.reject(new StaleWriteError({}));
+    return new Promise((stored) => {
+      this.held.push({ edits, stored });
+      if (this.sendError === null) this.answerAgain();
+      else notStoredYet(this.sendError);
+    });
   }
 
-  paint(): void {
-    this.paints.splice(0).forEach((painted) => painted());
+  answerAgain(): void {
+    this.sendError = null;
+    for (const { edits, stored } of this.held.splice(0)) {
+      for (const { key, edit } of edits) {
+        const list = JSON.parse(this.persisted[key] ?? '[]') as unknown[];
+        this.persisted[key] = JSON.stringify(applyEdit(list, edit));
+      }
+      stored();
+    }
   }
 
-  override async setItems(entries: Record<string, string>): Promise<void> {
-    this.requests.push(entries);
-    await super.setItems(entries);
+  watch(listener: (changes: Record<string, string>) => void): void {
+    this.listener = listener;
+  }
+
+  /** Another page's write, as the store tells it. */
+  writeElsewhere(changes: Record<string, string>): void {
+    Object.assign(this.persisted, changes);
+    this.listener(changes);
   }
 }
 

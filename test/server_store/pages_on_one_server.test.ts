@@ -37,10 +37,10 @@ const record = (id: string) => new PinterestModel({ id, createdDate: Number(id) 
 const ids = (records: PinterestModel[]) => records.map((entry) => entry.id).sort();
 
 /** One page of the web app, down to its record store, talking to the real server. */
-async function openPage(former: FakeKeyValueStore | null = null) {
+async function openPage(former: FakeKeyValueStore | null = null, fetch = nodeFetch) {
   const { origin } = running.server();
-  const keyValueStore = new ServerKeyValueStore({ origin, fetch: nodeFetch }, events.open);
-  const preferences = await PreferencesStore.open(keyValueStore);
+  const keyValueStore = new ServerKeyValueStore({ origin, fetch }, events.open);
+  const preferences = await PreferencesStore.open(keyValueStore, reported);
   await moveFormerPreferences(preferences, former);
   const dataManager = new DataManagerImpl(new AppPreferencesImpl(preferences));
   return {
@@ -98,7 +98,7 @@ describe('two pages', () => {
     const b = await openPage();
     const before = ids(a.repository.getPinterestLink());
 
-    // In turn: B still holds the list it loaded, so its first write is refused and redone.
+    // In turn: B still holds the list it loaded; its append is made to the list as it is.
     await expect(a.repository.savePinterestLink(record('10'))).resolves.toBe(true);
     await expect(b.repository.savePinterestLink(record('11'))).resolves.toBe(true);
     // At once:
@@ -134,5 +134,54 @@ describe('two pages', () => {
       expect(b.dataManager.getVibrateWhenDownloadComplete()).toBe(false);
     });
     expect(heard).toHaveBeenCalledTimes(1);
+  });
+
+  it('that save in the same millisecond keep both records, and a delete takes one', async () => {
+    const a = await openPage();
+    const b = await openPage();
+    const sameMoment = '1700000000000';
+
+    await Promise.all([
+      a.repository.savePinterestLink(record(sameMoment)),
+      b.repository.savePinterestLink(record(sameMoment)),
+    ]);
+    await eventually(() =>
+      expect(ids(b.repository.getPinterestLink())).toEqual(
+        expect.arrayContaining([sameMoment, '1700000000001']),
+      ),
+    );
+    await b.repository.deleteItem('1700000000001');
+
+    const onServer = JSON.parse(storedList().values.pinterestLinkDownloaded) as { id: string }[];
+    expect(onServer.map((entry) => entry.id)).toContain(sameMoment);
+    expect(onServer.map((entry) => entry.id)).not.toContain('1700000000001');
+  });
+});
+
+describe('a page whose server stops answering', () => {
+  it('tells of a delete it could not store, keeps it, and stores it once the server answers', async () => {
+    const writer = await openPage();
+    await writer.repository.savePinterestLink(record('40'));
+    let down = false;
+    const flaky: typeof fetch = (input, init) =>
+      down && init?.method === 'POST'
+        ? Promise.reject(new TypeError('fetch failed'))
+        : nodeFetch(input, init);
+    const page = await openPage(null, flaky);
+
+    down = true;
+    await expect(page.repository.deleteItem('40')).resolves.toBe(false);
+    expect(reported).toHaveBeenCalledTimes(1);
+    await writer.repository.savePinterestLink(record('41'));
+    await eventually(() => expect(ids(page.repository.getPinterestLink())).toContain('41'));
+    expect(ids(page.repository.getPinterestLink())).not.toContain('40');
+
+    down = false;
+    events.reconnect();
+    await eventually(() =>
+      expect(storedList().values.pinterestLinkDownloaded).not.toContain('"40"'),
+    );
+    const later = await openPage();
+    expect(ids(later.repository.getPinterestLink())).not.toContain('40');
   });
 });

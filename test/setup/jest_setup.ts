@@ -1,6 +1,7 @@
 // Every test starts on a phone with fresh fakes unless it installs its own.
 import 'react-native-gesture-handler/jestSetup';
 import { installFakePlatform } from '../fakes/fake_platform';
+import './quiet_debug';
 
 // The native safe-area module never reports metrics under jest; its mock gives fixed ones.
 jest.mock(
@@ -12,6 +13,3 @@ jest.mock(
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 installFakePlatform('android');
-
-// Debug lines are traces, not results: a green run stays quiet. Tests that check one spy on it.
-console.debug = () => {};

@@ -1,16 +1,21 @@
 import { request, type ClientRequest } from 'node:http';
 
-import type {
-  ChangeEventHandlers,
-  ChangeEventsOpener,
-} from '../../src/core/platform/adapters/web/server_key_value_store';
+import type { ChangeEventsOpener } from '../../src/core/platform/adapters/web/shared_change_events';
 
-/** Server-sent events read over plain HTTP, as Node has no EventSource; `close` ends them all. */
-export function nodeEventStreams(): { open: ChangeEventsOpener; close(): void } {
+/**
+ * Server-sent events read over plain HTTP, as Node has no EventSource; `close` ends them all,
+ * and `reconnect` opens each again, as an EventSource does once the server answers again.
+ */
+export function nodeEventStreams(): {
+  open: ChangeEventsOpener;
+  close(): void;
+  reconnect(): void;
+} {
   const requests: ClientRequest[] = [];
-  const open: ChangeEventsOpener = (url: string, handlers: ChangeEventHandlers) => {
+  const opened: Parameters<ChangeEventsOpener>[] = [];
+  const open: ChangeEventsOpener = (url, onMessage) => {
+    opened.push([url, onMessage]);
     const outgoing = request(url, (response) => {
-      handlers.onOpen();
       response.setEncoding('utf8');
       let buffered = '';
       response.on('data', (chunk: string) => {
@@ -23,7 +28,7 @@ export function nodeEventStreams(): { open: ChangeEventsOpener; close(): void } 
             .filter((line) => line.startsWith('data: '))
             .map((line) => line.slice('data: '.length));
           buffered = buffered.slice(end + 2);
-          if (data.length > 0) handlers.onMessage(data.join('\n'));
+          if (data.length > 0) onMessage(data.join('\n'));
         }
       });
     });
@@ -32,5 +37,13 @@ export function nodeEventStreams(): { open: ChangeEventsOpener; close(): void } 
     outgoing.end();
     requests.push(outgoing);
   };
-  return { open, close: () => requests.forEach((outgoing) => outgoing.destroy()) };
+  const close = () => requests.splice(0).forEach((outgoing) => outgoing.destroy());
+  return {
+    open,
+    close,
+    reconnect: () => {
+      close();
+      opened.splice(0).forEach((args) => open(...args));
+    },
+  };
 }

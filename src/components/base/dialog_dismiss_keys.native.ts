@@ -1,10 +1,8 @@
 import { useEffect } from 'react';
 import { BackHandler } from 'react-native';
 
-import type { UseDialogDismissKeys } from './dialog_dismiss_keys.types';
-
-/** Android's back button. */
-export const useDialogDismissKeys: UseDialogDismissKeys = (active, dismiss) => {
+/** While `active`, Android's back button closes the open dialog. */
+export function useDialogDismissKeys(active: boolean, dismiss: () => void): void {
   useEffect(() => {
     if (!active) return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
@@ -13,4 +11,4 @@ export const useDialogDismissKeys: UseDialogDismissKeys = (active, dismiss) => {
     });
     return () => subscription.remove();
   }, [active, dismiss]);
-};
+}

@@ -1,9 +1,7 @@
 import { useEffect } from 'react';
 
-import type { UseDialogDismissKeys } from './dialog_dismiss_keys.types';
-
-/** Escape, as in every browser dialog. */
-export const useDialogDismissKeys: UseDialogDismissKeys = (active, dismiss) => {
+/** While `active`, Escape closes the open dialog, as in every browser dialog. */
+export function useDialogDismissKeys(active: boolean, dismiss: () => void): void {
   useEffect(() => {
     if (!active) return;
     const onKeyDown = (event: KeyboardEvent) => {
@@ -12,4 +10,4 @@ export const useDialogDismissKeys: UseDialogDismissKeys = (active, dismiss) => {
     document.addEventListener('keydown', onKeyDown);
     return () => document.removeEventListener('keydown', onKeyDown);
   }, [active, dismiss]);
-};
+}

@@ -1,7 +1,6 @@
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, type View } from 'react-native';
 
-import type { FocusView } from './focus_view.types';
-
-export const focusView: FocusView = (view) => {
+/** Moves the screen reader's focus to `view`. */
+export function focusView(view: View | null | undefined): void {
   if (view) AccessibilityInfo.sendAccessibilityEvent(view, 'focus');
-};
+}

@@ -1,4 +1,6 @@
-import type { FocusView } from './focus_view.types';
+import type { View } from 'react-native';
 
-// react-native-web draws a View as a DOM element.
-export const focusView: FocusView = (view) => (view as unknown as HTMLElement | null)?.focus();
+/** Moves the keyboard focus to `view`; react-native-web draws a View as a DOM element. */
+export function focusView(view: View | null | undefined): void {
+  (view as unknown as HTMLElement | null | undefined)?.focus();
+}

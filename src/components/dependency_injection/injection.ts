@@ -1,4 +1,4 @@
-import { ReplaySubject } from '../../core/streams/streams';
+import { ReplayStream } from '../../core/streams/streams';
 
 import { reportUncaughtError } from '../../core/errors/error_reporting';
 import { isDesktop, isMobile } from '../../core/platform/platform';
@@ -93,7 +93,7 @@ export class Injection {
     );
 
     // Not registered: only the home and history models hold it, all of them the same one.
-    const downloadSuccessStream = new ReplaySubject<PinterestModel>(1);
+    const downloadSuccessStream = new ReplayStream<PinterestModel>();
 
     injector.registerFactory(
       LanguageViewModel,

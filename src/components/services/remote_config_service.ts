@@ -1,4 +1,4 @@
-import { ReplaySubject } from '../../core/streams/streams';
+import { ReplayStream } from '../../core/streams/streams';
 
 import { Logger } from '../../core/errors/logger';
 import { Helpers } from '../../core/helpers/helpers';
@@ -8,7 +8,7 @@ export type RemoteConfigMap = Record<string, unknown>;
 
 /** Loads the remote switches once per run and replays the map to every listener. */
 export abstract class RemoteConfigService {
-  readonly configStream = new ReplaySubject<RemoteConfigMap>(1);
+  readonly configStream = new ReplayStream<RemoteConfigMap>();
 
   abstract loadRemoteConfig(): Promise<void>;
 }

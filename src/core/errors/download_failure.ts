@@ -2,9 +2,9 @@ import type { FailureReason } from '../platform/desktop_api';
 
 /**
  * Why a download did not end with a saved video. Each reason has its own banner, so a dropped
- * connection is never shown as a wrong link.
+ * connection is never shown as a wrong link. `noVideo`: the pin holds only pictures.
  */
-export type DownloadFailureReason = FailureReason | 'serverDown';
+export type DownloadFailureReason = FailureReason | 'serverDown' | 'noVideo';
 
 /** Thrown by the layers below the home model when they know why they failed. */
 export class DownloadFailure extends Error {

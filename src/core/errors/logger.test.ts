@@ -17,6 +17,19 @@ describe('Logger', () => {
     jest.restoreAllMocks();
   });
 
+  it('keeps debug lines out of a production build, and warnings in', () => {
+    const development = __DEV__;
+    try {
+      Object.assign(globalThis, { __DEV__: false });
+      log.debug('videoUrl: https://v.pinimg.com/a.mp4');
+      log.warn('ads off');
+    } finally {
+      Object.assign(globalThis, { __DEV__: development });
+    }
+    expect(jest.mocked(console.debug)).not.toHaveBeenCalled();
+    expect(jest.mocked(console.warn).mock.calls).toEqual([['[HomeViewModel] ads off']]);
+  });
+
   it.each<[string, () => void, 'debug' | 'warn' | 'error', unknown[]]>([
     [
       'debug',

@@ -16,9 +16,9 @@ export function setCrashReporter(reporter: CrashReporter | undefined): void {
 export class Logger {
   constructor(readonly name: string) {}
 
-  /** Traces of what the app did; nothing went wrong. */
+  /** Traces of what the app did; nothing went wrong. Development builds only. */
   debug(message: string): void {
-    console.debug(this.line(message));
+    if (tracesAreShown()) console.debug(this.line(message));
   }
 
   /** Something failed that the app expects to fail now and then (no network, no vibrator). */
@@ -44,6 +44,11 @@ export class Logger {
   private line(message: string): string {
     return `[${this.name}] ${message}`;
   }
+}
+
+/** A production build's console keeps to warnings and errors. */
+function tracesAreShown(): boolean {
+  return typeof __DEV__ !== 'undefined' && __DEV__;
 }
 
 function given(value: unknown): unknown[] {

@@ -16,9 +16,10 @@ import { reactNativeUncaughtErrors } from './adapters/native/uncaught_errors';
 import { linkingUrlLauncher } from './adapters/native/url_launcher';
 import { reactNativeVibration } from './adapters/native/vibration';
 import { applicationPackageInfo } from './adapters/package_info';
-import type { CreatePlatformServices } from './create_platform_services.types';
+import type { PlatformServices } from './platform_services';
 
-export const createPlatformServices: CreatePlatformServices = () => {
+/** The phones' real services. */
+export function createPlatformServices(): PlatformServices {
   return {
     http: new FetchHttpClient(),
     keyValueStore: new AsyncStorageKeyValueStore(),
@@ -40,4 +41,4 @@ export const createPlatformServices: CreatePlatformServices = () => {
     uncaughtErrors: reactNativeUncaughtErrors,
     incomingTexts: nativeIncomingTexts,
   };
-};
+}

@@ -21,10 +21,10 @@ import { servingOrigin } from './adapters/web/desktop_server';
 import { ServerVideoDownloads } from './adapters/web/server_video_downloads';
 import { BrowserThumbnailer } from './adapters/web/thumbnailer';
 import { WindowUncaughtErrors } from './adapters/web/uncaught_errors';
-import type { CreatePlatformServices } from './create_platform_services.types';
+import type { PlatformServices } from './platform_services';
 
 /** The web build talks to the local Clipkeep server that served it. */
-export const createPlatformServices: CreatePlatformServices = () => {
+export function createPlatformServices(): PlatformServices {
   const videoDownloads = new ServerVideoDownloads();
   return {
     http: new DesktopServerHttpClient(),
@@ -51,4 +51,4 @@ export const createPlatformServices: CreatePlatformServices = () => {
     uncaughtErrors: new WindowUncaughtErrors(),
     incomingTexts: pageAddressIncomingTexts,
   };
-};
+}

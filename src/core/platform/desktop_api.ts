@@ -35,11 +35,15 @@ export const DesktopApi = {
   /** POST, no body → 204 once the system's file manager was asked to show the album folder. */
   albumShow: '/api/album/show',
   /**
-   * GET → `PreferencesSnapshot`; POST `PreferencesWrite` → `PreferencesWritten`, or 409 with
-   * `PreferencesConflict` when a key was changed since the revision the page based it on.
+   * GET → `PreferencesSnapshot` (`?key=<key>`: that key only); POST `PreferencesWrite` →
+   * `PreferencesWritten`, or 409 with `PreferencesConflict` when an entry's key was changed since
+   * the revision the page based it on, or 413 when the write or the store would be too large.
    */
   preferences: '/api/preferences',
-  /** GET → server-sent events, one `PreferencesChange` per write. */
+  /**
+   * GET → server-sent events, each a `PreferencesChange`: first the revisions of every key, then
+   * one per write. The values are fetched from `preferences` by the pages that need them.
+   */
   preferenceEvents: '/api/preferences/events',
   /** GET → `ServerInfo`. */
   info: '/api/info',
@@ -106,6 +110,30 @@ export function mediaUrl(videoUrl: string): string {
 export interface PreferencesSnapshot {
   values: Record<string, string>;
   revisions: Record<string, number>;
+  /**
+   * The data folder, when the preferences file was found damaged at this server's start and a
+   * copy of it was kept there. Told in the first snapshot only.
+   */
+  damagedCopyFolder?: string;
+}
+
+/**
+ * A change to a stored record list (a JSON list of objects, each with a text `id`), applied by
+ * the server to the list as it is then, whatever revision the page saw.
+ */
+export type ListEdit =
+  /** Adds the record at the end; an `id` already stored is moved on by a millisecond until free. */
+  | { append: unknown }
+  /** Removes every record with this `id`. */
+  | { remove: string }
+  /** Inserts records at their former positions, in rising order, where their `id` is missing. */
+  | { putBack: { position: number; record: unknown }[] };
+
+/** A page's edits are numbered: one sent again (a lost answer, a page going away) counts once. */
+export interface NumberedEdit {
+  seq: number;
+  key: string;
+  edit: ListEdit;
 }
 
 export interface PreferencesWrite {
@@ -114,11 +142,20 @@ export interface PreferencesWrite {
   basedOn: Record<string, number>;
   /** Names the page, so that it can tell its own changes from others'. */
   writer: string;
+  /** In rising `seq`; those the server already applied for this writer are skipped. */
+  edits?: NumberedEdit[];
 }
 
 export interface PreferencesWritten {
   /** The new revision of each written key. */
   revisions: Record<string, number>;
+  /** The highest edit `seq` of this writer applied so far (0 when none). */
+  applied: number;
+  /**
+   * Edited keys that another writer had changed since the revision the page saw: the stored
+   * value is not the page's own result, and the page fetches it.
+   */
+  merged: string[];
 }
 
 export interface PreferencesConflict extends ApiError {
@@ -126,9 +163,9 @@ export interface PreferencesConflict extends ApiError {
   current: PreferencesSnapshot;
 }
 
-/** One write, as told to every open page. */
-export interface PreferencesChange extends PreferencesWritten {
-  entries: Record<string, string>;
+/** "Revision N of key K changed", as told to every open page; writer '' for the first event. */
+export interface PreferencesChange {
+  revisions: Record<string, number>;
   writer: string;
 }
 

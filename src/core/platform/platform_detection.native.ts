@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 
-import type { DetectPlatform } from './platform_detection.types';
+import type { TargetPlatform } from './platform';
 
-export const detectPlatform: DetectPlatform = () => (Platform.OS === 'ios' ? 'ios' : 'android');
+/** Which platform this build runs on, read from the runtime. */
+export const detectPlatform = (): TargetPlatform => (Platform.OS === 'ios' ? 'ios' : 'android');

@@ -1,3 +1,4 @@
-import type { DetectPlatform } from './platform_detection.types';
+import type { TargetPlatform } from './platform';
 
-export const detectPlatform: DetectPlatform = () => 'web';
+/** Which platform this build runs on. */
+export const detectPlatform = (): TargetPlatform => 'web';

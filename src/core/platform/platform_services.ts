@@ -1,3 +1,5 @@
+import type { ListEdit } from './desktop_api';
+
 /**
  * Everything the app asks of the phone (or of the desktop server on the web build), one small
  * interface each. The start-up installs the platform's implementations; tests install fakes.
@@ -38,10 +40,18 @@ export interface KeyValueStore {
   /** Hears the changes other writers make; absent where nobody else writes. */
   watch?(listener: (changes: Record<string, string>) => void): void;
   /**
-   * Settles when a write of a change already on screen may start: where writing takes the
-   * page's own time, after the next paint. Absent where a write costs the screen nothing.
+   * Applies edits to stored record lists where the store can (the desktop server), instead of
+   * writing the lists whole. Settles once they are stored; a failed send is kept and sent again
+   * when the store answers again, and `onNotStoredYet` hears it meanwhile. Fails with a
+   * `StaleWriteError` when a list cannot be edited there (it is not a list): write it whole.
    */
-  afterPaint?(): Promise<void>;
+  editItems?(edits: KeyEdit[], onNotStoredYet: (error: unknown) => void): Promise<void>;
+}
+
+/** An edit of the record list stored under `key`. */
+export interface KeyEdit {
+  key: string;
+  edit: ListEdit;
 }
 
 export interface DirectoryService {

@@ -21,3 +21,14 @@ export const VIDEO_EXTENSIONS: readonly string[] = [
  * thumbnails a record still names.
  */
 export const HISTORY_PREFERENCE_KEY = 'pinterestLinkDownloaded';
+
+/**
+ * Sent with every page fetch, by the phones and by the desktop server alike: the service
+ * answers a bare client differently from the browser its users have.
+ */
+export const PAGE_REQUEST_HEADERS: Readonly<Record<string, string>> = {
+  'user-agent':
+    'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) ' +
+    'Chrome/131.0.0.0 Safari/537.36',
+  'accept-language': 'en-US,en;q=0.9',
+};

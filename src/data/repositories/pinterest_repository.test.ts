@@ -1,7 +1,7 @@
 import {
   FakeKeyValueStore,
   installFakePlatform,
-  PaintingKeyValueStore,
+  EditingKeyValueStore,
 } from '../../../test/fakes/fake_platform';
 import { setUncaughtErrorSink } from '../../core/errors/error_reporting';
 import { DataManagerImpl } from '../datasources/local/data_manager';
@@ -182,25 +182,28 @@ describe('PinterestRepositoryImpl.takeItem and restoreItems', () => {
     expect(stored()).toBe(before);
   });
 
-  it('writes a delete and its undo once the screen has been painted, a saved record at once', async () => {
-    const store = new PaintingKeyValueStore();
+  it('sends a save, a delete and its undo as edits that leave the stored list as the page’s', async () => {
+    const store = new EditingKeyValueStore();
     const { repository, stored } = await repositoryOver(
       JSON.stringify(['1', '2'].map((id) => record(id).toJson())),
       store,
     );
-    await expect(repository.savePinterestLink(record('3'))).resolves.toBe(true);
-    expect(store.requests).toHaveLength(1);
-
+    const saved = repository.savePinterestLink(record('3'));
     const { taken, stored: deleted } = repository.takeItem('1');
     const restored = repository.restoreItems(taken);
-    await new Promise((resolve) => setImmediate(resolve));
-    expect(store.requests).toHaveLength(1);
-    store.paint();
 
-    await expect(Promise.all([deleted, restored])).resolves.toEqual([true, true]);
-    expect(store.requests).toHaveLength(2);
+    await expect(Promise.all([saved, deleted, restored])).resolves.toEqual([true, true, true]);
+    expect(store.sends).toHaveLength(3);
     expect(store.persisted[storedKey]).toBe(stored());
     expect(storedIds(stored)).toEqual(['1', '2', '3']);
+  });
+
+  it('gives a record made in the millisecond of a stored one the next free millisecond', async () => {
+    const { repository } = await repositoryOver(
+      JSON.stringify(['1700000000000', '1700000000001'].map((id) => record(id).toJson())),
+    );
+    expect(repository.freeRecordId(1700000000000)).toBe('1700000000002');
+    expect(repository.freeRecordId(1700000000005)).toBe('1700000000005');
   });
 
   it('appends a record whose place is gone, after records saved meanwhile', async () => {

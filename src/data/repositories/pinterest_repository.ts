@@ -1,7 +1,8 @@
 import { reportUncaughtError } from '../../core/errors/error_reporting';
 import type { CrawlerClient } from '../datasources/remote/crawler_client';
 import type { DataManager } from '../datasources/local/data_manager';
-import type { Persisted, WriteTiming } from '../datasources/local/prefs';
+import type { ListEdit } from '../../core/platform/desktop_api';
+import type { Persisted } from '../datasources/local/prefs';
 import type { PinterestModel } from '../models/pinterest_model';
 import { putBack, takeOut, type PlacedRecord } from '../models/placed_records';
 import { encodeHistory, readStoredHistory, type StoredHistory } from './stored_history';
@@ -12,6 +13,8 @@ export interface PinterestRepository {
   hasVideo(url: string): Promise<boolean>;
   /** Appends the record at once; settles true when the list with it was stored. */
   savePinterestLink(model: PinterestModel): Persisted;
+  /** The millisecond text `at`, moved on by a millisecond while a stored record has it. */
+  freeRecordId(at: number): string;
   getPinterestLink(): PinterestModel[];
   /** Removes every record with this `id` at once; settles true when that was stored. */
   deleteItem(id: string): Persisted;
@@ -29,13 +32,13 @@ export interface TakenRecords {
   stored: Persisted;
 }
 
-/** A delete and its undo are on screen at once; their writes wait for that paint. */
-const shownFirst: WriteTiming = { afterPaint: true };
-
 /** The damaged text last reported, so that one damage is reported once, not on every read. */
 let reportedDamage: string | null = null;
 
 export class PinterestRepositoryImpl implements PinterestRepository {
+  /** The text last read or written and its records: a long history is not read on every use. */
+  private lastRead: { text: string | null; history: StoredHistory } | null = null;
+
   constructor(
     readonly crawlerClient: CrawlerClient,
     readonly dataManager: DataManager,
@@ -50,11 +53,18 @@ export class PinterestRepositoryImpl implements PinterestRepository {
   }
 
   savePinterestLink(model: PinterestModel): Persisted {
-    return this.rewrite((records) => [...records, model]);
+    return this.rewrite((records) => [...records, model], { append: model.toJson() });
+  }
+
+  freeRecordId(at: number): string {
+    const taken = new Set(this.getPinterestLink().map((record) => record.id));
+    let id = at;
+    while (taken.has(String(id))) id++;
+    return String(id);
   }
 
   getPinterestLink(): PinterestModel[] {
-    return this.readStored(this.dataManager.getPinterestLink()).records;
+    return [...this.readStored(this.dataManager.getPinterestLink()).records];
   }
 
   deleteItem(id: string): Persisted {
@@ -64,16 +74,20 @@ export class PinterestRepositoryImpl implements PinterestRepository {
   takeItem(id: string): TakenRecords {
     let taken: PlacedRecord[] = [];
     // The change runs at once on the list as it is here; a rerun on a newer list updates it.
-    const stored = this.rewrite((records) => {
-      const split = takeOut(records, (record) => record.id === id);
-      taken = split.taken;
-      return split.kept;
-    }, shownFirst);
+    const stored = this.rewrite(
+      (records) => {
+        const split = takeOut(records, (record) => record.id === id);
+        taken = split.taken;
+        return split.kept;
+      },
+      { remove: id },
+    );
     return { taken, stored };
   }
 
   restoreItems(taken: readonly PlacedRecord[]): Persisted {
-    return this.rewrite((records) => putBack(records, taken), shownFirst);
+    const places = taken.map(({ position, record }) => ({ position, record: record.toJson() }));
+    return this.rewrite((records) => putBack(records, taken), { putBack: places });
   }
 
   watchPinterestLink(listener: () => void): () => void {
@@ -86,7 +100,7 @@ export class PinterestRepositoryImpl implements PinterestRepository {
    */
   private rewrite(
     change: (records: PinterestModel[]) => PinterestModel[],
-    timing: WriteTiming = {},
+    edit: ListEdit,
   ): Persisted {
     const stored = this.dataManager.getPinterestLink();
     const history = this.readStored(stored);
@@ -94,15 +108,20 @@ export class PinterestRepositoryImpl implements PinterestRepository {
     return this.dataManager.updatePinterestLink(
       (current) => {
         const records = current === stored ? history.records : this.readStored(current).records;
-        return encodeHistory(change(records));
+        const next = change(records);
+        const text = encodeHistory(next);
+        this.lastRead = { text, history: { records: next, damage: null } };
+        return text;
       },
       unreadable,
-      timing,
+      edit,
     );
   }
 
   private readStored(text: string | null): StoredHistory {
+    if (this.lastRead !== null && this.lastRead.text === text) return this.lastRead.history;
     const history = readStoredHistory(text);
+    this.lastRead = { text, history };
     if (history.damage !== null && text !== reportedDamage) {
       reportedDamage = text;
       reportUncaughtError(history.damage);

@@ -2,6 +2,7 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { useColorScheme } from 'react-native';
 import { useBanner } from '../../components/base/in_app_banner_host';
+import { useTr } from '../../components/base/base_statefull';
 import type { Translations } from '../../components/base/localization_scope';
 import type { FirebaseAnalyticsInteractor } from '../../components/firebase_analytics/firebase_analytics_interactor';
 import { Configurations } from '../../configurations/configurations';
@@ -56,10 +57,17 @@ function navigationTheme(theme: AppTheme): Theme {
 /** Lets platform services show a short message in the top banner. */
 function UserNoticeBridge() {
   const showMessage = useBanner();
+  const tr = useTr();
   useEffect(() => {
-    setUserNoticeHandler(showMessage);
+    setUserNoticeHandler((notice) => {
+      if (typeof notice === 'string') showMessage(notice);
+      else {
+        const place = notice.place === undefined ? '' : ` ${notice.place}.`;
+        showMessage(`${tr(notice.key)}${place}`, notice.look);
+      }
+    });
     return () => setUserNoticeHandler(null);
-  }, [showMessage]);
+  }, [showMessage, tr]);
   return null;
 }
 

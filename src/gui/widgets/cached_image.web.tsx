@@ -3,6 +3,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { CachedImageComponent } from './cached_image.types';
+import { coverFill } from './cover_fill';
 
 export const CachedImage: CachedImageComponent = ({
   uri,
@@ -13,18 +14,8 @@ export const CachedImage: CachedImageComponent = ({
   ...size
 }) => (
   <View testID={testID} style={[styles.frame, size]}>
-    <img src={uri} alt={alt ?? ''} onLoad={onLoad} onError={onError} style={fill} />
+    <img src={uri} alt={alt ?? ''} onLoad={onLoad} onError={onError} style={coverFill} />
   </View>
 );
 
 const styles = StyleSheet.create({ frame: { overflow: 'hidden' } });
-
-const fill = {
-  position: 'absolute',
-  left: 0,
-  top: 0,
-  width: '100%',
-  height: '100%',
-  objectFit: 'cover',
-  objectPosition: 'center',
-} as const;

@@ -69,7 +69,7 @@ function translationKeyType(program: ts.Program, checker: ts.TypeChecker): ts.Ty
 }
 
 describe('translation keys the code uses', () => {
-  it.each(['tsconfig.web.json', 'tsconfig.native.json'])(
+  it.each(['tsconfig.web.json', 'tsconfig.json'])(
     'all have a text in both languages (%s)',
     (platformConfig) => {
       const used = keysUsedBySources(platformConfig);

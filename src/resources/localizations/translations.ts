@@ -72,6 +72,10 @@ const en = {
   'dashboard.home.addToBrowserHelp':
     'to your bookmarks bar, then click it on a Pinterest pin page.',
   'dashboard.home.bookmarkletDragHint': 'Drag this link to your bookmarks bar.',
+  'dashboard.home.pinHasNoVideo': 'This pin has no video.',
+  'dashboard.home.thisPinHas': 'This pin has',
+  'dashboard.home.videos': 'videos',
+  'dashboard.home.saveAll': 'Save all',
   'dashboard.home.clipboardUnreadable':
     'Clipkeep may not read the clipboard. Allow it, or type the link.',
   'dashboard.home.tryAgain': 'Try again',
@@ -87,6 +91,10 @@ const en = {
   'history.thumbnail': 'Thumbnail of',
   'history.more': 'More',
   'history.undoShortcut': 'Press Ctrl+Z to undo.',
+  'history.damagedKept':
+    'The download history was damaged; what could be read was kept. A copy is in',
+  'history.deleteNotStored':
+    'Deleted here, but the download history could not be updated. It is sent again once the Clipkeep server answers.',
   'settings.title': 'Settings',
   'settings.changeLanguage': 'Change language',
   'settings.notifyWhenDownloadComplete': 'Notify when a download completes',
@@ -188,6 +196,10 @@ const vi: TranslationTable = {
   'dashboard.home.addToBrowserHelp':
     'vào thanh dấu trang, rồi bấm vào nó trên một trang ghim Pinterest.',
   'dashboard.home.bookmarkletDragHint': 'Hãy kéo liên kết này vào thanh dấu trang.',
+  'dashboard.home.pinHasNoVideo': 'Ghim này không có video.',
+  'dashboard.home.thisPinHas': 'Ghim này có',
+  'dashboard.home.videos': 'video',
+  'dashboard.home.saveAll': 'Lưu tất cả',
   'dashboard.home.clipboardUnreadable':
     'Clipkeep không được phép đọc bộ nhớ tạm. Hãy cho phép, hoặc nhập đường dẫn.',
   'dashboard.home.tryAgain': 'Thử lại',
@@ -203,6 +215,9 @@ const vi: TranslationTable = {
   'history.thumbnail': 'Ảnh thu nhỏ của',
   'history.more': 'Thêm',
   'history.undoShortcut': 'Nhấn Ctrl+Z để hoàn tác.',
+  'history.damagedKept': 'Lịch sử tải về bị hỏng; phần đọc được đã được giữ lại. Bản sao nằm trong',
+  'history.deleteNotStored':
+    'Đã xoá ở đây, nhưng không cập nhật được lịch sử tải về. Thao tác sẽ được gửi lại khi máy chủ Clipkeep trả lời.',
   'settings.title': 'Cài đặt',
   'settings.changeLanguage': 'Đổi ngôn ngữ',
   'settings.notifyWhenDownloadComplete': 'Thông báo khi tải về xong',

@@ -1,7 +1,12 @@
 import { Appearance } from 'react-native';
 
-import type { SchemeColorRoles } from './color_scheme.types';
-
-// Styles are made once, as the modules load: the phones take the scheme the system has at start.
-export const schemeColorRoles: SchemeColorRoles = (light, dark) =>
-  Appearance.getColorScheme() === 'dark' ? dark : light;
+/**
+ * The roles to draw with. Styles are made once, as the modules load: the phones take the
+ * scheme the system has at start.
+ */
+export function schemeColorRoles<Roles extends Readonly<Record<string, string>>>(
+  light: Roles,
+  dark: Roles,
+): Roles {
+  return Appearance.getColorScheme() === 'dark' ? dark : light;
+}

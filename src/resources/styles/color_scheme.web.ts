@@ -1,5 +1,3 @@
-import type { SchemeColorRoles } from './color_scheme.types';
-
 const variable = (role: string) => `--ck-${role.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;
 
 function declarations(roles: Readonly<Record<string, string>>): string {
@@ -9,10 +7,14 @@ function declarations(roles: Readonly<Record<string, string>>): string {
 }
 
 /**
- * Each role is a CSS variable whose value the browser picks by `prefers-color-scheme`, so a
- * change of the system's scheme repaints the page without drawing it again.
+ * The roles to draw with: each is a CSS variable whose value the browser picks by
+ * `prefers-color-scheme`, so a change of the system's scheme repaints the page without drawing
+ * it again.
  */
-export const schemeColorRoles: SchemeColorRoles = (light, dark) => {
+export function schemeColorRoles<Roles extends Readonly<Record<string, string>>>(
+  light: Roles,
+  dark: Roles,
+): Roles {
   if (typeof document !== 'undefined') {
     const style = document.createElement('style');
     style.id = 'clipkeep-colour-roles';
@@ -25,5 +27,5 @@ export const schemeColorRoles: SchemeColorRoles = (light, dark) => {
   const roles = Object.fromEntries(
     Object.keys(light).map((role) => [role, `var(${variable(role)})`]),
   );
-  return roles as typeof light;
-};
+  return roles as Roles;
+}

@@ -8,6 +8,7 @@ const BANNER_GONE_TIMEOUT_MS = 8_000;
 export const Banners = {
   saved: ' Your can see video in your gallary.',
   refused: 'Link incorrect format',
+  noVideo: 'This pin has no video.',
   videoFailed: 'The video could not be downloaded. Please try again.',
   serverDown: 'The Clipkeep server is not running. Start it with npm start.',
   noLink: 'Please enter link need download',
@@ -65,6 +66,16 @@ export class ClipkeepPage {
 
   banner(text: string): Locator {
     return this.byTestId('inapp_notification').filter({ hasText: text });
+  }
+
+  /** The look ("banner-failure", "banner-success") of the one banner that says `text`. */
+  async bannerLook(text: string): Promise<string> {
+    const banner = this.banner(text);
+    await banner.waitFor();
+    return banner.evaluate(
+      (element) =>
+        element.querySelector('[data-testid^="banner-"]')?.getAttribute('data-testid') ?? '',
+    );
   }
 
   /** Banners stack up, so a test that counts outcomes waits for the last one to leave. */

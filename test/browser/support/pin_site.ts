@@ -1,5 +1,7 @@
 import { readFileSync } from 'node:fs';
 
+import { join } from 'node:path';
+
 import {
   bytes,
   heldPart,
@@ -10,6 +12,7 @@ import {
   type FakeService,
   type Held,
 } from '../../support/fake_service';
+import { picturePin, pinPage, storyPin, type PinPageOptions } from '../../support/pin_pages';
 
 export const SAMPLE_VIDEO = readFileSync(SAMPLE_VIDEO_FILE);
 export const SAMPLE_VIDEO_ADDRESS = 'https://v.pinimg.com/videos/mc/720p/3f/8a/c2/3f8ac2d1.mp4';
@@ -40,6 +43,14 @@ export function serveSharedPin(
   fake: FakeService,
   { code, pinId, videoAddress }: { code: string; pinId: string; videoAddress: string | null },
 ): string {
+  return serveSharedPinPage(fake, { code, pinId, html: pinPageHtml(videoAddress) });
+}
+
+/** As `serveSharedPin`, with the pin's page given whole. */
+export function serveSharedPinPage(
+  fake: FakeService,
+  { code, pinId, html }: { code: string; pinId: string; html: string },
+): string {
   const pinAddress = `https://www.pinterest.com/pin/${pinId}/`;
   fake.handle(
     `pin.it/${code}`,
@@ -56,14 +67,18 @@ export function serveSharedPin(
         `<link rel="canonical" href="${pinAddress}"></body></html>`,
     ),
   );
-  fake.handle(`www.pinterest.com/pin/${pinId}`, page(pinPageHtml(videoAddress)));
+  fake.handle(`www.pinterest.com/pin/${pinId}`, page(html));
   return `https://pin.it/${code}`;
 }
 
-/** Serves the sample MP4 at `address`, with byte ranges as a CDN does. */
-export function serveSampleVideo(fake: FakeService, address = SAMPLE_VIDEO_ADDRESS): void {
+/** Serves `video` (the sample MP4 unless given) at `address`, with byte ranges as a CDN does. */
+export function serveSampleVideo(
+  fake: FakeService,
+  address = SAMPLE_VIDEO_ADDRESS,
+  video = SAMPLE_VIDEO,
+): void {
   const url = new URL(address);
-  fake.handle(`${url.host}${url.pathname}`, bytes(SAMPLE_VIDEO));
+  fake.handle(`${url.host}${url.pathname}`, bytes(video));
 }
 
 /**
@@ -142,4 +157,35 @@ export function serveBrokenVideoShareLink(fake: FakeService, code = 'Err500x'): 
   const url = new URL(address);
   fake.handle(`${url.host}${url.pathname}`, page('CDN trouble', { status: 500 }));
   return serveSharedPin(fake, { code, pinId: '844444444444444444', videoAddress: address });
+}
+
+const STORY_PIN_ID = '866666666666666666';
+/** Three small videos of one colour each, one per page of the story. */
+export const STORY_VIDEOS = [1, 2, 3].map((page) =>
+  readFileSync(join(SAMPLE_VIDEO_FILE, '..', `story_page_${page}.mp4`)),
+);
+export const storyVideoAddress = (page: number) =>
+  `https://v.pinimg.com/videos/iht/expMp4/66/aa/0${page}/story${page}_t3.mp4`;
+
+/** A share link to a story pin of three video pages, in the data shape `options` gives. */
+export function serveStoryPinShareLink(fake: FakeService, options: PinPageOptions = {}): string {
+  const pages = STORY_VIDEOS.map((video, index) => {
+    const address = storyVideoAddress(index + 1);
+    serveSampleVideo(fake, address, video);
+    return { mp4: address, playlist: address.replace(/_t3\.mp4$/, '.m3u8') };
+  });
+  const html = pinPage(storyPin(STORY_PIN_ID, pages), {
+    script: 'relay',
+    style: 'camel',
+    ...options,
+  });
+  return serveSharedPinPage(fake, { code: 'Story3v', pinId: STORY_PIN_ID, html });
+}
+
+/** A share link to a pin of one picture, whose page also lists another pin's video. */
+export function servePicturePinShareLink(fake: FakeService): string {
+  serveSampleVideo(fake);
+  const related = { id: '1', videos: { video_list: { V_720P: { url: SAMPLE_VIDEO_ADDRESS } } } };
+  const html = pinPage(picturePin('877777777777777777'), { related });
+  return serveSharedPinPage(fake, { code: 'Pict1re', pinId: '877777777777777777', html });
 }

@@ -1,4 +1,5 @@
-import type { AppPreferences, Persisted, ValueChange, WriteTiming } from './prefs';
+import type { ListEdit } from '../../../core/platform/desktop_api';
+import type { AppPreferences, Persisted, ValueChange } from './prefs';
 
 /** The one way the other layers reach the preferences: the same operations, forwarded. */
 export type DataManager = AppPreferences;
@@ -38,12 +39,8 @@ export class DataManagerImpl implements DataManager {
     return this.appPreferences.getLanguageChoice();
   }
 
-  updatePinterestLink(
-    change: ValueChange,
-    unreadable: string | null,
-    timing?: WriteTiming,
-  ): Persisted {
-    return this.appPreferences.updatePinterestLink(change, unreadable, timing);
+  updatePinterestLink(change: ValueChange, unreadable: string | null, edit: ListEdit): Persisted {
+    return this.appPreferences.updatePinterestLink(change, unreadable, edit);
   }
 
   unreadablePinterestLinkKeys(): string[] {

@@ -1,11 +1,12 @@
 import {
   delay,
   FakeKeyValueStore,
-  PaintingKeyValueStore,
+  EditingKeyValueStore,
 } from '../../../../test/fakes/fake_platform';
 import { sampleLink } from '../../../components/utils/link_patterns';
 import { DataManagerImpl } from './data_manager';
 import { AppPreferencesImpl, PreferencesStore } from './prefs';
+import type { KeyEdit } from '../../../core/platform/platform_services';
 
 /** Each write waits for the next delay of the list, so earlier writes can be the slower ones. */
 class UnevenStore extends FakeKeyValueStore {
@@ -86,53 +87,55 @@ describe('PreferencesStore', () => {
   });
 });
 
-describe('PreferencesStore, a change already on screen', () => {
-  const shown = { afterPaint: true };
-  const settled = () => new Promise((resolve) => setImmediate(resolve));
+describe('PreferencesStore, edits of a record list', () => {
+  const append = (id: string): KeyEdit[] => [{ key: 'list', edit: { append: { id } } }];
+  const withRecord = (id: string) => (list: string | null) =>
+    JSON.stringify([...(JSON.parse(list ?? '[]') as unknown[]), { id }]);
 
-  it('is written after the paint, together with the writes made meanwhile', async () => {
-    const store = new PaintingKeyValueStore();
-    const preferences = await PreferencesStore.open(store);
-    const first = preferences.update({ list: () => '[1]' }, shown);
-    const second = preferences.update({ list: (list) => `${list}[2]` }, shown);
-    const other = preferences.setString('flag', 'true');
-    await settled();
-    expect(store.requests).toEqual([]);
-    expect(preferences.getString('list')).toBe('[1][2]');
+  it('are sent at once, each without waiting for the one before, and read back at once', async () => {
+    const store = new EditingKeyValueStore();
+    store.sendError = new Error('held');
+    const preferences = await PreferencesStore.open(store, () => {});
+    void preferences.update({ list: withRecord('1') }, append('1'));
+    void preferences.update({ list: withRecord('2') }, append('2'));
+    await new Promise((resolve) => setImmediate(resolve));
 
-    store.paint();
-
-    await expect(Promise.all([first, second, other])).resolves.toEqual([true, true, true]);
-    expect(store.requests).toEqual([{ list: '[1][2]', flag: 'true' }]);
+    expect(store.sends).toHaveLength(2);
+    expect(preferences.getString('list')).toBe('[{"id":"1"},{"id":"2"}]');
   });
 
-  it('that could not be written is reported once, and every write that went with it fails', async () => {
-    const store = new PaintingKeyValueStore();
-    const failure = new Error('disk full');
-    store.writeError = failure;
+  it('that did not reach the store are told once, kept through others’ changes, and stored once it answers again', async () => {
+    const store = new EditingKeyValueStore();
+    const down = new Error('The Clipkeep server is not running');
+    store.sendError = down;
     const onWriteError = jest.fn();
     const preferences = await PreferencesStore.open(store, onWriteError);
-    const written = [
-      preferences.update({ list: () => '[1]' }, shown),
-      preferences.update({ list: () => '[]' }, shown),
-    ];
-    await settled();
-    store.paint();
 
-    await expect(Promise.all(written)).resolves.toEqual([false, false]);
-    expect(onWriteError.mock.calls).toEqual([[failure]]);
-    // The page keeps what it did; the next write carries it.
-    expect(preferences.getString('list')).toBe('[]');
-    store.writeError = null;
-    await expect(preferences.setString('flag', 'true')).resolves.toBe(true);
-    expect(store.persisted).toEqual({ flag: 'true' });
+    await expect(preferences.update({ list: withRecord('1') }, append('1'))).resolves.toBe(false);
+    expect(onWriteError.mock.calls).toEqual([[down]]);
+    store.writeElsewhere({ list: '[{"id":"0"}]' });
+    expect(preferences.getString('list')).toBe('[{"id":"0"},{"id":"1"}]');
+
+    store.answerAgain();
+    await preferences.flush();
+    expect(store.persisted.list).toBe('[{"id":"0"},{"id":"1"}]');
+    store.writeElsewhere({ list: '[{"id":"0"},{"id":"1"},{"id":"2"}]' });
+    expect(preferences.getString('list')).toBe('[{"id":"0"},{"id":"1"},{"id":"2"}]');
   });
 
-  it('is written at once by a store that paints nothing', async () => {
+  it('of a value the store cannot edit are written whole', async () => {
+    const store = new EditingKeyValueStore();
+    store.notAList = true;
+    const preferences = await PreferencesStore.open(store);
+    await expect(preferences.update({ list: withRecord('1') }, append('1'))).resolves.toBe(true);
+    expect(store.persisted.list).toBe('[{"id":"1"}]');
+  });
+
+  it('are written whole by a store that takes no edits', async () => {
     const store = new FakeKeyValueStore();
     const preferences = await PreferencesStore.open(store);
-    await expect(preferences.update({ list: () => '[1]' }, shown)).resolves.toBe(true);
-    expect(store.persisted).toEqual({ list: '[1]' });
+    await expect(preferences.update({ list: withRecord('1') }, append('1'))).resolves.toBe(true);
+    expect(store.persisted).toEqual({ list: '[{"id":"1"}]' });
   });
 });
 

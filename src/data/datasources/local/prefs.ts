@@ -1,6 +1,7 @@
 import { reportUncaughtError } from '../../../core/errors/error_reporting';
 import { StaleWriteError } from '../../../core/errors/stale_write_error';
-import type { KeyValueStore } from '../../../core/platform/platform_services';
+import type { ListEdit } from '../../../core/platform/desktop_api';
+import type { KeyEdit, KeyValueStore } from '../../../core/platform/platform_services';
 import { HISTORY_PREFERENCE_KEY } from '../../../core/platform/shared_constants';
 import { sampleLink } from '../../../components/utils/link_patterns';
 
@@ -10,12 +11,6 @@ export type ValueChange = (current: string | null) => string;
 /** Settles true once the write reached the platform store, false when it could not. */
 export type Persisted = Promise<boolean>;
 
-/** How soon a write has to reach the platform store. */
-export interface WriteTiming {
-  /** The change is on screen already: the write may wait until the screen has been painted. */
-  afterPaint?: boolean;
-}
-
 /** Enough for two pages that keep writing at the same moment. */
 const MAX_WRITE_ATTEMPTS = 10;
 
@@ -23,9 +18,6 @@ interface PendingWrite {
   changes: Record<string, ValueChange>;
   /** The changes worked out on the values they were last applied to. */
   values: Record<string, string>;
-  timing: WriteTiming;
-  /** Set once the write went, alone or with the writes made while it waited. */
-  outcome?: boolean;
 }
 
 /**
@@ -37,8 +29,11 @@ interface PendingWrite {
  * of them, so a change such as "append this record" is never lost to a stale copy.
  */
 export class PreferencesStore {
-  // One queue for all keys, so a later write can never land before an earlier one.
-  private persisting: Promise<unknown> = Promise.resolve();
+  // Whole writes go one after another, so a later one can never land before an earlier one.
+  private wholeWrites: Promise<unknown> = Promise.resolve();
+  /** The first outcome of the latest edit: a whole write waits for it. */
+  private lastEdit: Promise<unknown> = Promise.resolve();
+  private everything: Promise<unknown> = Promise.resolve();
   private readonly pending: PendingWrite[] = [];
   private readonly values: Map<string, string>;
   /** How many outside changes each key has seen; a confirmation never overrides a newer one. */
@@ -88,13 +83,25 @@ export class PreferencesStore {
     return this.setString(key, value ? 'true' : 'false');
   }
 
-  /** Changes several keys in one write; each change is redone if its key changed elsewhere. */
-  update(changes: Record<string, ValueChange>, timing: WriteTiming = {}): Persisted {
-    const write: PendingWrite = { changes, values: {}, timing };
+  /**
+   * Changes several keys in one write; each change is redone if its key changed elsewhere.
+   * Where the store takes `edits` (one for each changed key), they are sent instead of the
+   * values, without waiting for the edits before them, so that an Undo made as the page goes
+   * away still goes with it.
+   */
+  update(changes: Record<string, ValueChange>, edits?: KeyEdit[]): Persisted {
+    const write: PendingWrite = { changes, values: {} };
     this.applyTo(this.values, write);
     this.pending.push(write);
-    const persisted = this.persisting.then(() => this.persist(write));
-    this.persisting = persisted;
+    let persisted: Persisted;
+    if (edits !== undefined && this.store.editItems !== undefined) {
+      persisted = this.wholeWrites.then(() => this.persistEdits(write, edits));
+      this.lastEdit = persisted;
+    } else {
+      persisted = Promise.all([this.wholeWrites, this.lastEdit]).then(() => this.persist(write));
+      this.wholeWrites = persisted;
+    }
+    this.everything = Promise.all([this.everything, persisted]);
     return persisted;
   }
 
@@ -106,25 +113,16 @@ export class PreferencesStore {
 
   /** Settles once every write made so far has reached the platform store or failed. */
   async flush(): Promise<void> {
-    await this.persisting;
+    await this.everything;
   }
 
   private async persist(write: PendingWrite): Promise<boolean> {
-    if (write.outcome !== undefined) return write.outcome;
-    let batch = [write];
-    if (write.timing.afterPaint) {
-      await this.store.afterPaint?.();
-      // The writes made meanwhile go in the same request: a page left right after two quick
-      // deletes may have time for one request only.
-      batch = [...this.pending];
-    }
     for (let attempt = 1; ; attempt++) {
-      // Later writes were worked out on top of earlier ones, so theirs are the newest values.
-      const sent = Object.assign({}, ...batch.map((each) => each.values)) as Record<string, string>;
+      const sent = { ...write.values };
       const seenBefore = new Map(this.outsideChanges);
       try {
         await this.store.setItems(sent);
-        this.settle(batch, sent, seenBefore, true);
+        this.settle(write, sent, seenBefore);
         return true;
       } catch (error) {
         if (error instanceof StaleWriteError && attempt < MAX_WRITE_ATTEMPTS) {
@@ -132,23 +130,53 @@ export class PreferencesStore {
           continue;
         }
         // Reads keep what this page did; the next write of the key carries it again.
-        this.settle(batch, sent, seenBefore, false);
+        this.settle(write, sent, seenBefore);
         this.onWriteError(error);
         return false;
       }
     }
   }
 
+  /**
+   * Settles false as soon as a send fails (the store keeps sending it), and true once stored;
+   * the change stays in what this page reads until then, even when others' changes come in.
+   */
+  private persistEdits(write: PendingWrite, edits: KeyEdit[]): Persisted {
+    const seenBefore = new Map(this.outsideChanges);
+    return new Promise((resolve) => {
+      let told = false;
+      const notStoredYet = (error: unknown) => {
+        if (told) return;
+        told = true;
+        this.onWriteError(error);
+        resolve(false);
+      };
+      this.store.editItems!(edits, notStoredYet).then(
+        () => {
+          this.settle(write, { ...write.values }, seenBefore);
+          resolve(true);
+        },
+        (error: unknown) => {
+          if (error instanceof StaleWriteError) {
+            // The stored value cannot be edited: the change is written whole on top of it.
+            this.takeOutsideChanges(error.current);
+            resolve(this.persist(write));
+            return;
+          }
+          this.settle(write, { ...write.values }, seenBefore);
+          notStoredYet(error);
+        },
+      );
+    });
+  }
+
+  /** The write is done; what it sent counts as stored unless others changed those keys since. */
   private settle(
-    batch: readonly PendingWrite[],
+    write: PendingWrite,
     sent: Record<string, string>,
     seenBefore: Map<string, number>,
-    outcome: boolean,
   ): void {
-    for (const write of batch) {
-      write.outcome = outcome;
-      this.pending.splice(this.pending.indexOf(write), 1);
-    }
+    this.pending.splice(this.pending.indexOf(write), 1);
     let heardOthers = false;
     for (const [key, value] of Object.entries(sent)) {
       if (this.outsideChanges.get(key) === seenBefore.get(key)) this.confirmed.set(key, value);
@@ -199,14 +227,11 @@ export interface AppPreferences {
   setLanguageChoice(value: string): Persisted;
   getLanguageChoice(): string | null;
   /**
-   * Rewrites the record list from its current text. A text that could not be read whole is
-   * passed as `unreadable`: it is kept aside under its own key in the same write.
+   * Rewrites the record list from its current text, sending `edit` where the store applies
+   * edits. A text that could not be read whole is passed as `unreadable`: it is kept aside under
+   * its own key in the same write, and the list is written whole.
    */
-  updatePinterestLink(
-    change: ValueChange,
-    unreadable: string | null,
-    timing?: WriteTiming,
-  ): Persisted;
+  updatePinterestLink(change: ValueChange, unreadable: string | null, edit: ListEdit): Persisted;
   /** The keys under which unreadable record lists were kept, oldest first. */
   unreadablePinterestLinkKeys(): string[];
   /** Called whenever another writer changed the record list. */
@@ -273,14 +298,14 @@ export class AppPreferencesImpl implements AppPreferences {
     return this.preferences.getString(languageChoiceKey);
   }
 
-  updatePinterestLink(
-    change: ValueChange,
-    unreadable: string | null,
-    timing: WriteTiming = {},
-  ): Persisted {
+  updatePinterestLink(change: ValueChange, unreadable: string | null, edit: ListEdit): Persisted {
     const changes: Record<string, ValueChange> = { [pinterestLinkDownloadedKey]: change };
-    if (unreadable !== null) changes[this.freeUnreadableKey()] = () => unreadable;
-    return this.preferences.update(changes, timing);
+    // A damaged list is written whole, with its text kept aside in the same write.
+    if (unreadable !== null) {
+      changes[this.freeUnreadableKey()] = () => unreadable;
+      return this.preferences.update(changes);
+    }
+    return this.preferences.update(changes, [{ key: pinterestLinkDownloadedKey, edit }]);
   }
 
   unreadablePinterestLinkKeys(): string[] {

@@ -130,6 +130,10 @@ export function HistoryPage() {
   const [cardFocus] = useState(() => new HistoryCardFocus());
   useEffect(() => cardFocus.focusPending());
   const action = useHistoryAction(viewModel, cardFocus, showDeleted);
+  const { unstoredChanges } = viewModel;
+  useEffect(() => {
+    if (unstoredChanges > 0) showMessage(tr('history.deleteNotStored'), 'failure');
+  }, [unstoredChanges, showMessage, tr]);
   const actionRef = useRef(action);
   useEffect(() => {
     actionRef.current = action;

@@ -1,4 +1,4 @@
-import { ReplaySubject } from '../../../core/streams/streams';
+import { ReplayStream } from '../../../core/streams/streams';
 
 import { installFakePlatform } from '../../../../test/fakes/fake_platform';
 import {
@@ -45,7 +45,7 @@ async function historyWorld(
     new DataManagerImpl(new AppPreferencesImpl(preferences)),
   );
   const remoteConfig = new PublishedByTest();
-  const downloads = new ReplaySubject<PinterestModel>(1);
+  const downloads = new ReplayStream<PinterestModel>();
   const makeModel = () => {
     const model = new HistoryViewModel(
       new HistoryInteractorImpl(new HistoryRepositoryImpl(repository)),
@@ -291,6 +291,23 @@ describe('HistoryViewModel', () => {
     expect(sink).toHaveBeenCalledWith(expect.any(SyntaxError));
   });
 
+  it('counts each delete and undo that could not be stored, and keeps them on screen', async () => {
+    setUncaughtErrorSink(() => {});
+    const world = await historyWorld([record('1'), record('2')]);
+    world.publish({ pingEnableAdmob: false });
+    const { model } = world.makeModel();
+    await settled();
+    world.fake.keyValueStore.writeError = new Error('The Clipkeep server is not running');
+
+    model.deleteItem('1');
+    await world.preferences.flush();
+    expect(model.unstoredChanges).toBe(1);
+    model.undoDeletes();
+    await world.preferences.flush();
+    expect(model.unstoredChanges).toBe(2);
+    expect(ids(model.histories)).toEqual(['1', '2']);
+  });
+
   it('ends its loading state when the load fails, and reports why', async () => {
     const sink = jest.fn();
     setUncaughtErrorSink(sink);
@@ -307,7 +324,7 @@ describe('HistoryViewModel', () => {
     };
     const model = new HistoryViewModel(
       interactor,
-      new ReplaySubject<PinterestModel>(1),
+      new ReplayStream<PinterestModel>(),
       new PublishedByTest(),
     );
     await settled();

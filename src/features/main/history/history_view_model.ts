@@ -1,4 +1,4 @@
-import { first, type Observable, type Subscription } from '../../../core/streams/streams';
+import type { ReplayStream, Subscription } from '../../../core/streams/streams';
 
 import {
   MapExt,
@@ -41,6 +41,11 @@ export class HistoryViewModel extends ChangeNotifier {
   /** Absent until the first load; the screen shows its loading indicator meanwhile. */
   histories: PinterestModel[] | null = null;
   useAds = false;
+  /**
+   * How many deletes and undos could not be stored yet (the server stopped). They stay on
+   * screen and are sent again once it answers; the screen tells of each.
+   */
+  unstoredChanges = 0;
 
   private readonly subscriptions: Subscription[] = [];
   /** Deletes that Undo can still take back, oldest first. */
@@ -49,7 +54,7 @@ export class HistoryViewModel extends ChangeNotifier {
 
   constructor(
     readonly historyInteractor: HistoryInteractor,
-    readonly downloadSuccessStream: Observable<PinterestModel>,
+    readonly downloadSuccessStream: ReplayStream<PinterestModel>,
     readonly remoteConfigService: RemoteConfigService,
   ) {
     super();
@@ -62,11 +67,9 @@ export class HistoryViewModel extends ChangeNotifier {
     );
     if (isMobile()) {
       this.subscriptions.push(
-        remoteConfigService.configStream
-          .pipe(first())
-          .subscribe((config) =>
-            this.start(adsEnabled(config) && platformServices().mobileAds.canShowAds),
-          ),
+        remoteConfigService.configStream.first((config) =>
+          this.start(adsEnabled(config) && platformServices().mobileAds.canShowAds),
+        ),
       );
     } else {
       // No remote configuration here, so nothing would ever tell us about ads.
@@ -100,12 +103,13 @@ export class HistoryViewModel extends ChangeNotifier {
     }
     this.undoable.push({ stored, listed });
     this.notifyListeners();
+    this.tellIfNotStored(stored.stored);
   }
 
   /** Puts every record deleted since the last settling back in its place, store and list. */
   undoDeletes(): void {
     for (const { stored, listed } of this.undoable.reverse()) {
-      this.historyInteractor.restoreItems(stored.taken).catch(reportUncaughtError);
+      this.tellIfNotStored(this.historyInteractor.restoreItems(stored.taken));
       if (this.histories) this.histories = putBack(this.histories, listed);
     }
     this.undoable = [];
@@ -128,6 +132,16 @@ export class HistoryViewModel extends ChangeNotifier {
     this.subscriptions.forEach((subscription) => subscription.unsubscribe());
     this.stopWatching();
     super.dispose();
+  }
+
+  private tellIfNotStored(stored: Promise<boolean>): void {
+    stored
+      .then((isStored) => {
+        if (isStored) return;
+        this.unstoredChanges++;
+        this.notifyListeners();
+      })
+      .catch(reportUncaughtError);
   }
 
   private start(useAds: boolean): void {

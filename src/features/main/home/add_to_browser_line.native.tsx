@@ -1,4 +1,6 @@
-import type { AddToBrowserLineComponent } from './add_to_browser_line.types';
+import type { ReactElement } from 'react';
 
-/** Phones take links from the share sheet instead. */
-export const AddToBrowserLine: AddToBrowserLineComponent = () => null;
+/** The bookmarklet line is for browsers: phones take links from the share sheet instead. */
+export function AddToBrowserLine(): ReactElement | null {
+  return null;
+}

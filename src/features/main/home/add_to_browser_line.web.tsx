@@ -1,17 +1,16 @@
-import { useCallback, type MouseEvent } from 'react';
+import { useCallback, type MouseEvent, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { useShowMessage, useTr } from '../../../components/base/base_statefull';
 import { Text } from '../../../components/base/text';
 import { bookmarkletFor } from '../../../components/utils/bookmarklet';
 import { useAppTheme } from '../../../resources/styles/theme';
-import type { AddToBrowserLineComponent } from './add_to_browser_line.types';
 
 /**
  * "Add to browser": a bookmarklet to drag to the bookmarks bar. On a Pinterest pin page it
  * opens this Clipkeep, at the address this page was served from, with that pin.
  */
-export const AddToBrowserLine: AddToBrowserLineComponent = () => {
+export function AddToBrowserLine(): ReactElement {
   const tr = useTr();
   const showMessage = useShowMessage();
   const { colors } = useAppTheme();
@@ -39,6 +38,6 @@ export const AddToBrowserLine: AddToBrowserLineComponent = () => {
       {tr('dashboard.home.addToBrowserHelp')}
     </Text>
   );
-};
+}
 
 const styles = StyleSheet.create({ line: { fontSize: 13, marginTop: 12 } });

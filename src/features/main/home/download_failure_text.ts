@@ -14,6 +14,8 @@ export function failureBanner(reason: DownloadFailureReason | null, tr: Translat
       return tr('dashboard.home.albumUnwritable');
     case 'serverDown':
       return tr('dashboard.home.serverDown');
+    case 'noVideo':
+      return tr('dashboard.home.pinHasNoVideo');
     case 'linkFormat':
     case null:
       return tr('dashboard.home.linkIncorrectFormat');

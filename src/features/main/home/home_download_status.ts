@@ -7,12 +7,19 @@ type DownloadStatusFields = Pick<
   HomeDownloadStatus,
   | 'isBusy'
   | 'saveProgress'
+  | 'batch'
   | 'lastFailure'
   | 'savedPlace'
   | 'savedOutsideAlbum'
   | 'link'
   | 'alreadySaved'
 >;
+
+/** Which video of several saved one after another is being saved: the 2nd of 3. */
+export interface SaveBatch {
+  number: number;
+  count: number;
+}
 
 /**
  * How the running download goes, with its own listeners: it changes many times a second while
@@ -23,6 +30,8 @@ export class HomeDownloadStatus extends ChangeNotifier {
   isBusy = false;
   /** While the video is saved: the bytes so far; null at any other time. */
   saveProgress: TransferProgress | null = null;
+  /** While one of several videos is saved: which; null for a single video. */
+  batch: SaveBatch | null = null;
   /** Why the latest download failed; null when it did not fail or is still running. */
   lastFailure: DownloadFailureReason | null = null;
   /** Where the latest download's video went, where the platform tells. */
@@ -38,6 +47,7 @@ export class HomeDownloadStatus extends ChangeNotifier {
     this.update({
       isBusy: true,
       saveProgress: null,
+      batch: null,
       lastFailure: null,
       savedPlace: null,
       savedOutsideAlbum: false,

@@ -1,9 +1,19 @@
 import { findFallbackVideoAddress } from '../../../components/utils/fallback_video_address_finder';
+import { readPinData, type PinVideo } from '../../../components/utils/pin_data_reader';
 import { findLastVideoAddress } from '../../../components/utils/video_address_scanner';
 import type { Persisted } from '../../../data/datasources/local/prefs';
 import type { PinterestModel } from '../../../data/models/pinterest_model';
 import type { PinterestRepository } from '../../../data/repositories/pinterest_repository';
 import type { HomeRepository } from './home_repository';
+
+/** What a pin page offers to save. */
+export type PinVideoFinding =
+  | { kind: 'one'; videoUrl: string }
+  /** A story pin: its videos in page order, each saved on its own. */
+  | { kind: 'story'; videos: PinVideo[] }
+  | { kind: 'none'; reason: 'linkFormat' | 'noVideo' };
+
+const one = (videoUrl: string): PinVideoFinding => ({ kind: 'one', videoUrl });
 
 export interface HomeInteractor {
   getLinkMp4Pinterest(link: string): Promise<string>;
@@ -14,8 +24,15 @@ export interface HomeInteractor {
    * else the MP4 sibling of its HLS playlist once the CDN confirms it; "" when neither.
    */
   findFallbackVideoUrl(html: string): Promise<string>;
+  /**
+   * The video of a pin page: several for a story pin, none for a picture pin; otherwise the
+   * pattern's answer, else the MP4 the pin's data names, else the fallback's.
+   */
+  findPinVideo(html: string): Promise<PinVideoFinding>;
   /** Settles true when the record was stored. */
   savePinterestLink(model: PinterestModel): Persisted;
+  /** An `id` for a record made at `at` that no stored record has. */
+  freeRecordId(at: number): string;
   getTotalVideoDownload(): number;
   /** The latest stored record of this video address; null when it was never saved. */
   findSaved(videoUrl: string): PinterestModel | null;
@@ -41,6 +58,24 @@ export class HomeInteractorImpl implements HomeInteractor {
     if (found === null) return '';
     if (found.kind === 'mp4') return found.address;
     return (await this.pinterestRepository.hasVideo(found.address)) ? found.address : '';
+  }
+
+  async findPinVideo(html: string): Promise<PinVideoFinding> {
+    const data = readPinData(html);
+    if (data !== null && data.videos.length > 1) return { kind: 'story', videos: data.videos };
+    // Whatever video the page shows besides is another pin's.
+    if (data !== null && data.videos.length === 0) return { kind: 'none', reason: 'noVideo' };
+    const found = this.parseHtmlToLink(html);
+    if (found !== '') return one(found);
+    // The pin's own data before the last address of the page, which may be a related pin's.
+    const named = data?.videos[0].mp4;
+    if (named) return one(named);
+    const fallback = await this.findFallbackVideoUrl(html);
+    return fallback !== '' ? one(fallback) : { kind: 'none', reason: 'linkFormat' };
+  }
+
+  freeRecordId(at: number): string {
+    return this.pinterestRepository.freeRecordId(at);
   }
 
   savePinterestLink(model: PinterestModel): Persisted {

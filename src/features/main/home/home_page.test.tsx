@@ -4,6 +4,7 @@ import '../../../../test/support/native_adapter_stubs';
 import { fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
 
 import type { FakePlatform } from '../../../../test/fakes/fake_platform';
+import { picturePin, pinPage as dataPinPage, storyPin } from '../../../../test/support/pin_pages';
 import { downloadRecord, mainScreensWorld } from '../../../../test/support/main_screens_world';
 import { allowWarnings } from '../../../../test/support/logged_warnings';
 import { loadEnglish, renderInShell } from '../../../../test/support/render_app';
@@ -281,6 +282,12 @@ describe('failure banners', () => {
       (fake) => fake.pages.set(pinAddress, { body: '<p>a photo</p>' }),
     ],
     [
+      'a picture pin',
+      pinAddress,
+      'This pin has no video.',
+      (fake) => fake.pages.set(pinAddress, { body: dataPinPage(picturePin('1234567890')) }),
+    ],
+    [
       'a pin page that answers 502',
       pinAddress,
       'Cannot reach Pinterest. Check your connection and try again.',
@@ -533,5 +540,57 @@ describe('below the buttons', () => {
 
     expect(await screen.findByTestId('video-player-empty')).toBeOnTheScreen();
     expect(screen.queryByTestId('tutorial')).toBeNull();
+  });
+});
+
+describe('a story pin', () => {
+  const storyVideo = (n: number) => `https://v1.pinimg.com/videos/iht/expMp4/page${n}_t3.mp4`;
+
+  async function showStoryPin() {
+    const fake = await showHome();
+    const pages = [1, 2, 3].map((n) => ({ mp4: storyVideo(n) }));
+    fake.pages.set(pinAddress, { body: dataPinPage(storyPin('1234567890', pages)) });
+    typeLink(pinAddress);
+    tapDownload();
+    expect(await screen.findByText('This pin has 3 videos')).toBeOnTheScreen();
+    return fake;
+  }
+
+  it('lists its videos, each with its picture and Save, and one Save all, and tells nothing yet', async () => {
+    const fake = await showStoryPin();
+
+    for (const n of [0, 1, 2]) {
+      expect(screen.getByTestId(`story-picture-${n}`)).toBeOnTheScreen();
+      expect(screen.getByTestId(`story-save-${n}`)).toHaveTextContent('Save');
+    }
+    expect(screen.getByTestId('story-save-all')).toHaveTextContent('Save all');
+    expect(screen.queryByTestId('inapp_notification')).toBeNull();
+    expect(fake.callsOf('gallery.saveVideo')).toEqual([]);
+  });
+
+  it('says which video Save all is saving, then that they are in the gallery', async () => {
+    const fake = await showStoryPin();
+    fake.galleryProgress = [{ bytes: 45, total: 100 }];
+    let release = () => {};
+    fake.galleryHold = new Promise<void>((resolve) => (release = resolve));
+
+    fireEvent.press(screen.getByTestId('story-save-all'));
+
+    expect(await screen.findByText('Saving 1 of 3 · 45%')).toBeOnTheScreen();
+    expect(screen.getByTestId('story-save-0')).toBeDisabled();
+    release();
+    expect(await screen.findByText(success, exactly)).toBeOnTheScreen();
+    expect(fake.callsOf('gallery.saveVideo').map(([url]) => url)).toEqual(
+      [1, 2, 3].map(storyVideo),
+    );
+  });
+
+  it('saves the one video whose Save is tapped', async () => {
+    const fake = await showStoryPin();
+
+    fireEvent.press(screen.getByTestId('story-save-1'));
+
+    expect(await screen.findByText(success, exactly)).toBeOnTheScreen();
+    expect(fake.callsOf('gallery.saveVideo').map(([url]) => url)).toEqual([storyVideo(2)]);
   });
 });

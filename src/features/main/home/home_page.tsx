@@ -43,6 +43,7 @@ import { LineButton } from './line_button';
 import { asksForRating } from './rating_rule';
 import { SavedPlaceLine } from './saved_place_line';
 import { SaveProgressLine } from './save_progress_line';
+import { StoryPinList } from './story_pin_list';
 import { TutorialDownloadWidget } from './tutorial_download_widget';
 
 export const HomeViewModelScope = createViewModelScope<HomeViewModel>('HomeViewModel');
@@ -62,6 +63,8 @@ export const HomePageAnalytics = {
 export interface HomePageAction {
   /** `fromEnter` on a desktop keeps the focus in the field, ready for the next link. */
   onTapDownload(fromEnter?: boolean): Promise<void>;
+  /** Saves the story pin's listed videos at `indexes`, in that order. */
+  onTapSaveStoryVideos(indexes: readonly number[]): Promise<void>;
   onTapClipboardPaste(): Promise<void>;
   onTapShowInFolder(): void;
   /** Stops the running save; nothing stays. */
@@ -89,6 +92,11 @@ function homePageAction(state: HomePageState): HomePageAction {
   const { viewModel, queue, linkController, tr, showMessage, showDialogRating } = state;
   const download = async (link: string, askIfSaved = true) => {
     const result = await viewModel.getLinkMp4(link, { askIfSaved });
+    // A story pin's videos are listed, to be saved one by one: nothing to tell yet.
+    if (result === true && viewModel.storyPin.isListed) return;
+    showOutcome(result);
+  };
+  const showOutcome = (result: boolean | null) => {
     if (result === null) {
       showMessage(tr('dashboard.home.grantStoragePermission'), 'failure');
     } else if (result) {
@@ -127,6 +135,10 @@ function homePageAction(state: HomePageState): HomePageAction {
       }
       // Words around a shared link are not part of it; a text without a link is tried whole.
       await download(links[0] ?? text);
+    },
+    async onTapSaveStoryVideos(indexes) {
+      if (viewModel.isBusy) return;
+      showOutcome(await viewModel.saveStoryVideos(indexes));
     },
     async onTapClipboardPaste() {
       let text: string;
@@ -267,8 +279,17 @@ export function HomePage() {
         </View>
         <DownloadStatusLines viewModel={viewModel} queue={queue} tr={tr} action={action} />
         <DownloadQueueList queue={queue} home={viewModel} tr={tr} />
+        <StoryPinList
+          storyPin={viewModel.storyPin}
+          status={viewModel.downloadStatus}
+          tr={tr}
+          onSave={(index) => void action.onTapSaveStoryVideos([index])}
+          onSaveAll={() =>
+            void action.onTapSaveStoryVideos(viewModel.storyPin.videos.map((_, index) => index))
+          }
+        />
         <View style={styles.gap20} />
-        {viewModel.videoUrl !== null ? (
+        {viewModel.storyPin.isListed ? null : viewModel.videoUrl !== null ? (
           <View style={styles.player}>
             {/* Every notification of the model starts a new player. */}
             <VideoPlayerWidget key={`video-${viewModel.version}`} url={viewModel.videoUrl} />
@@ -335,7 +356,11 @@ function DownloadStatusLines({ viewModel, queue, tr, action }: DownloadStatusLin
     return (
       <View style={styles.progressRow}>
         <View style={styles.progress}>
-          <SaveProgressLine progress={saveProgress} tr={tr} />
+          <SaveProgressLine
+            progress={saveProgress}
+            batch={viewModel.downloadStatus.batch}
+            tr={tr}
+          />
         </View>
         <LineButton testID="cancel-save" label={tr('common.cancel')} onPress={action.onTapCancel} />
       </View>

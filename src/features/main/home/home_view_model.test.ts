@@ -1,6 +1,7 @@
-import { ReplaySubject } from '../../../core/streams/streams';
+import { ReplayStream } from '../../../core/streams/streams';
 
 import { installFakePlatform } from '../../../../test/fakes/fake_platform';
+import { picturePin, pinPage as dataPinPage, storyPin } from '../../../../test/support/pin_pages';
 import {
   RemoteConfigService,
   type RemoteConfigMap,
@@ -47,7 +48,7 @@ async function homeWorld(
   const preferences = await PreferencesStore.open(fake.keyValueStore);
   const dataManager = new DataManagerImpl(new AppPreferencesImpl(preferences));
   const repository = () => new PinterestRepositoryImpl(new CrawlerClient(), dataManager);
-  const downloads = new ReplaySubject<PinterestModel>(1);
+  const downloads = new ReplayStream<PinterestModel>();
   const remoteConfig = new PublishedByTest();
   const published: PinterestModel[] = [];
   downloads.subscribe((record) => published.push(record));
@@ -552,3 +553,90 @@ describe('HomeViewModel download status', () => {
 async function waitUntil(condition: () => boolean): Promise<void> {
   while (!condition()) await settled();
 }
+
+describe('HomeViewModel with a story pin', () => {
+  const storyVideo = (name: string) => `https://v1.pinimg.com/videos/iht/expMp4/${name}_t3.mp4`;
+  const names = ['one', 'two', 'three'];
+
+  async function storyWorld() {
+    const world = await homeWorld();
+    const pages = names.map((name) => ({ mp4: storyVideo(name) }));
+    world.fake.pages.set(pinAddress, { body: dataPinPage(storyPin('222', pages)) });
+    return world;
+  }
+
+  it('lists its videos and saves none of them until asked', async () => {
+    const world = await storyWorld();
+
+    await expect(world.model.getLinkMp4(shortLink)).resolves.toBe(true);
+
+    expect(world.model.storyPin.videos.map((video) => video.mp4)).toEqual(names.map(storyVideo));
+    expect(world.fake.callNames()).not.toContain('gallery.saveVideo');
+    expect(world.stored()).toEqual([]);
+    expect(world.model.isBusy).toBe(false);
+  });
+
+  it('saves all in page order, one at a time, each its own record, telling which one runs', async () => {
+    const world = await storyWorld();
+    world.fake.galleryProgress = [{ bytes: 45, total: 100 }];
+    await world.model.getLinkMp4(shortLink);
+    const seen: string[] = [];
+    world.model.downloadStatus.addListener(() => {
+      const { batch, saveProgress } = world.model.downloadStatus;
+      if (batch && saveProgress?.total)
+        seen.push(`${batch.number}/${batch.count} ${saveProgress.bytes}`);
+    });
+
+    await expect(world.model.saveStoryVideos([0, 1, 2])).resolves.toBe(true);
+
+    expect(world.fake.callsOf('gallery.saveVideo')).toEqual(
+      names.map((name) => [storyVideo(name), 'Clipkeep']),
+    );
+    expect(world.stored().map(({ link, linkDownload }) => [link, linkDownload])).toEqual(
+      names.map((name) => [shortLink, storyVideo(name)]),
+    );
+    expect([...new Set(seen)]).toEqual(['1/3 45', '2/3 45', '3/3 45']);
+    expect(world.model.downloadStatus.batch).toBeNull();
+    expect(world.model.storyPin.isListed).toBe(true);
+  });
+
+  it('saves one video on its own, and stops a batch at the first that fails', async () => {
+    const world = await storyWorld();
+    await world.model.getLinkMp4(pinAddress);
+
+    await expect(world.model.saveStoryVideos([1])).resolves.toBe(true);
+    world.fake.galleryAnswer = false;
+    await expect(world.model.saveStoryVideos([0, 2])).resolves.toBe(false);
+
+    expect(world.model.lastFailure).toBe('videoDownload');
+    expect(world.fake.callsOf('gallery.saveVideo').map(([url]) => url)).toEqual([
+      storyVideo('two'),
+      storyVideo('one'),
+    ]);
+    expect(world.stored().map((record) => record.linkDownload)).toEqual([storyVideo('two')]);
+  });
+
+  it('forgets the list when the next download starts', async () => {
+    const world = await storyWorld();
+    await world.model.getLinkMp4(pinAddress);
+    world.fake.pages.set(pinAddress, { body: pinPage });
+
+    await world.model.getLinkMp4(pinAddress);
+
+    expect(world.model.storyPin.isListed).toBe(false);
+    expect(world.model.videoUrl).toBe(videoUrl);
+  });
+});
+
+describe('HomeViewModel with a picture pin', () => {
+  it('answers false as a pin without video, saving nothing', async () => {
+    const world = await homeWorld();
+    world.fake.pages.set(pinAddress, { body: dataPinPage(picturePin('222')) });
+
+    await expect(world.model.getLinkMp4(pinAddress)).resolves.toBe(false);
+
+    expect(world.model.lastFailure).toBe('noVideo');
+    expect(world.fake.callNames()).not.toContain('gallery.saveVideo');
+    expect(world.stored()).toEqual([]);
+  });
+});

@@ -1,4 +1,4 @@
-import { first, type Subject } from '../../../core/streams/streams';
+import type { ReplayStream } from '../../../core/streams/streams';
 
 import { MediaService } from '../../../components/services/media_service';
 import {
@@ -25,7 +25,8 @@ import type { DataManager } from '../../../data/datasources/local/data_manager';
 import { PinterestModel } from '../../../data/models/pinterest_model';
 import type { SavedVideoPlace, TransferProgress } from '../../../core/platform/platform_services';
 import { HomeDownloadStatus } from './home_download_status';
-import type { HomeInteractor } from './home_interactor';
+import type { HomeInteractor, PinVideoFinding } from './home_interactor';
+import { StoryPinVideos } from './story_pin_videos';
 
 const log = new Logger('HomeViewModel');
 
@@ -34,8 +35,13 @@ interface DownloadStage {
   pagesRead: boolean;
 }
 
-/** What `getLinkMp4` maps to null, true or false. */
-type DownloadOutcome = 'noPermission' | 'saved' | 'alreadySaved' | DownloadFailureReason;
+/** What `getLinkMp4` maps to null, true or false; `listed` is a story pin's videos shown. */
+type DownloadOutcome =
+  | 'noPermission'
+  | 'saved'
+  | 'listed'
+  | 'alreadySaved'
+  | DownloadFailureReason;
 
 /** State of the home screen and the download of one link. */
 export class HomeViewModel extends ChangeNotifier {
@@ -50,17 +56,19 @@ export class HomeViewModel extends ChangeNotifier {
   /** The latest download was given up by `cancelDownload`: nothing was saved or recorded. */
   wasCancelled = false;
   private running: AbortController | null = null;
+  /** The videos of the latest pin when it holds more than one; each is saved on request. */
+  readonly storyPin = new StoryPinVideos();
 
   constructor(
     readonly dataManager: DataManager,
     readonly homeInteractor: HomeInteractor,
-    readonly downloadSuccessStream: Subject<PinterestModel>,
+    readonly downloadSuccessStream: ReplayStream<PinterestModel>,
     readonly remoteConfigService: RemoteConfigService,
   ) {
     super();
     // Read before listening: a remote link serves the next home model, not this one.
     this.defaultLink = dataManager.getPingLinkDefault();
-    remoteConfigService.configStream.pipe(first()).subscribe((config) => {
+    remoteConfigService.configStream.first((config) => {
       try {
         dataManager.setPingLinkDefault(MapExt.linkDefault(config));
       } catch (error) {
@@ -105,16 +113,47 @@ export class HomeViewModel extends ChangeNotifier {
    * failed or there was nothing to save.
    */
   async getLinkMp4(link: string, { askIfSaved = false } = {}): Promise<boolean | null> {
+    return this.run(link, { pagesRead: false }, (stage, signal) =>
+      this.download(link, stage, signal, askIfSaved),
+    );
+  }
+
+  /**
+   * Saves the listed videos of the story pin at `indexes`, in that order, one at a time, each
+   * as its own file and record. Answers as `getLinkMp4` does; stops at the first that fails.
+   */
+  async saveStoryVideos(indexes: readonly number[]): Promise<boolean | null> {
+    const { link, videos } = this.storyPin;
+    if (this.isBusy || link === null || indexes.length === 0) return false;
+    return this.run(link, { pagesRead: true }, async (_, signal) => {
+      for (const [position, index] of indexes.entries()) {
+        const batch = indexes.length > 1 ? { number: position + 1, count: indexes.length } : null;
+        this.downloadStatus.update({ batch });
+        const videoUrl = videos[index].mp4 ?? '';
+        if (videoUrl === '') return 'videoDownload';
+        MediaService.startVideoDownload(videoUrl);
+        const outcome = await this.saveFound(link, videoUrl, signal);
+        if (outcome !== 'saved') return outcome;
+      }
+      return 'saved';
+    });
+  }
+
+  /** Runs one download or batch of saves with its busy state, cancel, failure guard and reason. */
+  private async run(
+    link: string,
+    stage: DownloadStage,
+    work: (stage: DownloadStage, signal: AbortSignal) => Promise<DownloadOutcome>,
+  ): Promise<boolean | null> {
     this.historyUpdateFailed = false;
     this.wasCancelled = false;
     this.downloadStatus.begin(link);
-    const stage: DownloadStage = { pagesRead: false };
     const running = new AbortController();
     this.running = running;
     let lastFailure: DownloadFailureReason | null = null;
     try {
-      const outcome = await this.download(link, stage, running.signal, askIfSaved);
-      if (outcome === 'saved') return true;
+      const outcome = await work(stage, running.signal);
+      if (outcome === 'saved' || outcome === 'listed') return true;
       // The user is asked first; the video already shown stays.
       if (outcome === 'alreadySaved') return false;
       if (outcome === 'noPermission') {
@@ -140,7 +179,7 @@ export class HomeViewModel extends ChangeNotifier {
       return false;
     } finally {
       if (this.running === running) this.running = null;
-      this.downloadStatus.update({ isBusy: false, saveProgress: null, lastFailure });
+      this.downloadStatus.update({ isBusy: false, saveProgress: null, batch: null, lastFailure });
     }
   }
 
@@ -162,9 +201,17 @@ export class HomeViewModel extends ChangeNotifier {
     if (!granted) return 'noPermission';
 
     this.isLoading = true;
+    this.storyPin.clear();
     this.notifyListeners();
-    const videoUrl = await this.findVideoUrl(link);
+    const found = await this.findPinVideo(link);
     stage.pagesRead = true;
+    if (found.kind === 'story') {
+      this.storyPin.list(link, found.videos);
+      this.isLoading = false;
+      this.notifyListeners();
+      return 'listed';
+    }
+    const videoUrl = found.kind === 'one' ? found.videoUrl : '';
     this.videoUrl = videoUrl;
     log.debug('videoUrl: ' + videoUrl);
     const earlier = askIfSaved && videoUrl !== '' ? this.homeInteractor.findSaved(videoUrl) : null;
@@ -178,8 +225,16 @@ export class HomeViewModel extends ChangeNotifier {
     if (videoUrl !== '') MediaService.startVideoDownload(videoUrl);
     this.isLoading = false;
     this.notifyListeners();
-    if (videoUrl === '') return 'linkFormat';
+    if (found.kind === 'none') return found.reason;
+    return this.saveFound(link, videoUrl, signal);
+  }
 
+  /** Thumbnail, save and record of a video found for `link`. */
+  private async saveFound(
+    link: string,
+    videoUrl: string,
+    signal: AbortSignal,
+  ): Promise<DownloadOutcome> {
     this.downloadStatus.update({ saveProgress: { bytes: 0, total: null } });
     const onProgress = (saveProgress: TransferProgress) =>
       this.downloadStatus.update({ saveProgress });
@@ -211,7 +266,8 @@ export class HomeViewModel extends ChangeNotifier {
     if (saved !== true) return 'videoDownload';
 
     const record = new PinterestModel({
-      id: String(Date.now()),
+      // Two saves ending in one millisecond must not share an id: a delete takes every match.
+      id: this.homeInteractor.freeRecordId(Date.now()),
       link,
       linkDownload: videoUrl,
       createdDate: Date.now(),
@@ -221,7 +277,7 @@ export class HomeViewModel extends ChangeNotifier {
     // From here on the video is in the album, so the answer is true whatever follows.
     const recorded = this.record(record);
     await this.vibrateIfAsked();
-    this.historyUpdateFailed = !(await recorded);
+    if (!(await recorded)) this.historyUpdateFailed = true;
     return 'saved';
   }
 
@@ -241,16 +297,14 @@ export class HomeViewModel extends ChangeNotifier {
   }
 
   /** A share link is first resolved to the last pin address on its page. */
-  private async findVideoUrl(link: string): Promise<string> {
+  private async findPinVideo(link: string): Promise<PinVideoFinding> {
     let address = link;
     if (link.includes(shortLinkPrefix)) {
       const sharePage = await this.homeInteractor.getLinkMp4Pinterest(link);
       if (sharePage !== '') address = RegexUtils.getContent(sharePage, pinAddressPattern);
     }
     const pinPage = await this.homeInteractor.getLinkMp4Pinterest(address);
-    const found = this.homeInteractor.parseHtmlToLink(pinPage);
-    // The pattern's answer stands whenever it has one.
-    return found !== '' ? found : this.homeInteractor.findFallbackVideoUrl(pinPage);
+    return this.homeInteractor.findPinVideo(pinPage);
   }
 
   /** Stores and publishes the record; settles false when it could not be stored. */

@@ -6,6 +6,7 @@ import { Text } from '../../../components/base/text';
 import { isIOS } from '../../../core/platform/platform';
 import type { TransferProgress } from '../../../core/platform/platform_services';
 import { useAppTheme } from '../../../resources/styles/theme';
+import type { SaveBatch } from './home_download_status';
 import { SweepingBar } from './sweeping_bar';
 
 const bytesPerMegabyte = 1_000_000;
@@ -38,16 +39,29 @@ export function saveProgressText(progress: TransferProgress, tr: Translate): str
   return `${saving} ${percent}% · ${megabytes(progress.bytes)} ${of} ${megabytes(progress.total)} MB`;
 }
 
+/** "Saving 2 of 3 · 45%", or "Saving 2 of 3" while the size is not known. */
+export function batchProgressText(
+  progress: TransferProgress,
+  batch: SaveBatch,
+  tr: Translate,
+): string {
+  const percent = savedPercent(progress);
+  const which = `${tr('dashboard.home.saving')} ${batch.number} ${tr('dashboard.home.savingOf')} ${batch.count}`;
+  return percent === null ? which : `${which} · ${percent}%`;
+}
+
 export interface SaveProgressLineProps {
   progress: TransferProgress;
+  /** Which of several videos saved one after another this is; absent for a single one. */
+  batch?: SaveBatch | null;
   tr: Translate;
 }
 
 /** A bar and its words while the video is saved; the bar sweeps while the size is unknown. */
-export function SaveProgressLine({ progress, tr }: SaveProgressLineProps) {
+export function SaveProgressLine({ progress, batch, tr }: SaveProgressLineProps) {
   const { colors } = useAppTheme();
   const percent = savedPercent(progress);
-  const text = saveProgressText(progress, tr);
+  const text = batch ? batchProgressText(progress, batch, tr) : saveProgressText(progress, tr);
   const value = percent === null ? {} : { min: 0, max: 100, now: percent };
   return (
     <>

@@ -1,4 +1,5 @@
 import type { HttpClient, HttpHead, HttpResponse } from '../../platform_services';
+import { PAGE_REQUEST_HEADERS } from '../../shared_constants';
 
 const defaultTimeoutMs = 30_000;
 
@@ -10,7 +11,7 @@ export interface FetchHttpClientOptions {
 }
 
 /**
- * Plain GET over the platform's fetch, which follows redirects itself (React Native gives no
+ * Plain GET over the platform's fetch, asked as a browser asks. Fetch follows redirects itself (React Native gives no
  * way to see them, so no bound of ours could apply).
  */
 export class FetchHttpClient implements HttpClient {
@@ -24,7 +25,11 @@ export class FetchHttpClient implements HttpClient {
 
   async get(url: string): Promise<HttpResponse> {
     return this.bounded(async (signal) => {
-      const response = await this.fetch(url, { method: 'GET', signal });
+      const response = await this.fetch(url, {
+        method: 'GET',
+        headers: PAGE_REQUEST_HEADERS,
+        signal,
+      });
       return {
         status: response.status,
         contentType: response.headers.get('content-type'),
@@ -35,7 +40,11 @@ export class FetchHttpClient implements HttpClient {
 
   async head(url: string): Promise<HttpHead> {
     return this.bounded(async (signal) => {
-      const response = await this.fetch(url, { method: 'HEAD', signal });
+      const response = await this.fetch(url, {
+        method: 'HEAD',
+        headers: PAGE_REQUEST_HEADERS,
+        signal,
+      });
       return { status: response.status, contentType: response.headers.get('content-type') };
     });
   }

@@ -4,6 +4,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { PAGE_REQUEST_HEADERS } from '../../shared_constants';
 import { FetchHttpClient, type FetchHttpClientOptions } from './fetch_http_client.native';
 
 // The test runtime swaps the global fetch for the app runtime's; talk HTTP for real here.
@@ -59,6 +60,20 @@ describe('FetchHttpClient', () => {
     expect(response.contentType).toBe('text/html; charset=ISO-8859-1');
     expect([...response.body]).toEqual([0x3c, 0x70, 0x3e, 0xe9]);
     expect(requests).toEqual(['/hop/5', '/hop/4', '/hop/3', '/hop/2', '/hop/1', '/hop/0']);
+  });
+
+  it('asks every hop with the browser-like headers the desktop server sends', async () => {
+    const seen: Record<string, string | undefined>[] = [];
+    const chain = chainServer([]);
+    handler = (request, response) => {
+      seen.push({
+        'user-agent': request.headers['user-agent'],
+        'accept-language': request.headers['accept-language'],
+      });
+      chain(request, response);
+    };
+    await client().get(`${origin}/hop/1`);
+    expect(seen).toEqual([PAGE_REQUEST_HEADERS, PAGE_REQUEST_HEADERS]);
   });
 
   it('gives other statuses back with their body', async () => {

@@ -1,8 +1,8 @@
 import { installFakePlatform } from '../../../../../test/fakes/fake_platform';
-import { setUserNoticeHandler } from '../../user_notice';
+import { setUserNoticeHandler, type UserNotice } from '../../user_notice';
 import { BrowserShareSheet } from './share_sheet';
 
-let notices: string[];
+let notices: UserNotice[];
 const fake = installFakePlatform('web');
 
 beforeEach(() => {

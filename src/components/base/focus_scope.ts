@@ -1,3 +1,0 @@
-import type { UseFocusScope } from './focus_scope.types';
-
-export declare const useFocusScope: UseFocusScope;

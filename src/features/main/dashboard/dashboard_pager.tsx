@@ -1,3 +1,0 @@
-import type { DashboardPagerComponent } from './dashboard_pager.types';
-
-export declare const DashboardPager: DashboardPagerComponent;

@@ -1,0 +1,3 @@
+import type { StoryVideoPictureComponent } from './story_video_picture.types';
+
+export declare const StoryVideoPicture: StoryVideoPictureComponent;

@@ -1,3 +1,0 @@
-import type { PlayableSource } from './video_player_widget.source.types';
-
-export declare const playableSource: PlayableSource;

@@ -1,3 +1,0 @@
-import type { SchemeColorRoles } from './color_scheme.types';
-
-export declare const schemeColorRoles: SchemeColorRoles;

@@ -1,0 +1,63 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+
+import { browserWorldForThisFile, DESKTOP } from './support/browser_world';
+import { Banners } from './support/clipkeep_page';
+import {
+  servePicturePinShareLink,
+  serveStoryPinShareLink,
+  STORY_VIDEOS,
+  storyVideoAddress,
+} from './support/pin_site';
+
+const TEST_TIMEOUT = { timeout: 60_000 };
+
+const world = browserWorldForThisFile();
+
+describe('pins of today’s shapes in the browser', () => {
+  it(
+    'lists the three videos of a story pin, and Save all saves them byte for byte in page order',
+    TEST_TIMEOUT,
+    async () => {
+      const link = serveStoryPinShareLink(world().fake);
+      const app = await world().openApp(DESKTOP);
+      await app.enterLink(link);
+      await app.tapDownload();
+
+      await app.page.getByText('This pin has 3 videos').waitFor();
+      assert.equal(await app.banner(Banners.saved).count(), 0, 'nothing saved yet');
+      assert.deepEqual(world().albumVideos(), []);
+      await app.byTestId('story-save-all').click();
+      await app.banner(Banners.saved).waitFor();
+
+      const saved = STORY_VIDEOS.map((_, index) => `story${index + 1}_t3.mp4`);
+      assert.deepEqual(world().albumVideos().sort(), saved);
+      for (const [index, name] of saved.entries()) {
+        const bytes = readFileSync(join(world().server.albumDir, name));
+        assert.ok(bytes.equals(STORY_VIDEOS[index]), `${name} is the video of page ${index + 1}`);
+      }
+      const videoRequests = world()
+        .fake.requests.filter(({ path, headers }) => path.endsWith('_t3.mp4') && !headers.range)
+        .map(({ host, path }) => `https://${host}${path}`);
+      assert.deepEqual([...new Set(videoRequests)], [1, 2, 3].map(storyVideoAddress), 'page order');
+      // The third saved video brings the rating dialog, as any third download does.
+      await app.byTestId('buttonAction_button1').click();
+      await app.openHistory();
+      assert.equal((await app.historyCardIds()).length, 3);
+    },
+  );
+
+  it('tells a picture pin has no video, and saves nothing', TEST_TIMEOUT, async () => {
+    const link = servePicturePinShareLink(world().fake);
+    const app = await world().openApp();
+
+    await app.download(link, Banners.noVideo);
+
+    assert.equal(await app.byTestId('banner-failure').count(), 1);
+    assert.deepEqual(world().albumFiles(), []);
+    await app.openHistory();
+    await app.byTestId('history-empty').waitFor();
+  });
+});
