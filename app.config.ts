@@ -18,6 +18,15 @@ const { environment } = loadLocal<typeof import('./src/configurations/env_prod')
 const { AppConstants } = loadLocal<typeof import('./src/configurations/app_constants')>(
   'src/configurations/app_constants.ts',
 );
+const { colorRoles } = loadLocal<typeof import('./src/resources/styles/theme')>(
+  'src/resources/styles/theme.ts',
+);
+
+// Google's public iOS sample app id: it only ever serves test ads.
+const SAMPLE_ADMOB_IOS_APP_ID = 'ca-app-pub-3940256099942544~1458002511';
+// Google's own SKAdNetwork id, which its iOS guide asks every app showing its ads to list.
+const SK_AD_NETWORK_ITEMS = ['cstr6suwn9.skadnetwork'];
+const P = 'android.permission.';
 
 function localPlugin(name: string): ConfigPlugin {
   return loadLocal<{ default: ConfigPlugin }>(`plugins/${name}.ts`).default;
@@ -45,8 +54,8 @@ function buildNumber(): string {
 }
 
 // The ads SDK aborts at launch on a malformed application id, so stop the build instead.
-function admobAppId(name: string): string {
-  const value = setting(name, environmentText('admobAppId'));
+function admobAppId(name: string, fallback: string): string {
+  const value = setting(name, fallback);
   if (!/^ca-app-pub-\d+~\d+$/.test(value)) {
     throw new Error(`app.config: ${name} is not an AdMob application id: "${value}"`);
   }
@@ -54,6 +63,12 @@ function admobAppId(name: string): string {
 }
 
 // A named file that is missing is a broken release set-up, not a test build: fail loudly.
+/** A setting with no default: left out of the config when unset. */
+function optionalSetting(name: string): string | undefined {
+  const value = process.env[name]?.trim();
+  return value ? value : undefined;
+}
+
 function firebaseFile(name: string, projectRoot: string): string | undefined {
   const value = process.env[name]?.trim();
   if (!value) return undefined;
@@ -110,18 +125,28 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     // clipkeep://download?link=… opens Home with the link; the iOS share extension also opens it.
     scheme: AppConstants.urlScheme,
     platforms: ['ios', 'android', 'web'],
+    // 1024 px, no alpha channel (App Store Connect refuses one), made from the app's logo.
+    icon: './assets/images/icon.png',
     android: {
+      adaptiveIcon: {
+        foregroundImage: './assets/images/adaptive_icon.png',
+        backgroundColor: colorRoles.primary,
+      },
       package: setting('CLIPKEEP_ANDROID_PACKAGE', 'app.clipkeep'),
       versionCode: Number(build),
       googleServicesFile: firebase.googleServicesJson,
       // Saving into the gallery needs none of these; blocked so neither the template nor a
-      // library manifest merged by Gradle brings them in.
+      // library manifest merged by Gradle brings them in. The app never reads the user's
+      // photos or videos, and Google Play allows READ_MEDIA_* only with a core need.
       blockedPermissions: [
-        'android.permission.SYSTEM_ALERT_WINDOW',
-        'android.permission.RECORD_AUDIO',
-        'android.permission.MANAGE_EXTERNAL_STORAGE',
-        'android.permission.READ_MEDIA_AUDIO',
-        'android.permission.ACCESS_MEDIA_LOCATION',
+        `${P}SYSTEM_ALERT_WINDOW`,
+        `${P}RECORD_AUDIO`,
+        `${P}MANAGE_EXTERNAL_STORAGE`,
+        `${P}READ_MEDIA_AUDIO`,
+        `${P}READ_MEDIA_IMAGES`,
+        `${P}READ_MEDIA_VIDEO`,
+        `${P}READ_MEDIA_VISUAL_USER_SELECTED`,
+        `${P}ACCESS_MEDIA_LOCATION`,
       ],
     },
     ios: {
@@ -129,6 +154,13 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       buildNumber: build,
       googleServicesFile: firebase.googleServiceInfoPlist,
       supportsTablet: false,
+      // Signs the app and, copied by the share-intent plugin, its share extension.
+      appleTeamId: optionalSetting('CLIPKEEP_APPLE_TEAM_ID'),
+    },
+    extra: {
+      ...config.extra,
+      // What a non-interactive `eas build` needs to find the project.
+      eas: { projectId: optionalSetting('CLIPKEEP_EAS_PROJECT_ID') },
     },
     web: { bundler: 'metro', output: 'single', favicon: './assets/images/logo.png' },
     plugins: [
@@ -136,6 +168,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         'expo-build-properties',
         {
           // React Native Firebase needs frameworks on iOS; static ones keep the other pods linking.
+          // Hermes V1 stays on: the fixed engine is pinned in package.json (see docs/phone_builds.md).
           ios: {
             useFrameworks: 'static',
             forceStaticLinking: ['RNFBApp', 'RNFBAnalytics', 'RNFBCrashlytics', 'RNFBRemoteConfig'],
@@ -148,8 +181,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
           photosPermission: `${appName} opens your photo library to keep downloaded videos in its own album.`,
           savePhotosPermission: `${appName} saves downloaded videos to your photo library.`,
           isAccessMediaLocationEnabled: false,
-          // Finding the app's album reads images and videos; audio is never touched.
-          granularPermissions: ['photo', 'video'],
+          // The app only adds videos: on Android 10+ the album takes them without any
+          // READ_MEDIA_* permission, so none is declared.
+          granularPermissions: [],
         },
       ],
       'expo-video',
@@ -170,8 +204,11 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       [
         'react-native-google-mobile-ads',
         {
-          androidAppId: admobAppId('CLIPKEEP_ADMOB_ANDROID_APP_ID'),
-          iosAppId: admobAppId('CLIPKEEP_ADMOB_IOS_APP_ID'),
+          androidAppId: admobAppId('CLIPKEEP_ADMOB_ANDROID_APP_ID', environmentText('admobAppId')),
+          iosAppId: admobAppId('CLIPKEEP_ADMOB_IOS_APP_ID', SAMPLE_ADMOB_IOS_APP_ID),
+          // Nothing is measured before the consent step has run (see the ads adapter).
+          delayAppMeasurementInit: true,
+          skAdNetworkItems: SK_AD_NETWORK_ITEMS,
         },
       ],
       ...firebasePlugins(firebase),
@@ -182,5 +219,6 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     localPlugin('with_firebase_cocoapods'),
     localPlugin('with_pinterest_app_query'),
     localPlugin('with_android_logo_drawable'),
+    localPlugin('with_share_extension_privacy_reason'),
   ]);
 };

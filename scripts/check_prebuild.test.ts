@@ -9,6 +9,7 @@ import {
   expectedFor,
   FIREBASE_BUILD,
   infoPlistProblems,
+  pngInfo,
   TEST_BUILD,
 } from './check_prebuild';
 
@@ -47,13 +48,15 @@ function manifest({
 }
 
 const uses = (name: string, extra = '') => `<uses-permission android:name="${P}${name}"${extra}/>`;
+const removed = ' tools:node="remove"';
 const GOOD_PERMISSIONS = [
   uses('INTERNET'),
-  uses('READ_MEDIA_IMAGES'),
-  uses('READ_MEDIA_VIDEO'),
+  uses('READ_MEDIA_IMAGES', removed),
+  uses('READ_MEDIA_VIDEO', removed),
+  uses('READ_MEDIA_VISUAL_USER_SELECTED', removed),
   uses('READ_EXTERNAL_STORAGE', ' android:maxSdkVersion="32"'),
   uses('WRITE_EXTERNAL_STORAGE', ' android:maxSdkVersion="32"'),
-  uses('RECORD_AUDIO', ' tools:node="remove"'),
+  uses('RECORD_AUDIO', removed),
 ];
 
 describe('the generated native projects', () => {
@@ -155,19 +158,23 @@ describe('the manifest check', () => {
     expect(problems).toEqual([problem]);
   });
 
-  it('reports a missing video permission and a foreign ad id', async () => {
-    const permissions = GOOD_PERMISSIONS.filter((p) => !p.includes('READ_MEDIA_VIDEO'));
+  it.each(['READ_MEDIA_IMAGES', 'READ_MEDIA_VIDEO', 'READ_MEDIA_VISUAL_USER_SELECTED'])(
+    'reports %s asked for, and so not blocked, beside a foreign ad id',
+    async (name) => {
+      const permissions = [...GOOD_PERMISSIONS.filter((p) => !p.includes(`${name}"`)), uses(name)];
 
-    const problems = await androidManifestProblems(
-      manifest({ permissions, admobAppId: 'ca-app-pub-3940256099942544~0000000000' }),
-      expected,
-    );
+      const problems = await androidManifestProblems(
+        manifest({ permissions, admobAppId: 'ca-app-pub-3940256099942544~0000000000' }),
+        expected,
+      );
 
-    expect(problems).toEqual([
-      expect.stringMatching(/lacks android.permission.READ_MEDIA_VIDEO/),
-      expect.stringMatching(/APPLICATION_ID is ca-app-pub-3940256099942544~0000000000, expected/),
-    ]);
-  });
+      expect(problems).toEqual([
+        `AndroidManifest.xml asks for ${P}${name}, which the app does not need`,
+        `AndroidManifest.xml does not block ${P}${name}`,
+        expect.stringMatching(/APPLICATION_ID is ca-app-pub-3940256099942544~0000000000, expected/),
+      ]);
+    },
+  );
 });
 
 describe('the Info.plist check', () => {
@@ -175,6 +182,8 @@ describe('the Info.plist check', () => {
     NSPhotoLibraryAddUsageDescription: `${expected.appName} saves videos.`,
     NSPhotoLibraryUsageDescription: `${expected.appName} keeps its album.`,
     GADApplicationIdentifier: expected.admobIosAppId,
+    GADDelayAppMeasurementInit: true,
+    SKAdNetworkItems: [{ SKAdNetworkIdentifier: 'cstr6suwn9.skadnetwork' }],
     CFBundleDisplayName: expected.appName,
     CFBundleShortVersionString: expected.version,
     CFBundleVersion: expected.buildNumber,
@@ -204,6 +213,16 @@ describe('the Info.plist check', () => {
       /GADApplicationIdentifier is undefined/,
     ],
     [
+      'no SKAdNetwork id of Google',
+      { SKAdNetworkItems: [{ SKAdNetworkIdentifier: 'other.skadnetwork' }] },
+      /SKAdNetworkItems does not list cstr6suwn9.skadnetwork/,
+    ],
+    [
+      'measurement before the consent step',
+      { GADDelayAppMeasurementInit: false },
+      /GADDelayAppMeasurementInit is false, expected true/,
+    ],
+    [
       'portrait only',
       { UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait'] },
       /portrait and landscape/,
@@ -221,6 +240,48 @@ describe('the Info.plist check', () => {
     expect(infoPlistProblems(infoPlist(values), expected)).toEqual([
       expect.stringMatching(problem),
     ]);
+  });
+});
+
+describe('pngInfo', () => {
+  /** A PNG of the given size and colour type, up to its first data chunk (CRCs left zero). */
+  function png(width: number, height: number, colourType: number, chunks: string[] = []) {
+    const chunk = (type: string, data: Buffer) => {
+      const length = Buffer.alloc(4);
+      length.writeUInt32BE(data.length);
+      return Buffer.concat([length, Buffer.from(type, 'latin1'), data, Buffer.alloc(4)]);
+    };
+    const header = Buffer.alloc(13);
+    header.writeUInt32BE(width, 0);
+    header.writeUInt32BE(height, 4);
+    header[8] = 8;
+    header[9] = colourType;
+    return Buffer.concat([
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      chunk('IHDR', header),
+      ...chunks.map((type) => chunk(type, Buffer.alloc(3))),
+      chunk('IDAT', Buffer.alloc(2)),
+      // A tRNS after the image data is no longer the image's.
+      chunk('tRNS', Buffer.alloc(1)),
+    ]);
+  }
+
+  it.each([
+    ['RGB', png(1024, 1024, 2), { width: 1024, height: 1024, hasAlpha: false }],
+    ['RGBA', png(432, 432, 6), { width: 432, height: 432, hasAlpha: true }],
+    ['grey with alpha', png(16, 8, 4), { width: 16, height: 8, hasAlpha: true }],
+    [
+      'palette with a transparent entry',
+      png(48, 48, 3, ['PLTE', 'tRNS']),
+      { width: 48, height: 48, hasAlpha: true },
+    ],
+    ['palette without one', png(48, 48, 3, ['PLTE']), { width: 48, height: 48, hasAlpha: false }],
+  ])('reads %s', (_label, bytes, info) => {
+    expect(pngInfo(bytes)).toEqual(info);
+  });
+
+  it('refuses what is not a PNG', () => {
+    expect(() => pngInfo(Buffer.from('RIFF\0\0\0\0WEBPVP8 '))).toThrow('not a PNG image');
   });
 });
 
@@ -254,5 +315,27 @@ describe('the app config settings', () => {
 
     expect(result.status).not.toBe(0);
     expect(result.stderr).toMatch(message);
+  });
+
+  it.each([
+    [{}, undefined, undefined],
+    [
+      {
+        CLIPKEEP_EAS_PROJECT_ID: '11111111-2222-3333-4444-555555555555',
+        CLIPKEEP_APPLE_TEAM_ID: 'ABCDE12345',
+      },
+      '11111111-2222-3333-4444-555555555555',
+      'ABCDE12345',
+    ],
+  ])('with %p give EAS the project %p and Apple the team %p', (env, projectId, teamId) => {
+    const result = expoConfig(env);
+    const config = JSON.parse(result.stdout.slice(result.stdout.indexOf('{'))) as {
+      extra: { eas: { projectId?: string } };
+      ios: { appleTeamId?: string };
+    };
+
+    expect(result.status).toBe(0);
+    expect(config.extra.eas.projectId).toBe(projectId);
+    expect(config.ios.appleTeamId).toBe(teamId);
   });
 });

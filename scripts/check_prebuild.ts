@@ -9,6 +9,7 @@ import {
   cpSync,
   existsSync,
   mkdtempSync,
+  readdirSync,
   readFileSync,
   rmSync,
   symlinkSync,
@@ -22,6 +23,7 @@ import { AndroidConfig, IOSConfig, XML } from 'expo/config-plugins';
 
 import { AppConstants } from '../src/configurations/app_constants';
 import { environment } from '../src/configurations/env_prod';
+import { colorRoles } from '../src/resources/styles/theme';
 
 const PROJECT_ROOT = path.resolve(__dirname, '..');
 const SKIPPED_IN_COPY = new Set([
@@ -43,6 +45,8 @@ export interface BuildSettings {
   /** Undefined: the environment map's id is expected. */
   admobAndroidAppId?: string;
   admobIosAppId?: string;
+  /** Signs the app and its share extension; undefined: left to the developer or EAS. */
+  appleTeamId?: string;
   withFirebase: boolean;
 }
 
@@ -56,8 +60,18 @@ export interface Expected {
   buildNumber: string;
   admobAndroidAppId: string;
   admobIosAppId: string;
+  appleTeamId: string | undefined;
   withFirebase: boolean;
 }
+
+// Google's public iOS sample app id, the iOS default of a build that sets none.
+const SAMPLE_ADMOB_IOS_APP_ID = 'ca-app-pub-3940256099942544~1458002511';
+// Google's own SKAdNetwork id, which its iOS guide asks every app showing its ads to list.
+const GOOGLE_SK_AD_NETWORK = 'cstr6suwn9.skadnetwork';
+// Apple's reason for user defaults shared only within the app's own App Group.
+const APP_GROUP_DEFAULTS_REASON = '1C8F.1';
+// The first Hermes V1 without the memory regression of React Native 0.85's engine.
+const FIRST_FIXED_HERMES_V1 = [250829098, 0, 16];
 
 export function expectedFor(settings: BuildSettings): Expected {
   const defaultAdmobAppId = String(environment.admobAppId);
@@ -69,23 +83,27 @@ export function expectedFor(settings: BuildSettings): Expected {
     version: settings.version,
     buildNumber: settings.buildNumber,
     admobAndroidAppId: settings.admobAndroidAppId ?? defaultAdmobAppId,
-    admobIosAppId: settings.admobIosAppId ?? defaultAdmobAppId,
+    admobIosAppId: settings.admobIosAppId ?? SAMPLE_ADMOB_IOS_APP_ID,
+    appleTeamId: settings.appleTeamId,
     withFirebase: settings.withFirebase,
   };
 }
 
 const P = 'android.permission.';
-// What saving into the gallery, playing and showing ads needs before Gradle merges the libraries in.
+// What saving into the gallery, playing and showing ads needs before Gradle merges the libraries
+// in. No READ_MEDIA_*: the app never reads the user's photos, and Google Play allows those
+// permissions only with a declared core need.
 const ALLOWED_PERMISSIONS = new Set([
   `${P}INTERNET`,
   `${P}VIBRATE`,
-  `${P}READ_MEDIA_IMAGES`,
-  `${P}READ_MEDIA_VIDEO`,
-  `${P}READ_MEDIA_VISUAL_USER_SELECTED`,
   `${P}READ_EXTERNAL_STORAGE`,
   `${P}WRITE_EXTERNAL_STORAGE`,
 ]);
-const REQUIRED_PERMISSIONS = [`${P}READ_MEDIA_IMAGES`, `${P}READ_MEDIA_VIDEO`];
+const BLOCKED_PERMISSIONS = [
+  `${P}READ_MEDIA_IMAGES`,
+  `${P}READ_MEDIA_VIDEO`,
+  `${P}READ_MEDIA_VISUAL_USER_SELECTED`,
+];
 // Android 13 took these over with READ_MEDIA_*; they may only be asked for below it.
 const LEGACY_STORAGE_PERMISSIONS = [`${P}READ_EXTERNAL_STORAGE`, `${P}WRITE_EXTERNAL_STORAGE`];
 const LAST_LEGACY_STORAGE_SDK = 32;
@@ -160,10 +178,11 @@ export async function androidManifestProblems(
     manifestXml,
   )) as unknown as AndroidConfig.Manifest.AndroidManifest;
   const problems: string[] = [];
-  const granted = (manifest.manifest['uses-permission'] ?? [])
-    .map((entry): Attributes => entry.$)
-    .filter((attributes) => attributes['tools:node'] !== 'remove');
-  const grantedNames = granted.map((attributes) => attributes['android:name'] ?? '');
+  const declared = (manifest.manifest['uses-permission'] ?? []).map((entry): Attributes => entry.$);
+  const granted = declared.filter((attributes) => attributes['tools:node'] !== 'remove');
+  const removed = declared
+    .filter((attributes) => attributes['tools:node'] === 'remove')
+    .map((attributes) => attributes['android:name']);
 
   for (const attributes of granted) {
     const name = attributes['android:name'] ?? '';
@@ -178,8 +197,9 @@ export async function androidManifestProblems(
       }
     }
   }
-  for (const name of REQUIRED_PERMISSIONS) {
-    if (!grantedNames.includes(name)) problems.push(`AndroidManifest.xml lacks ${name}`);
+  // Removed in the app's manifest, so no library's manifest brings them back when Gradle merges.
+  for (const name of BLOCKED_PERMISSIONS) {
+    if (!removed.includes(name)) problems.push(`AndroidManifest.xml does not block ${name}`);
   }
 
   const queried = (
@@ -230,6 +250,14 @@ export function infoPlistProblems(infoPlistXml: string, expected: Expected): str
     }
   }
   expectValue('GADApplicationIdentifier', expected.admobIosAppId);
+  expectValue('GADDelayAppMeasurementInit', true);
+  const networks = Array.isArray(info.SKAdNetworkItems) ? info.SKAdNetworkItems : [];
+  const networkIds = networks.map(
+    (item: { SKAdNetworkIdentifier?: unknown }) => item.SKAdNetworkIdentifier,
+  );
+  if (!networkIds.includes(GOOGLE_SK_AD_NETWORK)) {
+    problems.push(`Info.plist SKAdNetworkItems does not list ${GOOGLE_SK_AD_NETWORK}`);
+  }
   expectValue('CFBundleDisplayName', expected.appName);
   expectValue('CFBundleShortVersionString', expected.version);
   expectValue('CFBundleVersion', expected.buildNumber);
@@ -255,8 +283,118 @@ function read(root: string, relativePath: string): string {
   return readFileSync(path.join(root, relativePath), 'utf8');
 }
 
-function androidProjectProblems(root: string, expected: Expected): string[] {
+export interface PngInfo {
+  width: number;
+  height: number;
+  hasAlpha: boolean;
+}
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+/** Size and alpha of a PNG from its chunks: an alpha colour type, or a tRNS chunk. */
+export function pngInfo(bytes: Buffer): PngInfo {
+  if (!bytes.subarray(0, 8).equals(PNG_SIGNATURE) || bytes.toString('latin1', 12, 16) !== 'IHDR') {
+    throw new Error('not a PNG image');
+  }
+  const colourType = bytes[25];
+  let hasAlpha = colourType === 4 || colourType === 6;
+  for (let at = 8; at + 8 <= bytes.length;) {
+    const length = bytes.readUInt32BE(at);
+    const type = bytes.toString('latin1', at + 4, at + 8);
+    if (type === 'tRNS') hasAlpha = true;
+    if (type === 'IDAT' || type === 'IEND') break;
+    at += 12 + length;
+  }
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20), hasAlpha };
+}
+
+function imageProblems(file: string, size: number, alphaAllowed: boolean): string[] {
+  const name = path.basename(file);
+  if (!existsSync(file)) return [`${name} is missing`];
+  let info: PngInfo;
+  try {
+    info = pngInfo(readFileSync(file));
+  } catch (error) {
+    return [`${name}: ${(error as Error).message}`];
+  }
   const problems: string[] = [];
+  if (info.width !== size || info.height !== size) {
+    problems.push(`${name} is ${info.width}x${info.height}, expected ${size}x${size}`);
+  }
+  if (info.hasAlpha && !alphaAllowed) problems.push(`${name} has an alpha channel`);
+  return problems;
+}
+
+// Android's adaptive icon layers are 108 dp square.
+const ADAPTIVE_ICON_DENSITIES: Record<string, number> = {
+  mdpi: 1,
+  hdpi: 1.5,
+  xhdpi: 2,
+  xxhdpi: 3,
+  xxxhdpi: 4,
+};
+
+/** The store icons: iOS 1024 px without alpha; Android an adaptive icon on the app's colour. */
+export function iconProblems(root: string, expected: Expected): string[] {
+  const problems: string[] = [];
+  const iconSet = path.join(root, `ios/${expected.appName}/Images.xcassets/AppIcon.appiconset`);
+  const contents = existsSync(path.join(iconSet, 'Contents.json'))
+    ? (JSON.parse(readFileSync(path.join(iconSet, 'Contents.json'), 'utf8')) as {
+        images?: { size?: string; filename?: string }[];
+      })
+    : {};
+  const marketing = contents.images?.find((image) => image.size === '1024x1024')?.filename;
+  if (marketing === undefined) problems.push('the iOS app icon set has no 1024x1024 image');
+  else problems.push(...imageProblems(path.join(iconSet, marketing), 1024, false));
+
+  const res = path.join(root, 'android/app/src/main/res');
+  const adaptive = existsSync(path.join(res, 'mipmap-anydpi-v26/ic_launcher.xml'))
+    ? readFileSync(path.join(res, 'mipmap-anydpi-v26/ic_launcher.xml'), 'utf8')
+    : '';
+  if (
+    !adaptive.includes('@mipmap/ic_launcher_foreground') ||
+    !adaptive.includes('@color/iconBackground')
+  ) {
+    problems.push('android/ has no adaptive launcher icon');
+  }
+  const colours = read(root, 'android/app/src/main/res/values/colors.xml');
+  if (!colours.includes(`<color name="iconBackground">${colorRoles.primary}</color>`)) {
+    problems.push(`the adaptive icon's background is not the app's ${colorRoles.primary}`);
+  }
+  for (const [density, scale] of Object.entries(ADAPTIVE_ICON_DENSITIES)) {
+    const folder = path.join(res, `mipmap-${density}`);
+    const file = existsSync(folder)
+      ? readdirSync(folder).find((name) => name.startsWith('ic_launcher_foreground.'))
+      : undefined;
+    if (file === undefined) problems.push(`mipmap-${density} has no ic_launcher_foreground`);
+    else problems.push(...imageProblems(path.join(folder, file), 108 * scale, true));
+  }
+  return problems;
+}
+
+/** The engine the phone builds fetch is the compiler's version, past the memory regression. */
+export function hermesProblems(root: string): string[] {
+  const reactNative = path.join(root, 'node_modules/react-native');
+  const properties = read(reactNative, 'sdks/hermes-engine/version.properties');
+  const engine = /^HERMES_V1_VERSION_NAME=(.*)$/m.exec(properties)?.[1]?.trim() ?? '';
+  const compilerFile = require.resolve('hermes-compiler/package.json', { paths: [reactNative] });
+  const compiler = (JSON.parse(readFileSync(compilerFile, 'utf8')) as { version: string }).version;
+  const problems: string[] = [];
+  if (engine !== compiler) {
+    problems.push(`the Hermes V1 engine is ${engine} but its bytecode compiler ${compiler}`);
+  }
+  const parts = engine.split('.').map(Number);
+  const fixed = FIRST_FIXED_HERMES_V1.findIndex((part, index) => parts[index] !== part);
+  if (fixed >= 0 && !(parts[fixed] > FIRST_FIXED_HERMES_V1[fixed])) {
+    problems.push(
+      `Hermes V1 ${engine} has the memory regression fixed in ${FIRST_FIXED_HERMES_V1.join('.')}`,
+    );
+  }
+  return problems;
+}
+
+function androidProjectProblems(root: string, expected: Expected): string[] {
+  const problems: string[] = iconProblems(root, expected);
   const gradle = read(root, 'android/app/build.gradle');
   const gradleLines = new Set(gradle.split('\n').map((line) => line.trim()));
   for (const line of [
@@ -400,6 +538,34 @@ function shareExtensionProblems(root: string, expected: Expected): string[] {
   const group = appInfo.AppGroupIdentifier;
   const appGroups = appGroupsIn(root, targetSettings(objects, app)[0]?.CODE_SIGN_ENTITLEMENTS);
   const extensionGroups = appGroupsIn(root, settings[0]?.CODE_SIGN_ENTITLEMENTS);
+  const privacyFile = path.join(
+    root,
+    'ios',
+    path.dirname(infoPlistPath ?? ''),
+    'PrivacyInfo.xcprivacy',
+  );
+  const privacy = (
+    existsSync(privacyFile) ? plist.parse(readFileSync(privacyFile, 'utf8')) : {}
+  ) as {
+    NSPrivacyAccessedAPITypes?: {
+      NSPrivacyAccessedAPIType?: string;
+      NSPrivacyAccessedAPITypeReasons?: string[];
+    }[];
+  };
+  const defaultsReasons = (privacy.NSPrivacyAccessedAPITypes ?? []).find(
+    (entry) => entry.NSPrivacyAccessedAPIType === 'NSPrivacyAccessedAPICategoryUserDefaults',
+  )?.NSPrivacyAccessedAPITypeReasons;
+  if (!defaultsReasons?.includes(APP_GROUP_DEFAULTS_REASON)) {
+    problems.push(
+      `the share extension's privacy manifest gives its App Group defaults the reasons [${(defaultsReasons ?? []).join(', ')}], expected ${APP_GROUP_DEFAULTS_REASON}`,
+    );
+  }
+  const teams = [...targetSettings(objects, app), ...settings].map((each) => each.DEVELOPMENT_TEAM);
+  if (!teams.every((team) => team === expected.appleTeamId)) {
+    problems.push(
+      `the app's and the share extension's teams are [${teams.join(', ')}], expected ${expected.appleTeamId ?? 'none'}`,
+    );
+  }
   if (typeof group !== 'string' || !appGroups.includes(group) || !extensionGroups.includes(group)) {
     problems.push(
       `the app and its share extension do not share the app group ${String(group)} (app: [${appGroups.join(', ')}], extension: [${extensionGroups.join(', ')}])`,
@@ -460,6 +626,7 @@ async function generatedProjectProblems(root: string, expected: Expected): Promi
     ...androidProjectProblems(root, expected),
     ...infoPlistProblems(read(root, `ios/${expected.appName}/Info.plist`), expected),
     ...iosProjectProblems(root, expected),
+    ...hermesProblems(root),
   ];
 }
 
@@ -510,6 +677,7 @@ function settingsEnvironment(settings: BuildSettings, secretsDir: string): NodeJ
       CLIPKEEP_ADMOB_ANDROID_APP_ID: settings.admobAndroidAppId,
     }),
     ...(settings.admobIosAppId && { CLIPKEEP_ADMOB_IOS_APP_ID: settings.admobIosAppId }),
+    ...(settings.appleTeamId && { CLIPKEEP_APPLE_TEAM_ID: settings.appleTeamId }),
     ...(settings.withFirebase ? writeFakeFirebaseFiles(secretsDir, settings) : {}),
   };
 }
@@ -553,10 +721,11 @@ export const TEST_BUILD: BuildSettings = {
   buildNumber: '57',
   admobAndroidAppId: 'ca-app-pub-1111111111111111~2222222222',
   admobIosAppId: 'ca-app-pub-1111111111111111~3333333333',
+  appleTeamId: 'ABCDE12345',
   withFirebase: false,
 };
 
-/** A release-like build: Firebase files present, ad ids from the environment map. */
+/** A release-like build: Firebase files present, ad ids and team left to their defaults. */
 export const FIREBASE_BUILD: BuildSettings = {
   androidPackage: 'app.clipkeep',
   iosBundleId: 'app.clipkeep',

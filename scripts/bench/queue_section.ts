@@ -15,6 +15,7 @@ import {
 } from '../../test/support/fake_service';
 import { paddedSampleVideo } from './download_section';
 import { formatMs, formatRatio, median, verdict, type BenchSection } from './measure';
+import { startPlainDownloader } from './plain_downloader';
 
 const MB = 1024 * 1024;
 const VIDEOS = 20;
@@ -91,13 +92,16 @@ export const queueSection: BenchSection = {
     const fake = await startFakeService();
     const server = await spawnClipkeepServer(fake);
     const browser: Browser = await launchChromium();
+    const plain = startPlainDownloader(fake);
     const video = paddedSampleVideo(MB);
+    const videoAddresses: string[] = [];
     const links = Array.from({ length: VIDEOS }, (_, index) => {
       const pinId = `91000000000000${String(index).padStart(4, '0')}`;
       const videoPath = `v.pinimg.com/videos/mc/720p/qu/eu/e${index}/queue-${index}.mp4`;
       fake.handle(`www.pinterest.com/pin/${pinId}`, page(pinPageHtml(`https://${videoPath}`)));
       fake.handle(videoPath, bytes(video));
-      return `https://www.pinterest.com/pin/${pinId}/`;
+      videoAddresses.push(`https://${videoPath}`);
+      return `https://www.pinterest.com/pin/${pinId}`;
     });
 
     async function round(kind: 'queue' | 'one by one'): Promise<number> {
@@ -129,29 +133,45 @@ export const queueSection: BenchSection = {
       }
     }
 
+    /** The same pages and videos fetched by a plain HTTP client, for scale. */
+    async function plainRound(): Promise<number> {
+      const started = performance.now();
+      for (const [index, link] of links.entries()) {
+        await plain.download(link);
+        await plain.download(videoAddresses[index]);
+      }
+      return performance.now() - started;
+    }
+
     try {
       const queued: number[] = [];
+      const plainMs: number[] = [];
       const oneByOne: number[] = [];
       // The queue's round first: from then on more than 3 records are stored, so the rating
       // dialog never stops the one-by-one rounds. The first round of each is untimed.
       for (let index = 0; index <= ROUNDS; index++) {
         const queueMs = await round('queue');
         const singleMs = await round('one by one');
+        const plainRoundMs = await plainRound();
         if (index === 0) continue;
         queued.push(queueMs);
         oneByOne.push(singleMs);
+        plainMs.push(plainRoundMs);
       }
       const ratio = median(queued) / median(oneByOne);
       return [
         {
           name: `Queue of ${VIDEOS} × 1 MB: press to summary banner (${ROUNDS} runs)`,
           median: formatMs(median(queued)),
-          sideBySide: `${VIDEOS} single downloads one after another ${formatMs(median(oneByOne))}: ${formatRatio(ratio)}`,
+          sideBySide:
+            `${VIDEOS} single downloads one after another ${formatMs(median(oneByOne))}: ` +
+            `${formatRatio(ratio)} (plain undici pages + videos ${formatMs(median(plainMs))})`,
           target: `≤ ${MAX_RATIO}× the single downloads`,
           result: verdict(ratio <= MAX_RATIO),
         },
       ];
     } finally {
+      plain.stop();
       await browser.close();
       await server.stop();
       await fake.close();

@@ -5,7 +5,9 @@ import { installFakePlatform } from '../../test/fakes/fake_platform';
 import type { TargetPlatform } from '../core/platform/platform';
 import * as loader from './native_ad_loader';
 import type { NativeAdHandle } from './native_ad_loader.types';
-import { getAdUnitId, NativeAdWidget } from './native_ad_widget';
+import { Configurations } from '../configurations/configurations';
+import { environment } from '../configurations/env_prod';
+import { configuredAdUnitId, getAdUnitId, NativeAdWidget } from './native_ad_widget';
 
 jest.mock('./native_ad_loader', () => ({
   loadNativeAd: jest.fn(() => ({ dispose: jest.fn() })),
@@ -31,6 +33,22 @@ beforeEach(() => {
 });
 
 afterEach(() => jest.restoreAllMocks());
+
+describe('configuredAdUnitId', () => {
+  afterEach(() => delete process.env.EXPO_PUBLIC_CLIPKEEP_ADMOB_NATIVE_IOS);
+
+  it.each<[TargetPlatform, string | undefined, string]>([
+    ['android', undefined, 'ca-app-pub-3940256099942544/2247696110'],
+    ['android', 'ca-app-pub-1/2', 'ca-app-pub-3940256099942544/2247696110'],
+    ['ios', undefined, 'ca-app-pub-3940256099942544/3986624511'],
+    ['ios', 'ca-app-pub-1/2', 'ca-app-pub-1/2'],
+  ])('on %s with the iOS unit set to %p requests %s', (platform, iosUnit, requested) => {
+    installFakePlatform(platform);
+    new Configurations().setConfigurationValues(environment);
+    if (iosUnit !== undefined) process.env.EXPO_PUBLIC_CLIPKEEP_ADMOB_NATIVE_IOS = iosUnit;
+    expect(getAdUnitId(configuredAdUnitId())).toBe(requested);
+  });
+});
 
 describe('getAdUnitId', () => {
   it.each<[string, TargetPlatform, string]>([

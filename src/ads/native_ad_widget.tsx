@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
+import { Configurations } from '../configurations/configurations';
 import { Logger } from '../core/errors/logger';
-import { isAndroid, isMobile } from '../core/platform/platform';
+import { isAndroid, isIOS, isMobile } from '../core/platform/platform';
 import { nativeAdFactoryId } from './native_ad_factory_id';
 import { loadNativeAd, NativeAdContent } from './native_ad_loader';
 import type { NativeAdHandle } from './native_ad_loader.types';
@@ -30,6 +31,15 @@ export interface NativeAdWidgetProps {
 export function getAdUnitId(adUnitId: string): string {
   if (adUnitId !== '') return adUnitId;
   return isAndroid() ? sampleNativeAdUnits.android : sampleNativeAdUnits.other;
+}
+
+/**
+ * This platform's native ad unit of the build (empty: its sample unit). The configuration's
+ * unit is Android's; iOS has a unit of its own, set at build time.
+ */
+export function configuredAdUnitId(): string {
+  if (!isIOS()) return Configurations.admobAdsNative;
+  return process.env.EXPO_PUBLIC_CLIPKEEP_ADMOB_NATIVE_IOS?.trim() ?? '';
 }
 
 /** One native ad, requested when the slot first shows; takes no space until it has loaded. */

@@ -118,3 +118,34 @@ describe('environment', () => {
     expect(environment.admobAdsNative).toMatch(/^ca-app-pub-\d+\/\d+$/);
   });
 });
+
+describe('the build settings of the production map', () => {
+  const settings = {
+    EXPO_PUBLIC_CLIPKEEP_ADMOB_NATIVE_ANDROID: ['admobAdsNative', 'ca-app-pub-1234/1'],
+    EXPO_PUBLIC_CLIPKEEP_STORE_GOOGLE: ['storeGoogle', 'https://play.example/clipkeep'],
+    EXPO_PUBLIC_CLIPKEEP_STORE_APPLE: ['storeApple', 'https://apps.example/clipkeep'],
+  } as const;
+
+  afterEach(() => {
+    for (const name of Object.keys(settings)) delete process.env[name];
+  });
+
+  function mapWith(env: Record<string, string>): Readonly<Record<string, unknown>> {
+    Object.assign(process.env, env);
+    let map: Readonly<Record<string, unknown>> = {};
+    jest.isolateModules(() => {
+      map = (jest.requireActual('./env_prod') as typeof import('./env_prod')).environment;
+    });
+    return map;
+  }
+
+  it.each(Object.entries(settings))('%s sets %p', (name, [key, value]) => {
+    expect(mapWith({ [name]: value })[key]).toBe(value);
+  });
+
+  it('keeps today’s values when the settings are unset or blank', () => {
+    const blank = Object.fromEntries(Object.keys(settings).map((name) => [name, ' ']));
+    const map = mapWith(blank);
+    for (const [key] of Object.values(settings)) expect(map[key]).toBe(environment[key]);
+  });
+});

@@ -1,3 +1,14 @@
+/**
+ * A value the build may set (EAS environment variables, or the shell of `expo export`); Metro
+ * writes it into the bundle. Each must be read as `process.env.EXPO_PUBLIC_…` in full to be.
+ */
+function buildSetting(value: string | undefined, fallback: string): string {
+  const given = value?.trim();
+  return given ? given : fallback;
+}
+
+const sampleStore = 'https://play.google.com/store/apps/details?id=app.clipkeep';
+
 /** The production build's configuration; handed to `Configurations` at start-up. */
 export const environment: Readonly<Record<string, unknown>> = {
   environment: 'prod',
@@ -5,11 +16,15 @@ export const environment: Readonly<Record<string, unknown>> = {
   baseUrl: 'https://api.clipkeep.app/api/mobile/',
   enableCrashAnalytics: false,
   defaultLanguage: 'en',
-  // Google's public sample ids: real keys never go into the repository.
+  // Google's public Android sample ids; real ones come from the build settings (app.config.ts
+  // for the app ids; the iOS native unit is src/ads' own setting).
   admobAppId: 'ca-app-pub-3940256099942544~3347511713',
-  admobAdsNative: 'ca-app-pub-3940256099942544/2247696110',
+  admobAdsNative: buildSetting(
+    process.env.EXPO_PUBLIC_CLIPKEEP_ADMOB_NATIVE_ANDROID,
+    'ca-app-pub-3940256099942544/2247696110',
+  ),
   groupChat: 'https://t.me/clipkeep_support',
-  storeGoogle: 'https://play.google.com/store/apps/details?id=app.clipkeep',
-  // iOS shares the Android store page too.
-  storeApple: 'https://play.google.com/store/apps/details?id=app.clipkeep',
+  storeGoogle: buildSetting(process.env.EXPO_PUBLIC_CLIPKEEP_STORE_GOOGLE, sampleStore),
+  // Until the App Store page exists, iOS shares the Android store page too.
+  storeApple: buildSetting(process.env.EXPO_PUBLIC_CLIPKEEP_STORE_APPLE, sampleStore),
 };

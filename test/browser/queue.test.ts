@@ -18,9 +18,10 @@ const videoAddress = (index: number) =>
 function serveLinks(
   fake: FakeService,
   count: number,
-  { slow = false, broken = -1 }: { slow?: boolean; broken?: number } = {},
+  { slow = false, broken = -1, from = 0 }: { slow?: boolean; broken?: number; from?: number } = {},
 ): string[] {
-  return Array.from({ length: count }, (_, index) => {
+  return Array.from({ length: count }, (_, offset) => {
+    const index = from + offset;
     const address = videoAddress(index);
     const url = new URL(address);
     if (index === broken) {
@@ -95,7 +96,15 @@ describe('the download queue in the browser', () => {
       await summary(app, 'Saved 1 of 1 videos');
       assert.equal(world().albumVideos().length, 5);
       assert.deepEqual(await itemStates(app), ['Saved', 'Saved', 'Saved', 'Saved', 'Saved']);
-      await app.page.getByRole('button', { name: 'Clear finished' }).click();
+      // Named for a screen reader, and told politely of each change.
+      await app.page.getByRole('list', { name: 'Download queue' }).waitFor();
+      assert.equal(
+        await app.byTestId('queue-announcement').textContent(),
+        `pin.it/Queue0${BROKEN}: Saved`,
+      );
+      // Reached with the keyboard like every other button.
+      await app.page.getByRole('button', { name: 'Clear finished' }).focus();
+      await app.page.keyboard.press('Enter');
       await app.byTestId('download-queue').waitFor({ state: 'detached' });
     },
   );
@@ -152,4 +161,63 @@ describe('the download queue in the browser', () => {
       assert.equal(await historyCount(app), 1);
     },
   );
+
+  it(
+    'takes several links from the address and from a drop onto the page',
+    TEST_TIMEOUT,
+    async () => {
+      const links = serveLinks(world().fake, 4);
+      const address = `/?link=${encodeURIComponent(`${links[0]} and ${links[1]}`)}`;
+      const app = await world().openApp(DESKTOP, address);
+      await summary(app, 'Saved 2 of 2 videos');
+      await app.waitForBannersToLeave();
+
+      await app.page.evaluate((dropped) => {
+        const data = new DataTransfer();
+        data.setData('text/uri-list', dropped);
+        document.body.dispatchEvent(new DragEvent('drop', { dataTransfer: data, bubbles: true }));
+      }, links.slice(2).join('\r\n'));
+
+      await summary(app, 'Saved 2 of 2 videos');
+      assert.equal(world().albumVideos().length, 4);
+      assert.deepEqual(await itemStates(app), ['Saved', 'Saved', 'Saved', 'Saved']);
+    },
+  );
+
+  it('is one queue for two tabs: each item runs once, in one of them', TEST_TIMEOUT, async () => {
+    const { fake } = world();
+    const links = serveLinks(fake, 3, { slow: true });
+    const first = await world().openApp(DESKTOP);
+    const second = await world().openTab(first);
+    await first.enterLink(links.join(' '));
+    await first.tapDownload();
+
+    // The other tab shows the same queue and may add to it.
+    await second.byTestId('download-queue').waitFor();
+    const [fourth] = serveLinks(fake, 1, { from: 3 });
+    await second.enterLink(`${links[0]} ${fourth}`);
+    await second.tapDownload();
+    await Promise.race([
+      summary(first, 'Saved 4 of 4 videos'),
+      summary(second, 'Saved 4 of 4 videos'),
+    ]);
+
+    assert.deepEqual(world().albumVideos().sort(), [
+      'queued0.mp4',
+      'queued1.mp4',
+      'queued2.mp4',
+      'queued3.mp4',
+    ]);
+    for (const index of [0, 1, 2, 3]) {
+      const path = new URL(videoAddress(index)).pathname;
+      const asked = fake.requests.filter((request) => request.path === path);
+      assert.equal(asked.length, 1, `video ${index} fetched ${asked.length} times`);
+    }
+    await second.page.waitForFunction(() =>
+      [...document.querySelectorAll('[data-testid="queue-item-state"]')].every(
+        (state) => state.textContent === 'Saved',
+      ),
+    );
+    assert.equal(await historyCount(second), 4);
+  });
 });

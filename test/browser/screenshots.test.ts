@@ -13,6 +13,7 @@ import {
 } from './support/browser_world';
 import { Banners, type ClipkeepPage } from './support/clipkeep_page';
 import {
+  serveBrokenVideoShareLink,
   serveHalfSavedVideoShareLink,
   serveSampleShareLink,
   serveStoryPinShareLink,
@@ -93,6 +94,30 @@ async function shootSaving(viewport: Viewport): Promise<void> {
   await app.banner(Banners.saved).waitFor();
 }
 
+/** A queue of four: saved, failed, saving (held at half) and waiting. */
+async function shootQueue(viewport: Viewport): Promise<void> {
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  const { fake } = world();
+  const saved = serveSampleShareLink(fake, 'Ab3dE7x');
+  const failed = serveBrokenVideoShareLink(fake, 'Err500x');
+  const { link: saving, held } = serveHalfSavedVideoShareLink(fake);
+  const waiting = serveSampleShareLink(fake, 'Kq8vT2m');
+  const app = await world().openApp(viewport);
+  await app.enterLink([saved, failed, saving, waiting].join(' '));
+  await app.tapDownload();
+  await app.page.locator('[data-testid="save-progress"][aria-valuenow="50"]').waitFor();
+  assert.deepEqual(await app.byTestId('queue-item-state').allTextContents(), [
+    'Saved',
+    'The video could not be downloaded. Please try again.',
+    'Saving 50%',
+    'Waiting',
+  ]);
+  await shoot(app, 'home-queue', viewport);
+
+  held.release();
+  await app.banner('Saved 3 of 4 videos').waitFor({ timeout: 30_000 });
+}
+
 /** Home listing the three videos of a story pin, their first frames drawn. */
 async function shootStoryPin(viewport: Viewport): Promise<void> {
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
@@ -122,5 +147,6 @@ describe('screenshots for the README', () => {
     const size = `${viewport.width}×${viewport.height}`;
     it(`shows every main screen at ${size}`, { timeout: 90_000 }, () => shootMainScreens(viewport));
     it(`shows the save in progress at ${size}`, { timeout: 60_000 }, () => shootSaving(viewport));
+    it(`shows a queue of links at ${size}`, { timeout: 60_000 }, () => shootQueue(viewport));
   }
 });

@@ -175,6 +175,8 @@ export class FakePlatform implements PlatformServices {
     deleteThumbnail: async (path: string, directory: string) => {
       this.record('thumbnailer.deleteThumbnail', path, directory);
     },
+    /** Set by a test whose thumbnails moved; unset, like the web's, paths stay put. */
+    locateThumbnail: undefined as ((path: string, directory: string) => string) | undefined,
   };
 
   gallery = {

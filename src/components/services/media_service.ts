@@ -33,6 +33,15 @@ export class MediaService {
     await thumbnailer.deleteThumbnail(path, await directories.temporaryDirectory());
   }
 
+  /** Finds stored thumbnail paths where they are today (see `VideoThumbnailer.locateThumbnail`). */
+  static async thumbnailLocator(): Promise<(path: string) => string> {
+    const { directories, thumbnailer } = platformServices();
+    const { locateThumbnail } = thumbnailer;
+    if (locateThumbnail === undefined) return (path) => path;
+    const directory = await directories.temporaryDirectory();
+    return (path) => locateThumbnail(path, directory);
+  }
+
   /** Lets the gallery saver start fetching `videoUrl` ahead of its save, where it can. */
   static startVideoDownload(videoUrl: string): void {
     platformServices().gallery.startDownload?.(videoUrl);

@@ -55,6 +55,7 @@ export interface KeyEdit {
 }
 
 export interface DirectoryService {
+  /** Where thumbnails are written: on the phones a folder that lasts, not the cache. */
   temporaryDirectory(): Promise<string>;
 }
 
@@ -79,6 +80,11 @@ export interface VideoThumbnailer {
   createThumbnail(request: ThumbnailRequest): Promise<string | null>;
   /** Removes a thumbnail it made into `directory`; a path elsewhere or already gone is left. */
   deleteThumbnail(path: string, directory: string): Promise<void>;
+  /**
+   * Where a thumbnail stored as `path` is today, where app folders can move (an iOS update):
+   * the same name in `directory` when the stored path is gone. Absent where paths stay put.
+   */
+  locateThumbnail?(path: string, directory: string): string;
 }
 
 /** How far a transfer got; `total` is null while the size is not known. */

@@ -1,7 +1,7 @@
 import { MediaService } from '../../../components/services/media_service';
 import { reportUncaughtError } from '../../../core/errors/error_reporting';
 import type { Persisted } from '../../../data/datasources/local/prefs';
-import type { PinterestModel } from '../../../data/models/pinterest_model';
+import { PinterestModel } from '../../../data/models/pinterest_model';
 import type { PlacedRecord } from '../../../data/models/placed_records';
 import type { TakenRecords } from '../../../data/repositories/pinterest_repository';
 import { platformServices } from '../../../core/platform/platform_services';
@@ -21,14 +21,25 @@ export interface HistoryInteractor {
   watchHistory(listener: () => void): () => void;
 }
 
+/** The record as shown: its thumbnail where it is today; the stored record is left as it is. */
+function withThumbnailToday(record: PinterestModel, locate: (path: string) => string) {
+  if (record.thumbnailer === null) return record;
+  const thumbnailer = locate(record.thumbnailer);
+  return thumbnailer === record.thumbnailer
+    ? record
+    : new PinterestModel({ ...record.toJson(), thumbnailer });
+}
+
 export class HistoryInteractorImpl implements HistoryInteractor {
   constructor(readonly historyRepository: HistoryRepository) {}
 
   async loadHistoryData(): Promise<PinterestModel[]> {
+    const locate = await MediaService.thumbnailLocator();
     // Array.prototype.sort is stable, so records made in the same millisecond keep stored order.
     return this.historyRepository
       .getPinterestLink()
-      .sort((a, b) => (a.createdDate ?? 0) - (b.createdDate ?? 0));
+      .sort((a, b) => (a.createdDate ?? 0) - (b.createdDate ?? 0))
+      .map((record) => withThumbnailToday(record, locate));
   }
 
   deleteItem(id: string): void {

@@ -22,7 +22,7 @@ import {
 } from 'react-native';
 import { GestureDetector } from '../../../components/base/gesture_handler';
 
-import { NativeAdWidget } from '../../../ads/native_ad_widget';
+import { configuredAdUnitId, NativeAdWidget } from '../../../ads/native_ad_widget';
 import {
   useShowMessage,
   useStatefulWidgetBase,
@@ -31,7 +31,6 @@ import {
 import { Text } from '../../../components/base/text';
 import { useClickGuard, useUndoKey } from '../../../components/base/web_input_events';
 import { createViewModelScope, useNotifier } from '../../../components/base/view_model_scope';
-import { Configurations } from '../../../configurations/configurations';
 import { Helpers } from '../../../core/helpers/helpers';
 import { isDesktop } from '../../../core/platform/platform';
 import { useColumnStyle } from '../../../gui/widgets/content_column';
@@ -255,11 +254,7 @@ export function HistoryPage() {
         <Icon name="data-usage" size={48} color={colorRoles.secondaryText} />
         <Text style={styles.emptyText}>{tr('common.dataNotFound')}</Text>
         {viewModel.useAds && (
-          <NativeAdWidget
-            adUnitId={Configurations.admobAdsNative}
-            size={adSize}
-            keywords={noKeywords}
-          />
+          <NativeAdWidget adUnitId={configuredAdUnitId()} size={adSize} keywords={noKeywords} />
         )}
       </View>
     );
@@ -397,11 +392,7 @@ function StripedCard(props: Omit<HistoryCardItemProps, 'color'>) {
 function AdCard() {
   return (
     <View testID="ads_id" style={[historyCardStyle, styles.adCard]}>
-      <NativeAdWidget
-        adUnitId={Configurations.admobAdsNative}
-        size={cardAdSize}
-        keywords={noKeywords}
-      />
+      <NativeAdWidget adUnitId={configuredAdUnitId()} size={cardAdSize} keywords={noKeywords} />
     </View>
   );
 }

@@ -89,6 +89,31 @@ describe('HistoryInteractorImpl.loadHistoryData', () => {
     expect(ids(await interactor.loadHistoryData())).toEqual(expected);
   });
 
+  it('shows each thumbnail where it is today and leaves the stored records as they were', async () => {
+    const old = 'file:///var/mobile/Containers/Data/Application/OLD/Documents/thumbnails/a.jpg';
+    const today = 'file:///var/mobile/Containers/Data/Application/NEW/Documents/thumbnails/a.jpg';
+    const stored = [
+      new PinterestModel({ id: '1', createdDate: 1, thumbnailer: old }),
+      new PinterestModel({ id: '2', createdDate: 2, thumbnailer: null }),
+    ];
+    const { fake, repository } = await historyWorld(stored);
+    const seen: [string, string][] = [];
+    fake.thumbnailer.locateThumbnail = (path: string, directory: string) => {
+      seen.push([path, directory]);
+      return path === old ? today : path;
+    };
+    const interactor = new HistoryInteractorImpl(new HistoryRepositoryImpl(repository));
+
+    const shown = await interactor.loadHistoryData();
+
+    expect(shown.map((entry) => entry.toJson())).toEqual([
+      { ...stored[0].toJson(), thumbnailer: today },
+      stored[1].toJson(),
+    ]);
+    expect(seen).toEqual([[old, '/tmp']]);
+    expect(repository.getPinterestLink().map((entry) => entry.thumbnailer)).toEqual([old, null]);
+  });
+
   describe('deleteItem', () => {
     const withThumbnail = (id: string, thumbnailer: string) =>
       new PinterestModel({ id, createdDate: 1, thumbnailer });

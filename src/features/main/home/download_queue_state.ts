@@ -5,7 +5,8 @@ export type QueueFailure = DownloadFailureReason | 'noPermission';
 
 export type QueueItemState =
   | { kind: 'waiting' }
-  | { kind: 'running' }
+  /** `runner` names the page that runs it. */
+  | { kind: 'running'; runner?: string }
   | { kind: 'saved' }
   | { kind: 'failed'; reason: QueueFailure };
 
@@ -79,8 +80,21 @@ function withState(queue: QueueSnapshot, id: string, state: QueueItemState): Que
   };
 }
 
-export function markRunning(queue: QueueSnapshot, id: string): QueueSnapshot {
-  return withState(queue, id, { kind: 'running' });
+/**
+ * Claims the item for `runner`, which holds the turn: a waiting item, or one left running by a
+ * page that is gone. Worked out again on the newest stored queue when another page wrote in
+ * between, so an item that ended meanwhile stays as it is.
+ */
+export function markRunning(queue: QueueSnapshot, id: string, runner: string): QueueSnapshot {
+  const item = queue.items.find((each) => each.id === id);
+  if (item === undefined || !isPending(item)) return queue;
+  return withState(queue, id, { kind: 'running', runner });
+}
+
+/** Whether `runner` holds the item's claim in `queue`. */
+export function isRunningBy(queue: QueueSnapshot, id: string, runner: string): boolean {
+  const state = queue.items.find((item) => item.id === id)?.state;
+  return state?.kind === 'running' && state.runner === runner;
 }
 
 /** Ends the item (if it is still there) and counts it in the round. */

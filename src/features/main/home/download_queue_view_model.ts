@@ -7,6 +7,7 @@ import {
   clearFinished,
   hasPending,
   markEnded,
+  isRunningBy,
   markRunning,
   nextItem,
   parseQueue,
@@ -42,7 +43,11 @@ const queueLock = 'clipkeep-download-queue';
 export function homeDownloader(home: HomeViewModel): QueueDownloader {
   return {
     async download(link) {
-      const result = await home.getLinkMp4(link);
+      let result = await home.getLinkMp4(link);
+      // A queued story pin is saved whole: nobody is there to pick its videos.
+      if (result === true && home.storyPin.isListed) {
+        result = await home.saveStoryVideos(home.storyPin.videos.map((_, index) => index));
+      }
       if (result === true) return { kind: 'saved' };
       if (result === null) return { kind: 'failed', reason: 'noPermission' };
       if (home.wasCancelled) return { kind: 'cancelled' };
@@ -54,6 +59,7 @@ export function homeDownloader(home: HomeViewModel): QueueDownloader {
 
 let lastId = 0;
 const newItemId = () => `${Date.now().toString(36)}-${(lastId++).toString(36)}`;
+const newRunnerId = () => Math.random().toString(36).slice(2, 10);
 
 /**
  * The download queue of the home screen, kept in the preferences so that it outlives the page
@@ -67,6 +73,9 @@ export class DownloadQueueViewModel extends ChangeNotifier {
   private round: Promise<void> | null = null;
   /** Until `start`, and after its stop: nothing runs. */
   private stopped = true;
+  /** A claim could not be stored: nothing runs until the queue changes again. */
+  private stalled = false;
+  private readonly runner = newRunnerId();
   private readonly roundListeners = new Set<(summary: QueueSummary) => void>();
 
   constructor(
@@ -122,6 +131,7 @@ export class DownloadQueueViewModel extends ChangeNotifier {
   }
 
   private takeOutsideChange(): void {
+    this.stalled = false;
     this.queue = parseQueue(this.dataManager.getDownloadQueue());
     // Cancelled in another page: it took the item out.
     const running = this.runningHere;
@@ -132,17 +142,28 @@ export class DownloadQueueViewModel extends ChangeNotifier {
     this.runWhenPending();
   }
 
-  private change(change: (queue: QueueSnapshot) => QueueSnapshot): void {
-    void this.dataManager
+  /** Settles true once the change is stored. */
+  private change(change: (queue: QueueSnapshot) => QueueSnapshot): Promise<boolean> {
+    this.stalled = false;
+    const stored = this.dataManager
       .updateDownloadQueue((text) => JSON.stringify(change(parseQueue(text))))
-      .catch(reportUncaughtError);
+      .catch((error: unknown) => {
+        reportUncaughtError(error);
+        return false;
+      });
     this.queue = parseQueue(this.dataManager.getDownloadQueue());
     this.notifyListeners();
+    return stored;
+  }
+
+  private readStored(): QueueSnapshot {
+    this.queue = parseQueue(this.dataManager.getDownloadQueue());
+    return this.queue;
   }
 
   /** Asks for the turn to run when something waits; another page may hold it meanwhile. */
   private runWhenPending(): void {
-    if (this.stopped || this.round !== null || !hasPending(this.queue)) return;
+    if (this.stopped || this.stalled || this.round !== null || !hasPending(this.queue)) return;
     this.round = this.exclusive(queueLock, () => this.runPending())
       .catch(reportUncaughtError)
       .finally(() => {
@@ -154,26 +175,30 @@ export class DownloadQueueViewModel extends ChangeNotifier {
   private async runPending(): Promise<void> {
     for (;;) {
       if (this.stopped) return;
-      // Read again: another page may have changed the queue while it held the turn.
-      this.queue = parseQueue(this.dataManager.getDownloadQueue());
-      const item = nextItem(this.queue);
+      const item = nextItem(this.readStored());
       if (item === undefined) return;
+      // This page's copy may lag behind what the page before it stored: the claim is worked
+      // out again on the stored queue, and the item runs only if the claim held there.
+      const claimed = await this.change((queue) => markRunning(queue, item.id, this.runner));
+      if (!claimed) {
+        this.stalled = true;
+        return;
+      }
+      if (!isRunningBy(this.readStored(), item.id, this.runner)) continue;
       this.runningHere = item.id;
-      this.change((queue) => markRunning(queue, item.id));
       const outcome = await this.downloader.download(item.link);
       this.runningHere = null;
-      if (outcome.kind === 'cancelled') {
-        this.change((queue) => removeItem(queue, item.id));
-      } else {
-        this.change((queue) => markEnded(queue, item.id, outcome));
-      }
-      if (!hasPending(this.queue)) this.endRound();
+      // Stored before the turn passes on, so the next page sees how the item ended.
+      await (outcome.kind === 'cancelled'
+        ? this.change((queue) => removeItem(queue, item.id))
+        : this.change((queue) => markEnded(queue, item.id, outcome)));
+      if (!hasPending(this.readStored())) await this.endRound();
     }
   }
 
-  private endRound(): void {
+  private async endRound(): Promise<void> {
     const { saved, ended } = this.queue.round;
-    this.change(startNewRound);
+    await this.change(startNewRound);
     if (ended > 0) this.roundListeners.forEach((listener) => listener({ saved, total: ended }));
   }
 }

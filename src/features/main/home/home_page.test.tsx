@@ -429,6 +429,36 @@ describe('while the video is saved', () => {
   });
 });
 
+describe('several links at once', () => {
+  const secondPin = 'https://www.pinterest.com/pin/2222222222/';
+
+  it.each([
+    [0, false],
+    [1, true],
+  ])(
+    'with %p records before, two links give one summary and the rating dialog only at the end: %p',
+    async (stored, opens) => {
+      const records = Array.from({ length: stored }, (_, i) => downloadRecord(String(100 + i)));
+      const fake = await showHome({ records });
+      fake.pages.set(secondPin, { body: pinPage });
+      typeLink(`two pins: ${pinAddress} and ${secondPin}`);
+
+      tapDownload();
+
+      expect(await screen.findByText('Saved 2 of 2 videos')).toBeOnTheScreen();
+      expect(screen.getAllByTestId('inapp_notification')).toHaveLength(1);
+      expect(screen.getByTestId('banner-success')).toBeOnTheScreen();
+      expect(fake.callsOf('gallery.saveVideo')).toHaveLength(2);
+      if (opens) expect(await screen.findByTestId('rating-dialog')).toBeOnTheScreen();
+      else expect(screen.queryByTestId('rating-dialog')).toBeNull();
+      expect(screen.getByTestId('download-queue')).toHaveTextContent(
+        /pin\/1234567890.*Saved.*pin\/2222222222.*Saved/,
+      );
+      expect(screen.getByTestId('queue-announcement')).toHaveProp('aria-live', 'polite');
+    },
+  );
+});
+
 describe('cancel and try again', () => {
   allowWarnings('[HomeViewModel] download failed:');
 

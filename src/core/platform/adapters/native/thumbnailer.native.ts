@@ -1,8 +1,9 @@
-import { File } from 'expo-file-system';
+import { File, Paths } from 'expo-file-system';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { getThumbnailAsync } from 'expo-video-thumbnails';
 
 import type { ThumbnailRequest, VideoThumbnailer } from '../../platform_services';
+import { locateThumbnail } from '../thumbnail_location';
 import { thumbnailSize } from '../thumbnail_size';
 import { expoVideoDownloads } from './gallery_saver.native';
 
@@ -31,11 +32,22 @@ export const expoVideoThumbnailer: VideoThumbnailer = {
     }
   },
   deleteThumbnail: async (path: string, directory: string) => {
-    if (!isInside(path, directory)) return;
-    const thumbnail = new File(path);
+    const today = locateInFolders(path, directory);
+    if (!isInside(today, directory) && !isInside(today, Paths.cache.uri)) return;
+    const thumbnail = new File(today);
     if (thumbnail.exists) thumbnail.delete();
   },
+  locateThumbnail: (path: string, directory: string) => locateInFolders(path, directory),
 };
+
+/** Today's thumbnail folder first, then the cache folder that older versions wrote to. */
+function locateInFolders(path: string, directory: string): string {
+  return locateThumbnail(
+    path,
+    [directory, Paths.cache.uri],
+    (candidate) => new File(candidate).exists,
+  );
+}
 
 function isInside(path: string, directory: string): boolean {
   const folder = directory.endsWith('/') ? directory : `${directory}/`;
