@@ -36,12 +36,7 @@ interface DownloadStage {
 }
 
 /** What `getLinkMp4` maps to null, true or false; `listed` is a story pin's videos shown. */
-type DownloadOutcome =
-  | 'noPermission'
-  | 'saved'
-  | 'listed'
-  | 'alreadySaved'
-  | DownloadFailureReason;
+type DownloadOutcome = 'noPermission' | 'saved' | 'listed' | 'alreadySaved' | DownloadFailureReason;
 
 /** State of the home screen and the download of one link. */
 export class HomeViewModel extends ChangeNotifier {
