@@ -105,6 +105,9 @@ describe('on a wide desktop window', () => {
       await tabTo(app, `history-more-${id}`);
       await page.keyboard.press('Enter');
       await app.byTestId('history-menu').waitFor();
+      // A download with its saved copy here leads with Play.
+      assert.equal(await focused(page), 'history-menu-play');
+      await page.keyboard.press('ArrowDown');
       assert.equal(await focused(page), 'history-menu-delete');
       await page.keyboard.press('ArrowDown');
       assert.equal(await focused(page), 'history-menu-copy');

@@ -43,8 +43,7 @@ describe('Play and search in History', () => {
 
         await playFromMenu(app, id);
 
-        await app.byTestId('play-view').waitFor();
-        const video = await app.playerVideo();
+        const video = await app.playerVideo('play-view');
         assert.match(video.currentSrc, new RegExp(`/api/records/${id}$`));
         assert.equal(await app.byTestId('play-link').textContent(), 'pin.it/Ab3dE7x');
       },
@@ -61,6 +60,8 @@ describe('Play and search in History', () => {
       await app.byTestId('play-download-again').click();
       await app.banner(Banners.saved).waitFor();
       assert.deepEqual(world().albumVideos(), ['3f8ac2d1.mp4']);
+      await app.openHistory();
+      assert.equal((await app.historyCardIds()).length, 2);
     });
 
     it(`filters the list by link, in stored order ${size}`, TEST_TIMEOUT, async () => {
@@ -89,7 +90,6 @@ describe('Play and search in History', () => {
 
     await app.page.getByRole('button', { name: 'Play pin.it/Ab3dE7x', exact: true }).click();
 
-    await app.byTestId('play-view').waitFor();
-    await app.playerVideo();
+    assert.match((await app.playerVideo('play-view')).currentSrc, /\/api\/records\//);
   });
 });

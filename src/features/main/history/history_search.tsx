@@ -3,6 +3,7 @@ import { StyleSheet, TextInput, View } from 'react-native';
 import { useTr } from '../../../components/base/base_statefull';
 import { Text } from '../../../components/base/text';
 import type { PinterestModel } from '../../../data/models/pinterest_model';
+import { useColumnStyle } from '../../../gui/widgets/content_column';
 import { Icon } from '../../../gui/widgets/icon';
 import { colorRoles } from '../../../resources/styles/theme';
 
@@ -32,8 +33,10 @@ export interface HistorySearchFieldProps {
 /** The search field above the list. */
 export function HistorySearchField({ query, onChange }: HistorySearchFieldProps) {
   const tr = useTr();
+  // On wide windows it lines up with the list's column.
+  const column = useColumnStyle();
   return (
-    <View style={styles.row}>
+    <View style={[column, styles.row]}>
       <Icon name="search" size={20} color={colorRoles.textFieldIcon} />
       <TextInput
         testID="history-search"

@@ -183,7 +183,10 @@ function homePageAction(state: HomePageState): HomePageAction {
         return;
       }
       linkController.text = link.fieldText;
-      if (link.startsDownload) await action.onTapDownload();
+      if (link.savesAgain) {
+        // After each running download, as any arrival; asked for again, so nothing is asked.
+        if (!viewModel.isBusy) await download(link.fieldText, false);
+      } else if (link.startsDownload) await action.onTapDownload();
       else if (link.refused) {
         viewModel.forgetShownVideo();
         showMessage(tr('dashboard.home.linkIncorrectFormat'), 'failure');
