@@ -70,23 +70,13 @@ describe('compiled start freshness', () => {
         ['server/routes/page_fetch.ts', 60],
         ['scripts/start.ts', 60],
         ['build/start.cjs', 10],
-        ['build/app.cjs', 10],
       ],
       true,
     ],
     [
-      'the app part missing',
+      'a server route changed since',
       [
-        ['server/main.ts', 60],
         ['build/start.cjs', 10],
-      ],
-      false,
-    ],
-    [
-      'a server route changed since the app part was compiled',
-      [
-        ['build/start.cjs', 1],
-        ['build/app.cjs', 10],
         ['server/routes/page_fetch.ts', 5],
       ],
       false,
@@ -95,7 +85,6 @@ describe('compiled start freshness', () => {
       'the shared desktop contract changed since',
       [
         ['build/start.cjs', 10],
-        ['build/app.cjs', 10],
         ['src/core/platform/desktop_api.ts', 5],
       ],
       false,
@@ -104,7 +93,6 @@ describe('compiled start freshness', () => {
       'the start script itself changed since',
       [
         ['build/start.cjs', 10],
-        ['build/app.cjs', 10],
         ['scripts/start.ts', 5],
       ],
       false,
@@ -114,7 +102,6 @@ describe('compiled start freshness', () => {
       [
         ['server/main.ts', 60],
         ['build/start.cjs', 10],
-        ['build/app.cjs', 10],
         ['server/main.test.ts', 5],
         ['src/core/platform/desktop_api.test.tsx', 5],
       ],

@@ -1,22 +1,16 @@
 /**
- * `npm start`: builds what is stale, then serves the web app. The build compiles this script and
- * the server into two JavaScript files that node runs without a TypeScript loader:
- * build/start.cjs, all that the first answer needs, and build/app.cjs, the app it loads once the
- * port is taken. scripts/npm_start.cjs picks them while they are current.
+ * `npm start`: builds what is stale, then serves the web app. This script and the server are
+ * bundled into one JavaScript file, build/start.cjs, that plain node runs;
+ * scripts/npm_start.cjs picks it while it is current.
  */
-import type { BuildOptions } from 'esbuild';
 import { readdirSync, statSync } from 'node:fs';
-import { basename, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 
 import { reportAndExit, startServer } from '../server/main';
 
 const ROOT = resolve(__dirname, '..');
 const WEB_EXPORT_DIR = 'dist';
 const COMPILED_START = join('build', 'start.cjs');
-const COMPILED_APP = join('build', 'app.cjs');
-/** How the server's main module asks for the app, and where the compiled start finds it. */
-const APP_PART_REQUEST = /^\.\/app_part$/;
-const COMPILED_APP_REQUEST = './app.cjs';
 /** What goes into the web export; a change to any of them calls for a new one. */
 const WEB_SOURCES = [
   'src',
@@ -61,7 +55,7 @@ function buildsAreCurrent(root: string): { webExport: boolean; compiledStart: bo
   };
   return {
     webExport: isNewerThan([join(WEB_EXPORT_DIR, 'index.html')], WEB_SOURCES),
-    compiledStart: isNewerThan([COMPILED_START, COMPILED_APP], START_SOURCES),
+    compiledStart: isNewerThan([COMPILED_START], START_SOURCES),
   };
 }
 
@@ -98,83 +92,46 @@ export function ensureWebExport(): void {
   if (!webExportIsCurrent(ROOT)) buildWebExport();
 }
 
-/**
- * Two files with their packages inside (node loads them in a fraction of the time of the
- * modules): the start, up to the first answer, and the app, which the start requires.
- */
-export async function compileStart(root: string, outdir = join(root, 'build')) {
+/** One file with its packages inside: node loads it in a fraction of the time of the modules. */
+export async function compileStart(root: string, outfile = join(root, COMPILED_START)) {
   const { build } = await import('esbuild');
-  const common: BuildOptions = {
+  await build({
+    entryPoints: [join(root, 'scripts', 'start.ts')],
+    outfile,
     bundle: true,
     platform: 'node',
     format: 'cjs',
     target: 'node20',
     // Only a stale build needs them, and then from the sources.
     external: ['esbuild', 'tsx', 'tsx/*'],
-    // As require: the files run in vm scripts (for their code caches), which have no import().
-    supported: { 'dynamic-import': false },
-    // Names stay, so that a stack trace still reads.
+    // A third smaller, and read quicker; names stay, so that a stack trace still reads.
     minifyWhitespace: true,
-    // Beside it, not in it: the licence notes hold the only text that is not ASCII, and an
-    // ASCII file is read quicker and kept by V8 in half the memory.
-    legalComments: 'external',
     minifySyntax: true,
     logLevel: 'warning',
-  };
-  await Promise.all([
-    build({
-      ...common,
-      entryPoints: [join(root, 'scripts', 'start.ts')],
-      outfile: join(outdir, basename(COMPILED_START)),
-      // The app stays in its own file, its only home: one copy of each module and its state.
-      plugins: [
-        {
-          name: 'app-part-apart',
-          setup(bundler) {
-            bundler.onResolve({ filter: APP_PART_REQUEST }, () => ({
-              path: COMPILED_APP_REQUEST,
-              external: true,
-            }));
-          },
-        },
-      ],
-    }),
-    build({
-      ...common,
-      entryPoints: [join(root, 'server', 'app_part.ts')],
-      outfile: join(outdir, basename(COMPILED_APP)),
-    }),
-  ]);
+  });
 }
 
 const runsCompiled = __filename.endsWith('.cjs');
 
-/** Resolves once the whole server answers; false when the sources serve instead of this file. */
-async function start(): Promise<boolean> {
+async function start(): Promise<void> {
   const current = buildsAreCurrent(ROOT);
-  if (!current.webExport || !current.compiledStart) {
-    if (runsCompiled) {
-      await runFromSource();
-      return false;
-    }
-    ensureWebExport();
-    await compileStart(ROOT);
-  }
+  if (runsCompiled && !current.compiledStart) return runFromSource();
+  if (!current.webExport) buildWebExport();
+  if (!current.compiledStart) await compileStart(ROOT);
   await startServer();
-  return true;
 }
 
-/** A source changed since this file was compiled: the TypeScript start builds anew. */
+/** A source changed since this file was bundled: the TypeScript start bundles anew. */
 async function runFromSource(): Promise<void> {
   const tsx = await import('tsx/cjs/api');
-  const source: { run(): Promise<boolean> } = tsx.require(
+  const source: { run(): Promise<void> } = tsx.require(
     join(ROOT, 'scripts', 'start.ts'),
     __filename,
   );
   await source.run();
 }
 
-/** Starts serving; resolves true once the server of this very file answers in full. */
-export function run(): Promise<boolean> {
+/** Builds what is stale, then serves. */
+export function run(): Promise<void> {
   return start().catch(reportAndExit);
 }

@@ -95,20 +95,39 @@ describe('the API', () => {
     });
   });
 
-  it.each<[string, string, unknown, string]>([
-    [DesktopApi.pageFetch, 'no url', {}, 'serviceUnreachable'],
-    [DesktopApi.videoSave, 'a number', { url: 42 }, 'videoDownload'],
-    [DesktopApi.videoFetch, 'an empty text', { url: '' }, 'videoDownload'],
-    [DesktopApi.videoSave, 'a text of 4097 characters', { url: 'a'.repeat(4097) }, 'videoDownload'],
+  it.each<[string, string, unknown, string, string]>([
+    [
+      DesktopApi.pageFetch,
+      'no url',
+      {},
+      'serviceUnreachable',
+      "body must have required property 'url'",
+    ],
+    [DesktopApi.videoSave, 'a number', { url: 42 }, 'videoDownload', 'body/url must be string'],
+    [
+      DesktopApi.videoFetch,
+      'an empty text',
+      { url: '' },
+      'videoDownload',
+      'body/url must NOT have fewer than 1 characters',
+    ],
+    [
+      DesktopApi.videoSave,
+      'a text of 4097 characters',
+      { url: 'a'.repeat(4097) },
+      'videoDownload',
+      'body/url must NOT have more than 4096 characters',
+    ],
     [
       DesktopApi.pageFetch,
       'a list',
       { url: ['https://www.pinterest.com/pin/1'] },
       'serviceUnreachable',
+      'body/url must be string',
     ],
   ])(
     'POST %s with %s is refused with 400 and the route reason',
-    async (path, _case, body, reason) => {
+    async (path, _case, body, reason, error) => {
       const answer = await call(origin, path, {
         method: 'POST',
         headers: { origin, 'content-type': 'application/json' },
@@ -116,24 +135,22 @@ describe('the API', () => {
       });
 
       expect(answer.status).toBe(400);
-      expect(answer.json()).toEqual({
-        error: 'body/url must be a text of 1 to 4096 characters',
-        reason,
-      });
+      expect(answer.json()).toEqual({ error, reason });
     },
   );
 
   it.each([
-    ['no url', DesktopApi.media],
-    ['two urls', `${DesktopApi.media}?url=https%3A%2F%2Fv.pinimg.com%2Fa.mp4&url=b`],
-  ])('the media relay refuses %s with 400', async (_case, path) => {
+    ['no url', DesktopApi.media, "querystring must have required property 'url'"],
+    [
+      'two urls',
+      `${DesktopApi.media}?url=https%3A%2F%2Fv.pinimg.com%2Fa.mp4&url=b`,
+      'querystring/url must be string',
+    ],
+  ])('the media relay refuses %s with 400', async (_case, path, error) => {
     const answer = await call(origin, path);
 
     expect(answer.status).toBe(400);
-    expect(answer.json()).toEqual({
-      error: 'querystring/url must be a text of 1 to 4096 characters',
-      reason: 'videoDownload',
-    });
+    expect(answer.json()).toEqual({ error, reason: 'videoDownload' });
   });
 });
 

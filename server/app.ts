@@ -1,7 +1,6 @@
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
-import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
@@ -19,6 +18,7 @@ import { HttpFailure } from './http_failure';
 import { systemFolderOpener, type FolderOpener } from './folder_opener';
 import { hideLocalPaths, ownPlaces } from './local_paths';
 import { PreferencesFile } from './preferences_store';
+import { SaveJournal } from './save_journal';
 import { createOutboundClient, type OutboundOptions } from './outbound';
 import { albumShowRoute } from './routes/album_show';
 import { mediaStreamRoute } from './routes/media_stream';
@@ -29,7 +29,6 @@ import { thumbnailRoutes } from './routes/thumbnails';
 import { videoFetchRoute } from './routes/video_fetch';
 import { MAX_CONCURRENT_SAVES, videoSaveRoute } from './routes/video_save';
 import { allowedHostHeaders, hardeningHeaders, refusalOf, refuse } from './security';
-import { lazySchemaCompilers } from './schema_compilers';
 import { isLoopbackHost, serverOrigin, type ServerSettings } from './settings';
 import { moveFormerThumbnails, sweepUnnamedThumbnails } from './thumbnail_store';
 import { currentUserId, openUserDataFolder } from './user_data_folder';
@@ -41,7 +40,17 @@ declare module 'fastify' {
     /** The page's banner for any failure of this route that does not name its own. */
     failureReason?: FailureReason;
   }
+  interface FastifyInstance {
+    /**
+     * Before a stop: lets the pages store the records of videos just saved, and stores the
+     * others itself. The app still answers meanwhile; `close` refuses new requests.
+     */
+    finishRecords(): Promise<void>;
+  }
 }
+
+/** How long a stop waits for the pages to store the records of videos they were just told of. */
+const RECORDS_WAIT_MS = 3000;
 
 /** A thumbnail is made before its record is stored; a young unnamed one may be waiting. */
 const UNNAMED_THUMBNAIL_AGE_MS = 24 * 60 * 60 * 1000;
@@ -56,11 +65,6 @@ export interface BuildOptions {
    * none is given. Loopback binds take none.
    */
   accessToken?: string;
-  /**
-   * A server that already listens, for the app to answer on once ready (through `routing`);
-   * the app then never listens itself, and closes the server as it closes.
-   */
-  server?: Server;
 }
 
 /** The whole server, not yet listening: `listen` on `settings.port` (0 picks a free port). */
@@ -69,7 +73,6 @@ export async function buildServer({
   outbound,
   openFolder = systemFolderOpener(),
   accessToken = isLoopbackHost(settings.host) ? undefined : makeAccessToken(),
-  server,
 }: BuildOptions): Promise<FastifyInstance> {
   const { dataDir, thumbnailDir } = await openUserDataFolder(settings.dataDir);
   // Before anything in the folders is read or cleared: another server may be using them.
@@ -81,6 +84,11 @@ export async function buildServer({
         `The preferences file was damaged; what could be read was kept, and a copy is ${keptAside}.`,
       ),
   });
+  const journal = await SaveJournal.open(dataDir, settings.albumDir, preferences, {
+    restored: (fileName) => console.log(`Recorded ${fileName}, saved as Clipkeep last stopped`),
+    removed: (fileName) =>
+      console.warn(`Removed ${fileName} from the album: its download could not be recorded`),
+  });
   await sweepThumbnails(thumbnailDir, preferences);
   const places = ownPlaces({ ...settings, thumbnailDir });
   await checkWritable(settings.albumDir, albumFolderRefusal(settings.albumDir));
@@ -88,9 +96,14 @@ export async function buildServer({
   // Closing ends every connection, a video playing or a page idling, rather than wait on them.
   const app = Fastify({
     forceCloseConnections: true,
-    schemaController: { compilersFactory: lazySchemaCompilers() },
-    ...(server !== undefined && { serverFactory: () => server }),
+    // A number where a text belongs is refused, not turned into one.
+    ajv: { customOptions: { coerceTypes: false } },
   });
+  // onClose hooks run last to first: the lock goes once everything else is done, and before it
+  // the records of saves that ended as the server stopped are stored.
+  app.addHook('onClose', () => lock.release());
+  app.addHook('onClose', () => journal.finish(0));
+  app.decorate('finishRecords', () => journal.finish(RECORDS_WAIT_MS));
   const client = createOutboundClient({ idleTimeoutMs: settings.idleSeconds * 1000, ...outbound });
   const videos = new VideoCache(client, { ...settings, maxDownloads: MAX_CONCURRENT_SAVES });
   // Downloads stop first: the client's close waits for the requests it still runs.
@@ -146,27 +159,16 @@ export async function buildServer({
   app.get<{ Reply: ServerInfo }>(DesktopApi.info, async () => ({ albumDir: settings.albumDir }));
   pageFetchRoute(app, client);
   videoFetchRoute(app, videos);
-  videoSaveRoute(app, videos, settings);
+  videoSaveRoute(app, videos, { ...settings, journal });
   albumShowRoute(app, settings.albumDir, openFolder);
   mediaStreamRoute(app, client, videos);
   await thumbnailRoutes(app, thumbnailDir);
   preferencesRoutes(app, preferences);
   recordVideoRoute(app, preferences, settings.albumDir);
   await webExportRoutes(app, settings.webRoot);
-  const tellOrigin = () =>
-    lock.setOrigin(serverOrigin(settings.host, (app.server.address() as AddressInfo).port));
-  if (server?.listening) await tellOrigin();
-  else app.addHook('onListen', tellOrigin);
-  // Last: the saves and their records are done by then.
-  app.addHook('onClose', () => lock.release());
-  if (server !== undefined) {
-    // What fastify does for a server it listens on: once the other hooks have ended their
-    // streams and saves, the server closes and every connection goes.
-    app.addHook('preClose', async () => {
-      server.close();
-      server.closeAllConnections();
-    });
-  }
+  app.addHook('onListen', () =>
+    lock.setOrigin(serverOrigin(settings.host, (app.server.address() as AddressInfo).port)),
+  );
   return app;
 }
 

@@ -1,9 +1,8 @@
 import dns, { type LookupAddress, type LookupOptions } from 'node:dns';
 import type { LookupFunction } from 'node:net';
-import type { Dispatcher, EnvHttpProxyAgent } from 'undici';
+import { EnvHttpProxyAgent, Pool, request, type Dispatcher } from 'undici';
 
 import { HttpFailure } from './http_failure';
-import { loadUndici } from './lazy_modules';
 import { isPublicAddress, serviceUrl } from './outbound_policy';
 
 export type AddressResolver = (
@@ -78,25 +77,20 @@ export function createOutboundClient(options: OutboundOptions = {}): OutboundCli
   const tunnelTimeout = options.tunnelTimeoutMs ?? 10_000;
   const idleTimeout = options.idleTimeoutMs ?? 30_000;
   const headersTimeout = options.headersTimeoutMs ?? Math.min(15_000, idleTimeout);
-  let dispatcher: EnvHttpProxyAgent | undefined;
-  function connection() {
-    const undici = loadUndici();
-    dispatcher ??= new undici.EnvHttpProxyAgent({
-      ...options.proxy,
-      connect: {
-        lookup: guardedLookup(options.resolve),
-        timeout: options.connectTimeoutMs ?? 10_000,
-        ...(options.ca !== undefined && { ca: options.ca }),
-      },
-      headersTimeout,
-      bodyTimeout: idleTimeout,
-      // The connection to the proxy, whose answer to CONNECT is the tunnel's first bound: the
-      // default waits five minutes for it.
-      clientFactory: (origin, clientOptions) =>
-        new undici.Pool(origin, { ...clientOptions, headersTimeout: tunnelTimeout }),
-    });
-    return { undici, dispatcher };
-  }
+  const dispatcher = new EnvHttpProxyAgent({
+    ...options.proxy,
+    connect: {
+      lookup: guardedLookup(options.resolve),
+      timeout: options.connectTimeoutMs ?? 10_000,
+      ...(options.ca !== undefined && { ca: options.ca }),
+    },
+    headersTimeout,
+    bodyTimeout: idleTimeout,
+    // The connection to the proxy, whose answer to CONNECT is the tunnel's first bound: the
+    // default waits five minutes for it.
+    clientFactory: (origin, clientOptions) =>
+      new Pool(origin, { ...clientOptions, headersTimeout: tunnelTimeout }),
+  });
 
   async function get(address: string, { headers, signal }: GetOptions = {}) {
     let url = serviceUrl(address);
@@ -115,13 +109,12 @@ export function createOutboundClient(options: OutboundOptions = {}): OutboundCli
   }
 
   async function send(url: URL, headers: GetOptions['headers'], signal?: AbortSignal) {
-    const { undici, dispatcher } = connection();
     try {
       const {
         statusCode,
         headers: responseHeaders,
         body,
-      } = await undici.request(url, {
+      } = await request(url, {
         dispatcher,
         method: 'GET',
         // A copy per hop: the proxy agent writes the hop's Host into the object it is given.
@@ -134,9 +127,8 @@ export function createOutboundClient(options: OutboundOptions = {}): OutboundCli
     }
   }
 
-  // Nothing to close when no request was ever made. Requests still running are cut off: the
-  // server stops at once, a page read in flight included.
-  return { get, close: async () => dispatcher?.destroy() };
+  // Requests still running are cut off: the server stops at once, a page read in flight included.
+  return { get, close: () => dispatcher.destroy() };
 }
 
 function resolveLocation(location: string, base: URL): string {

@@ -138,15 +138,15 @@ export class PreferencesFile {
     const appliedBefore = revisionOf(this.stored.applied, writer);
     const fresh = edits.filter((edit) => edit.seq > appliedBefore);
     const edited = [...new Set(fresh.map((edit) => edit.key))];
-    const lists = new Map<string, unknown[]>();
+    const lists = new Map<string, { text: string; list: unknown[] }>();
     for (const key of edited) {
       const list = this.listOf(values, key);
-      if (list !== null) lists.set(key, editsOf(key, fresh).reduce(applyEdit, list));
+      if (list !== null) lists.set(key, editedList(textOf(values, key), list, editsOf(key, fresh)));
     }
     const unlisted = edited.filter((key) => !lists.has(key));
     // Not a list (damaged elsewhere): the page writes it whole instead.
     if (unlisted.length > 0) return { written: false, current: this.pick(unlisted) };
-    for (const [key, list] of lists) values[key] = JSON.stringify(list);
+    for (const [key, { text }] of lists) values[key] = text;
 
     const keys = [...new Set([...Object.keys(entries), ...edited])];
     const applied = Math.max(appliedBefore, ...edits.map((edit) => edit.seq));
@@ -167,7 +167,7 @@ export class PreferencesFile {
     // Only what is on disk counts: a failed write leaves the store as it was.
     await this.save(next);
     this.stored = next;
-    for (const [key, list] of lists) this.parsedLists.set(key, { text: values[key], list });
+    lists.forEach((edited, key) => this.parsedLists.set(key, edited));
     const change: PreferencesChange = { revisions, writer };
     this.listeners.forEach((listener) => listener(change));
     return { written: true, revisions, applied, merged };
@@ -190,7 +190,7 @@ export class PreferencesFile {
 
   /** The list stored under `key`; null when the value is not a list. Never changed in place. */
   private listOf(values: Record<string, string>, key: string): unknown[] | null {
-    const text = Object.hasOwn(values, key) ? values[key] : '[]';
+    const text = textOf(values, key);
     const parsed = this.parsedLists.get(key);
     if (parsed?.text === text) return parsed.list;
     try {
@@ -211,6 +211,11 @@ export class PreferencesFile {
   }
 }
 
+/** A list key not yet stored holds the empty list. */
+function textOf(values: Record<string, string>, key: string): string {
+  return Object.hasOwn(values, key) ? values[key] : '[]';
+}
+
 /** Own keys only: a key such as "constructor" must not find the object's prototype. */
 function revisionOf(revisions: Record<string, number>, key: string): number {
   return Object.hasOwn(revisions, key) ? revisions[key] : 0;
@@ -229,6 +234,28 @@ function rememberWriter(
   const next = Object.entries(applied).filter(([name]) => name !== writer);
   next.push([writer, seq]);
   return Object.fromEntries(next.slice(-REMEMBERED_WRITERS));
+}
+
+/** The list and its text after `edits`; appends add to the text rather than encode it all again. */
+function editedList(
+  text: string,
+  list: unknown[],
+  edits: readonly ListEdit[],
+): { text: string; list: unknown[] } {
+  let nextText: string | null = text;
+  let next = list;
+  for (const edit of edits) {
+    next = applyEdit(next, edit);
+    nextText =
+      nextText !== null && 'append' in edit ? appended(nextText, next[next.length - 1]) : null;
+  }
+  return { list: next, text: nextText ?? JSON.stringify(next) };
+}
+
+function appended(listText: string, element: unknown): string {
+  const list = listText.trimEnd();
+  const added = JSON.stringify(element);
+  return /^\[\s*\]$/.test(list) ? `[${added}]` : `${list.slice(0, -1)},${added}]`;
 }
 
 function editsOf(key: string, edits: readonly NumberedEdit[]): ListEdit[] {

@@ -137,6 +137,8 @@ export class VideoCache {
   private readonly downloads = new Map<string, Download>();
   /** Videos taken by a save, still readable for the player. */
   private readonly taken = new Map<string, CachedVideo>();
+  /** Why the last download of an address failed, until it is asked for again. */
+  private readonly failures = new Map<string, unknown>();
   private readonly unclaimedMs: number;
   private readonly servedMs: number;
   private readonly slots: Slots;
@@ -159,6 +161,7 @@ export class VideoCache {
     const key = serviceUrl(url).href;
     const running = this.downloads.get(key);
     if (running !== undefined) return running.started;
+    this.failures.delete(key);
     const download: Download = { started: this.start(key, signal) };
     this.downloads.set(key, download);
     download.started.then(
@@ -166,6 +169,18 @@ export class VideoCache {
       () => this.downloads.get(key) === download && this.downloads.delete(key),
     );
     return download.started;
+  }
+
+  /**
+   * Why the last download of `url` failed, while nothing downloads it anew: a player reading it
+   * through the relay then fails with it, rather than wait on a download of its own.
+   */
+  failureOf(url: string): unknown {
+    try {
+      return this.failures.get(serviceUrl(url).href);
+    } catch {
+      return undefined;
+    }
   }
 
   /** A video whose bytes can be read now, downloading or saved, without starting anything. */
@@ -308,9 +323,15 @@ export class VideoCache {
         video.settle('complete');
       })
       .catch(async (error: unknown) => {
+        // Told before it is forgotten, so that no player in between goes to the CDN itself.
+        const failure = asTransferError(error, upstream.url);
+        this.failures.set(url, failure);
         this.forget(video);
         await unlink(video.path).catch(() => undefined);
-        video.settle('failed', asTransferError(error, upstream.url));
+        setTimeout(() => {
+          if (this.failures.get(url) === failure) this.failures.delete(url);
+        }, this.unclaimedMs).unref();
+        video.settle('failed', failure);
       });
     // Nobody may come to save it: the page that asked for the thumbnail can be gone.
     video.expireAfter(this.unclaimedMs, () => void this.discard(video));

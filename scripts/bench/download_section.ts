@@ -35,16 +35,19 @@ const MAX_CDN_SHARE = 1.1;
 const BANNER_TIMEOUT_MS = 120_000;
 const PHONE_VIEWPORT = { width: 390, height: 844 };
 
+/** Largest click-to-banner time: the plain download's, times a ratio or plus a few ms. */
+type Bound = { maxRatio: number } | { maxExtraMs: number };
+
 interface VideoCase {
   megabytes: number;
-  /** Largest click-to-banner time as a multiple of the plain download's. */
-  maxRatio: number;
+  bound: Bound;
 }
 
+// At 1 MB the page's own work is most of the time, and a ratio would weigh what nobody notices.
 const CASES: VideoCase[] = [
-  { megabytes: 1, maxRatio: 1.5 },
-  { megabytes: 30, maxRatio: 1.2 },
-  { megabytes: 200, maxRatio: 1.2 },
+  { megabytes: 1, bound: { maxExtraMs: 150 } },
+  { megabytes: 30, bound: { maxRatio: 1.2 } },
+  { megabytes: 200, bound: { maxRatio: 1.2 } },
 ];
 
 /**
@@ -234,20 +237,24 @@ function checkSaved(server: RunningServer, size: number): void {
   }
 }
 
-function caseRows({ megabytes, maxRatio }: VideoCase, figures: CaseFigures): BenchRow[] {
+function caseRows({ megabytes, bound }: VideoCase, figures: CaseFigures): BenchRow[] {
   const size = megabytes * MB;
   const app = spreadOf(figures.appMs);
   const plain = spreadOf(figures.plainMs);
   const ratio = app.median / plain.median;
+  const extra = app.median - plain.median;
   const after = spreadOf(figures.afterBanner);
   const cdnShare = after.max / size;
   return [
     {
       name: `Download in Chromium, ${megabytes} MB: click to banner (${ROUNDS} runs)`,
       median: msSpread(app),
-      sideBySide: `plain undici page + video ${msSpread(plain)}: ${formatRatio(ratio)}`,
-      target: `≤ ${maxRatio}× the plain download`,
-      result: verdict(ratio <= maxRatio),
+      sideBySide: `plain undici page + video ${msSpread(plain)}: ${formatRatio(ratio)}, ${extra >= 0 ? '+' : '−'}${formatMs(Math.abs(extra))}`,
+      target:
+        'maxRatio' in bound
+          ? `≤ ${bound.maxRatio}× the plain download`
+          : `≤ the plain download + ${formatMs(bound.maxExtraMs)}`,
+      result: verdict('maxRatio' in bound ? ratio <= bound.maxRatio : extra <= bound.maxExtraMs),
     },
     {
       name: `Download in Chromium, ${megabytes} MB: bytes from the CDN`,

@@ -11,12 +11,13 @@ import {
   type RunningServer,
 } from '../../test/support/fake_service';
 import { clickToBannerMs, watchClickToBanner } from './download_section';
-import { formatMs, formatRatio, median, verdict, type BenchSection } from './measure';
+import { formatMs, median, verdict, type BenchSection } from './measure';
 
-const ROUNDS = 7;
+const ROUNDS = 15;
 const MAX_RATIO = 1.2;
 const SIZES = [10, 10_000] as const;
 const VIEWPORT = { width: 1280, height: 800 };
+const SETTLE_MS = 1000;
 
 /** One download of the sample pin, tap to banner, in a fresh tab of a server's app. */
 async function tapToBannerMs(browser: Browser, server: RunningServer, link: string) {
@@ -24,6 +25,8 @@ async function tapToBannerMs(browser: Browser, server: RunningServer, link: stri
   try {
     const app = new ClipkeepPage(await context.newPage(), server.origin);
     await app.open();
+    // A person taps once the app has read its history, not while it loads.
+    await app.page.waitForTimeout(SETTLE_MS);
     await app.enterLink(link);
     await watchClickToBanner(app);
     await app.tapDownload();
@@ -60,11 +63,13 @@ export const historySizeSection: BenchSection = {
       }
       const [short, long] = samples.map(median);
       const ratio = long / short;
+      const range = (runs: number[]) =>
+        `${formatMs(Math.min(...runs))}–${formatMs(Math.max(...runs))}`;
       return [
         {
           name: `Download, tap to banner, 10,000 stored records (${ROUNDS} runs)`,
-          median: formatMs(long),
-          sideBySide: `10 records ${formatMs(short)}: ${formatRatio(ratio)}`,
+          median: `${formatMs(long)} (${range(samples[1])})`,
+          sideBySide: `10 records ${formatMs(short)} (${range(samples[0])}): ${ratio.toFixed(2)}×`,
           target: `≤ ${MAX_RATIO}× the one beside 10 records`,
           result: verdict(ratio <= MAX_RATIO),
         },

@@ -6,7 +6,7 @@ import { header, type OutboundClient } from '../outbound';
 import { HttpFailure } from '../http_failure';
 import { readRange, type CachedVideo, type VideoCache } from '../video_cache';
 import { videoTypeOf } from '../video_type';
-import { requestedUrl } from './url_request';
+import { urlFields } from './url_request';
 
 const RELAYED_STATUSES = new Set([200, 206, 416]);
 const RELAYED_HEADERS = ['content-length', 'content-range', 'accept-ranges'];
@@ -37,12 +37,15 @@ export function mediaStreamRoute(
   outbound: OutboundClient,
   videos: VideoCache,
 ): void {
-  app.get<{ Querystring: { url?: string | string[] } }>(
+  app.get<{ Querystring: { url: string } }>(
     DesktopApi.media,
-    { config: { failureReason: 'videoDownload' } },
+    { schema: { querystring: urlFields }, config: { failureReason: 'videoDownload' } },
     async (request, reply) => {
-      const url = requestedUrl(request.query, 'querystring');
+      const { url } = request.query;
       const cached = await videos.readable(url);
+      // Asked after: a download may fail while it is looked up.
+      const failure = cached === undefined ? videos.failureOf(url) : undefined;
+      if (failure !== undefined) throw failure;
       if (cached !== undefined && cached.total !== null) {
         return serveCached(reply, cached, cached.total, request.headers.range);
       }

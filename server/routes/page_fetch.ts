@@ -10,7 +10,7 @@ import {
 import { byteLimit } from '../byte_limit';
 import { asTransferError, header, type OutboundClient } from '../outbound';
 import { givenServiceUrl } from '../outbound_policy';
-import { requestedUrl } from './url_request';
+import { urlFields } from './url_request';
 
 export const MAX_PAGE_BYTES = 10 * 1024 * 1024;
 const PAGE_TIMEOUT_MS = 30_000;
@@ -20,11 +20,11 @@ const PAGE_TIMEOUT_MS = 30_000;
  * they came, so that decoding and the status rule stay in the app's own code.
  */
 export function pageFetchRoute(app: FastifyInstance, outbound: OutboundClient): void {
-  app.post<{ Body: Partial<PageFetchRequest> }>(
+  app.post<{ Body: PageFetchRequest }>(
     DesktopApi.pageFetch,
-    { config: { failureReason: 'serviceUnreachable' } },
+    { schema: { body: urlFields }, config: { failureReason: 'serviceUnreachable' } },
     async (request, reply) => {
-      const link = givenServiceUrl(requestedUrl(request.body, 'body')).href;
+      const link = givenServiceUrl(request.body.url).href;
       const signal = AbortSignal.timeout(PAGE_TIMEOUT_MS);
       const upstream = await outbound.get(link, { signal, headers: PAGE_REQUEST_HEADERS });
       const chunks: Buffer[] = [];

@@ -5,6 +5,7 @@ import { DesktopApi, mediaUrl, type ApiError } from '../../src/core/platform/des
 import {
   bytes,
   call,
+  cutShort,
   page,
   postJson,
   serverWithFakeService,
@@ -115,5 +116,25 @@ describe('one download of a video for the thumbnail, the save and the player', (
       reason: 'videoDownload',
     });
     expect(albumFiles()).toEqual([]);
+  });
+
+  it('answers a player with the failure of a download that broke off, until it is asked anew', async () => {
+    running.fake().handle(VIDEO_PATH, cutShort(countingBytes(64 * 1024), 1000));
+    expect((await fetchVideo()).status).toBe(204);
+
+    // The answer in progress breaks off with the download; the player's next ask is refused.
+    await readMedia('bytes=0-').catch(() => null);
+    const after = await readMedia('bytes=1000-');
+
+    expect(after.status).toBe(502);
+    expect(after.json<ApiError>()).toEqual({
+      error: `Request to ${VIDEO_URL} failed: other side closed`,
+      reason: 'videoDownload',
+    });
+    expect(videoRequests()).toHaveLength(1);
+    running.fake().handle(VIDEO_PATH, bytes(countingBytes(64 * 1024)));
+    expect((await fetchVideo()).status).toBe(204);
+    expect((await readMedia('bytes=0-3')).status).toBe(206);
+    expect(videoRequests()).toHaveLength(2);
   });
 });

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { unlink } from 'node:fs/promises';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { PassThrough } from 'node:stream';
 
 import {
@@ -8,6 +8,7 @@ import {
   VIDEO_SAVE_TYPE,
   type ApiError,
   type FailureReason,
+  type PendingRecord,
   type VideoSaveProgress,
   type VideoSaveRequest,
   type VideoSaveResponse,
@@ -17,13 +18,16 @@ import { HttpFailure } from '../http_failure';
 import { hideLocalPaths, ownPlaces } from '../local_paths';
 import { givenServiceUrl } from '../outbound_policy';
 import type { VideoCache } from '../video_cache';
+import type { JournalEntry, SaveJournal } from '../save_journal';
 import { isUnwritableFolderError } from '../writable_folder';
-import { requestedUrl } from './url_request';
+import { urlFields } from './url_request';
 
 export interface VideoSaveOptions {
   albumDir: string;
   /** The most one save may take, waiting for its turn aside. */
   maxSaveSeconds: number;
+  /** Keeps the saves named but not yet recorded, where the page says what it will record. */
+  journal?: SaveJournal;
 }
 
 // Often enough for a smooth bar, rare enough to cost nothing next to the video.
@@ -40,7 +44,7 @@ export const MAX_CONCURRENT_SAVES = 4;
 export function videoSaveRoute(
   app: FastifyInstance,
   videos: VideoCache,
-  { albumDir, maxSaveSeconds }: VideoSaveOptions,
+  { albumDir, maxSaveSeconds, journal }: VideoSaveOptions,
 ): void {
   const stopping = new AbortController();
   const running = new Set<Promise<unknown>>();
@@ -49,11 +53,12 @@ export function videoSaveRoute(
     await Promise.allSettled(running);
   });
 
-  app.post<{ Body: Partial<VideoSaveRequest> }>(
+  app.post<{ Body: VideoSaveRequest }>(
     DesktopApi.videoSave,
-    { config: { failureReason: 'videoDownload' } },
+    { schema: { body: urlFields }, config: { failureReason: 'videoDownload' } },
     async (request, reply) => {
-      const url = requestedUrl(request.body, 'body');
+      const { url } = request.body;
+      const record = pendingRecordOf(request.body);
       const fileName = albumFileName(givenServiceUrl(url));
       if (fileName === null) {
         throw new HttpFailure(`Refused: ${url} is not a video file address`, 400);
@@ -89,14 +94,30 @@ export function videoSaveRoute(
         sendLine({ bytes, total: video.total }),
       );
       const stopHearing = video.onBytes(progress.push);
+      // Noted while the video comes in, so that naming it waits for one write only. A journal
+      // that cannot be written leaves the save as it was without one.
+      const noting = (
+        record === undefined || journal === undefined
+          ? Promise.resolve(undefined)
+          : journal.note({ partial: basename(video.path), url, ...record, namedAt: Date.now() })
+      ).catch(() => undefined);
       const saving = videos
         .save(video, async (partialPath) => {
+          const entry = await noting;
+          // The journal only helps: a write of it that fails does not fail the save.
+          const note = (changes: Partial<JournalEntry>) =>
+            entry && journal?.update(entry, changes).catch(() => undefined);
+          // Another save took the first download, so this one came into a partial of its own.
+          if (entry?.partial !== basename(partialPath))
+            await note({ partial: basename(partialPath) });
           const name = await claimName(partialPath, albumDir, fileName);
           if (signal.aborted) {
             // Whoever asked is gone and will record nothing: a file without its record must not stay.
             await unlink(join(albumDir, name));
             throw explain(signal.reason);
           }
+          // Before the partial goes: until then the name can be found from it.
+          await note({ fileName: name, namedAt: Date.now() });
           return name;
         })
         .finally(() => {
@@ -106,7 +127,9 @@ export function videoSaveRoute(
         })
         .then(
           (saved) => sendLine({ saved: true, fileName: saved, albumDir }),
-          (error: unknown) => {
+          async (error: unknown) => {
+            const entry = await noting;
+            if (entry) await journal?.forget(entry).catch(() => undefined);
             const failure = explain(error);
             sendLine({
               error: hideLocalPaths(messageOf(failure), ownPlaces({ albumDir })),
@@ -161,6 +184,19 @@ function throttled<T>(intervalMs: number, pass: (value: T) => void) {
       timer = undefined;
     },
   };
+}
+
+const MAX_RECORD_TEXT = 8192;
+
+/** What the page says it will record, when it says so in a form that can be stored. */
+function pendingRecordOf(body: VideoSaveRequest): PendingRecord | undefined {
+  const record: unknown = body.record;
+  if (typeof record !== 'object' || record === null) return undefined;
+  const { link, thumbnailer } = record as Record<string, unknown>;
+  const textOrNull = (value: unknown) =>
+    value === null || (typeof value === 'string' && value.length <= MAX_RECORD_TEXT);
+  if (!textOrNull(link) || !textOrNull(thumbnailer)) return undefined;
+  return { link: link as string | null, thumbnailer: thumbnailer as string | null };
 }
 
 function messageOf(error: unknown): string {

@@ -2,7 +2,7 @@
 // taken port. (No browser needed; it lives here because it needs the web export too.)
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, utimesSync } from 'node:fs';
 import { createServer, type AddressInfo, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -101,30 +101,17 @@ describe('npm start', () => {
     }
   });
 
-  it("leaves V8's code caches for the next start once it stops", TEST_TIMEOUT, async () => {
-    // One for each compiled file: the start, and the app it loads once the port is taken.
-    const cacheFiles = ['start.cjs', 'app.cjs'].map((file) =>
-      join(REPO_ROOT, 'build', `${file}.v8cache`),
-    );
-    for (const cacheFile of cacheFiles) rmSync(cacheFile, { force: true });
-    const port = await freePort();
-    const started = npmStart(port);
+  it('bundles the start anew when a source is newer than the bundle', TEST_TIMEOUT, async () => {
+    const bundle = join(REPO_ROOT, 'build', 'start.cjs');
+    utimesSync(bundle, 0, 0);
+    assert.equal(compiledStartIsCurrent(REPO_ROOT), false);
+    const started = npmStart(await freePort());
     try {
       await until(() => started.output().includes('Clipkeep is running at'), started);
-      assert.deepEqual(cacheFiles.filter(existsSync), []);
+      assert.ok(compiledStartIsCurrent(REPO_ROOT));
     } finally {
       await stop(started.child);
     }
-    // Written as the server stops (npm itself may end first), so that it holds what serving
-    // compiled too.
-    const giveUpAt = Date.now() + 10_000;
-    while (!cacheFiles.every(existsSync) && Date.now() < giveUpAt) {
-      await new Promise((done) => setTimeout(done, 50));
-    }
-    assert.deepEqual(
-      cacheFiles.filter((file) => !existsSync(file)),
-      [],
-    );
   });
 
   it('says in one line which port to use when its own is taken', TEST_TIMEOUT, async () => {

@@ -139,6 +139,33 @@ describe('the download queue in the browser', () => {
   );
 
   it(
+    'goes on after the server is killed and started again during the second item',
+    TEST_TIMEOUT,
+    async () => {
+      const links = serveLinks(world().fake, 3, { slow: true });
+      const app = await world().openApp(DESKTOP);
+      await app.enterLink(links.join(' '));
+      await app.tapDownload();
+      await app.page.waitForFunction(
+        () =>
+          document
+            .querySelectorAll('[data-testid="queue-item-state"]')[1]
+            ?.textContent?.startsWith('Saving') ?? false,
+      );
+
+      await world().crashAndRestartServer();
+
+      await summary(app, 'Saved 3 of 3 videos');
+      assert.deepEqual(world().albumVideos().sort(), ['queued0.mp4', 'queued1.mp4', 'queued2.mp4']);
+      // Three records now: the rating rule, checked once as the queue ends, asks.
+      await app.byTestId('rating-dialog').waitFor();
+      await app.page.keyboard.press('Escape');
+      await app.byTestId('rating-dialog').waitFor({ state: 'detached' });
+      assert.equal(await historyCount(app), 3);
+    },
+  );
+
+  it(
     'Cancel on the running item stops it and leaves no file; the rest go on',
     TEST_TIMEOUT,
     async () => {

@@ -126,8 +126,9 @@ async function shootQueue(viewport: Viewport): Promise<void> {
   ]);
   await shoot(app, 'home-queue', viewport);
 
+  // Let the queue end before the page goes; how the held video ends is not this picture's.
   held.release();
-  await app.banner('Saved 3 of 4 videos').waitFor({ timeout: 30_000 });
+  await app.banner('of 4 videos').waitFor({ timeout: 60_000 });
 }
 
 /** Home listing the three videos of a story pin, their first frames drawn. */

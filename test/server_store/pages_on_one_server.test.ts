@@ -18,9 +18,20 @@ import { PinterestRepositoryImpl } from '../../src/data/repositories/pinterest_r
 
 const running = serverWithFakeService();
 // Under jest the global fetch is the app's polyfill; the pages here speak plain HTTP.
-const nodeFetch = undiciFetch as unknown as typeof fetch;
+const inFlight = new Set<Promise<unknown>>();
+/** The pages fetch what they hear of; the file ends once those fetches are done. */
+const nodeFetch: typeof fetch = (input, init) => {
+  const answer = (undiciFetch as unknown as typeof fetch)(input, init);
+  const done = answer.then((response) => response.clone().arrayBuffer()).catch(() => undefined);
+  inFlight.add(done);
+  void done.finally(() => inFlight.delete(done));
+  return answer;
+};
 const events = nodeEventStreams();
-afterAll(() => events.close());
+afterAll(async () => {
+  events.close();
+  while (inFlight.size > 0) await Promise.all([...inFlight]);
+});
 
 let reported: jest.Mock;
 beforeEach(() => {
@@ -178,9 +189,9 @@ describe('a page whose server stops answering', () => {
 
     down = false;
     events.reconnect();
-    await eventually(() =>
-      expect(storedList().values.pinterestLinkDownloaded).not.toContain('"40"'),
-    );
+    // The writer's page hears it once it is stored; a page opened then reads it.
+    await eventually(() => expect(ids(writer.repository.getPinterestLink())).not.toContain('40'));
+    expect(storedList().values.pinterestLinkDownloaded).not.toContain('"40"');
     const later = await openPage();
     expect(ids(later.repository.getPinterestLink())).not.toContain('40');
   });

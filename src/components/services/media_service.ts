@@ -1,4 +1,8 @@
-import { platformServices, type VideoSaveListener } from '../../core/platform/platform_services';
+import {
+  platformServices,
+  type RecordToBe,
+  type VideoSaveListener,
+} from '../../core/platform/platform_services';
 import { ALBUM_NAME } from '../../core/platform/shared_constants';
 
 export class MediaService {
@@ -52,12 +56,16 @@ export class MediaService {
     platformServices().gallery.cancelDownload?.(videoUrl);
   }
 
-  /** The gallery saver's answer: true only when the video is in the album. */
+  /**
+   * The gallery saver's answer: true only when the video is in the album. `record` is what the
+   * caller will record of it, for a saver that can keep that promise when the caller cannot.
+   */
   static saveVideoToGallery(
     videoUrl: string,
     listener?: VideoSaveListener,
+    record?: RecordToBe,
   ): Promise<boolean | null> {
-    return platformServices().gallery.saveVideo(videoUrl, ALBUM_NAME, listener);
+    return platformServices().gallery.saveVideo(videoUrl, ALBUM_NAME, listener, record);
   }
 
   /** Asks the platform to show the album's folder; fails where the album is no folder. */

@@ -76,6 +76,16 @@ export interface PageFetchRequest {
 
 export interface VideoSaveRequest {
   url: string;
+  /**
+   * What the page will record once the video is saved: the server records it itself when the
+   * page cannot (the server stopped or was killed in between).
+   */
+  record?: PendingRecord;
+}
+
+export interface PendingRecord {
+  link: string | null;
+  thumbnailer: string | null;
 }
 
 /** A line of the streamed save answer before the last: the bytes written so far. */

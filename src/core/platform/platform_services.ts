@@ -109,12 +109,23 @@ export interface VideoSaveListener {
   onSavedOutsideAlbum?(): void;
 }
 
+/** What the app will record of a video once it is saved. */
+export interface RecordToBe {
+  link: string | null;
+  thumbnailer: string | null;
+}
+
 export interface GallerySaver {
-  /** Downloads the video and adds it to the named album; true only when it is there. */
+  /**
+   * Downloads the video and adds it to the named album; true only when it is there. A saver
+   * that can record the video itself when the app cannot (the web variant's server) is told
+   * what the app will record.
+   */
   saveVideo(
     videoUrl: string,
     albumName: string,
     listener?: VideoSaveListener,
+    record?: RecordToBe,
   ): Promise<boolean | null>;
   /** Clears what a save cut off by a killed app left behind; run once at start. */
   removeLeftovers?(): Promise<void>;

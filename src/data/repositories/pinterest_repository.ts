@@ -5,7 +5,12 @@ import type { ListEdit } from '../../core/platform/desktop_api';
 import type { Persisted } from '../datasources/local/prefs';
 import type { PinterestModel } from '../models/pinterest_model';
 import { putBack, takeOut, type PlacedRecord } from '../models/placed_records';
-import { encodeHistory, readStoredHistory, type StoredHistory } from './stored_history';
+import {
+  encodeAppended,
+  encodeHistory,
+  readStoredHistory,
+  type StoredHistory,
+} from './stored_history';
 
 export interface PinterestRepository {
   getLinkMp4(link: string): Promise<string>;
@@ -42,7 +47,10 @@ export class PinterestRepositoryImpl implements PinterestRepository {
   constructor(
     readonly crawlerClient: CrawlerClient,
     readonly dataManager: DataManager,
-  ) {}
+  ) {
+    // Read while the app starts: a long history then costs the first save nothing.
+    this.readStored(dataManager.getPinterestLink());
+  }
 
   getLinkMp4(link: string): Promise<string> {
     return this.crawlerClient.getHtml(link);
@@ -53,13 +61,17 @@ export class PinterestRepositoryImpl implements PinterestRepository {
   }
 
   savePinterestLink(model: PinterestModel): Persisted {
-    return this.rewrite((records) => [...records, model], { append: model.toJson() });
+    return this.rewrite(
+      (records) => [...records, model],
+      { append: model.toJson() },
+      (listText) => encodeAppended(listText, model),
+    );
   }
 
   freeRecordId(at: number): string {
-    const taken = new Set(this.getPinterestLink().map((record) => record.id));
+    const { records } = this.readStored(this.dataManager.getPinterestLink());
     let id = at;
-    while (taken.has(String(id))) id++;
+    while (records.some((record) => record.id === String(id))) id++;
     return String(id);
   }
 
@@ -101,15 +113,19 @@ export class PinterestRepositoryImpl implements PinterestRepository {
   private rewrite(
     change: (records: PinterestModel[]) => PinterestModel[],
     edit: ListEdit,
+    /** The new text from a list text read whole, where that is quicker than encoding. */
+    encodeFrom?: (listText: string) => string,
   ): Persisted {
     const stored = this.dataManager.getPinterestLink();
     const history = this.readStored(stored);
     const unreadable = history.damage === null ? null : stored;
     return this.dataManager.updatePinterestLink(
       (current) => {
-        const records = current === stored ? history.records : this.readStored(current).records;
-        const next = change(records);
-        const text = encodeHistory(next);
+        const read = current === stored ? history : this.readStored(current);
+        const next = change(read.records);
+        const readWhole = current !== null && read.damage === null;
+        const text =
+          readWhole && encodeFrom !== undefined ? encodeFrom(current) : encodeHistory(next);
         this.lastRead = { text, history: { records: next, damage: null } };
         return text;
       },

@@ -7,7 +7,7 @@ import { AppPreferencesImpl, PreferencesStore } from '../datasources/local/prefs
 import { CrawlerClient } from '../datasources/remote/crawler_client';
 import { PinterestModel, type PinterestModelJson } from '../models/pinterest_model';
 import { PinterestRepositoryImpl } from './pinterest_repository';
-import { readStoredHistory } from './stored_history';
+import { encodeAppended, encodeHistory, readStoredHistory } from './stored_history';
 
 const storedKey = 'pinterestLinkDownloaded';
 
@@ -112,6 +112,27 @@ async function storeOver(persisted: Record<string, string>) {
     repository: new PinterestRepositoryImpl(new CrawlerClient(), dataManager),
   };
 }
+
+describe('encodeAppended', () => {
+  it('gives the text of the list with the record added, however the list text is spaced', () => {
+    const records = fc.array(goodRecord.map(PinterestModel.fromJson), { maxLength: 5 });
+    fc.assert(
+      fc.property(records, goodRecord, fc.boolean(), (list, added, spaced) => {
+        const record = PinterestModel.fromJson(added);
+        const text = spaced
+          ? JSON.stringify(
+              list.map((each) => each.toJson()),
+              null,
+              2,
+            ) + '\n'
+          : encodeHistory(list);
+        const appended = encodeAppended(text, record);
+        if (!spaced) expect(appended).toBe(encodeHistory([...list, record]));
+        expect(JSON.parse(appended)).toEqual(JSON.parse(encodeHistory([...list, record])));
+      }),
+    );
+  });
+});
 
 describe('PinterestRepositoryImpl over any stored value', () => {
   const damagedText = fc.oneof(

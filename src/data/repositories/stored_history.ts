@@ -30,6 +30,16 @@ export function encodeHistory(records: readonly PinterestModel[]): string {
   return JSON.stringify(records.map((record) => record.toJson()));
 }
 
+/**
+ * `encodeHistory` of a whole list's text with `record` added at the end, without encoding the
+ * list again (a long history is some 2 MB of text).
+ */
+export function encodeAppended(listText: string, record: PinterestModel): string {
+  const list = listText.trimEnd();
+  const added = JSON.stringify(record.toJson());
+  return /^\[\s*\]$/.test(list) ? `[${added}]` : `${list.slice(0, -1)},${added}]`;
+}
+
 function readElements(elements: unknown[], damage: Error | null): StoredHistory {
   const records: PinterestModel[] = [];
   let firstBadRecord: Error | null = null;

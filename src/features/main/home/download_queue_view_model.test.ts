@@ -39,12 +39,12 @@ const saved: QueueOutcome = { kind: 'saved' };
 const failed: QueueOutcome = { kind: 'failed', reason: 'videoDownload' };
 const links = ['https://pin.it/a', 'https://pin.it/b', 'https://pin.it/c'];
 
-async function queueWorld(store = new FakeKeyValueStore(), exclusive?: ExclusiveRun) {
+async function queueWorld(store = new FakeKeyValueStore(), exclusive?: ExclusiveRun, retryMs = 0) {
   const preferences = await PreferencesStore.open(store);
   const dataManager = new DataManagerImpl(new AppPreferencesImpl(preferences));
   const downloader = new FakeDownloader();
   const summaries: QueueSummary[] = [];
-  const queue = new DownloadQueueViewModel(dataManager, downloader, exclusive);
+  const queue = new DownloadQueueViewModel(dataManager, downloader, exclusive, retryMs);
   queue.onRoundEnded((summary) => summaries.push(summary));
   const stop = queue.start();
   const states = () => queue.queue.items.map((item) => `${item.link} ${item.state.kind}`);
@@ -115,6 +115,21 @@ describe('DownloadQueueViewModel', () => {
       { saved: 1, total: 1 },
     ]);
     expect(states()).toEqual([]);
+  });
+
+  it('keeps an item that met a stopped server, and runs it again from the start', async () => {
+    const { queue, downloader, summaries, states } = await queueWorld();
+    queue.add(links.slice(0, 1));
+    await settle();
+
+    await downloader.end({ kind: 'failed', reason: 'serverDown' });
+    expect(states()).toEqual(['https://pin.it/a running']);
+    expect(summaries).toEqual([]);
+    await settle();
+    await downloader.end(saved);
+
+    expect(downloader.started).toEqual([links[0], links[0]]);
+    expect(summaries).toEqual([{ saved: 1, total: 1 }]);
   });
 
   it('is stored, and a new page goes on with it, the interrupted item first', async () => {

@@ -38,6 +38,8 @@ export interface QueueSummary {
 
 /** Held while a page runs queue items, so that each item runs in one page only. */
 const queueLock = 'clipkeep-download-queue';
+/** How soon a queue stopped by a server that does not answer tries again. */
+const serverRetryMs = 2000;
 
 /** The home model's download, item by item: its progress line and player serve the queue too. */
 export function homeDownloader(home: HomeViewModel): QueueDownloader {
@@ -76,12 +78,14 @@ export class DownloadQueueViewModel extends ChangeNotifier {
   /** A claim could not be stored: nothing runs until the queue changes again. */
   private stalled = false;
   private readonly runner = newRunnerId();
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly roundListeners = new Set<(summary: QueueSummary) => void>();
 
   constructor(
     private readonly dataManager: DataManager,
     private readonly downloader: QueueDownloader,
     private readonly exclusive: ExclusiveRun = runExclusively,
+    private readonly retryMs = serverRetryMs,
   ) {
     super();
     this.queue = parseQueue(dataManager.getDownloadQueue());
@@ -100,6 +104,7 @@ export class DownloadQueueViewModel extends ChangeNotifier {
     this.runWhenPending();
     return () => {
       this.stopped = true;
+      clearTimeout(this.retryTimer);
       stopWatching();
     };
   }
@@ -180,20 +185,28 @@ export class DownloadQueueViewModel extends ChangeNotifier {
       // This page's copy may lag behind what the page before it stored: the claim is worked
       // out again on the stored queue, and the item runs only if the claim held there.
       const claimed = await this.change((queue) => markRunning(queue, item.id, this.runner));
-      if (!claimed) {
-        this.stalled = true;
-        return;
-      }
+      if (!claimed) return this.waitForServer();
       if (!isRunningBy(this.readStored(), item.id, this.runner)) continue;
       this.runningHere = item.id;
       const outcome = await this.downloader.download(item.link);
       this.runningHere = null;
+      // The item is not at fault: it runs again, from the start, once the server is back.
+      if (outcome.kind === 'failed' && outcome.reason === 'serverDown') return this.waitForServer();
       // Stored before the turn passes on, so the next page sees how the item ended.
       await (outcome.kind === 'cancelled'
         ? this.change((queue) => removeItem(queue, item.id))
         : this.change((queue) => markEnded(queue, item.id, outcome)));
       if (!hasPending(this.readStored())) await this.endRound();
     }
+  }
+
+  private waitForServer(): void {
+    this.stalled = true;
+    clearTimeout(this.retryTimer);
+    this.retryTimer = setTimeout(() => {
+      this.stalled = false;
+      this.runWhenPending();
+    }, this.retryMs);
   }
 
   private async endRound(): Promise<void> {

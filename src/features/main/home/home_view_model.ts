@@ -242,12 +242,16 @@ export class HomeViewModel extends ChangeNotifier {
       // On the phones the thumbnail waits for the video's one download, so it hears it too.
       thumbnail = await MediaService.createThumbnail(videoUrl, { onProgress, signal });
       signal.throwIfAborted();
-      saved = await MediaService.saveVideoToGallery(videoUrl, {
-        onProgress,
-        onSaved: (savedPlace) => this.downloadStatus.update({ savedPlace }),
-        onSavedOutsideAlbum: () => this.downloadStatus.update({ savedOutsideAlbum: true }),
-        signal,
-      });
+      saved = await MediaService.saveVideoToGallery(
+        videoUrl,
+        {
+          onProgress,
+          onSaved: (savedPlace) => this.downloadStatus.update({ savedPlace }),
+          onSavedOutsideAlbum: () => this.downloadStatus.update({ savedOutsideAlbum: true }),
+          signal,
+        },
+        { link, thumbnailer: thumbnail },
+      );
     } catch (error) {
       // A cancelled download leaves nothing, its thumbnail included.
       if (signal.aborted && thumbnail !== null) {

@@ -5,7 +5,7 @@ import {
   type VideoSaveRequest,
   type VideoSaveResponse,
 } from '../../desktop_api';
-import type { GallerySaver, VideoSaveListener } from '../../platform_services';
+import type { GallerySaver, RecordToBe, VideoSaveListener } from '../../platform_services';
 import { videoExtensionOf } from '../video_address';
 import {
   apiFailure,
@@ -29,11 +29,12 @@ export class DesktopServerGallerySaver implements GallerySaver {
     videoUrl: string,
     _albumName: string,
     listener: VideoSaveListener = {},
+    record?: RecordToBe,
   ): Promise<boolean> {
     // Refused here already, so the server is never asked for a page or an image.
     videoExtensionOf(videoUrl);
     this.downloads.forget(videoUrl);
-    const request: VideoSaveRequest = { url: videoUrl };
+    const request: VideoSaveRequest = { url: videoUrl, ...(record && { record }) };
     const { signal } = listener;
     // Going away ends the save on the server, which then removes what it wrote.
     const response = await postJsonToServer(this.server, DesktopApi.videoSave, request, signal);

@@ -3,7 +3,6 @@ import { DesktopApi, mediaUrl, type ThumbnailStoreResponse } from '../../desktop
 import type { ThumbnailRequest, VideoThumbnailer } from '../../platform_services';
 import { thumbnailSize, type Size } from '../thumbnail_size';
 import { deleteOnServer, type DesktopServer, postToServer, servingOrigin } from './desktop_server';
-import { decodeFirstFrame } from './first_frame_decoder';
 import { ServerVideoDownloads } from './server_video_downloads';
 
 const log = new Logger('BrowserThumbnailer');
@@ -15,8 +14,10 @@ export type FrameGrabber = (source: string, request: ThumbnailRequest) => Promis
 
 /**
  * The browser draws the frame of the video (read through the server, which makes it same-origin
- * so the canvas may be exported, and shares one download with the save) and the server stores the image. A thumbnail is a nicety: any
- * failure gives none and the download goes on.
+ * so the canvas may be exported, and shares one download with the save) and the server stores
+ * the image. When that download fails, the server's relay says so and the frame fails with it;
+ * a frame that never comes is given up after `timeoutMs`. A thumbnail is a nicety: any failure
+ * gives none and the download goes on.
  */
 export class BrowserThumbnailer implements VideoThumbnailer {
   constructor(
@@ -27,8 +28,11 @@ export class BrowserThumbnailer implements VideoThumbnailer {
   ) {}
 
   /** The page's thumbnailer, taking the downloads the page's saver started. */
-  static sharing(downloads: ServerVideoDownloads): BrowserThumbnailer {
-    return new BrowserThumbnailer(grabVideoFrame, servingOrigin, FRAME_TIMEOUT_MS, downloads);
+  static sharing(
+    downloads: ServerVideoDownloads,
+    timeoutMs = FRAME_TIMEOUT_MS,
+  ): BrowserThumbnailer {
+    return new BrowserThumbnailer(grabVideoFrame, servingOrigin, timeoutMs, downloads);
   }
 
   async createThumbnail(request: ThumbnailRequest): Promise<string | null> {
@@ -86,14 +90,6 @@ function withTimeout<T>(work: Promise<T>, timeoutMs: number): Promise<T> {
 }
 
 async function grabVideoFrame(source: string, request: ThumbnailRequest): Promise<Blob> {
-  const frame = request.timeMs === 0 ? await decodeFirstFrame(source).catch(() => null) : null;
-  if (frame !== null) {
-    try {
-      return drawnJpeg(frame, { width: frame.displayWidth, height: frame.displayHeight }, request);
-    } finally {
-      frame.close();
-    }
-  }
   const video = document.createElement('video');
   video.muted = true;
   video.preload = 'auto';
