@@ -18,9 +18,9 @@ const { environment } = loadLocal<typeof import('./src/configurations/env_prod')
 const { AppConstants } = loadLocal<typeof import('./src/configurations/app_constants')>(
   'src/configurations/app_constants.ts',
 );
-const { colorRoles } = loadLocal<typeof import('./src/resources/styles/theme')>(
-  'src/resources/styles/theme.ts',
-);
+const { lightColorRoles: colorRoles } = loadLocal<
+  typeof import('./src/resources/styles/color_roles')
+>('src/resources/styles/color_roles.ts');
 
 // Google's public iOS sample app id: it only ever serves test ads.
 const SAMPLE_ADMOB_IOS_APP_ID = 'ca-app-pub-3940256099942544~1458002511';

@@ -18,7 +18,11 @@ module.exports = defineConfig([
   {
     // Colours are named by their role in one place, so a restyle is one edit.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/resources/styles/theme.ts', 'src/**/*.test.{ts,tsx}'],
+    ignores: [
+      'src/resources/styles/theme.ts',
+      'src/resources/styles/color_roles.ts',
+      'src/**/*.test.{ts,tsx}',
+    ],
     rules: {
       'no-restricted-syntax': [
         'error',

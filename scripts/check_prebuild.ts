@@ -23,7 +23,7 @@ import { AndroidConfig, IOSConfig, XML } from 'expo/config-plugins';
 
 import { AppConstants } from '../src/configurations/app_constants';
 import { environment } from '../src/configurations/env_prod';
-import { colorRoles } from '../src/resources/styles/theme';
+import { lightColorRoles as colorRoles } from '../src/resources/styles/color_roles';
 
 const PROJECT_ROOT = path.resolve(__dirname, '..');
 const SKIPPED_IN_COPY = new Set([

@@ -26,6 +26,7 @@ import { albumShowRoute } from './routes/album_show';
 import { mediaStreamRoute } from './routes/media_stream';
 import { pageFetchRoute } from './routes/page_fetch';
 import { preferencesRoutes } from './routes/preferences';
+import { recordVideoRoute } from './routes/record_video';
 import { thumbnailRoutes } from './routes/thumbnails';
 import { videoFetchRoute } from './routes/video_fetch';
 import { MAX_CONCURRENT_SAVES, videoSaveRoute } from './routes/video_save';
@@ -159,6 +160,7 @@ export async function buildServer({
   mediaStreamRoute(app, client, videos);
   await thumbnailRoutes(app, thumbnailDir);
   preferencesRoutes(app, preferences);
+  recordVideoRoute(app, preferences, settings.albumDir);
   await webExportRoutes(app, settings.webRoot);
   app.addHook('onListen', () =>
     lock.setOrigin(serverOrigin(settings.host, (app.server.address() as AddressInfo).port)),

@@ -149,7 +149,7 @@ async function serveCached(
 }
 
 /** First and last byte of a single range; undefined for none (or one we do not serve). */
-function rangeBounds(
+export function rangeBounds(
   range: string | undefined,
   total: number,
 ): [number, number] | 'unsatisfiable' | undefined {

@@ -79,11 +79,16 @@ describe('on a wide desktop window', () => {
       const { page } = app;
 
       const stops = [];
-      for (let press = 0; press < 3; press++) {
+      for (let press = 0; press < 4; press++) {
         await page.keyboard.press('Tab');
         stops.push(await focused(page));
       }
-      assert.deepEqual(stops, ['share-app-button', 'link-input', 'paste-button']);
+      assert.deepEqual(stops, [
+        'settings-button',
+        'share-app-button',
+        'link-input',
+        'paste-button',
+      ]);
       await page.getByTestId('link-input').focus();
       await page.keyboard.press('ControlOrMeta+a');
       await page.keyboard.type(link);
@@ -91,14 +96,18 @@ describe('on a wide desktop window', () => {
       await app.banner(Banners.saved).waitFor();
       assert.equal(await page.title(), 'Clipkeep');
 
-      await tabTo(app, 'tab-history');
-      await page.keyboard.press('Enter');
+      // The tabs are one stop; the arrows pick among them.
+      await tabTo(app, 'tab-home');
+      await page.keyboard.press('ArrowRight');
       await app.byTestId('history-list').waitFor();
       assert.equal(await page.title(), 'History · Clipkeep');
       const [id] = await app.historyCardIds();
       await tabTo(app, `history-more-${id}`);
       await page.keyboard.press('Enter');
       await app.byTestId('history-menu').waitFor();
+      // A download with its saved copy here leads with Play.
+      assert.equal(await focused(page), 'history-menu-play');
+      await page.keyboard.press('ArrowDown');
       assert.equal(await focused(page), 'history-menu-delete');
       await page.keyboard.press('ArrowDown');
       assert.equal(await focused(page), 'history-menu-copy');
@@ -153,7 +162,7 @@ describe('on a wide desktop window', () => {
     await dialog.waitFor({ state: 'detached' });
     assert.equal(await focused(app.page), 'body');
     await app.page.keyboard.press('Tab');
-    assert.equal(await focused(app.page), 'share-app-button');
+    assert.equal(await focused(app.page), 'settings-button');
   });
 
   it('serves the logo as the page icon', TEST_TIMEOUT, async () => {

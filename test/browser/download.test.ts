@@ -88,12 +88,13 @@ describe('downloading in the browser', () => {
     const app = await world().openApp();
     const dialog = app.byTestId('rating-dialog');
 
-    for (const download of [1, 2]) {
-      await app.download(link, Banners.saved);
-      await app.waitForBannersToLeave();
-      assert.equal(await dialog.isVisible(), false, `dialog after download ${download}`);
-    }
     await app.download(link, Banners.saved);
+    await app.waitForBannersToLeave();
+    assert.equal(await dialog.isVisible(), false, 'dialog after download 1');
+    await app.saveAgain(link, Banners.saved);
+    await app.waitForBannersToLeave();
+    assert.equal(await dialog.isVisible(), false, 'dialog after download 2');
+    await app.saveAgain(link, Banners.saved);
 
     await dialog.waitFor();
     assert.match((await dialog.textContent()) ?? '', /Rate your experience!/);

@@ -128,7 +128,10 @@ describe('download outcomes in the browser', () => {
     const app = await world().openApp(DESKTOP);
     await app.download(link, Banners.saved);
     await app.waitForBannersToLeave();
-    await app.download(link, Banners.saved);
+    // The same pin again is asked about first; Save again makes the second copy.
+    await app.tapDownload();
+    await app.byTestId('save-again').click();
+    await app.banner(Banners.saved).waitFor();
 
     const place = app.byTestId('saved-place');
     const [first, second] = world().albumVideos().sort();

@@ -12,6 +12,7 @@ import {
   type Viewport,
 } from './support/browser_world';
 import { Banners, type ClipkeepPage } from './support/clipkeep_page';
+import { historyRecords } from './support/history_figures';
 import {
   serveBrokenVideoShareLink,
   serveHalfSavedVideoShareLink,
@@ -44,10 +45,21 @@ async function shoot(app: ClipkeepPage, screen: string, viewport: Viewport): Pro
   assert.deepEqual(pngSize(file), viewport);
 }
 
-/** Each download at its own fixed minute, so the History cards read the same on every run. */
-async function downloadAt(app: ClipkeepPage, link: string, minute: number): Promise<void> {
+/**
+ * Each download at its own fixed minute, so the History cards read the same on every run. The
+ * same video `again` is saved through the question the app asks first.
+ */
+async function downloadAt(
+  app: ClipkeepPage,
+  link: string,
+  minute: number,
+  again = false,
+): Promise<void> {
   await app.page.clock.setFixedTime(new Date(2026, 2, 3, 9, minute));
-  await app.download(link, Banners.saved);
+  await app.enterLink(link);
+  await app.tapDownload();
+  if (again) await app.byTestId('save-again').click();
+  await app.banner(Banners.saved).waitFor();
 }
 
 /** Home before and after a download, then the rating dialog of the third one, then History. */
@@ -65,7 +77,7 @@ async function shootMainScreens(viewport: Viewport): Promise<void> {
 
   for (let saved = 1; saved < 3; saved++) {
     await app.waitForBannersToLeave();
-    await downloadAt(app, link, 7 + saved);
+    await downloadAt(app, link, 7 + saved, true);
   }
   await app.byTestId('rating-dialog').waitFor();
   await app.waitForBannersToLeave();
@@ -136,6 +148,35 @@ async function shootStoryPin(viewport: Viewport): Promise<void> {
   await shoot(app, 'home-story-pin', viewport);
 }
 
+/** Home and History in the dark theme, History searched, a saved copy played, and Settings. */
+async function shootEveryday(viewport: Viewport): Promise<void> {
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  await world().seedHistory(historyRecords(3, Date.UTC(2026, 2, 2, 9)));
+  const link = serveSampleShareLink(world().fake, 'Ab3dE7x');
+  const app = await world().openApp(viewport);
+  await downloadAt(app, link, 7);
+  await app.playerVideo();
+  await app.waitForBannersToLeave();
+  await app.page.emulateMedia({ colorScheme: 'dark' });
+  await shoot(app, 'home-dark', viewport);
+  await app.openHistory();
+  await shoot(app, 'history-dark', viewport);
+
+  await app.page.emulateMedia({ colorScheme: 'light' });
+  await app.byTestId('history-search').fill('Ab3d');
+  const [id] = await app.historyCardIds();
+  await shoot(app, 'history-search', viewport);
+  await app.byTestId(`history-more-${id}`).click();
+  await app.byTestId('history-menu-play').click();
+  await app.playerVideo('play-view');
+  await shoot(app, 'play', viewport);
+
+  await app.byTestId('app-bar-back').click();
+  await app.page.getByRole('button', { name: 'Settings' }).click();
+  await app.page.getByRole('heading', { name: 'Settings' }).waitFor();
+  await shoot(app, 'settings', viewport);
+}
+
 describe('screenshots for the README', () => {
   after(() => {
     if (!UPDATES_DOCS) rmSync(SCREENSHOT_DIR, { recursive: true, force: true });
@@ -143,6 +184,9 @@ describe('screenshots for the README', () => {
   for (const viewport of [PHONE, DESKTOP]) {
     const size = `${viewport.width}×${viewport.height}`;
     it(`shows a story pin's videos at ${size}`, { timeout: 60_000 }, () => shootStoryPin(viewport));
+    it(`shows the dark theme, search, Play and Settings at ${size}`, { timeout: 90_000 }, () =>
+      shootEveryday(viewport),
+    );
   }
   for (const viewport of [PHONE, DESKTOP, WIDE_DESKTOP]) {
     const size = `${viewport.width}×${viewport.height}`;

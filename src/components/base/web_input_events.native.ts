@@ -1,4 +1,9 @@
-import type { UseClickGuard, UseContextMenuClick, UseKeyDown } from './web_input_events.types';
+import type {
+  UseClickGuard,
+  UseContextMenuClick,
+  UseKeyDown,
+  UseUndoKey,
+} from './web_input_events.types';
 
 // Phones take these paths through touch and their accessibility actions instead, and a
 // gesture that takes over a touch cancels the presses under it.
@@ -8,3 +13,5 @@ export const useKeyDown: UseKeyDown = () => {};
 export const useContextMenuClick: UseContextMenuClick = () => {};
 
 export const useClickGuard: UseClickGuard = () => {};
+
+export const useUndoKey: UseUndoKey = () => {};

@@ -12,3 +12,6 @@ export type UseContextMenuClick = (ref: RefObject<View | null>, onClick: () => v
 
 /** Clicks inside the view are stopped before its controls see them while `swallow` says so. */
 export type UseClickGuard = (ref: RefObject<View | null>, swallow: () => boolean) => void;
+
+/** Ctrl+Z (Cmd+Z on a Mac) anywhere outside a text field, while `active`. */
+export type UseUndoKey = (active: boolean, onUndo: () => void) => void;

@@ -1,7 +1,12 @@
 import { useEffect, useRef, type RefObject } from 'react';
 import type { View } from 'react-native';
 
-import type { UseClickGuard, UseContextMenuClick, UseKeyDown } from './web_input_events.types';
+import type {
+  UseClickGuard,
+  UseContextMenuClick,
+  UseKeyDown,
+  UseUndoKey,
+} from './web_input_events.types';
 
 /** react-native-web draws a View as a DOM element, which hears the events of its inner parts. */
 function useDomListener<K extends keyof HTMLElementEventMap>(
@@ -49,4 +54,30 @@ export const useClickGuard: UseClickGuard = (ref, swallow) => {
     },
     true,
   );
+};
+
+/** A text field keeps its own undo. */
+function isTextEntry(target: EventTarget | null): boolean {
+  return (
+    target instanceof HTMLElement &&
+    (target.isContentEditable || target.tagName === 'INPUT' || target.tagName === 'TEXTAREA')
+  );
+}
+
+export const useUndoKey: UseUndoKey = (active, onUndo) => {
+  const handler = useRef(onUndo);
+  useEffect(() => {
+    handler.current = onUndo;
+  });
+  useEffect(() => {
+    if (!active) return;
+    const listener = (event: KeyboardEvent) => {
+      const undoKeys = (event.ctrlKey || event.metaKey) && !event.shiftKey && !event.altKey;
+      if (!undoKeys || event.key.toLowerCase() !== 'z' || isTextEntry(event.target)) return;
+      event.preventDefault();
+      handler.current();
+    };
+    document.addEventListener('keydown', listener);
+    return () => document.removeEventListener('keydown', listener);
+  }, [active]);
 };

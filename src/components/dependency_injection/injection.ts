@@ -24,6 +24,8 @@ import { HomeViewModel } from '../../features/main/home/home_view_model';
 import { DashboardViewModel } from '../../features/main/dashboard/dashboard_view_model';
 import { DevModeViewModel } from '../../features/devmode/devmode_view_model';
 import { ProfileViewModel } from '../../features/profile/profile_view_model';
+import { PlayInteractorImpl } from '../../features/play/play_interactor';
+import { PlayViewModel } from '../../features/play/play_view_model';
 import { SettingInteractorImpl } from '../../features/setting/setting_interactor';
 import { SettingViewModel } from '../../features/setting/setting_view_model';
 import { LanguageViewModel } from '../../features/shared/viewmodels/language_view_model';
@@ -122,6 +124,14 @@ export class Injection {
           new HistoryInteractorImpl(injector.get(tokens.historyRepository)),
           downloadSuccessStream,
           injector.get(RemoteConfigService),
+        ),
+    );
+    injector.registerFactory(
+      PlayViewModel,
+      () =>
+        new PlayViewModel(
+          new PlayInteractorImpl(injector.get(tokens.pinterestRepository)),
+          injector.get(IncomingLinkService),
         ),
     );
     injector.registerFactory(

@@ -13,6 +13,8 @@ export interface IncomingLink {
   startsDownload: boolean;
   /** An address asked for something that is not a Pinterest link: the user is told so. */
   refused: boolean;
+  /** The app asked for it again itself: a video already saved is saved once more. */
+  savesAgain?: boolean;
 }
 
 /**
@@ -35,6 +37,18 @@ export class IncomingLinkService extends ChangeNotifier {
   /** The oldest link not yet taken. */
   takeNext(): IncomingLink | undefined {
     return this.waiting.shift();
+  }
+
+  /** A link the app itself asks to download (again), taken as a shared one would be. */
+  offer(link: string): void {
+    this.waiting.push({
+      fieldText: link,
+      links: [link],
+      startsDownload: true,
+      refused: false,
+      savesAgain: true,
+    });
+    this.notifyListeners();
   }
 
   override dispose(): void {

@@ -9,6 +9,7 @@ import {
   noVibration,
   serverDirectories,
 } from './adapters/web/absent_services';
+import { DesktopServerSavedCopies } from './adapters/web/saved_copies';
 import { DesktopServerAlbumFolder } from './adapters/web/album_folder';
 import { browserAppLauncher, browserUrlLauncher } from './adapters/web/browser_launchers';
 import { DesktopServerGallerySaver } from './adapters/web/gallery_saver';
@@ -35,6 +36,7 @@ export function createPlatformServices(): PlatformServices {
     thumbnailer: BrowserThumbnailer.sharing(videoDownloads),
     gallery: new DesktopServerGallerySaver(servingOrigin, videoDownloads),
     albumFolder: new DesktopServerAlbumFolder(),
+    savedCopies: new DesktopServerSavedCopies(),
     permissions: grantedPermissions,
     vibration: noVibration,
     appLauncher: browserAppLauncher,

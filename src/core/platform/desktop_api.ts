@@ -27,6 +27,11 @@ export const DesktopApi = {
   thumbnailStore: '/api/thumbnails',
   /** DELETE `<prefix><name>.jpg` → 204 once removed, 404 when there is no such thumbnail. */
   thumbnailDeletePrefix: '/api/thumbnails/',
+  /**
+   * GET `<prefix><record id>` → the saved copy of that download from the album, with range
+   * requests; 404 when the record names none or it is gone.
+   */
+  recordVideoPrefix: '/api/records/',
   /** POST, no body → 204 once the system's file manager was asked to show the album folder. */
   albumShow: '/api/album/show',
   /**
@@ -174,4 +179,9 @@ export interface PreferencesConflict extends ApiError {
 export interface PreferencesChange {
   revisions: Record<string, number>;
   writer: string;
+}
+
+/** Where the server plays the saved copy of the download with this id. */
+export function recordVideoPath(recordId: string): string {
+  return `${DesktopApi.recordVideoPrefix}${encodeURIComponent(recordId)}`;
 }

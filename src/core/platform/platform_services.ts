@@ -142,6 +142,19 @@ export interface GallerySaver {
   cancelDownload?(videoUrl: string): void;
 }
 
+/** What a download record tells of its saved copy. */
+export interface SavedCopyRecord {
+  id: string;
+  /** The saved file's name in the album; null when the record names none. */
+  savedFile: string | null;
+}
+
+/** The saved copies of downloads, played from the album (web variant only, for now). */
+export interface SavedCopies {
+  /** An address the player can play the copy from; null when the copy is gone. */
+  locate(record: SavedCopyRecord): Promise<string | null>;
+}
+
 /** The folder the album lives in, shown in the system's file manager (web variant only). */
 export interface AlbumFolder {
   show(): Promise<void>;
@@ -275,6 +288,8 @@ export interface PlatformServices {
   gallery: GallerySaver;
   /** Only where the album is a folder the user can open. */
   albumFolder?: AlbumFolder;
+  /** Only where a saved copy can be played back from the album. */
+  savedCopies?: SavedCopies;
   permissions: PermissionService;
   vibration: VibrationService;
   appLauncher: AppLauncher;

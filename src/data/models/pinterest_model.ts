@@ -4,6 +4,7 @@ export interface PinterestModelFields {
   linkDownload?: string | null;
   createdDate?: number | null;
   thumbnailer?: string | null;
+  savedFile?: string | null;
 }
 
 export interface PinterestModelJson {
@@ -12,6 +13,8 @@ export interface PinterestModelJson {
   linkDownload: string | null;
   createdDate: number | null;
   thumbnailer: string | null;
+  /** Only in records that name their saved file. */
+  savedFile?: string;
 }
 
 function optionalText(json: Record<string, unknown>, key: string): string | null {
@@ -37,6 +40,8 @@ export class PinterestModel {
   readonly linkDownload: string | null;
   readonly createdDate: number | null;
   readonly thumbnailer: string | null;
+  /** The saved video's file name in the album, where the platform tells it; else null. */
+  readonly savedFile: string | null;
 
   constructor(fields: PinterestModelFields) {
     this.id = fields.id;
@@ -44,6 +49,7 @@ export class PinterestModel {
     this.linkDownload = fields.linkDownload ?? null;
     this.createdDate = fields.createdDate ?? null;
     this.thumbnailer = fields.thumbnailer ?? null;
+    this.savedFile = fields.savedFile ?? null;
     Object.freeze(this);
   }
 
@@ -56,13 +62,16 @@ export class PinterestModel {
   }
 
   toJson(): PinterestModelJson {
-    return {
+    const json: PinterestModelJson = {
       id: this.id,
       link: this.link,
       linkDownload: this.linkDownload,
       createdDate: this.createdDate,
       thumbnailer: this.thumbnailer,
     };
+    // Records without one keep the form they always had.
+    if (this.savedFile !== null) json.savedFile = this.savedFile;
+    return json;
   }
 
   static fromJson(value: unknown): PinterestModel {
@@ -77,6 +86,7 @@ export class PinterestModel {
       linkDownload: optionalText(json, 'linkDownload'),
       createdDate: optionalInteger(json, 'createdDate'),
       thumbnailer: optionalText(json, 'thumbnailer'),
+      savedFile: optionalText(json, 'savedFile'),
     });
   }
 }

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../gui/widgets/icon';
 import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -25,7 +25,7 @@ export function AppBar({ navigation, options, back }: NativeStackHeaderProps) {
               onPress={navigation.goBack}
               style={styles.back}
             >
-              <MaterialIcons name="arrow-back" size={24} color={colorRoles.onPrimary} />
+              <Icon name="arrow-back" size={24} color={colorRoles.onPrimary} />
             </Pressable>
           )}
         </View>

@@ -42,8 +42,8 @@ describe('Application', () => {
 });
 
 describe('Routes', () => {
-  it('maps the three route names, the initial one without a slash', () => {
-    expect(Object.keys(Routes._getAll())).toEqual(['dashboard', '/settings', '/devmode']);
+  it('maps the route names, the initial one without a slash', () => {
+    expect(Object.keys(Routes._getAll())).toEqual(['dashboard', '/settings', '/play', '/devmode']);
   });
 
   it.each([undefined, 'settings', '/unknown'])('has no page for %p', (name) => {

@@ -1,5 +1,6 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useColorScheme } from 'react-native';
 import { useBanner } from '../../components/base/in_app_banner_host';
 import { useTr } from '../../components/base/base_statefull';
 import type { Translations } from '../../components/base/localization_scope';
@@ -77,7 +78,11 @@ export interface ApplicationProps {
 
 /** The root: theme, the chosen language's texts, banners, analytics route reports and the named routes. */
 export function Application({ analytics, languageViewModel }: ApplicationProps) {
-  const [theme] = useState(() => defaultTheme(isDesktop() ? 'compact' : 'standard'));
+  const brightness = useColorScheme() === 'dark' ? 'dark' : 'light';
+  const theme = useMemo(
+    () => defaultTheme(isDesktop() ? 'compact' : 'standard', brightness),
+    [brightness],
+  );
   const translations = useLanguageTranslations(languageViewModel);
   // Desktop analytics has no observer to offer.
   const observer = useMemo(() => (isDesktop() ? null : analytics.analyticsObserver), [analytics]);

@@ -6,6 +6,8 @@ export type RootStackParamList = {
   dashboard: undefined;
   '/settings': undefined;
   '/devmode': undefined;
+  /** The saved copy of the download with this record id. */
+  '/play': { id: string };
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -15,6 +15,8 @@ import {
 } from '../main/dashboard/dashboard_constants';
 import { DashboardScreen, DashboardViewModelScope } from '../main/dashboard/dashboard_screen';
 import { DashboardViewModel } from '../main/dashboard/dashboard_view_model';
+import { PlayScreen, PlayViewModelScope } from '../play/play_screen';
+import { PlayViewModel } from '../play/play_view_model';
 import { SettingScreen, SettingViewModelScope } from '../setting/setting_screen';
 import { SettingViewModel } from '../setting/setting_view_model';
 import { AppBar } from './app_bar';
@@ -76,6 +78,11 @@ export class Routes {
         <SettingViewModelScope.Scope create={() => injector.get(SettingViewModel)}>
           <SettingScreen />
         </SettingViewModelScope.Scope>
+      ),
+      '/play': () => (
+        <PlayViewModelScope.Scope create={() => injector.get(PlayViewModel)}>
+          <PlayScreen />
+        </PlayViewModelScope.Scope>
       ),
       '/devmode': () => (
         <DevModeViewModelScope.Scope create={() => injector.get(DevModeViewModel)}>

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../gui/widgets/icon';
 import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -87,13 +87,13 @@ function _renderButton(text: string, action: () => void) {
 function _renderItemSetting(switchValue: boolean, onSwitchChanged: (value: boolean) => void) {
   const items: ProfileItemWidgetProps[] = [
     {
-      icon: <MaterialIcons name="language" size={20} color={colorRoles.listIcon} />,
+      icon: <Icon name="language" size={20} color={colorRoles.listIcon} />,
       title: 'Normal Button',
       testID: 'devmode-normal-button',
       onTap: () => {},
     },
     {
-      icon: <MaterialIcons name="notifications-active" size={20} color={colorRoles.listIcon} />,
+      icon: <Icon name="notifications-active" size={20} color={colorRoles.listIcon} />,
       title: 'Switch Button',
       testID: 'devmode-switch-button',
       actions: [buildSwitch(switchValue, onSwitchChanged, 'devmode-switch')],

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../gui/widgets/icon';
 import { useContext, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -39,7 +39,7 @@ export function LanguageChoiceRows() {
     <View testID="settings-language" style={styles.section}>
       <View style={styles.titleRow}>
         <View style={styles.icon}>
-          <MaterialIcons name="language" size={20} color={colorRoles.listIcon} aria-hidden />
+          <Icon name="language" size={20} color={colorRoles.listIcon} />
         </View>
         <Text nativeID="settings-language-title" style={textTheme.bodyLarge}>
           {tr('language.title')}
@@ -58,11 +58,10 @@ export function LanguageChoiceRows() {
               onPress={() => model.choose(choice)}
               style={styles.choice}
             >
-              <MaterialIcons
+              <Icon
                 name={checked ? 'radio-button-checked' : 'radio-button-unchecked'}
                 size={20}
                 color={checked ? colors.primary : colorRoles.listIcon}
-                aria-hidden
               />
               <Text style={textTheme.bodyLarge}>{label(choice)}</Text>
             </Pressable>

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../gui/widgets/icon';
 import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -44,25 +44,25 @@ export function SettingScreen() {
   const column = useColumnStyle();
   const items: ProfileItemWidgetProps[] = [
     {
-      icon: <MaterialIcons name="notifications-active" size={20} color={colorRoles.listIcon} />,
+      icon: <Icon name="notifications-active" size={20} color={colorRoles.listIcon} />,
       title: tr('settings.vibrate'),
       testID: 'settings-row-1',
       actions: [buildSwitch(switchValue, onSwitchChanged, 'settings-vibrate-switch')],
     },
     {
-      icon: <MaterialIcons name="share" size={20} color={colorRoles.listIcon} />,
+      icon: <Icon name="share" size={20} color={colorRoles.listIcon} />,
       title: tr('settings.shareApp'),
       testID: 'settings-row-2',
       onTap: () => Helpers.shareApp(Configurations.storeApple, Configurations.storeGoogle),
     },
     {
-      icon: <MaterialIcons name="contact-support" size={20} color={colorRoles.listIcon} />,
+      icon: <Icon name="contact-support" size={20} color={colorRoles.listIcon} />,
       title: tr('settings.contact'),
       testID: 'settings-row-3',
       onTap: () => Helpers.openUrl(Configurations.groupChat),
     },
     {
-      icon: <MaterialIcons name="bug-report" size={20} color={colorRoles.listIcon} />,
+      icon: <Icon name="bug-report" size={20} color={colorRoles.listIcon} />,
       title: tr('settings.devMode'),
       testID: 'settings-row-4',
       onTap: () => navigation.push('/devmode'),

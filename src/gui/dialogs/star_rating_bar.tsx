@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../widgets/icon';
 import { useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 import { Gesture, GestureDetector } from '../../components/base/gesture_handler';
@@ -92,9 +92,9 @@ export function StarRatingBar({ rating, onRatingUpdate }: StarRatingBarProps) {
           const lit = Math.min(1, Math.max(0, rating - index));
           return (
             <View key={star} style={styles.cell} testID={`rating-star-${star}`}>
-              <MaterialIcons name="star" size={starSize} color={colorRoles.ratingStarEmpty} />
+              <Icon name="star" size={starSize} color={colorRoles.ratingStarEmpty} />
               <View style={[styles.litPart, { width: starSize * lit }]}>
-                <MaterialIcons
+                <Icon
                   name="star"
                   size={starSize}
                   color={colorRoles.ratingStar}

@@ -8,10 +8,13 @@ export const CachedImage: CachedImageComponent = ({
   height,
   onLoad,
   onError,
+  alt,
   testID,
 }) => (
   <Image
     testID={testID}
+    accessible={alt !== undefined}
+    accessibilityLabel={alt}
     source={{ uri }}
     cachePolicy="memory-disk"
     contentFit="cover"

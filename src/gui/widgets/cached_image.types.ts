@@ -7,6 +7,8 @@ export interface CachedImageProps {
   height: number;
   onLoad: () => void;
   onError: () => void;
+  /** Read out by screen readers; none makes the image decoration. */
+  alt?: string;
   testID?: string;
 }
 

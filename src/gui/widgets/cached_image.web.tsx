@@ -5,9 +5,16 @@ import { StyleSheet, View } from 'react-native';
 import type { CachedImageComponent } from './cached_image.types';
 import { coverFill } from './cover_fill';
 
-export const CachedImage: CachedImageComponent = ({ uri, onLoad, onError, testID, ...size }) => (
+export const CachedImage: CachedImageComponent = ({
+  uri,
+  onLoad,
+  onError,
+  alt,
+  testID,
+  ...size
+}) => (
   <View testID={testID} style={[styles.frame, size]}>
-    <img src={uri} onLoad={onLoad} onError={onError} style={coverFill} />
+    <img src={uri} alt={alt ?? ''} onLoad={onLoad} onError={onError} style={coverFill} />
   </View>
 );
 

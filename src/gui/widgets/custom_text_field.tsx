@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from './icon';
 import { useEffect, useState, type ReactNode } from 'react';
 import {
   StyleSheet,
@@ -36,6 +36,8 @@ export interface CustomTextFieldProps {
   onTap?: () => void;
   /** The keyboard's action key (Enter on a desktop). */
   onSubmitEditing?: () => void;
+  /** The field keeps the focus after its action key, where a hardware keyboard types on. */
+  keepFocusOnSubmit?: boolean;
   testID?: string;
   accessibilityLabel?: string;
 }
@@ -66,6 +68,7 @@ export function CustomTextField(props: CustomTextFieldProps) {
     style,
     onTap,
     onSubmitEditing,
+    keepFocusOnSubmit = false,
     testID = 'custom-text-field',
     accessibilityLabel,
   } = props;
@@ -100,7 +103,7 @@ export function CustomTextField(props: CustomTextFieldProps) {
           style={styles.icon}
           onPress={() => controller.clear()}
         >
-          <MaterialIcons name="cancel" size={20} color={colorRoles.textFieldIcon} />
+          <Icon name="cancel" size={20} color={colorRoles.textFieldIcon} />
         </HitSlopPressable>
       );
     }
@@ -114,7 +117,7 @@ export function CustomTextField(props: CustomTextFieldProps) {
           style={styles.icon}
           onPress={() => setObscuringOverride(!obscured)}
         >
-          <MaterialIcons
+          <Icon
             name={obscured ? 'visibility' : 'visibility-off'}
             size={20}
             color={colorRoles.textFieldIcon}
@@ -149,6 +152,8 @@ export function CustomTextField(props: CustomTextFieldProps) {
         contextMenuHidden={false}
         onPressIn={onTap}
         onSubmitEditing={onSubmitEditing}
+        submitBehavior={keepFocusOnSubmit ? 'submit' : undefined}
+        blurOnSubmit={keepFocusOnSubmit ? false : undefined}
         style={[styles.input, style]}
       />
       {suffix}
@@ -159,8 +164,11 @@ export function CustomTextField(props: CustomTextFieldProps) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   // A 44-high target that takes the 36 of its look in the layout.
+  // A browser's input keeps a width of its own unless allowed to shrink, which would push the
+  // icon beside it over whatever follows the field.
   input: {
     flex: 1,
+    minWidth: 0,
     minHeight: 44,
     marginVertical: -4,
     paddingVertical: 8,

@@ -19,6 +19,8 @@ export interface FCoreImageProps {
   fit?: ImageFit;
   /** Tints vector images only. */
   color?: string;
+  /** What a bitmap shows, for screen readers. */
+  alt?: string;
   testID?: string;
 }
 
@@ -38,7 +40,7 @@ const retries = 3;
 const retryDelayMs = 100;
 
 /** An image from any kind of address: drawable, vector or bitmap asset, network or file. */
-export function FCoreImage({ source, width, height, color, testID }: FCoreImageProps) {
+export function FCoreImage({ source, width, height, color, alt, testID }: FCoreImageProps) {
   const boxHeight = height ?? width;
   switch (imageKindOf(source)) {
     case 'drawable':
@@ -60,7 +62,14 @@ export function FCoreImage({ source, width, height, color, testID }: FCoreImageP
       );
     case 'network':
       return (
-        <LoadedImage key={source} uri={source} width={width} height={boxHeight} testID={testID} />
+        <LoadedImage
+          key={source}
+          uri={source}
+          width={width}
+          height={boxHeight}
+          alt={alt}
+          testID={testID}
+        />
       );
     case 'file':
       return (
@@ -69,6 +78,7 @@ export function FCoreImage({ source, width, height, color, testID }: FCoreImageP
           uri={fileUri(source)}
           width={width}
           height={boxHeight}
+          alt={alt}
           testID={testID}
         />
       );
@@ -117,12 +127,13 @@ interface LoadedImageProps {
   uri: string;
   width: number;
   height: number;
+  alt?: string;
   testID?: string;
 }
 
 /** Network and file images: nothing while loading, a grey box when every attempt failed. Keyed
  * by its address, so a new address starts afresh. */
-function LoadedImage({ uri, width, height, testID }: LoadedImageProps) {
+function LoadedImage({ uri, width, height, alt, testID }: LoadedImageProps) {
   const [state, setState] = useState<LoadState>('loading');
   const [attempt, setAttempt] = useState(0);
   const [retryPending, setRetryPending] = useState(false);
@@ -142,7 +153,14 @@ function LoadedImage({ uri, width, height, testID }: LoadedImageProps) {
   };
 
   if (state === 'failed') {
-    return <View testID={testID} style={{ width, height, backgroundColor: colorRoles.disabled }} />;
+    return (
+      <View
+        testID={testID}
+        role={alt === undefined ? undefined : 'img'}
+        aria-label={alt}
+        style={{ width, height, backgroundColor: colorRoles.disabled }}
+      />
+    );
   }
   const image = (
     <CachedImage
@@ -151,6 +169,7 @@ function LoadedImage({ uri, width, height, testID }: LoadedImageProps) {
       uri={uri}
       width={width}
       height={height}
+      alt={alt}
       onLoad={() => setState('completed')}
       onError={onError}
     />

@@ -1,4 +1,5 @@
-import { colorRoles } from '../../resources/styles/theme';
+// The markup is drawn as it stands, so it takes the colours' values, not the scheme's variables.
+import { lightColorRoles as colorRoles } from '../../resources/styles/theme';
 
 /**
  * The markup of the app's own vector files under assets/, by their path, so that no svg

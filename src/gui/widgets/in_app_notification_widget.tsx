@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from './icon';
 import { StyleSheet, View } from 'react-native';
 import { Text } from '../../components/base/text';
 import { colorRoles, useAppTheme } from '../../resources/styles/theme';
@@ -23,7 +23,7 @@ export function InAppNotificationWidget({
     <View style={styles.card}>
       <View testID={`banner-${tone}`} style={[styles.box, { backgroundColor: background }]}>
         <View style={styles.row}>
-          <MaterialIcons
+          <Icon
             name={failure ? 'error' : 'check-circle'}
             size={24}
             color={failure ? colorRoles.error : theme.colors.onSurface}

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon, type IconName } from './icon';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Pressable,
@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { useDialogDismissKeys } from '../../components/base/dialog_dismiss_keys';
+import { useFocusScope } from '../../components/base/focus_scope';
 import { Text } from '../../components/base/text';
 import { isDesktop } from '../../core/platform/platform';
 
@@ -37,8 +38,19 @@ const dragSlop = 12;
 /** Arrow keys on the seek bar move this far. */
 const seekKeyStepSeconds = 5;
 const volumeKeyStep = 0.1;
+/** Below this width of the player the volume slider would squeeze the seek bar away. */
+const volumeSliderMinWidth = 480;
 
 type MenuPage = 'closed' | 'root' | 'speed' | 'caption';
+
+/**
+ * Where a tap landed across the tap area. A browser's click reaches the press handler as a
+ * mouse event, which tells it as `offsetX` (the area fills the player, so the same measure).
+ */
+function tapX(event: GestureResponderEvent): number {
+  const { locationX, offsetX } = event.nativeEvent as { locationX?: number; offsetX?: number };
+  return locationX ?? offsetX ?? 0;
+}
 
 interface PlayerControlsProps {
   engine: VideoEngine;
@@ -87,7 +99,7 @@ export function PlayerControls({ engine, isFullScreen, onToggleFullScreen }: Pla
       lastTapAt.current = null;
       // The first tap of the pair toggled the bar; put it back.
       setBarShown((shown) => !shown);
-      const seconds = doubleTapSeekSeconds(event.nativeEvent.locationX, size.width);
+      const seconds = doubleTapSeekSeconds(tapX(event), size.width);
       if (seconds !== 0) {
         engine.seekBy(seconds);
         setHint(`${seconds > 0 ? '+' : '-'}${seekHint(seconds)}`);
@@ -142,7 +154,9 @@ export function PlayerControls({ engine, isFullScreen, onToggleFullScreen }: Pla
           <Text testID="video-position" style={styles.position}>
             {`${formatPosition(engine.currentTime)} / ${formatPosition(engine.duration)}`}
           </Text>
-          {isDesktop() && <VolumeControl engine={engine} />}
+          {isDesktop() && (
+            <VolumeControl engine={engine} withSlider={size.width >= volumeSliderMinWidth} />
+          )}
           <IconButton
             testID="video-settings-button"
             label={playerLabels.settings}
@@ -157,13 +171,19 @@ export function PlayerControls({ engine, isFullScreen, onToggleFullScreen }: Pla
           />
         </View>
       )}
-      {menu !== 'closed' && <SettingsMenu engine={engine} page={menu} onNavigate={setMenu} />}
+      {/* Each page is a menu of its own, entered afresh. */}
+      {menu !== 'closed' && (
+        <SettingsMenu key={menu} engine={engine} page={menu} onNavigate={setMenu} />
+      )}
     </View>
   );
 }
 
-/** Mouse users have no volume gesture: a mute button and a volume slider instead. */
-function VolumeControl({ engine }: { engine: VideoEngine }) {
+/**
+ * Mouse users have no volume gesture: a mute button and a volume slider instead. A narrow
+ * player keeps the mute button only, so that the seek bar has the room.
+ */
+function VolumeControl({ engine, withSlider }: { engine: VideoEngine; withSlider: boolean }) {
   const volumeBeforeMute = useRef(1);
   const muted = engine.volume === 0;
   const toggleMute = () => {
@@ -182,17 +202,19 @@ function VolumeControl({ engine }: { engine: VideoEngine }) {
         icon={muted ? 'volume-off' : 'volume-up'}
         onPress={toggleMute}
       />
-      <SliderBar
-        testID="video-volume"
-        label="Volume"
-        value={engine.volume}
-        min={0}
-        max={1}
-        step={volumeKeyStep}
-        valueText={`${Math.round(engine.volume * 100)}%`}
-        onChange={engine.setVolume}
-        style={styles.volume}
-      />
+      {withSlider && (
+        <SliderBar
+          testID="video-volume"
+          label="Volume"
+          value={engine.volume}
+          min={0}
+          max={1}
+          step={volumeKeyStep}
+          valueText={`${Math.round(engine.volume * 100)}%`}
+          onChange={engine.setVolume}
+          style={styles.volume}
+        />
+      )}
     </>
   );
 }
@@ -200,7 +222,7 @@ function VolumeControl({ engine }: { engine: VideoEngine }) {
 interface IconButtonProps {
   testID: string;
   label: string;
-  icon: keyof typeof MaterialIcons.glyphMap;
+  icon: IconName;
   onPress(): void;
 }
 
@@ -214,7 +236,7 @@ function IconButton({ testID, label, icon, onPress }: IconButtonProps) {
       slop={8}
       style={styles.iconButton}
     >
-      <MaterialIcons name={icon} size={24} color={colorRoles.onVideo} />
+      <Icon name={icon} size={24} color={colorRoles.onVideo} />
     </HitSlopPressable>
   );
 }
@@ -226,6 +248,9 @@ interface SettingsMenuProps {
 }
 
 function SettingsMenu({ engine, page, onNavigate }: SettingsMenuProps) {
+  const menuRef = useRef<View>(null);
+  // Keyboard users move through the entries with the arrows; focus goes back when it closes.
+  useFocusScope(menuRef, true, { arrowKeys: true });
   const entryValue: Record<SettingsEntry, string> = {
     quality: 'video',
     speed: speedLabel(engine.playbackRate),
@@ -238,7 +263,7 @@ function SettingsMenu({ engine, page, onNavigate }: SettingsMenuProps) {
   }[page];
 
   return (
-    <View testID="video-settings-menu" style={styles.menu}>
+    <View ref={menuRef} testID="video-settings-menu" accessibilityRole="menu" style={styles.menu}>
       <View style={styles.menuHeader}>
         <Text style={styles.menuTitle}>{title}</Text>
         <IconButton
@@ -303,7 +328,7 @@ function MenuRow({ testID, label, value, selected, onPress }: MenuRowProps) {
     >
       <Text style={styles.menuText}>{label}</Text>
       {value !== undefined && <Text style={styles.menuValue}>{value}</Text>}
-      {selected === true && <MaterialIcons name="check" size={18} color={colorRoles.onVideo} />}
+      {selected === true && <Icon name="check" size={18} color={colorRoles.onVideo} />}
     </Pressable>
   );
 }

@@ -201,26 +201,31 @@ describe('VideoPlayerWidget', () => {
   });
 
   it.each([
-    ['android', false],
-    ['web', true],
-  ] as const)('on %s offers a mute button and a volume slider: %p', (platform, offered) => {
-    installFakePlatform(platform);
-    Object.assign(engine, { isReady: true, volume: 0.6 });
-    render(<VideoPlayerWidget url={videoUrl} />);
+    ['android', 800, false, false],
+    ['web', 800, true, true],
+    // A narrow player keeps the mute button and gives the slider's room to the seek bar.
+    ['web', 390, true, false],
+  ] as const)(
+    'on %s at %p px offers a mute button: %p, and a volume slider: %p',
+    (platform, width, muteOffered, sliderOffered) => {
+      installFakePlatform(platform);
+      Object.assign(engine, { isReady: true, volume: 0.6 });
+      render(<VideoPlayerWidget url={videoUrl} />);
+      fireEvent(screen.getByTestId('video-controls'), 'layout', {
+        nativeEvent: { layout: { width, height: 450 } },
+      });
 
-    const mute = screen.queryByRole('button', { name: 'Mute' });
-    if (!offered) {
-      expect(mute).toBeNull();
-      expect(screen.queryByRole('adjustable', { name: 'Volume' })).toBeNull();
-      return;
-    }
-    expect(screen.getByRole('adjustable', { name: 'Volume' })).toHaveAccessibilityValue({
-      now: 0.6,
-      text: '60%',
-    });
-    fireEvent.press(screen.getByRole('button', { name: 'Mute' }));
-    expect(engine.setVolume).toHaveBeenLastCalledWith(0);
-  });
+      const mute = screen.queryByRole('button', { name: 'Mute' });
+      const slider = screen.queryByRole('adjustable', { name: 'Volume' });
+      expect(mute !== null).toBe(muteOffered);
+      expect(slider !== null).toBe(sliderOffered);
+      if (slider !== null) expect(slider).toHaveAccessibilityValue({ now: 0.6, text: '60%' });
+      if (mute !== null) {
+        fireEvent.press(mute);
+        expect(engine.setVolume).toHaveBeenLastCalledWith(0);
+      }
+    },
+  );
 
   it('unmutes to the volume it had before', () => {
     installFakePlatform('web');

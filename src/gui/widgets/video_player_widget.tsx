@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from './icon';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Modal, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
@@ -28,18 +28,24 @@ import { colorRoles } from '../../resources/styles/theme';
 export interface VideoPlayerWidgetProps {
   /** The video's web address; the empty text means the pin had no video. */
   url: string;
+  /** `url` is a saved copy this platform plays as it stands, not a web address to stream. */
+  savedCopy?: boolean;
 }
 
 /** Streams one video from its web address under our own controls; never autoplays or loops. */
-export function VideoPlayerWidget({ url }: VideoPlayerWidgetProps) {
-  return hasVideoToPlay(url) ? <StreamingPlayer url={url} /> : <NoVideoState />;
+export function VideoPlayerWidget({ url, savedCopy = false }: VideoPlayerWidgetProps) {
+  return hasVideoToPlay(url) ? (
+    <StreamingPlayer url={url} savedCopy={savedCopy} />
+  ) : (
+    <NoVideoState />
+  );
 }
 
 function NoVideoState() {
   const tr = useTr();
   return (
     <View testID="video-player-empty" accessibilityRole="text" style={styles.empty}>
-      <MaterialIcons name="videocam-off" size={40} color={colorRoles.noVideoIcon} />
+      <Icon name="videocam-off" size={40} color={colorRoles.noVideoIcon} />
       <Text style={styles.emptyText}>{tr('player.noVideo')}</Text>
     </View>
   );
@@ -47,8 +53,8 @@ function NoVideoState() {
 
 const ignoreOrientationFailure = () => {};
 
-function StreamingPlayer({ url }: VideoPlayerWidgetProps) {
-  const engine = useVideoEngine(playableSource(url));
+function StreamingPlayer({ url, savedCopy }: VideoPlayerWidgetProps) {
+  const engine = useVideoEngine(savedCopy ? url : playableSource(url));
   useKeepScreenAwake();
   const [isFullScreen, setFullScreen] = useState(false);
 

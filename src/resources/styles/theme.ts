@@ -1,85 +1,17 @@
 import { createContext, useContext } from 'react';
 import type { TextStyle } from 'react-native';
 
-/** The standard Material red palette; 500 is the primary colour. */
-export const redPalette = {
-  50: '#FFEBEE',
-  100: '#FFCDD2',
-  200: '#EF9A9A',
-  300: '#E57373',
-  400: '#EF5350',
-  500: '#F44336',
-  600: '#E53935',
-  700: '#D32F2F',
-  800: '#C62828',
-  900: '#B71C1C',
-} as const;
+import { darkColorRoles, lightColorRoles, type ColorRoles } from './color_roles';
+import { schemeColorRoles } from './color_scheme';
 
-/** Every colour the app draws with, named by what it is used for. */
-export const colorRoles = {
-  primary: redPalette[500],
-  primaryLight: redPalette[200],
-  /** Text and icons on the primary colour, on buttons and on the title bars. */
-  onPrimary: '#FFFFFF',
-  /** Screens, cards, dialogs and the bottom bar. */
-  surface: '#FFFFFF',
-  onSurface: '#212121',
-  /** Hints, dates, empty-list texts and the unselected tab. */
-  secondaryText: 'rgba(0,0,0,0.54)',
-  disabled: '#9E9E9E',
-  /** Failure banners: their icon, and behind their text. */
-  error: redPalette[900],
-  errorContainer: redPalette[50],
-  /** The text of a button that cannot be pressed. */
-  disabledText: 'grey',
-  disabledButton: 'rgba(0,0,0,0.12)',
-  divider: 'rgba(0,0,0,0.12)',
-  pressRipple: 'rgba(0,0,0,0.12)',
-  bottomBarBorder: '#E0E0E0',
-  shadow: '#000000',
-  /** Behind a dialog. */
-  scrim: 'rgba(0,0,0,0.54)',
-  /** Icons in front of the rows of the settings and developer screens. */
-  listIcon: '#616161',
-  textFieldIcon: '#757575',
-  /** The second action of a two-button row. */
-  secondaryAction: '#007200',
-  ratingStar: '#FFEB3B',
-  ratingStarEmpty: '#E0E0E0',
-  imagePlaceholderStroke: '#455A64',
+export { darkColorRoles, lightColorRoles, redPalette } from './color_roles';
+export type { ColorRole, ColorRoles } from './color_roles';
 
-  historyRowOdd: '#E8F5E9',
-  historyShare: '#2196F3',
-  historyDelete: redPalette[500],
-  backToTop: 'rgba(255, 193, 7, 0.863)',
-  snackBar: '#323232',
-  onSnackBar: '#FFFFFF',
-  /** The snack bar's Undo. */
-  snackBarAction: '#FFC107',
-  menuScrim: 'rgba(0,0,0,0.35)',
-  menuSurface: 'rgba(250,250,250,0.97)',
-  menuDivider: '#BDBDBD',
-
-  videoBackground: '#000000',
-  onVideo: '#FFFFFF',
-  onVideoSecondary: '#BDBDBD',
-  /** The part of the seek and volume bars not yet reached. */
-  videoSliderTrack: 'rgba(255,255,255,0.35)',
-  videoHint: 'rgba(0,0,0,0.55)',
-  videoControlBar: 'rgba(0,0,0,0.45)',
-  videoMenu: 'rgba(33,33,33,0.95)',
-  /** The icon shown where there is no video to play. */
-  noVideoIcon: 'rgba(0,0,0,0.38)',
-
-  switchTrackOff: '#BDBDBD',
-  switchThumbOff: '#FAFAFA',
-  iosSwitchTrackOff: '#E9E9EA',
-  iosSwitchThumb: '#FFFFFF',
-
-  adBadge: '#FFA000',
-  adHeadline: '#000000',
-  adBody: 'rgba(0,0,0,0.7)',
-} as const;
+/**
+ * The roles the screens draw with: they follow the system's light or dark preference (on the
+ * web as it changes, on the phones as it was at start).
+ */
+export const colorRoles: ColorRoles = schemeColorRoles(lightColorRoles, darkColorRoles);
 
 export type Brightness = 'light' | 'dark';
 export type VisualDensity = 'compact' | 'standard';
@@ -102,12 +34,15 @@ export interface AppTheme {
 }
 
 /**
- * Light theme on the red palette, white backgrounds. The shell passes the compact density on
- * desktop; the theme itself knows nothing of platforms.
+ * The red palette on the surface of the colour roles (white, or dark where the system asks for
+ * it). The shell passes the compact density on desktop; the theme itself knows no platforms.
  */
-export function defaultTheme(visualDensity: VisualDensity = 'standard'): AppTheme {
+export function defaultTheme(
+  visualDensity: VisualDensity = 'standard',
+  brightness: Brightness = 'light',
+): AppTheme {
   return {
-    brightness: 'light',
+    brightness,
     visualDensity,
     colors: {
       primary: colorRoles.primary,

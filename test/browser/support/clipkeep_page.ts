@@ -75,6 +75,14 @@ export class ClipkeepPage {
     await this.banner(expectedBanner).waitFor();
   }
 
+  /** Downloads `link` once more: the app asks first about a video it saved before. */
+  async saveAgain(link: string, expectedBanner: string): Promise<void> {
+    await this.enterLink(link);
+    await this.tapDownload();
+    await this.byTestId('save-again').click();
+    await this.banner(expectedBanner).waitFor();
+  }
+
   banner(text: string): Locator {
     return this.byTestId('inapp_notification').filter({ hasText: text });
   }
@@ -144,8 +152,8 @@ export class ClipkeepPage {
   }
 
   /** The player's <video> once it knows at least the video's size and length. */
-  async playerVideo(): Promise<VideoState> {
-    const selector = '[data-testid="video-player"] video';
+  async playerVideo(within = 'video-player'): Promise<VideoState> {
+    const selector = `[data-testid="${within}"] video`;
     await this.page.waitForFunction((found) => {
       const video = document.querySelector<HTMLVideoElement>(found);
       return video !== null && video.readyState >= HTMLMediaElement.HAVE_METADATA;

@@ -22,6 +22,8 @@ export interface StoredRecord {
   linkDownload: string;
   createdDate: number;
   thumbnailer: null;
+  /** The saved file in the album, for a download that names it. */
+  savedFile?: string;
 }
 
 /** `count` downloads, a minute apart, oldest first. */

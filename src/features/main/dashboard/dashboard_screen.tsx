@@ -1,11 +1,13 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../../gui/widgets/icon';
 import { StackActions } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { useEffect, useRef, type Ref } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useStatefulWidgetBase, useTr } from '../../../components/base/base_statefull';
+import { focusView } from '../../../components/base/focus_view';
 import { Text } from '../../../components/base/text';
+import { useKeyDown } from '../../../components/base/web_input_events';
 import { createViewModelScope, useNotifier } from '../../../components/base/view_model_scope';
 import { injector } from '../../../components/dependency_injection/injection';
 import { EnterDashboardEvent } from '../../../components/firebase_analytics/analytics_event';
@@ -55,6 +57,16 @@ export function DashboardScreen({ details }: DashboardScreenProps) {
 
   // The pager follows the model's index, so a tap on the selected tab changes nothing.
   const _onTapBottomNavigationBar = (index: number) => viewModel.changeBottomBarIndex(index);
+  const tabList = useRef<View>(null);
+  const tabs = useRef<(View | null)[]>([]);
+  // The tabs are one stop for Tab; the arrows (and Home, End) pick the tab and keep the focus on it.
+  useKeyDown(tabList, (key) => {
+    const index = tabIndexForKey(key, selected, details.bottomBarItems.length);
+    if (index === null) return false;
+    _onTapBottomNavigationBar(index);
+    focusView(tabs.current[index]);
+    return true;
+  });
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.scaffoldBackground }]}>
@@ -74,7 +86,7 @@ export function DashboardScreen({ details }: DashboardScreenProps) {
             onPress={() => appNavigationRef.navigate('/settings')}
             style={styles.action}
           >
-            <MaterialIcons name="settings" size={24} color={colorRoles.onPrimary} aria-hidden />
+            <Icon name="settings" size={24} color={colorRoles.onPrimary} />
           </Pressable>
           <Pressable
             testID="share-app-button"
@@ -83,16 +95,19 @@ export function DashboardScreen({ details }: DashboardScreenProps) {
             onPress={() => Helpers.shareApp(Configurations.storeApple, Configurations.storeGoogle)}
             style={styles.action}
           >
-            <MaterialIcons name="share" size={24} color={colorRoles.onPrimary} aria-hidden />
+            <Icon name="share" size={24} color={colorRoles.onPrimary} />
           </Pressable>
         </View>
       </View>
       <DashboardPager pages={details.pages} selectedIndex={selected} />
       <View style={[styles.bottomBar, { paddingBottom: insets.bottom }]}>
-        <View accessibilityRole="tablist" style={[styles.barContent, column]}>
+        <View ref={tabList} accessibilityRole="tablist" style={[styles.barContent, column]}>
           {details.bottomBarItems.map((item, index) => (
             <BottomBarTab
               key={item.item}
+              ref={(tab) => {
+                tabs.current[index] = tab;
+              }}
               item={item}
               selected={index === selected}
               selectedColour={colors.primary}
@@ -105,16 +120,28 @@ export function DashboardScreen({ details }: DashboardScreenProps) {
   );
 }
 
+/** The tab an arrow key moves to, round the ends; null for other keys. */
+export function tabIndexForKey(key: string, selected: number, count: number): number | null {
+  if (key === 'ArrowRight') return (selected + 1) % count;
+  if (key === 'ArrowLeft') return (selected - 1 + count) % count;
+  if (key === 'Home') return 0;
+  if (key === 'End') return count - 1;
+  return null;
+}
+
 interface BottomBarTabProps {
+  ref: Ref<View>;
   item: DashboardBottomBarItem;
   selected: boolean;
   selectedColour: string;
   onPress(): void;
 }
 
-function BottomBarTab({ item, selected, selectedColour, onPress }: BottomBarTabProps) {
+function BottomBarTab({ ref, item, selected, selectedColour, onPress }: BottomBarTabProps) {
   return (
     <Pressable
+      ref={ref}
+      tabIndex={selected ? 0 : -1}
       testID={`tab-${item.item}`}
       accessibilityRole="tab"
       accessibilityLabel={item.label}

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../../gui/widgets/icon';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet } from 'react-native';
 import { colorRoles } from '../../../resources/styles/theme';
@@ -47,7 +47,7 @@ export function BackToTopButton({ visible, onPress }: BackToTopButtonProps) {
         onPress={onPress}
         style={styles.button}
       >
-        <MaterialIcons name="arrow-circle-up" size={24} color={colorRoles.onPrimary} />
+        <Icon name="arrow-circle-up" size={24} color={colorRoles.onPrimary} />
       </Pressable>
     </Animated.View>
   );

@@ -1,14 +1,20 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useRef } from 'react';
+import { Icon, type IconName } from '../../../gui/widgets/icon';
+import { memo, useContext, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { useTr } from '../../../components/base/base_statefull';
 import { Text } from '../../../components/base/text';
 import { DateTimeUtils } from '../../../components/utils/date_time_utils';
+import { shortLinkName } from '../../../components/utils/short_link_name';
 import { reportUncaughtError } from '../../../core/errors/error_reporting';
 import { platformServices } from '../../../core/platform/platform_services';
 import type { PinterestModel } from '../../../data/models/pinterest_model';
 import { FCoreImage } from '../../../gui/widgets/f_core_image';
 import { useContextMenuClick } from '../../../components/base/web_input_events';
+import { useWideLayout } from '../../../gui/widgets/content_column';
+import { canPlaySavedCopy } from '../../play/play_interactor';
+import { openSavedCopy } from '../../play/open_saved_copy';
+import { HistoryCardFocusContext } from './history_card_focus';
 import { useContextMenuOpener } from './history_context_menu';
 import { HitSlopPressable } from '../../../gui/widgets/hit_slop_pressable';
 import { colorRoles } from '../../../resources/styles/theme';
@@ -60,6 +66,7 @@ export const HistoryCardItem = memo(function HistoryCardItem({
   color,
 }: HistoryCardItemProps) {
   const openMenu = useContextMenuOpener();
+  const cardFocus = useContext(HistoryCardFocusContext);
   const cardRef = useRef<View>(null);
   useContextMenuClick(cardRef, () => openMenu?.());
   const openVideo = () => {
@@ -71,7 +78,10 @@ export const HistoryCardItem = memo(function HistoryCardItem({
 
   return (
     <Pressable
-      ref={cardRef}
+      ref={(view) => {
+        cardRef.current = view;
+        cardFocus?.track(record.id, view);
+      }}
       testID={`history-card-${record.id}`}
       accessibilityRole="button"
       accessibilityLabel={record.link ?? 'Download'}
@@ -97,6 +107,10 @@ const CardContents = memo(function CardContents({
   onDelete,
   openMenu,
 }: CardContentsProps) {
+  const tr = useTr();
+  // On a desktop window the card's first action plays its saved copy.
+  const wide = useWideLayout();
+  const item = record.link === null ? '' : ` ${shortLinkName(record.link)}`;
   return (
     <>
       {record.thumbnailer !== null && (
@@ -106,6 +120,7 @@ const CardContents = memo(function CardContents({
           width={thumbnailSize}
           height={thumbnailSize}
           fit="cover"
+          alt={`${tr('history.thumbnail')}${item}`}
         />
       )}
       <View style={styles.gap} />
@@ -117,20 +132,29 @@ const CardContents = memo(function CardContents({
         )}
         {record.createdDate !== null && (
           <View style={styles.dateRow}>
-            <MaterialIcons name="calendar-today" size={14} color={colorRoles.secondaryText} />
+            <Icon name="calendar-today" size={14} color={colorRoles.secondaryText} />
             <Text style={styles.date}>
               {DateTimeUtils.getDateFromTimeStamp(record.createdDate)}
             </Text>
+            {wide && canPlaySavedCopy(record) && (
+              <RoundButton
+                testID={`history-play-${record.id}`}
+                label={`${tr('history.play')}${item}`}
+                icon="play-arrow"
+                color={colorRoles.historyPlay}
+                onPress={() => openSavedCopy(record.id)}
+              />
+            )}
             <RoundButton
               testID={`history-share-${record.id}`}
-              label="Share"
+              label={`${tr('common.share')}${item}`}
               icon="share"
               color={colorRoles.historyShare}
               onPress={() => onShare(record)}
             />
             <RoundButton
               testID={`history-delete-${record.id}`}
-              label="Delete"
+              label={`${tr('common.delete')}${item}`}
               icon="delete-forever"
               color={colorRoles.historyDelete}
               onPress={() => onDelete(record)}
@@ -142,13 +166,13 @@ const CardContents = memo(function CardContents({
         <HitSlopPressable
           testID={`history-more-${record.id}`}
           accessibilityRole="button"
-          accessibilityLabel="More"
+          accessibilityLabel={`${tr('history.more')}${item}`}
           aria-haspopup="menu"
           onPress={openMenu}
           slop={moreSlop}
           style={styles.more}
         >
-          <MaterialIcons name="more-vert" size={20} color={colorRoles.secondaryText} />
+          <Icon name="more-vert" size={20} color={colorRoles.secondaryText} />
         </HitSlopPressable>
       )}
     </>
@@ -158,7 +182,7 @@ const CardContents = memo(function CardContents({
 interface RoundButtonProps {
   testID: string;
   label: string;
-  icon: keyof typeof MaterialIcons.glyphMap;
+  icon: IconName;
   color: string;
   onPress(): void;
 }
@@ -173,7 +197,7 @@ function RoundButton({ testID, label, icon, color, onPress }: RoundButtonProps) 
       slop={roundSlop}
       style={[styles.round, { backgroundColor: color }]}
     >
-      <MaterialIcons name={icon} size={22} color={colorRoles.onPrimary} />
+      <Icon name={icon} size={22} color={colorRoles.onPrimary} />
     </HitSlopPressable>
   );
 }

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon, type IconName } from '../../../gui/widgets/icon';
 import {
   createContext,
   useContext,
@@ -39,7 +39,7 @@ export function ContextMenuRegion({ onOpen, children }: { onOpen(): void; childr
 export interface ContextMenuAction {
   testID: string;
   label: string;
-  icon: keyof typeof MaterialIcons.glyphMap;
+  icon: IconName;
   onPress(): void;
 }
 
@@ -81,7 +81,7 @@ export function ContextMenu({ preview, actions, onDismiss }: ContextMenuProps) {
                 style={[styles.action, index > 0 && styles.divider]}
               >
                 <Text style={styles.label}>{action.label}</Text>
-                <MaterialIcons name={action.icon} size={20} color={colorRoles.onSurface} />
+                <Icon name={action.icon} size={20} color={colorRoles.onSurface} />
               </Pressable>
             ))}
           </View>

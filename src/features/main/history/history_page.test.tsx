@@ -342,6 +342,36 @@ describe('row keys', () => {
   });
 });
 
+describe('names for screen readers', () => {
+  it.each<[string, Partial<PinterestModel>, string[]]>([
+    [
+      'a share link',
+      { link: 'https://pin.it/Ab3dE7x' },
+      ['Share pin.it/Ab3dE7x', 'Delete pin.it/Ab3dE7x', 'More pin.it/Ab3dE7x'],
+    ],
+    [
+      'a pin address',
+      { link: 'https://www.pinterest.com/pin/812345678901234567/' },
+      [
+        'Share pinterest.com/pin/812345678901234567',
+        'Delete pinterest.com/pin/812345678901234567',
+        'More pinterest.com/pin/812345678901234567',
+      ],
+    ],
+    ['no link', { link: null }, ['Share', 'Delete', 'More']],
+  ])('name the buttons of a card with %s after it', async (_, fields, names) => {
+    await showLoadedHistory([
+      downloadRecord('100', { thumbnailer: '/thumbnails/100.jpg', ...fields }),
+    ]);
+
+    const card = within(screen.getByTestId('history-card-100'));
+    const [, ...buttons] = card.getAllByRole('button'); // the card itself comes first
+    expect(buttons.map((button) => button.props.accessibilityLabel)).toEqual(names);
+    const thumbnail = screen.getByTestId('history-thumbnail-100');
+    expect(thumbnail).toHaveProp('accessibilityLabel', names[0].replace('Share', 'Thumbnail of'));
+  });
+});
+
 describe('the context menu', () => {
   const openMenu = (id: string) => fireEvent(screen.getByTestId(`history-card-${id}`), 'longPress');
 
@@ -373,8 +403,10 @@ describe('the context menu', () => {
     );
     for (const button of moreButtons(screen)) {
       expect(button).toHaveProp('accessibilityRole', 'button');
-      expect(button).toHaveProp('accessibilityLabel', 'More');
     }
+    expect(moreButtons(screen).map((button) => button.props.accessibilityLabel)).toEqual(
+      ['400', '100', '200', '300'].map((id) => `More pin.it/${id}`),
+    );
     fireEvent.press(moreButtons(screen)[0]);
     expect(moreButtons(within(screen.getByTestId('history-menu')))).toEqual([]);
   });

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../../gui/widgets/icon';
 import {
   createContext,
   memo,
@@ -29,9 +29,10 @@ import {
   useTr,
 } from '../../../components/base/base_statefull';
 import { Text } from '../../../components/base/text';
-import { useClickGuard } from '../../../components/base/web_input_events';
+import { useClickGuard, useUndoKey } from '../../../components/base/web_input_events';
 import { createViewModelScope, useNotifier } from '../../../components/base/view_model_scope';
 import { Helpers } from '../../../core/helpers/helpers';
+import { isDesktop } from '../../../core/platform/platform';
 import { useColumnStyle } from '../../../gui/widgets/content_column';
 import type { PinterestModel } from '../../../data/models/pinterest_model';
 import {
@@ -47,7 +48,11 @@ import {
   historyCardStyle,
   historyRowHeight,
 } from './history_card_item';
+import { canPlaySavedCopy } from '../../play/play_interactor';
+import { openSavedCopy } from '../../play/open_saved_copy';
+import { HistoryCardFocus, HistoryCardFocusContext } from './history_card_focus';
 import { ContextMenu, ContextMenuRegion, type ContextMenuAction } from './history_context_menu';
+import { filterHistory, HistorySearchField, NoMatch } from './history_search';
 import { useListSwipe } from './history_swipe';
 import { adsPlaceholder, type HistoryViewModel } from './history_view_model';
 import { HitSlopPressable } from '../../../gui/widgets/hit_slop_pressable';
@@ -81,10 +86,15 @@ export interface HistoryAction {
   onTapShare(record: PinterestModel): void;
 }
 
-function useHistoryAction(viewModel: HistoryViewModel, onDeleted: () => void): HistoryAction {
+function useHistoryAction(
+  viewModel: HistoryViewModel,
+  cardFocus: HistoryCardFocus,
+  onDeleted: () => void,
+): HistoryAction {
   return {
     onTapDelete: (id) => {
       if (id === '') return;
+      cardFocus.deleting(viewModel.histories, id, adsPlaceholder.id);
       viewModel.deleteItem(id);
       onDeleted();
     },
@@ -116,7 +126,9 @@ export function HistoryPage() {
     viewModel.undoDeletes();
     setSnackBarId(0);
   };
-  const action = useHistoryAction(viewModel, showDeleted);
+  const [cardFocus] = useState(() => new HistoryCardFocus());
+  useEffect(() => cardFocus.focusPending());
+  const action = useHistoryAction(viewModel, cardFocus, showDeleted);
   const { unstoredChanges } = viewModel;
   useEffect(() => {
     if (unstoredChanges > 0) showMessage(tr('history.deleteNotStored'), 'failure');
@@ -142,6 +154,7 @@ export function HistoryPage() {
   );
 
   const menuActions = (record: PinterestModel): ContextMenuAction[] => [
+    ...playAction(record, tr('history.play'), () => setMenu(null)),
     {
       testID: 'history-menu-delete',
       label: 'Delete',
@@ -192,7 +205,14 @@ export function HistoryPage() {
     }).start(() => offset.removeListener(listener));
   };
 
-  const histories = viewModel.histories;
+  const [query, setQuery] = useState('');
+  const stored = viewModel.histories;
+  const histories = useMemo(
+    () => (stored === null ? null : filterHistory(stored, query, adsPlaceholder.id)),
+    // The model may change its list in place; its version tells.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [stored, query, viewModel.version],
+  );
   const swipe = useListSwipe({
     rowHeight: historyRowHeight,
     swipeableIdAt: (index) => {
@@ -228,10 +248,10 @@ export function HistoryPage() {
         <ActivityIndicator testID="history-loading" size="small" />
       </View>
     );
-  } else if (histories.length === 0) {
+  } else if (stored?.length === 0) {
     body = (
       <View testID="history-empty" style={styles.centre}>
-        <MaterialIcons name="data-usage" size={48} color={colorRoles.secondaryText} />
+        <Icon name="data-usage" size={48} color={colorRoles.secondaryText} />
         <Text style={styles.emptyText}>{tr('common.dataNotFound')}</Text>
         {viewModel.useAds && (
           <NativeAdWidget adUnitId={configuredAdUnitId()} size={adSize} keywords={noKeywords} />
@@ -241,34 +261,38 @@ export function HistoryPage() {
   } else {
     body = (
       <View style={styles.fill}>
-        <GestureDetector gesture={swipe.gesture} touchAction="pan-y">
-          <FlatList
-            testID="history-list"
-            ref={listRef}
-            style={styles.list}
-            contentContainerStyle={column}
-            data={histories}
-            extraData={viewModel.version}
-            keyExtractor={(_, index) => rowKeys[index]}
-            getItemLayout={(_, index) => ({
-              length: historyRowHeight,
-              offset: historyRowHeight * index,
-              index,
-            })}
-            renderItem={renderItem}
-            onContentSizeChange={swipe.onContentSizeChange}
-            onScroll={(event) => {
-              currentOffset.current = event.nativeEvent.contentOffset.y;
-              swipe.onScrollOffset(currentOffset.current);
-              onScroll(event);
-            }}
-            scrollEventThrottle={16}
-            // Three screens each way keep a fast scroll covered; a delete restripes every row
-            // drawn, so fewer rows off screen make it quicker.
-            windowSize={7}
-            initialNumToRender={12}
-          />
-        </GestureDetector>
+        <HistorySearchField query={query} onChange={setQuery} />
+        {histories.length === 0 && <NoMatch />}
+        <HistoryCardFocusContext.Provider value={cardFocus}>
+          <GestureDetector gesture={swipe.gesture} touchAction="pan-y">
+            <FlatList
+              testID="history-list"
+              ref={listRef}
+              style={styles.list}
+              contentContainerStyle={column}
+              data={histories}
+              extraData={viewModel.version}
+              keyExtractor={(_, index) => rowKeys[index]}
+              getItemLayout={(_, index) => ({
+                length: historyRowHeight,
+                offset: historyRowHeight * index,
+                index,
+              })}
+              renderItem={renderItem}
+              onContentSizeChange={swipe.onContentSizeChange}
+              onScroll={(event) => {
+                currentOffset.current = event.nativeEvent.contentOffset.y;
+                swipe.onScrollOffset(currentOffset.current);
+                onScroll(event);
+              }}
+              scrollEventThrottle={16}
+              // Three screens each way keep a fast scroll covered; a delete restripes every row
+              // drawn, so fewer rows off screen make it quicker.
+              windowSize={7}
+              initialNumToRender={12}
+            />
+          </GestureDetector>
+        </HistoryCardFocusContext.Provider>
         <BackToTopButton visible={scrolledFar} onPress={scrollToTop} />
       </View>
     );
@@ -298,6 +322,16 @@ export function HistoryPage() {
       )}
     </View>
   );
+}
+
+/** "Play" leads the menu of a download whose saved copy this platform can play. */
+function playAction(record: PinterestModel, label: string, close: () => void): ContextMenuAction[] {
+  if (!canPlaySavedCopy(record)) return [];
+  const play = () => {
+    close();
+    openSavedCopy(record.id);
+  };
+  return [{ testID: 'history-menu-play', label, icon: 'play-arrow', onPress: play }];
 }
 
 /** The row's only action beside the card's own buttons. */
@@ -373,6 +407,7 @@ interface SnackBarProps {
 function SnackBar({ text, onUndo, onGone }: SnackBarProps) {
   const tr = useTr();
   const [shown, setShown] = useState(true);
+  useUndoKey(shown, onUndo);
   const column = useColumnStyle();
   useEffect(() => {
     const timer = setTimeout(() => {
@@ -386,10 +421,13 @@ function SnackBar({ text, onUndo, onGone }: SnackBarProps) {
     <View testID="snackbar" accessibilityRole="alert" style={styles.snackBar}>
       <View style={[styles.snackBarContent, column]}>
         <Text style={styles.snackBarText}>{text}</Text>
+        {/* Read out with the alert, so the shortcut is known at once. */}
+        {isDesktop() && <Text style={styles.readOutOnly}>{tr('history.undoShortcut')}</Text>}
         <HitSlopPressable
           testID="snackbar-undo"
           accessibilityRole="button"
           accessibilityLabel={tr('common.undo')}
+          aria-keyshortcuts={isDesktop() ? 'Control+Z Meta+Z' : undefined}
           onPress={onUndo}
           slop={snackBarActionSlop}
           style={styles.snackBarAction}
@@ -415,6 +453,8 @@ const styles = StyleSheet.create({
     backgroundColor: colorRoles.snackBar,
     paddingHorizontal: 16,
   },
+  // Visually hidden; screen readers still read it.
+  readOutOnly: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   snackBarContent: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   snackBarText: { flex: 1, color: colorRoles.onSnackBar, fontSize: 14 },
   snackBarAction: { paddingHorizontal: 8, paddingVertical: 8 },

@@ -1,10 +1,18 @@
 import type { DownloadFailureReason } from '../../../core/errors/download_failure';
 import { ChangeNotifier } from '../../../core/notifier/change_notifier';
 import type { SavedVideoPlace, TransferProgress } from '../../../core/platform/platform_services';
+import type { PinterestModel } from '../../../data/models/pinterest_model';
 
 type DownloadStatusFields = Pick<
   HomeDownloadStatus,
-  'isBusy' | 'saveProgress' | 'batch' | 'lastFailure' | 'savedPlace' | 'savedOutsideAlbum' | 'link'
+  | 'isBusy'
+  | 'saveProgress'
+  | 'batch'
+  | 'lastFailure'
+  | 'savedPlace'
+  | 'savedOutsideAlbum'
+  | 'link'
+  | 'alreadySaved'
 >;
 
 /** Which video of several saved one after another is being saved: the 2nd of 3. */
@@ -32,6 +40,8 @@ export class HomeDownloadStatus extends ChangeNotifier {
   savedOutsideAlbum = false;
   /** The link of the latest download, to try again. */
   link: string | null = null;
+  /** The record of an earlier save of the same video, when the latest download stopped at it. */
+  alreadySaved: PinterestModel | null = null;
 
   begin(link: string): void {
     this.update({
@@ -42,6 +52,7 @@ export class HomeDownloadStatus extends ChangeNotifier {
       savedPlace: null,
       savedOutsideAlbum: false,
       link,
+      alreadySaved: null,
     });
   }
 

@@ -34,6 +34,8 @@ export interface HomeInteractor {
   /** An `id` for a record made at `at` that no stored record has. */
   freeRecordId(at: number): string;
   getTotalVideoDownload(): number;
+  /** The latest stored record of this video address; null when it was never saved. */
+  findSaved(videoUrl: string): PinterestModel | null;
 }
 
 export class HomeInteractorImpl implements HomeInteractor {
@@ -83,5 +85,12 @@ export class HomeInteractorImpl implements HomeInteractor {
   /** Read from the store on every call. */
   getTotalVideoDownload(): number {
     return this.pinterestRepository.getPinterestLink().length;
+  }
+
+  findSaved(videoUrl: string): PinterestModel | null {
+    const saved = this.pinterestRepository
+      .getPinterestLink()
+      .filter((record) => record.linkDownload === videoUrl);
+    return saved.at(-1) ?? null;
   }
 }

@@ -60,7 +60,10 @@ describe('the link field', () => {
     await showHome();
 
     const paste = screen.getByRole('button', { name: 'Paste' });
-    expect(paste).toContainElement(screen.getByTestId('paste-icon'));
+    // The icon is a picture only: hidden from screen readers, the button carries the name.
+    expect(paste).toContainElement(
+      screen.getByTestId('paste-icon', { includeHiddenElements: true }),
+    );
     expect(paste).toContainElement(screen.getByTestId('paste-text'));
   });
 
@@ -70,11 +73,12 @@ describe('the link field', () => {
       const fake = await showHome();
       fake.clipboardText = pinAddress;
 
-      fireEvent.press(screen.getByTestId(id));
+      const target = () => screen.getByTestId(id, { includeHiddenElements: true });
+      fireEvent.press(target());
       await waitFor(() => expect(field().props.value).toBe(pinAddress));
 
       fake.clipboardText = '';
-      fireEvent.press(screen.getByTestId(id));
+      fireEvent.press(target());
       await waitFor(() => expect(field().props.value).toBe(''));
     },
   );
@@ -370,6 +374,27 @@ describe('failure banners', () => {
   });
 });
 
+describe('the same video again', () => {
+  it('asks before a second copy, and Save again makes it', async () => {
+    const fake = await showHome();
+    typeLink(pinAddress);
+    tapDownload();
+    expect(await screen.findByText(success, exactly)).toBeOnTheScreen();
+
+    tapDownload();
+
+    const notice = await screen.findByTestId('already-saved');
+    expect(notice).toHaveTextContent(/^Already saved on \d\d:\d\d \w{3} \d+, \d{4}/);
+    expect(fake.callsOf('gallery.saveVideo')).toHaveLength(1);
+    expect(screen.getAllByText(success, exactly)).toHaveLength(1);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Save again' }));
+
+    await waitFor(() => expect(fake.callsOf('gallery.saveVideo')).toHaveLength(2));
+    await waitFor(() => expect(screen.queryByTestId('already-saved')).toBeNull());
+  });
+});
+
 describe('while the video is saved', () => {
   function holdTheSave(fake: FakePlatform) {
     let release = () => {};
@@ -538,9 +563,10 @@ describe('where the video went', () => {
       'Saved to your photo library. Allow full photo access to keep videos in the Clipkeep album.',
     );
     fake.gallerySavedOutsideAlbum = false;
+    // The same pin again asks first; its line takes the place of the earlier one.
     tapDownload();
-    await waitFor(() => expect(fake.callsOf('gallery.saveVideo')).toHaveLength(2));
-    await waitFor(() => expect(screen.queryByTestId('saved-outside-album')).toBeNull());
+    expect(await screen.findByTestId('already-saved')).toBeOnTheScreen();
+    expect(screen.queryByTestId('saved-outside-album')).toBeNull();
   });
 });
 

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../../gui/widgets/icon';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
@@ -18,6 +18,7 @@ import type { IncomingLink } from '../../../components/services/incoming_link_se
 import { sampleLink } from '../../../components/utils/link_patterns';
 import { findPinterestLinks } from '../../../components/utils/pinterest_link_finder';
 import { Logger } from '../../../core/errors/logger';
+import { isDesktop } from '../../../core/platform/platform';
 import { platformServices } from '../../../core/platform/platform_services';
 import { DeviceService } from '../../../core/services/device_service';
 import { useShowDialogRating } from '../../../gui/dialogs/show_dialog_rating';
@@ -30,6 +31,9 @@ import { colorRoles, useAppTheme } from '../../../resources/styles/theme';
 import { reportUncaughtError } from '../../../core/errors/error_reporting';
 import { useLeaveGuard } from '../../../components/base/leave_guard';
 import type { BannerTone } from '../../../components/base/in_app_banner_host';
+import { canPlaySavedCopy } from '../../play/play_interactor';
+import { openSavedCopy } from '../../play/open_saved_copy';
+import { AlreadySavedLine } from './already_saved_line';
 import { useIncomingLinks } from './home_incoming_links';
 import type { HomeViewModel } from './home_view_model';
 import { failureBanner } from './download_failure_text';
@@ -57,7 +61,8 @@ export const HomePageAnalytics = {
 };
 
 export interface HomePageAction {
-  onTapDownload(): Promise<void>;
+  /** `fromEnter` on a desktop keeps the focus in the field, ready for the next link. */
+  onTapDownload(fromEnter?: boolean): Promise<void>;
   /** Saves the story pin's listed videos at `indexes`, in that order. */
   onTapSaveStoryVideos(indexes: readonly number[]): Promise<void>;
   onTapClipboardPaste(): Promise<void>;
@@ -66,6 +71,10 @@ export interface HomePageAction {
   onTapCancel(): void;
   /** Downloads the link of the failed download again. */
   onTapTryAgain(): Promise<void>;
+  /** Saves a video the history already holds once more, as a second copy. */
+  onTapSaveAgain(): Promise<void>;
+  /** Shows the earlier save of the video: its saved copy where it plays here, else the video. */
+  onTapOpenSaved(): void;
   /** A link shared to the app or in the address that opened it fills the field. */
   onIncomingLink(link: IncomingLink): Promise<void>;
 }
@@ -81,8 +90,8 @@ interface HomePageState {
 
 function homePageAction(state: HomePageState): HomePageAction {
   const { viewModel, queue, linkController, tr, showMessage, showDialogRating } = state;
-  const download = async (link: string) => {
-    const result = await viewModel.getLinkMp4(link);
+  const download = async (link: string, askIfSaved = true) => {
+    const result = await viewModel.getLinkMp4(link, { askIfSaved });
     // A story pin's videos are listed, to be saved one by one: nothing to tell yet.
     if (result === true && viewModel.storyPin.isListed) return;
     showOutcome(result);
@@ -98,6 +107,8 @@ function homePageAction(state: HomePageState): HomePageAction {
         showMessage(tr('dashboard.home.youCanSeeVideoGallary'));
       }
       if (asksForRating(viewModel.totalVideoDownloaded)) showDialogRating();
+    } else if (viewModel.alreadySaved !== null) {
+      // The line under Download asks what to do; nothing failed.
     } else if (viewModel.wasCancelled) {
       showMessage(tr('dashboard.home.downloadCancelled'));
     } else {
@@ -105,7 +116,7 @@ function homePageAction(state: HomePageState): HomePageAction {
     }
   };
   const action: HomePageAction = {
-    async onTapDownload() {
+    async onTapDownload(fromEnter = false) {
       // One download at a time: a tap or Enter while one runs starts nothing.
       if (viewModel.isBusy) return;
       const text = linkController.text;
@@ -114,7 +125,7 @@ function homePageAction(state: HomePageState): HomePageAction {
         showMessage(tr('dashboard.home.pleaseEnterLink'), 'failure');
         return;
       }
-      hideKeyboard();
+      if (!(fromEnter && isDesktop())) hideKeyboard();
       HomePageAnalytics.sendAnalyticDownloadSuccessLink(linkController);
       const links = findPinterestLinks(text);
       // Several links are saved one after another by the queue.
@@ -151,13 +162,31 @@ function homePageAction(state: HomePageState): HomePageAction {
       if (viewModel.isBusy || link === null) return;
       await download(link);
     },
+    async onTapSaveAgain() {
+      const link = viewModel.downloadStatus.link;
+      if (viewModel.isBusy || link === null) return;
+      await download(link, false);
+    },
+    onTapOpenSaved() {
+      const record = viewModel.alreadySaved;
+      if (record === null) return;
+      if (canPlaySavedCopy(record)) openSavedCopy(record.id);
+      else if (record.linkDownload) {
+        platformServices()
+          .urlLauncher.launch(record.linkDownload, { inAppWebView: true })
+          .catch(reportUncaughtError);
+      }
+    },
     async onIncomingLink(link) {
       if (link.links.length > 1) {
         queue.add(link.links);
         return;
       }
       linkController.text = link.fieldText;
-      if (link.startsDownload) await action.onTapDownload();
+      if (link.savesAgain) {
+        // After each running download, as any arrival; asked for again, so nothing is asked.
+        if (!viewModel.isBusy) await download(link.fieldText, false);
+      } else if (link.startsDownload) await action.onTapDownload();
       else if (link.refused) {
         viewModel.forgetShownVideo();
         showMessage(tr('dashboard.home.linkIncorrectFormat'), 'failure');
@@ -218,9 +247,10 @@ export function HomePage() {
               testID="link-input"
               controller={linkController}
               decoration={{ hintText: tr('dashboard.home.enterLink') }}
+              keepFocusOnSubmit={isDesktop()}
               onSubmitEditing={() => {
                 // Enter does what a tap on Download does, so nothing while that is disabled.
-                if (!viewModel.isBusy && !viewModel.isLoading) download();
+                if (!viewModel.isBusy && !viewModel.isLoading) void action.onTapDownload(true);
               }}
             />
           </View>
@@ -232,12 +262,7 @@ export function HomePage() {
             onPress={paste}
             style={styles.paste}
           >
-            <MaterialIcons
-              testID="paste-icon"
-              name="content-paste"
-              size={24}
-              color={colors.primary}
-            />
+            <Icon testID="paste-icon" name="content-paste" size={24} color={colors.primary} />
             <Text testID="paste-text" style={styles.pasteText}>
               {tr('common.paste')}
             </Text>
@@ -345,6 +370,16 @@ function DownloadStatusLines({ viewModel, queue, tr, action }: DownloadStatusLin
     );
   }
   if (viewModel.isBusy) return null;
+  if (viewModel.alreadySaved !== null) {
+    return (
+      <AlreadySavedLine
+        record={viewModel.alreadySaved}
+        tr={tr}
+        onSaveAgain={() => void action.onTapSaveAgain()}
+        onOpen={action.onTapOpenSaved}
+      />
+    );
+  }
   if (savedPlace !== null) {
     return <SavedPlaceLine place={savedPlace} tr={tr} onShowFolder={action.onTapShowInFolder} />;
   }
@@ -381,7 +416,7 @@ const styles = StyleSheet.create({
   // Inside the column, so the field lines up with the title bar's text on wide windows.
   body: { flex: 1, paddingHorizontal: 16 },
   inputRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  field: { flex: 1 },
+  field: { flex: 1, minWidth: 0 },
   // 44 high to take a tap, laid out as high as its 24 px icon.
   paste: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44, marginVertical: -10 },
   pasteText: { fontSize: 14 },

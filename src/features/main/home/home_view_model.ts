@@ -36,7 +36,7 @@ interface DownloadStage {
 }
 
 /** What `getLinkMp4` maps to null, true or false; `listed` is a story pin's videos shown. */
-type DownloadOutcome = 'noPermission' | 'saved' | 'listed' | DownloadFailureReason;
+type DownloadOutcome = 'noPermission' | 'saved' | 'listed' | 'alreadySaved' | DownloadFailureReason;
 
 /** State of the home screen and the download of one link. */
 export class HomeViewModel extends ChangeNotifier {
@@ -85,6 +85,11 @@ export class HomeViewModel extends ChangeNotifier {
     return this.downloadStatus.lastFailure;
   }
 
+  /** The earlier save of the video the latest download found; it asked before saving it again. */
+  get alreadySaved(): PinterestModel | null {
+    return this.downloadStatus.alreadySaved;
+  }
+
   get savedPlace(): SavedVideoPlace | null {
     return this.downloadStatus.savedPlace;
   }
@@ -102,9 +107,9 @@ export class HomeViewModel extends ChangeNotifier {
    * was saved (`historyUpdateFailed` tells whether it was also recorded), false when anything
    * failed or there was nothing to save.
    */
-  async getLinkMp4(link: string): Promise<boolean | null> {
+  async getLinkMp4(link: string, { askIfSaved = false } = {}): Promise<boolean | null> {
     return this.run(link, { pagesRead: false }, (stage, signal) =>
-      this.download(link, stage, signal),
+      this.download(link, stage, signal, askIfSaved),
     );
   }
 
@@ -144,6 +149,8 @@ export class HomeViewModel extends ChangeNotifier {
     try {
       const outcome = await work(stage, running.signal);
       if (outcome === 'saved' || outcome === 'listed') return true;
+      // The user is asked first; the video already shown stays.
+      if (outcome === 'alreadySaved') return false;
       if (outcome === 'noPermission') {
         this.forgetShownVideo();
         return null;
@@ -183,6 +190,7 @@ export class HomeViewModel extends ChangeNotifier {
     link: string,
     stage: DownloadStage,
     signal: AbortSignal,
+    askIfSaved: boolean,
   ): Promise<DownloadOutcome> {
     const granted = isDesktop() || (await DeviceService.requestPermission());
     if (!granted) return 'noPermission';
@@ -201,6 +209,13 @@ export class HomeViewModel extends ChangeNotifier {
     const videoUrl = found.kind === 'one' ? found.videoUrl : '';
     this.videoUrl = videoUrl;
     log.debug('videoUrl: ' + videoUrl);
+    const earlier = askIfSaved && videoUrl !== '' ? this.homeInteractor.findSaved(videoUrl) : null;
+    if (earlier !== null) {
+      this.isLoading = false;
+      this.notifyListeners();
+      this.downloadStatus.update({ alreadySaved: earlier });
+      return 'alreadySaved';
+    }
     // Before the screen redraws: the save's transfer then runs while the thumbnail is made.
     if (videoUrl !== '') MediaService.startVideoDownload(videoUrl);
     this.isLoading = false;
@@ -256,6 +271,7 @@ export class HomeViewModel extends ChangeNotifier {
       linkDownload: videoUrl,
       createdDate: Date.now(),
       thumbnailer: thumbnail,
+      savedFile: this.savedPlace?.fileName ?? null,
     });
     // From here on the video is in the album, so the answer is true whatever follows.
     const recorded = this.record(record);

@@ -1,0 +1,83 @@
+import { StyleSheet, TextInput, View } from 'react-native';
+
+import { useTr } from '../../../components/base/base_statefull';
+import { Text } from '../../../components/base/text';
+import type { PinterestModel } from '../../../data/models/pinterest_model';
+import { useColumnStyle } from '../../../gui/widgets/content_column';
+import { Icon } from '../../../gui/widgets/icon';
+import { colorRoles } from '../../../resources/styles/theme';
+
+/**
+ * The records whose link holds every word of `query`, case aside, in their stored order. The ad
+ * slot is no download, so a search leaves it out.
+ */
+export function filterHistory(
+  records: readonly PinterestModel[],
+  query: string,
+  adId: string,
+): readonly PinterestModel[] {
+  const words = query.toLowerCase().split(/\s+/).filter(Boolean);
+  if (words.length === 0) return records;
+  return records.filter((record) => {
+    if (record.id === adId || record.link === null) return false;
+    const link = record.link.toLowerCase();
+    return words.every((word) => link.includes(word));
+  });
+}
+
+export interface HistorySearchFieldProps {
+  query: string;
+  onChange(query: string): void;
+}
+
+/** The search field above the list. */
+export function HistorySearchField({ query, onChange }: HistorySearchFieldProps) {
+  const tr = useTr();
+  // On wide windows it lines up with the list's column.
+  const column = useColumnStyle();
+  return (
+    <View style={[column, styles.row]}>
+      <Icon name="search" size={20} color={colorRoles.textFieldIcon} />
+      <TextInput
+        testID="history-search"
+        accessibilityLabel={tr('history.search')}
+        placeholder={tr('history.search')}
+        placeholderTextColor={colorRoles.textFieldIcon}
+        value={query}
+        onChangeText={onChange}
+        autoCapitalize="none"
+        autoCorrect={false}
+        inputMode="search"
+        allowFontScaling={false}
+        style={styles.input}
+      />
+    </View>
+  );
+}
+
+export function NoMatch() {
+  const tr = useTr();
+  return (
+    <View testID="history-no-match" style={styles.noMatch}>
+      <Text style={styles.noMatchText}>{tr('history.noMatch')}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginHorizontal: 8,
+    marginTop: 8,
+    paddingHorizontal: 12,
+    borderRadius: 20,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colorRoles.divider,
+    backgroundColor: colorRoles.surface,
+  },
+  input: { flex: 1, minWidth: 0, minHeight: 40, fontSize: 15, color: colorRoles.onSurface },
+  noMatch: { flex: 1, alignItems: 'center', paddingTop: 32 },
+  noMatchText: { fontSize: 15, color: colorRoles.secondaryText },
+});
