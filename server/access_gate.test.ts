@@ -86,6 +86,7 @@ const ROUTES: [string, string, string, { type: string; body: string | Buffer } |
     `${DesktopApi.thumbnailsPrefix}${KEPT_THUMBNAIL}`,
     null,
   ],
+  ['GET', `${DesktopApi.recordVideoPrefix}:id`, `${DesktopApi.recordVideoPrefix}1`, null],
   ['GET', '*', '/_expo/app.js', null],
   ['GET', '*', '/', null],
   ['GET', '*', '/history', null],
