@@ -56,7 +56,8 @@ describe('a server killed during a save', () => {
       assert.deepEqual(await app.historyCardIds(), cards);
       await app.openHome();
       await app.waitForBannersToLeave();
-      await app.download(link, Banners.saved);
+      // The same pin again: the app asks first, and Save again saves it.
+      await app.saveAgain(link, Banners.saved);
       assert.equal(world().albumVideos().length, 2);
       assert.deepEqual(world().albumFiles(), world().albumVideos());
       await app.openHistory();

@@ -68,11 +68,20 @@ export class ClipkeepPage {
     await this.byTestId('download-button').click();
   }
 
-  /** Downloads `link` and waits for the banner that tells how it went. */
+  /**
+   * Downloads `link` and waits for the banner that tells how it went. A video the history holds
+   * already is asked about first; the answer is Save again, as a test that saves it twice means.
+   */
   async download(link: string, expectedBanner: string): Promise<void> {
     await this.enterLink(link);
     await this.tapDownload();
-    await this.banner(expectedBanner).waitFor();
+    const banner = this.banner(expectedBanner);
+    const saveAgain = this.byTestId('save-again');
+    await banner.or(saveAgain).first().waitFor();
+    if (!(await banner.isVisible())) {
+      await saveAgain.click();
+      await banner.waitFor();
+    }
   }
 
   /** Downloads `link` once more: the app asks first about a video it saved before. */
