@@ -100,17 +100,19 @@ export const startUpSection: BenchSection = {
       mkdirSync(plainPackage);
       const scripts = { start: 'node ../static_server.cjs' };
       writeFileSync(join(plainPackage, 'package.json'), JSON.stringify({ name: 'plain', scripts }));
-      const appEnv = {
+      // A data folder per start: a server still stopping holds its folder's lock.
+      let starts = 0;
+      const appEnv = () => ({
         CLIPKEEP_ALBUM_DIR: join(scratch, 'album'),
-        CLIPKEEP_DATA_DIR: join(scratch, 'data'),
+        CLIPKEEP_DATA_DIR: join(scratch, `data-${++starts}`),
         TMPDIR: scratch,
-      };
+      });
       const fromSources = [...SERVER_NODE_FLAGS, '--import', 'tsx', '-e', START_FROM_SOURCES];
       const [app, plain, plainThroughNpm, appFromSources] = await medianStartTimes([
-        () => timeToFirstAnswer('npm', ['start'], REPO_ROOT, appEnv),
+        () => timeToFirstAnswer('npm', ['start'], REPO_ROOT, appEnv()),
         () => timeToFirstAnswer(process.execPath, ['static_server.cjs'], scratch, { PAGE: page }),
         () => timeToFirstAnswer('npm', ['start'], plainPackage, { PAGE: page }),
-        () => timeToFirstAnswer(process.execPath, fromSources, REPO_ROOT, appEnv),
+        () => timeToFirstAnswer(process.execPath, fromSources, REPO_ROOT, appEnv()),
       ]);
       return [
         {
