@@ -4,7 +4,7 @@ import { ensureWebExport } from '../start';
 import { launchChromium } from '../../test/browser/support/chromium';
 import { Banners, ClipkeepPage } from '../../test/browser/support/clipkeep_page';
 import { historyRecords, seedHistory } from '../../test/browser/support/history_figures';
-import { serveSampleShareLink } from '../../test/browser/support/pin_site';
+import { serveSampleVideo, serveSharedPin } from '../../test/browser/support/pin_site';
 import {
   spawnClipkeepServer,
   startFakeService,
@@ -52,12 +52,19 @@ export const historySizeSection: BenchSection = {
         await seedHistory(server.origin, historyRecords(size));
       }
       browser = await launchChromium();
-      const link = serveSampleShareLink(fake);
+      // A pin of its own for every download: the app asks before saving a video again.
+      let pins = 0;
+      const freshLink = () => {
+        pins += 1;
+        const videoAddress = `https://v.pinimg.com/videos/mc/720p/be/nc/h0/bench${pins}.mp4`;
+        serveSampleVideo(fake, videoAddress);
+        return serveSharedPin(fake, { code: `Bench${pins}`, pinId: `7${pins}`, videoAddress });
+      };
       const samples: number[][] = SIZES.map(() => []);
       // One untimed round first; then the two take turns, so that they share the machine's state.
       for (let round = 0; round <= ROUNDS; round++) {
         for (const [index, server] of servers.entries()) {
-          const ms = await tapToBannerMs(browser, server, link);
+          const ms = await tapToBannerMs(browser, server, freshLink());
           if (round > 0) samples[index].push(ms);
         }
       }
