@@ -7,6 +7,7 @@ import type { Browser } from 'playwright-core';
 import { ensureWebExport } from '../start';
 import { launchChromium } from '../../test/browser/support/chromium';
 import { Banners, ClipkeepPage } from '../../test/browser/support/clipkeep_page';
+import { seedHistory } from '../../test/browser/support/history_figures';
 import { pinPageHtml } from '../../test/browser/support/pin_site';
 import {
   page,
@@ -152,6 +153,8 @@ async function measureCase(rig: Rig, { megabytes }: VideoCase): Promise<CaseFigu
 
   async function appRound(): Promise<void> {
     emptyAlbum(rig.server);
+    // An empty history too: the app asks before saving a video it has saved.
+    await seedHistory(rig.server.origin, []);
     const context = await rig.browser.newContext({ viewport: PHONE_VIEWPORT });
     try {
       const app = new ClipkeepPage(await context.newPage(), rig.server.origin);
