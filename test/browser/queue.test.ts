@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { trickle, type FakeService } from '../support/fake_service';
-import { browserWorldForThisFile, DESKTOP, PHONE } from './support/browser_world';
+import { browserWorldForThisFile, DESKTOP, PHONE, type Viewport } from './support/browser_world';
 import type { ClipkeepPage } from './support/clipkeep_page';
 import { SAMPLE_VIDEO, serveSampleVideo, serveSharedPin } from './support/pin_site';
 
@@ -48,6 +48,26 @@ function serveLinks(
 
 const summary = (app: ClipkeepPage, text: string) => app.banner(text).waitFor({ timeout: 60_000 });
 
+/** Queues `count` slow links at once and waits until the item at `running` is being saved. */
+async function queueSlowLinks(
+  count: number,
+  viewport: Viewport,
+  running: number,
+): Promise<ClipkeepPage> {
+  const links = serveLinks(world().fake, count, { slow: true });
+  const app = await world().openApp(viewport);
+  await app.enterLink(links.join(' '));
+  await app.tapDownload();
+  await app.page.waitForFunction(
+    (index) =>
+      document
+        .querySelectorAll('[data-testid="queue-item-state"]')
+        [index]?.textContent?.startsWith('Saving') ?? false,
+    running,
+  );
+  return app;
+}
+
 /** The state line of each queued item, top to bottom. */
 async function itemStates(app: ClipkeepPage): Promise<string[]> {
   return app.byTestId('queue-item-state').allTextContents();
@@ -83,7 +103,6 @@ describe('the download queue in the browser', () => {
         'Saved',
       ]);
       assert.equal(await historyCount(app), 4);
-      await app.screenshot('/tmp/q_shots/queue_desktop.png');
       // Every item ran once, in the order given.
       const asked = fake.requests
         .filter((request) => request.host === 'pin.it')
@@ -113,17 +132,7 @@ describe('the download queue in the browser', () => {
     'goes on after a reload during the third item, saving every video once',
     TEST_TIMEOUT,
     async () => {
-      const links = serveLinks(world().fake, 4, { slow: true });
-      const app = await world().openApp(PHONE);
-      await app.enterLink(links.join(' '));
-      await app.tapDownload();
-      await app.page.waitForFunction(
-        () =>
-          document
-            .querySelectorAll('[data-testid="queue-item-state"]')[2]
-            ?.textContent?.startsWith('Saving') ?? false,
-      );
-      await app.screenshot('/tmp/q_shots/queue_phone.png');
+      const app = await queueSlowLinks(4, PHONE, 2);
 
       await app.reload();
 
@@ -142,16 +151,7 @@ describe('the download queue in the browser', () => {
     'goes on after the server is killed and started again during the second item',
     TEST_TIMEOUT,
     async () => {
-      const links = serveLinks(world().fake, 3, { slow: true });
-      const app = await world().openApp(DESKTOP);
-      await app.enterLink(links.join(' '));
-      await app.tapDownload();
-      await app.page.waitForFunction(
-        () =>
-          document
-            .querySelectorAll('[data-testid="queue-item-state"]')[1]
-            ?.textContent?.startsWith('Saving') ?? false,
-      );
+      const app = await queueSlowLinks(3, DESKTOP, 1);
 
       await world().crashAndRestartServer();
 
@@ -169,16 +169,7 @@ describe('the download queue in the browser', () => {
     'Cancel on the running item stops it and leaves no file; the rest go on',
     TEST_TIMEOUT,
     async () => {
-      const links = serveLinks(world().fake, 2, { slow: true });
-      const app = await world().openApp(DESKTOP);
-      await app.enterLink(links.join(' '));
-      await app.tapDownload();
-      await app.page.waitForFunction(
-        () =>
-          document
-            .querySelector('[data-testid="queue-item-state"]')
-            ?.textContent?.startsWith('Saving') ?? false,
-      );
+      const app = await queueSlowLinks(2, DESKTOP, 0);
 
       await app.page.getByRole('button', { name: 'Cancel pin.it/Queue00' }).click();
 
