@@ -1,0 +1,27 @@
+import { Readable } from 'node:stream';
+
+import type { OutboundClient } from './outbound';
+
+/**
+ * The outbound client as a fetch function, for code written against fetch (the HLS remux):
+ * every request, and every redirect of it, goes through the same host policy, proxy and
+ * bounds as the server's own. Only GET, and of the request's headers only its byte range.
+ */
+export function outboundFetch(outbound: OutboundClient): typeof fetch {
+  return async (input, init) => {
+    const address = input instanceof Request ? input.url : String(input);
+    const range = new Headers(init?.headers).get('range');
+    const upstream = await outbound.get(address, {
+      headers: range === null ? undefined : { range },
+      signal: init?.signal ?? undefined,
+    });
+    const headers = new Headers();
+    for (const [name, value] of Object.entries(upstream.headers)) {
+      if (value !== undefined) headers.set(name, Array.isArray(value) ? value.join(', ') : value);
+    }
+    const bodyless = upstream.statusCode === 204 || upstream.statusCode === 304;
+    if (bodyless) await upstream.body.dump();
+    const body = bodyless ? null : (Readable.toWeb(upstream.body) as ReadableStream<Uint8Array>);
+    return new Response(body, { status: upstream.statusCode, headers });
+  };
+}
