@@ -29,7 +29,7 @@ function fakeCdn(master: string, { failing = '' } = {}) {
     if (!address.startsWith(HLS_FOLDER_URL) || !known || name === failing) {
       return new Response('not found', { status: 404 });
     }
-    const data = streamFile(name as (typeof STREAM_FILES)[number]);
+    const data = new Uint8Array(streamFile(name as (typeof STREAM_FILES)[number]));
     const range = /^bytes=(\d+)-(\d*)$/.exec(new Headers(init?.headers).get('range') ?? '');
     if (range === null) {
       return new Response(data, { status: 200, headers: { 'content-type': contentTypeOf(name) } });
