@@ -1,4 +1,11 @@
-import { BufferSource, EncodedPacketSink, Input, MP4 } from 'mediabunny';
+import {
+  BufferSource,
+  EncodedPacketSink,
+  Input,
+  MP4,
+  type InputAudioTrack,
+  type InputVideoTrack,
+} from 'mediabunny';
 
 import {
   AUDIO_FRAMES,
@@ -80,21 +87,28 @@ async function remuxed(
   return { file, progress, asked, outcome };
 }
 
+type AnyTrack = InputVideoTrack | InputAudioTrack | null;
+
+/** Each packet's presentation time and size, in file order. */
+async function packetsOf(track: AnyTrack): Promise<[number, number][]> {
+  const packets: [number, number][] = [];
+  if (track === null) return packets;
+  for await (const packet of new EncodedPacketSink(track).packets()) {
+    packets.push([packet.timestamp, packet.byteLength]);
+  }
+  return packets;
+}
+
 async function tracksOf(file: Uint8Array) {
   const input = new Input({ source: new BufferSource(file), formats: [MP4] });
-  const count = async (track: Awaited<ReturnType<typeof input.getPrimaryVideoTrack>>) => {
-    let packets = 0;
-    for await (const _ of new EncodedPacketSink(track!).packets()) packets++;
-    return packets;
-  };
   const video = await input.getPrimaryVideoTrack();
   const audio = await input.getPrimaryAudioTrack();
   return {
     videoTracks: (await input.getVideoTracks()).length,
     audioTracks: (await input.getAudioTracks()).length,
     width: await video?.getDisplayWidth(),
-    videoFrames: await count(video),
-    audioFrames: await count(audio as never),
+    videoPackets: await packetsOf(video),
+    audioPackets: await packetsOf(audio),
     videoSeconds: await video?.computeDuration(),
     audioSeconds: await audio?.computeDuration(),
   };
@@ -110,15 +124,22 @@ describe('HLS remux', () => {
     expect(text.includes('moof')).toBe(false);
     expect(text.split('moov').length - 1).toBe(1);
     const tracks = await tracksOf(file);
+    const videoStream = await tracksOf(new Uint8Array(streamFile('v320.m4s')));
+    const audioStream = await tracksOf(new Uint8Array(streamFile('audio.m4s')));
     expect(tracks).toEqual({
       videoTracks: 1,
       audioTracks: 1,
       width: 320,
-      videoFrames: VIDEO_FRAMES,
-      audioFrames: AUDIO_FRAMES,
+      // Every packet of each stream, at its own time: picture and sound stay in step.
+      videoPackets: videoStream.videoPackets,
+      audioPackets: audioStream.audioPackets,
       videoSeconds: VIDEO_SECONDS,
       audioSeconds: expect.closeTo(2.023, 2),
     });
+    expect([tracks.videoPackets.length, tracks.audioPackets.length]).toEqual([
+      VIDEO_FRAMES,
+      AUDIO_FRAMES,
+    ]);
     const last = progress.at(-1)!;
     expect(last.total).toBe(streamFile('v320.m4s').length + streamFile('audio.m4s').length);
     expect(last.bytes).toBe(last.total);
