@@ -1,4 +1,4 @@
-import { Readable } from 'node:stream';
+import type { Readable } from 'node:stream';
 
 import type { OutboundClient } from './outbound';
 
@@ -21,7 +21,27 @@ export function outboundFetch(outbound: OutboundClient): typeof fetch {
     }
     const bodyless = upstream.statusCode === 204 || upstream.statusCode === 304;
     if (bodyless) await upstream.body.dump();
-    const body = bodyless ? null : (Readable.toWeb(upstream.body) as ReadableStream<Uint8Array>);
-    return new Response(body, { status: upstream.statusCode, headers });
+    return new Response(bodyless ? null : webStream(upstream.body), {
+      status: upstream.statusCode,
+      headers,
+    });
   };
+}
+
+/**
+ * The body as a web stream, read as it is pulled; a cancel ends the request. Node 20's
+ * `Readable.toWeb` throws from a stream cancelled before its end, which stops the server.
+ */
+function webStream(body: Readable): ReadableStream<Uint8Array> {
+  const chunks = body[Symbol.asyncIterator]() as AsyncIterator<Buffer>;
+  return new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      const { done, value } = await chunks.next();
+      if (done === true) controller.close();
+      else controller.enqueue(new Uint8Array(value.buffer, value.byteOffset, value.byteLength));
+    },
+    async cancel() {
+      await chunks.return?.();
+    },
+  });
 }

@@ -29,9 +29,11 @@ import {
 const running = serverWithFakeService({ CLIPKEEP_IDLE_SECONDS: '2' });
 
 /** The fixture streams on the fake CDN, `master` as the pin's playlist. */
-function serveStreams(master: string, replaced: Record<string, FakeHandler> = {}) {
+function serveStreams(master: string | null, replaced: Record<string, FakeHandler> = {}) {
   const fake = running.fake();
-  fake.handle(MASTER_PATH, page(master, { contentType: contentTypeOf('.m3u8') }));
+  if (master !== null) {
+    fake.handle(MASTER_PATH, page(master, { contentType: contentTypeOf('.m3u8') }));
+  }
   for (const name of STREAM_FILES) {
     fake.handle(
       `${HLS_FOLDER_PATH}/${name}`,
@@ -112,7 +114,8 @@ describe('saving an HLS-only video', () => {
     expect(refused.status).toBe(502);
   });
 
-  it.each<[string, string, Record<string, FakeHandler>]>([
+  it.each<[string, string | null, Record<string, FakeHandler>]>([
+    ['a playlist address that is not there', null, {}],
     ['MPEG-TS segments', masterPlaylist([{ ...LARGE_VARIANT, uri: 'vts.m3u8' }]), {}],
     [
       'only codecs the desktop does not play',
@@ -140,6 +143,10 @@ describe('saving an HLS-only video', () => {
     expect(lines.at(-1)).toEqual({ error: expect.any(String), reason: 'videoDownload' });
     expect(albumFiles()).toEqual([]);
     expect(running.fake().tunnels).not.toContain('evil.example:443');
+    // The server lives on to save the next one.
+    serveStreams(PIN_MASTER);
+    expect((await save()).at(-1)).toMatchObject({ saved: true });
+    rmSync(running.server().albumDir, { recursive: true, force: true });
   });
 
   it('stops reading the streams and leaves nothing when the page goes away', async () => {
