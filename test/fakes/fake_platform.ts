@@ -180,7 +180,16 @@ export class FakePlatform implements PlatformServices {
     },
     /** Set by a test whose thumbnails moved; unset, like the web's, paths stay put. */
     locateThumbnail: undefined as ((path: string, directory: string) => string) | undefined,
+    /** As on the phones: a file in the library's cache folder, or its failure. */
+    firstFrame: async (videoUrl: string) => {
+      this.record('thumbnailer.firstFrame', videoUrl);
+      const failure = this.firstFrameErrors.get(videoUrl);
+      if (failure !== undefined) throw failure;
+      return `file:///cache/VideoThumbnails/${this.callsOf('thumbnailer.firstFrame').length}.jpg`;
+    },
   };
+  /** The first frames that cannot be drawn, by video address. */
+  firstFrameErrors = new Map<string, Error>();
 
   gallery = {
     saveVideo: async (videoUrl: string, albumName: string, listener?: VideoSaveListener) => {

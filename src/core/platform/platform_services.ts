@@ -85,6 +85,12 @@ export interface VideoThumbnailer {
    * the same name in `directory` when the stored path is gone. Absent where paths stay put.
    */
   locateThumbnail?(path: string, directory: string): string;
+  /**
+   * A still of the video's first frame, read from its address without saving the video: an
+   * image file for the screen to show. Fails when none can be drawn. Absent where the screen
+   * draws frames itself (the browser).
+   */
+  firstFrame?(videoUrl: string): Promise<string>;
 }
 
 /** How far a transfer got; `total` is null while the size is not known. */
