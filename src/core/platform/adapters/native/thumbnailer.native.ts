@@ -6,8 +6,7 @@ import type { ThumbnailRequest, VideoThumbnailer } from '../../platform_services
 import { locateThumbnail } from '../thumbnail_location';
 import { thumbnailSize } from '../thumbnail_size';
 import { expoVideoDownloads } from './gallery_saver.native';
-
-const FIRST_FRAME_QUALITY = 0.7;
+import { drawFirstFrame } from './video_first_frame.native';
 
 /**
  * expo-video-thumbnails grabs the frame at full size; expo-image-manipulator scales it down.
@@ -40,9 +39,7 @@ export const expoVideoThumbnailer: VideoThumbnailer = {
     if (thumbnail.exists) thumbnail.delete();
   },
   locateThumbnail: (path: string, directory: string) => locateInFolders(path, directory),
-  // The library reads only what the frame needs of a remote video, into its own cache folder.
-  firstFrame: async (videoUrl: string) =>
-    (await getThumbnailAsync(videoUrl, { time: 0, quality: FIRST_FRAME_QUALITY })).uri,
+  firstFrame: drawFirstFrame,
 };
 
 /** Today's thumbnail folder first, then the cache folder that older versions wrote to. */
