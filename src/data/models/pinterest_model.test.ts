@@ -35,6 +35,21 @@ describe('PinterestModel', () => {
   });
 
   it.each([
+    ['the album file', { savedFile: 'clip.mp4' }, ',"savedFile":"clip.mp4"'],
+    [
+      'the media library asset',
+      { savedAsset: 'content://media/external/video/media/31' },
+      ',"savedAsset":"content://media/external/video/media/31"',
+    ],
+    ['no saved copy', { savedFile: null, savedAsset: null }, ''],
+  ])('writes the name of %s after the five keys, only when set', (_name, saved, tail) => {
+    const record = new PinterestModel({ ...full.toJson(), ...saved });
+    const text = JSON.stringify(record.toJson());
+    expect(text).toBe(JSON.stringify(full.toJson()).replace(/}$/, `${tail}}`));
+    expect(PinterestModel.fromJson(JSON.parse(text))).toMatchObject(saved);
+  });
+
+  it.each([
     ['a list', []],
     ['a text', 'x'],
     ['null', null],
@@ -46,6 +61,7 @@ describe('PinterestModel', () => {
     ['an object thumbnailer', { id: '1', thumbnailer: {} }],
     ['a fractional createdDate', { id: '1', createdDate: 1.5 }],
     ['a textual createdDate', { id: '1', createdDate: '100' }],
+    ['a numeric savedAsset', { id: '1', savedAsset: 31 }],
   ])('refuses %s with a TypeError', (_name, value) => {
     expect(() => PinterestModel.fromJson(value)).toThrow(TypeError);
   });
