@@ -34,6 +34,28 @@ describe('PinterestModel', () => {
     );
   });
 
+  it.each<[string, ConstructorParameters<typeof PinterestModel>[0], string]>([
+    [
+      'without a title: the form it always had',
+      { ...full.toJson(), title: null },
+      '{"id":"1709450820000","link":"https://pin.it/abc","linkDownload":"https://v1.pinimg.com/videos/a.mp4","createdDate":1709450820001,"thumbnailer":"/tmp/a.jpg"}',
+    ],
+    [
+      'with a title: the title after the others',
+      { id: '7', title: 'Garlic noodles' },
+      '{"id":"7","link":null,"linkDownload":null,"createdDate":null,"thumbnailer":null,"title":"Garlic noodles"}',
+    ],
+    [
+      'with a saved file and a title',
+      { id: '7', savedFile: 'a.mp4', title: 'Noodles' },
+      '{"id":"7","link":null,"linkDownload":null,"createdDate":null,"thumbnailer":null,"savedFile":"a.mp4","title":"Noodles"}',
+    ],
+  ])('writes a record %s, and reads it back', (_, fields, text) => {
+    const written = JSON.stringify(new PinterestModel(fields).toJson());
+    expect(written).toBe(text);
+    expect(JSON.stringify(PinterestModel.fromJson(JSON.parse(written)).toJson())).toBe(text);
+  });
+
   it.each([
     ['a list', []],
     ['a text', 'x'],
@@ -46,6 +68,7 @@ describe('PinterestModel', () => {
     ['an object thumbnailer', { id: '1', thumbnailer: {} }],
     ['a fractional createdDate', { id: '1', createdDate: 1.5 }],
     ['a textual createdDate', { id: '1', createdDate: '100' }],
+    ['a numeric title', { id: '1', title: 7 }],
   ])('refuses %s with a TypeError', (_name, value) => {
     expect(() => PinterestModel.fromJson(value)).toThrow(TypeError);
   });

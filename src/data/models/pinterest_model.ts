@@ -5,6 +5,7 @@ export interface PinterestModelFields {
   createdDate?: number | null;
   thumbnailer?: string | null;
   savedFile?: string | null;
+  title?: string | null;
 }
 
 export interface PinterestModelJson {
@@ -15,6 +16,8 @@ export interface PinterestModelJson {
   thumbnailer: string | null;
   /** Only in records that name their saved file. */
   savedFile?: string;
+  /** Only in records whose pin data gave a title. */
+  title?: string;
 }
 
 function optionalText(json: Record<string, unknown>, key: string): string | null {
@@ -42,6 +45,8 @@ export class PinterestModel {
   readonly thumbnailer: string | null;
   /** The saved video's file name in the album, where the platform tells it; else null. */
   readonly savedFile: string | null;
+  /** The pin's title as plain text, when its data gave one; else null. */
+  readonly title: string | null;
 
   constructor(fields: PinterestModelFields) {
     this.id = fields.id;
@@ -50,6 +55,7 @@ export class PinterestModel {
     this.createdDate = fields.createdDate ?? null;
     this.thumbnailer = fields.thumbnailer ?? null;
     this.savedFile = fields.savedFile ?? null;
+    this.title = fields.title ?? null;
     Object.freeze(this);
   }
 
@@ -71,6 +77,7 @@ export class PinterestModel {
     };
     // Records without one keep the form they always had.
     if (this.savedFile !== null) json.savedFile = this.savedFile;
+    if (this.title !== null) json.title = this.title;
     return json;
   }
 
@@ -87,6 +94,7 @@ export class PinterestModel {
       createdDate: optionalInteger(json, 'createdDate'),
       thumbnailer: optionalText(json, 'thumbnailer'),
       savedFile: optionalText(json, 'savedFile'),
+      title: optionalText(json, 'title'),
     });
   }
 }

@@ -34,11 +34,15 @@ const mp4 = (name: string) => `https://v1.pinimg.com/videos/mc/720p/${name}.mp4`
 describe('HomeInteractor.findPinVideo', () => {
   it.each<[string, string, PinVideoFinding]>([
     [
-      'a story pin: its videos in page order',
-      pinPage(storyPin('7', [{ mp4: mp4('a') }, { mp4: mp4('b') }, { mp4: mp4('c') }])),
+      'a story pin: its videos in page order, and its title',
+      pinPage({
+        ...storyPin('7', [{ mp4: mp4('a') }, { mp4: mp4('b') }, { mp4: mp4('c') }]),
+        title: 'Three steps',
+      }),
       {
         kind: 'story',
         videos: ['a', 'b', 'c'].map((name) => ({ mp4: mp4(name), playlist: null, cover: null })),
+        title: 'Three steps',
       },
     ],
     [
@@ -49,7 +53,7 @@ describe('HomeInteractor.findPinVideo', () => {
     [
       'a video pin whose data alone names its MP4',
       pinPage(videoPin('7', { mp4: 'https://v1.pinimg.com/videos/iht/expMp4/a_t3.mp4' })),
-      { kind: 'one', videoUrl: 'https://v1.pinimg.com/videos/iht/expMp4/a_t3.mp4' },
+      { kind: 'one', videoUrl: 'https://v1.pinimg.com/videos/iht/expMp4/a_t3.mp4', title: null },
     ],
     [
       'a page with no data and no video',
@@ -123,7 +127,11 @@ describe('HomeInteractor.findPinVideo over every page shape', () => {
         const html = pinPage(videoPin('7', video), { ...shape, escapedSlashes: false });
         const answer = findLastVideoAddress(html);
         fc.pre(answer !== '');
-        await expect(home.findPinVideo(html)).resolves.toEqual({ kind: 'one', videoUrl: answer });
+        await expect(home.findPinVideo(html)).resolves.toEqual({
+          kind: 'one',
+          videoUrl: answer,
+          title: null,
+        });
       }),
     );
   });
