@@ -1,11 +1,10 @@
 import { useEffect, useEffectEvent, useState } from 'react';
-import { AccessibilityInfo, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { Translate } from '../../../components/base/base_statefull';
 import type { BannerTone } from '../../../components/base/in_app_banner_host';
 import { Text } from '../../../components/base/text';
 import { useNotifier } from '../../../components/base/view_model_scope';
-import { isIOS } from '../../../core/platform/platform';
 import { failureBanner } from './download_failure_text';
 import type { QueueItem } from './download_queue_state';
 import {
@@ -14,6 +13,7 @@ import {
   type QueueSummary,
 } from './download_queue_view_model';
 import type { HomeViewModel } from './home_view_model';
+import { PoliteAnnouncement } from '../../../gui/widgets/polite_announcement';
 import { LineButton } from './line_button';
 import { asksForRating } from './rating_rule';
 import { savedPercent } from './save_progress_line';
@@ -191,14 +191,7 @@ function QueueAnnouncement({
     setSeen(new Map(items.map((item) => [item.id, item.state.kind])));
     setText(changed.map((item) => `${shownLink(item.link)}: ${stateOf(item)}`).join('. '));
   }
-  useEffect(() => {
-    if (isIOS() && text !== '') AccessibilityInfo.announceForAccessibility(text);
-  }, [text]);
-  return (
-    <Text testID="queue-announcement" aria-live="polite" style={styles.announcement}>
-      {text}
-    </Text>
-  );
+  return <PoliteAnnouncement testID="queue-announcement" text={text} />;
 }
 
 const styles = StyleSheet.create({
@@ -209,5 +202,4 @@ const styles = StyleSheet.create({
   link: { fontSize: 14 },
   state: { fontSize: 12 },
   clear: { alignItems: 'center' },
-  announcement: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });
