@@ -146,7 +146,6 @@ function hasImage(object: Json): boolean {
  */
 export function plainTitle(value: unknown): string | null {
   if (typeof value !== 'string') return null;
-  // eslint-disable-next-line no-control-regex
   const text = value.replace(/[\s\u0000-\u001f\u007f-\u009f]+/g, ' ').trim();
   if (text === '') return null;
   if (text.length <= MAX_TITLE_LENGTH) return text;
