@@ -17,6 +17,17 @@ function focusedTestId(app: ClipkeepPage): Promise<string | null> {
   return app.page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
 }
 
+/** The page as a Mac's browser shows it: the platform names it reports. */
+async function asOnAMac(app: ClipkeepPage): Promise<void> {
+  await app.page.context().addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'platform', { get: () => 'MacIntel' });
+    Object.defineProperty(Navigator.prototype, 'userAgentData', {
+      get: () => ({ platform: 'macOS', mobile: false, brands: [] }),
+    });
+  });
+  await app.page.reload();
+}
+
 describe('keyboard and screen reader', () => {
   for (const viewport of [PHONE, DESKTOP]) {
     const size = `at ${viewport.width} px`;
@@ -64,6 +75,34 @@ describe('keyboard and screen reader', () => {
     );
 
     it(
+      `after Ctrl+Z tells politely that the card is restored and focuses it ${size}`,
+      TEST_TIMEOUT,
+      async () => {
+        const records = historyRecords(3);
+        await world().seedHistory(records);
+        const app = await world().openApp(viewport);
+        await app.openHistory();
+        const restored = records[1];
+        await app.page.getByRole('button', { name: 'Delete pin.it/record1' }).press('Enter');
+
+        await app.page.keyboard.press('Control+z');
+
+        const told = app.byTestId('history-announcement');
+        await app.page.waitForFunction(
+          () =>
+            document.querySelector('[data-testid="history-announcement"]')?.textContent ===
+            'Restored',
+        );
+        assert.equal(await told.getAttribute('aria-live'), 'polite');
+        assert.equal(await focusedTestId(app), `history-card-${restored.id}`);
+        assert.deepEqual(
+          await app.historyCardIds(),
+          records.map((record) => record.id),
+        );
+      },
+    );
+
+    it(
       `moves between the Home and History tabs with the arrows ${size}`,
       TEST_TIMEOUT,
       async () => {
@@ -85,6 +124,29 @@ describe('keyboard and screen reader', () => {
       },
     );
   }
+
+  it(
+    'names ⌘Z on a Mac, and the Undo button brings the card back and focuses it',
+    TEST_TIMEOUT,
+    async () => {
+      const records = historyRecords(2);
+      await world().seedHistory(records);
+      const app = await world().openApp(DESKTOP);
+      await asOnAMac(app);
+      await app.openHistory();
+      await app.page.getByRole('button', { name: 'Delete pin.it/record0' }).press('Enter');
+
+      const alert = app.page.getByRole('alert');
+      assert.match((await alert.textContent()) ?? '', /Deleted.*Press ⌘Z to undo\./);
+      const undo = app.byTestId('snackbar-undo');
+      assert.equal(await undo.getAttribute('aria-keyshortcuts'), 'Meta+Z');
+      await undo.click();
+
+      await app.page.locator(`[data-testid="history-card-${records[0].id}"]`).waitFor();
+      assert.equal(await app.byTestId('history-announcement').textContent(), 'Restored');
+      assert.equal(await focusedTestId(app), `history-card-${records[0].id}`);
+    },
+  );
 
   it('moves through the player settings menu with the arrows', TEST_TIMEOUT, async () => {
     const link = serveSampleShareLink(world().fake);
