@@ -17,15 +17,20 @@ function focusedTestId(app: ClipkeepPage): Promise<string | null> {
   return app.page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
 }
 
-/** The page as a Mac's browser shows it: the platform names it reports. */
-async function asOnAMac(app: ClipkeepPage): Promise<void> {
-  await app.page.context().addInitScript(() => {
-    Object.defineProperty(Navigator.prototype, 'platform', { get: () => 'MacIntel' });
-    Object.defineProperty(Navigator.prototype, 'userAgentData', {
-      get: () => ({ platform: 'macOS', mobile: false, brands: [] }),
-    });
+/**
+ * The page as a Mac's browser shows it: the platform names it reports. Given as text, since the
+ * test's compiler may wrap a function's inner functions in helpers the page does not have.
+ */
+const AS_ON_A_MAC = `
+  Object.defineProperty(Navigator.prototype, 'platform', { get: () => 'MacIntel' });
+  Object.defineProperty(Navigator.prototype, 'userAgentData', {
+    get: () => ({ platform: 'macOS', mobile: false, brands: [] }),
   });
-  await app.page.reload();
+`;
+
+async function asOnAMac(app: ClipkeepPage): Promise<void> {
+  await app.page.addInitScript(AS_ON_A_MAC);
+  await app.reload();
 }
 
 describe('keyboard and screen reader', () => {

@@ -109,6 +109,9 @@ describe('the download queue in the browser', () => {
         await summary(app, 'Saved 1 of 1 videos');
         assert.deepEqual(await itemStates(app), ['Saved', 'Saved']);
         assert.equal(world().albumVideos().length, 3);
+        // The third record: the rating rule asks as the queue ends.
+        await app.byTestId('rating-dialog').waitFor();
+        await app.page.keyboard.press('Escape');
         assert.equal(await historyCount(app), 3);
       },
     );
