@@ -9,6 +9,7 @@ import {
   spawnClipkeepServer,
   startFakeService,
   type FakeHandler,
+  type FakeService,
   type RunningServer,
 } from '../../test/support/fake_service';
 import { formatRatio, medianTimes, verdict, type BenchRow, type BenchSection } from './measure';
@@ -23,6 +24,10 @@ const ROUNDS = 7;
 const SAMPLE_INTERVAL_MS = 20;
 const MIN_SHARE_OF_PLAIN = 0.8;
 const MAX_GROWTH_MB = 64;
+const MANY_VIDEOS = 50;
+const MANY_COPIES = 10;
+const MANY_VIDEO_BYTES = 4 * MB;
+const MAX_MANY_GROWTH_MB = 80;
 /** Above this share of one core, the fake's TLS end is what limits both transfers. */
 const BUSY_CPU_SHARE = 0.9;
 
@@ -115,8 +120,12 @@ async function recordLoad(
 }
 
 /** Saves the video through the server's API and checks the album got all of it. */
-async function saveThroughServer(server: RunningServer): Promise<string> {
-  const answer = await postJson(server.origin, DesktopApi.videoSave, { url: VIDEO_URL });
+async function saveThroughServer(
+  server: RunningServer,
+  url = VIDEO_URL,
+  expectedBytes = VIDEO_BYTES,
+): Promise<string> {
+  const answer = await postJson(server.origin, DesktopApi.videoSave, { url });
   // The answer streams progress lines; the last one tells how the save ended.
   const lines = answer.body.toString('utf8').trim().split('\n');
   const { fileName } = JSON.parse(lines[lines.length - 1]) as VideoSaveResponse;
@@ -125,8 +134,8 @@ async function saveThroughServer(server: RunningServer): Promise<string> {
   }
   const savedPath = join(server.albumDir, fileName);
   const savedBytes = statSync(savedPath).size;
-  if (savedBytes !== VIDEO_BYTES) {
-    throw new Error(`The saved video has ${savedBytes} bytes, not ${VIDEO_BYTES}`);
+  if (savedBytes !== expectedBytes) {
+    throw new Error(`The saved video has ${savedBytes} bytes, not ${expectedBytes}`);
   }
   return savedPath;
 }
@@ -252,15 +261,70 @@ async function measureSaves(server: RunningServer, plainDownloader: PlainDownloa
   }
 }
 
+/** 50 different videos and 10 saves of one more, as a page sending them all at once would. */
+function serveManyVideos(fake: FakeService): string[] {
+  const path = (name: string) => `v.pinimg.com/videos/mc/720p/ma/ny/00/${name}.mp4`;
+  const different = Array.from({ length: MANY_VIDEOS }, (_, index) => path(`video-${index}`));
+  const copy = path('copied');
+  for (const video of [...different, copy]) fake.handle(video, generatedVideo(MANY_VIDEO_BYTES));
+  return [...different, ...Array.from({ length: MANY_COPIES }, () => copy)].map(
+    (video) => `https://${video}`,
+  );
+}
+
+interface ManyFigures {
+  atOnceMb: number;
+  oneByOneMb: number;
+}
+
+/** Memory growth of a fresh server while it saves `urls` as `send` sends them. */
+async function manySavesGrowthMb(
+  fake: FakeService,
+  urls: string[],
+  send: (saveOne: (url: string) => Promise<string>) => Promise<unknown>,
+): Promise<number> {
+  const server = await spawnClipkeepServer(fake);
+  try {
+    const saveOne = (url: string) => saveThroughServer(server, url, MANY_VIDEO_BYTES);
+    const [, { peakKb, baselineKb }] = await watchMemory(serverProcessId(server), () =>
+      send(saveOne),
+    );
+    return (peakKb - baselineKb) / 1024;
+  } finally {
+    await server.stop();
+  }
+}
+
+/** The same saves sent all at once, and one after another, each to a fresh server. */
+async function measureManySaves(fake: FakeService, urls: string[]): Promise<ManyFigures> {
+  const atOnceMb = await manySavesGrowthMb(fake, urls, (saveOne) => Promise.all(urls.map(saveOne)));
+  const oneByOneMb = await manySavesGrowthMb(fake, urls, async (saveOne) => {
+    for (const url of urls) await saveOne(url);
+  });
+  return { atOnceMb, oneByOneMb };
+}
+
+function manySavesRow({ atOnceMb, oneByOneMb }: ManyFigures): BenchRow {
+  return {
+    name: `Server video save, ${MANY_VIDEOS + MANY_COPIES} saves of 4 MB at once: peak resident memory growth`,
+    median: `${atOnceMb.toFixed(1)} MB`,
+    sideBySide: `the same saves one by one grew ${oneByOneMb.toFixed(1)} MB`,
+    target: `< ${MAX_MANY_GROWTH_MB} MB`,
+    result: verdict(atOnceMb < MAX_MANY_GROWTH_MB),
+  };
+}
+
 export const serverSaveSection: BenchSection = {
   title: 'Server video save',
   async rows() {
     const fake = await startFakeService();
     fake.handle(VIDEO_PATH, generatedVideo(VIDEO_BYTES));
+    const manyUrls = serveManyVideos(fake);
     const server = await spawnClipkeepServer(fake);
     const plainDownloader = startPlainDownloader(fake);
     try {
-      return sectionRows(await measureSaves(server, plainDownloader));
+      const rows = sectionRows(await measureSaves(server, plainDownloader));
+      return [...rows, manySavesRow(await measureManySaves(fake, manyUrls))];
     } finally {
       plainDownloader.stop();
       await server.stop();
