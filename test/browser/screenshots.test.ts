@@ -152,7 +152,7 @@ async function shootStoryPin(viewport: Viewport): Promise<void> {
 async function shootEveryday(viewport: Viewport): Promise<void> {
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
   await world().seedHistory(historyRecords(3, Date.UTC(2026, 2, 2, 9)));
-  const link = serveSampleShareLink(world().fake, 'Ab3dE7x');
+  const link = serveSampleShareLink(world().fake, 'Ab3dE7x', 'Crispy garlic noodles');
   const app = await world().openApp(viewport);
   await downloadAt(app, link, 7);
   await app.playerVideo();
@@ -163,7 +163,7 @@ async function shootEveryday(viewport: Viewport): Promise<void> {
   await shoot(app, 'history-dark', viewport);
 
   await app.page.emulateMedia({ colorScheme: 'light' });
-  await app.byTestId('history-search').fill('Ab3d');
+  await app.byTestId('history-search').fill('noodles');
   const [id] = await app.historyCardIds();
   await shoot(app, 'history-search', viewport);
   await app.byTestId(`history-more-${id}`).click();
