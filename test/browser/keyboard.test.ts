@@ -53,7 +53,7 @@ describe('keyboard and screen reader', () => {
     );
 
     it(
-      `after a delete focuses the next card, tells of Ctrl+Z, and Ctrl+Z brings it back ${size}`,
+      `after a delete focuses the next card, tells of Ctrl+Z, and Ctrl+Z brings it back, told and focused ${size}`,
       TEST_TIMEOUT,
       async () => {
         const records = historyRecords(3);
@@ -76,34 +76,10 @@ describe('keyboard and screen reader', () => {
           await app.historyCardIds(),
           records.map((record) => record.id),
         );
-      },
-    );
-
-    it(
-      `after Ctrl+Z tells politely that the card is restored and focuses it ${size}`,
-      TEST_TIMEOUT,
-      async () => {
-        const records = historyRecords(3);
-        await world().seedHistory(records);
-        const app = await world().openApp(viewport);
-        await app.openHistory();
-        const restored = records[1];
-        await app.page.getByRole('button', { name: 'Delete pin.it/record1' }).press('Enter');
-
-        await app.page.keyboard.press('Control+z');
-
         const told = app.byTestId('history-announcement');
-        await app.page.waitForFunction(
-          () =>
-            document.querySelector('[data-testid="history-announcement"]')?.textContent ===
-            'Restored',
-        );
+        assert.equal(await told.textContent(), 'Restored');
         assert.equal(await told.getAttribute('aria-live'), 'polite');
-        assert.equal(await focusedTestId(app), `history-card-${restored.id}`);
-        assert.deepEqual(
-          await app.historyCardIds(),
-          records.map((record) => record.id),
-        );
+        assert.equal(await focusedTestId(app), `history-card-${first.id}`);
       },
     );
 
