@@ -280,7 +280,6 @@ interface ManyFigures {
 /** Memory growth of a fresh server while it saves `urls` as `send` sends them. */
 async function manySavesGrowthMb(
   fake: FakeService,
-  urls: string[],
   send: (saveOne: (url: string) => Promise<string>) => Promise<unknown>,
 ): Promise<number> {
   const server = await spawnClipkeepServer(fake);
@@ -297,8 +296,8 @@ async function manySavesGrowthMb(
 
 /** The same saves sent all at once, and one after another, each to a fresh server. */
 async function measureManySaves(fake: FakeService, urls: string[]): Promise<ManyFigures> {
-  const atOnceMb = await manySavesGrowthMb(fake, urls, (saveOne) => Promise.all(urls.map(saveOne)));
-  const oneByOneMb = await manySavesGrowthMb(fake, urls, async (saveOne) => {
+  const atOnceMb = await manySavesGrowthMb(fake, (saveOne) => Promise.all(urls.map(saveOne)));
+  const oneByOneMb = await manySavesGrowthMb(fake, async (saveOne) => {
     for (const url of urls) await saveOne(url);
   });
   return { atOnceMb, oneByOneMb };
