@@ -277,7 +277,7 @@ interface ManyFigures {
   oneByOneMb: number;
 }
 
-/** Memory growth of a fresh server while it saves `urls` as `send` sends them. */
+/** Memory growth of a fresh server while it saves what `send` sends it. */
 async function manySavesGrowthMb(
   fake: FakeService,
   send: (saveOne: (url: string) => Promise<string>) => Promise<unknown>,

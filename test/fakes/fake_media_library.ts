@@ -5,11 +5,26 @@
  * with read-write access granted in full (`checkIfFullAccessGranted`), `Asset.create` with
  * either one granted (`checkIfWritePermissionGranted`). Android's next module checks nothing
  * on album calls.
+ * Asset ids (ios/next/objects/asset/Asset.swift, android/.../next/MediaLibraryNextModule.kt):
+ * `ph://` and the PHAsset's local identifier on iOS, the MediaStore content URI on Android.
+ * An asset is read through a fetch of its id: on iOS `requirePHAsset` finds nothing once it is
+ * deleted or without read access (limited access still sees what the app made) and throws
+ * AssetNotFoundException; on Android the query finds no row once it is deleted
+ * (AssetPropertyNotFoundException) and throws PermissionException on a SecurityException
+ * (extensions/resolver/SafeQuery.kt). `Album.create` from files hands back the album only;
+ * its `getAssets` lists the album's assets.
  */
 export type Authorization = 'authorized' | 'limited' | 'denied' | 'notDetermined';
 
 interface FakeAlbum {
   title: string;
+  getAssets(): Promise<{ id: string }[]>;
+}
+
+interface LibraryEntry {
+  id: string;
+  file: string;
+  album: string | null;
 }
 
 class FailedToGrantPermissions extends Error {
@@ -26,8 +41,51 @@ export class FakeMediaLibrary {
   answer: Authorization = 'authorized';
   prompts: ('readWrite' | 'addOnly')[] = [];
   /** Every asset in the library, and the album each went into (null: none). */
-  assets: { file: string; album: string | null }[] = [];
+  assets: LibraryEntry[] = [];
+  /** Android: the app lost its access to the media (a SecurityException on every query). */
+  accessLost = false;
   private readonly albums = new Set<string>();
+
+  /** The user deletes the asset in the gallery app. */
+  deleteAsset(id: string): void {
+    this.assets = this.assets.filter((asset) => asset.id !== id);
+  }
+
+  private add(file: string, album: string | null): LibraryEntry {
+    const n = this.assets.length + 1;
+    const id =
+      this.os === 'ios'
+        ? `ph://6E1B9C2A-0000-4000-8000-${String(n).padStart(12, '0')}/L0/001`
+        : `content://media/external/video/media/${1000 + n}`;
+    const entry = { id, file, album };
+    this.assets.push(entry);
+    return entry;
+  }
+
+  private album(title: string): FakeAlbum {
+    return {
+      title,
+      getAssets: async () =>
+        this.assets.filter((asset) => asset.album === title).map(({ id }) => ({ id })),
+    };
+  }
+
+  /** An asset found by its id, as `getFilename` reads it; fails as the native fetch does. */
+  private read(id: string): LibraryEntry {
+    if (this.os === 'android' && this.accessLost) {
+      throw new Error('Missing required system permissions');
+    }
+    const entry = this.assets.find((asset) => asset.id === id);
+    const readable = (a: Authorization) => a === 'authorized' || a === 'limited';
+    if (entry === undefined || (this.os === 'ios' && !readable(this.readWrite))) {
+      throw new Error(
+        this.os === 'ios'
+          ? `Asset not found: ${id}`
+          : 'Filename not found. The asset may have been deleted or is no longer accessible.',
+      );
+    }
+    return entry;
+  }
 
   /** The answer of `getPermissions()` in Requesters.swift for one access level. */
   private response(writeOnly: boolean) {
@@ -69,21 +127,22 @@ export class FakeMediaLibrary {
     Album: {
       get: async (title: string): Promise<FakeAlbum | null> => {
         this.requireFullAccess();
-        return this.albums.has(title) ? { title } : null;
+        return this.albums.has(title) ? this.album(title) : null;
       },
       create: async (title: string, files: string[]): Promise<FakeAlbum> => {
         this.requireFullAccess();
         this.albums.add(title);
-        for (const file of files) this.assets.push({ file, album: title });
-        return { title };
+        for (const file of files) this.add(file, title);
+        return this.album(title);
       },
     },
     Asset: {
       create: async (file: string, album?: FakeAlbum): Promise<{ id: string }> => {
         this.requireWriteAccess();
-        this.assets.push({ file, album: album?.title ?? null });
-        return { id: String(this.assets.length) };
+        return { id: this.add(file, album?.title ?? null).id };
       },
+      getFilename: async (id: string): Promise<string> =>
+        this.read(id).file.split('/').at(-1) ?? '',
     },
   };
 }
@@ -102,8 +161,15 @@ export const mockMediaLibraryModule = {
     create: (title: string, files: string[]) =>
       mediaLibrary.current.module.Album.create(title, files),
   },
-  Asset: {
-    create: (file: string, album?: FakeAlbum) =>
-      mediaLibrary.current.module.Asset.create(file, album),
+  Asset: class {
+    constructor(readonly id: string) {}
+
+    static create(file: string, album?: FakeAlbum) {
+      return mediaLibrary.current.module.Asset.create(file, album);
+    }
+
+    getFilename(): Promise<string> {
+      return mediaLibrary.current.module.Asset.getFilename(this.id);
+    }
   },
 };

@@ -8,6 +8,7 @@ import {
   type PermissionStatus,
   type PlatformServices,
   type RemoteConfigSettings,
+  type SavedCopies,
   type SavedVideoPlace,
   type ThumbnailRequest,
   type TransferProgress,
@@ -111,6 +112,8 @@ export class FakePlatform implements PlatformServices {
   /** Reported to the save's listener, in order, before it answers. */
   galleryProgress: TransferProgress[] = [];
   gallerySavedPlace: SavedVideoPlace | null = null;
+  /** The asset a successful save reports, as the phones' media library does. */
+  gallerySavedAsset: string | null = null;
   /** A save that succeeds went into the library but not the album. */
   gallerySavedOutsideAlbum = false;
   /** When set, a save reports its progress, then waits for this before it answers. */
@@ -177,7 +180,16 @@ export class FakePlatform implements PlatformServices {
     },
     /** Set by a test whose thumbnails moved; unset, like the web's, paths stay put. */
     locateThumbnail: undefined as ((path: string, directory: string) => string) | undefined,
+    /** As on the phones: a file in the library's cache folder, or its failure. */
+    firstFrame: async (videoUrl: string) => {
+      this.record('thumbnailer.firstFrame', videoUrl);
+      const failure = this.firstFrameErrors.get(videoUrl);
+      if (failure !== undefined) throw failure;
+      return `file:///cache/VideoThumbnails/${this.callsOf('thumbnailer.firstFrame').length}.jpg`;
+    },
   };
+  /** The first frames that cannot be drawn, by video address. */
+  firstFrameErrors = new Map<string, Error>();
 
   gallery = {
     saveVideo: async (videoUrl: string, albumName: string, listener?: VideoSaveListener) => {
@@ -191,6 +203,9 @@ export class FakePlatform implements PlatformServices {
       if (this.galleryAnswer === true && this.gallerySavedOutsideAlbum) {
         listener?.onSavedOutsideAlbum?.();
       }
+      if (this.galleryAnswer === true && this.gallerySavedAsset !== null) {
+        listener?.onSavedAsset?.(this.gallerySavedAsset);
+      }
       return this.galleryAnswer;
     },
     removeLeftovers: async () => {
@@ -203,6 +218,9 @@ export class FakePlatform implements PlatformServices {
       this.record('gallery.cancelDownload', videoUrl);
     },
   };
+
+  /** Absent, as in a plain phone test; a test of Play installs the phones' own. */
+  savedCopies?: SavedCopies;
 
   albumFolder = {
     show: async () => {

@@ -31,6 +31,15 @@ export class MediaService {
     });
   }
 
+  /**
+   * The first frame of the video at `videoUrl` as an image file, where the platform makes one
+   * without saving the video; null where the screen draws the frame itself.
+   */
+  static firstFrame(videoUrl: string): Promise<string | null> {
+    const { firstFrame } = platformServices().thumbnailer;
+    return firstFrame === undefined ? Promise.resolve(null) : firstFrame(videoUrl);
+  }
+
   /** Removes a thumbnail made by `createThumbnail`; any other path is left alone. */
   static async deleteThumbnail(path: string): Promise<void> {
     const { directories, thumbnailer } = platformServices();

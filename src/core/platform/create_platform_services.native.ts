@@ -9,6 +9,7 @@ import { createMediaLibraryGallerySaver } from './adapters/native/gallery_saver'
 import { googleMobileAds } from './adapters/native/mobile_ads';
 import { mediaLibraryPermissions } from './adapters/native/permissions';
 import { storeReview } from './adapters/native/review';
+import { mediaLibrarySavedCopies } from './adapters/native/saved_copies';
 import { reactNativeShareSheet } from './adapters/native/share_sheet';
 import { expoSystemBars } from './adapters/native/system_bars';
 import { expoVideoThumbnailer } from './adapters/native/thumbnailer';
@@ -27,6 +28,7 @@ export function createPlatformServices(): PlatformServices {
     directories: cacheDirectories,
     thumbnailer: expoVideoThumbnailer,
     gallery: createMediaLibraryGallerySaver(),
+    savedCopies: mediaLibrarySavedCopies,
     permissions: mediaLibraryPermissions,
     vibration: reactNativeVibration,
     appLauncher: intentAppLauncher,

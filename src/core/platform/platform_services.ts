@@ -85,6 +85,12 @@ export interface VideoThumbnailer {
    * the same name in `directory` when the stored path is gone. Absent where paths stay put.
    */
   locateThumbnail?(path: string, directory: string): string;
+  /**
+   * A still of the video's first frame, read from its address without saving the video: an
+   * image file for the screen to show. Fails when none can be drawn. Absent where the screen
+   * draws frames itself (the browser).
+   */
+  firstFrame?(videoUrl: string): Promise<string>;
 }
 
 /** How far a transfer got; `total` is null while the size is not known. */
@@ -107,6 +113,11 @@ export interface VideoSaveListener {
   signal?: AbortSignal;
   /** The video is in the library but not in the album: the user allowed only part of it. */
   onSavedOutsideAlbum?(): void;
+  /**
+   * The phones' media library took the video as this asset: its id, which the player plays
+   * (`content://` on Android, `ph://` on iOS).
+   */
+  onSavedAsset?(assetId: string): void;
 }
 
 /** What the app will record of a video once it is saved. */
@@ -147,9 +158,11 @@ export interface SavedCopyRecord {
   id: string;
   /** The saved file's name in the album; null when the record names none. */
   savedFile: string | null;
+  /** The saved asset's id in the phone's media library; null when the record names none. */
+  savedAsset: string | null;
 }
 
-/** The saved copies of downloads, played from the album (web variant only, for now). */
+/** The saved copies of downloads, played from the album without the network. */
 export interface SavedCopies {
   /** An address the player can play the copy from; null when the copy is gone. */
   locate(record: SavedCopyRecord): Promise<string | null>;

@@ -34,26 +34,26 @@ describe('PinterestModel', () => {
     );
   });
 
-  it.each<[string, ConstructorParameters<typeof PinterestModel>[0], string]>([
+  it.each([
+    ['the album file', { savedFile: 'clip.mp4' }, ',"savedFile":"clip.mp4"'],
     [
-      'without a title: the form it always had',
-      { ...full.toJson(), title: null },
-      '{"id":"1709450820000","link":"https://pin.it/abc","linkDownload":"https://v1.pinimg.com/videos/a.mp4","createdDate":1709450820001,"thumbnailer":"/tmp/a.jpg"}',
+      'the media library asset',
+      { savedAsset: 'content://media/external/video/media/31' },
+      ',"savedAsset":"content://media/external/video/media/31"',
     ],
+    ['no saved copy', { savedFile: null, savedAsset: null }, ''],
+    ['the pin’s title', { title: 'Garlic noodles' }, ',"title":"Garlic noodles"'],
     [
-      'with a title: the title after the others',
-      { id: '7', title: 'Garlic noodles' },
-      '{"id":"7","link":null,"linkDownload":null,"createdDate":null,"thumbnailer":null,"title":"Garlic noodles"}',
+      'the album file and the title',
+      { savedFile: 'a.mp4', title: 'Noodles' },
+      ',"savedFile":"a.mp4","title":"Noodles"',
     ],
-    [
-      'with a saved file and a title',
-      { id: '7', savedFile: 'a.mp4', title: 'Noodles' },
-      '{"id":"7","link":null,"linkDownload":null,"createdDate":null,"thumbnailer":null,"savedFile":"a.mp4","title":"Noodles"}',
-    ],
-  ])('writes a record %s, and reads it back', (_, fields, text) => {
-    const written = JSON.stringify(new PinterestModel(fields).toJson());
-    expect(written).toBe(text);
-    expect(JSON.stringify(PinterestModel.fromJson(JSON.parse(written)).toJson())).toBe(text);
+    ['no title', { title: null }, ''],
+  ])('writes %s after the five keys, only when set', (_name, saved, tail) => {
+    const record = new PinterestModel({ ...full.toJson(), ...saved });
+    const text = JSON.stringify(record.toJson());
+    expect(text).toBe(JSON.stringify(full.toJson()).replace(/}$/, `${tail}}`));
+    expect(PinterestModel.fromJson(JSON.parse(text))).toMatchObject(saved);
   });
 
   it.each([
@@ -68,6 +68,7 @@ describe('PinterestModel', () => {
     ['an object thumbnailer', { id: '1', thumbnailer: {} }],
     ['a fractional createdDate', { id: '1', createdDate: 1.5 }],
     ['a textual createdDate', { id: '1', createdDate: '100' }],
+    ['a numeric savedAsset', { id: '1', savedAsset: 31 }],
     ['a numeric title', { id: '1', title: 7 }],
   ])('refuses %s with a TypeError', (_name, value) => {
     expect(() => PinterestModel.fromJson(value)).toThrow(TypeError);

@@ -5,6 +5,7 @@ export interface PinterestModelFields {
   createdDate?: number | null;
   thumbnailer?: string | null;
   savedFile?: string | null;
+  savedAsset?: string | null;
   title?: string | null;
 }
 
@@ -16,6 +17,8 @@ export interface PinterestModelJson {
   thumbnailer: string | null;
   /** Only in records that name their saved file. */
   savedFile?: string;
+  /** Only in records that name their saved asset. */
+  savedAsset?: string;
   /** Only in records whose pin data gave a title. */
   title?: string;
 }
@@ -45,6 +48,8 @@ export class PinterestModel {
   readonly thumbnailer: string | null;
   /** The saved video's file name in the album, where the platform tells it; else null. */
   readonly savedFile: string | null;
+  /** The saved video's asset in the phone's media library (its id), where known; else null. */
+  readonly savedAsset: string | null;
   /** The pin's title as plain text, when its data gave one; else null. */
   readonly title: string | null;
 
@@ -55,6 +60,7 @@ export class PinterestModel {
     this.createdDate = fields.createdDate ?? null;
     this.thumbnailer = fields.thumbnailer ?? null;
     this.savedFile = fields.savedFile ?? null;
+    this.savedAsset = fields.savedAsset ?? null;
     this.title = fields.title ?? null;
     Object.freeze(this);
   }
@@ -77,6 +83,7 @@ export class PinterestModel {
     };
     // Records without one keep the form they always had.
     if (this.savedFile !== null) json.savedFile = this.savedFile;
+    if (this.savedAsset !== null) json.savedAsset = this.savedAsset;
     if (this.title !== null) json.title = this.title;
     return json;
   }
@@ -94,6 +101,7 @@ export class PinterestModel {
       createdDate: optionalInteger(json, 'createdDate'),
       thumbnailer: optionalText(json, 'thumbnailer'),
       savedFile: optionalText(json, 'savedFile'),
+      savedAsset: optionalText(json, 'savedAsset'),
       title: optionalText(json, 'title'),
     });
   }

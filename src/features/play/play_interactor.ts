@@ -24,5 +24,6 @@ export class PlayInteractorImpl implements PlayInteractor {
 
 /** Whether this platform can play `record`'s saved copy: the record names one, and it is here. */
 export function canPlaySavedCopy(record: PinterestModel): boolean {
-  return record.savedFile !== null && platformServices().savedCopies !== undefined;
+  const namesCopy = record.savedFile !== null || record.savedAsset !== null;
+  return namesCopy && platformServices().savedCopies !== undefined;
 }

@@ -8,6 +8,7 @@ import {
   type AlbumPlacement,
   CachedDownloadGallerySaver,
   type GalleryFileSystem,
+  type LibraryAsset,
 } from './cached_download_gallery_saver';
 import { SharedVideoDownloads } from './shared_video_download';
 import type { RandomAccessFile } from './whole_video';
@@ -19,6 +20,8 @@ class FakeGalleryFileSystem implements GalleryFileSystem {
   failDownload: Error | null = null;
   failAlbum: Error | null = null;
   placement: AlbumPlacement = 'album';
+  /** The asset the library reports for the file. */
+  assetId: string | null = null;
   /** What the download reports while it runs. */
   progress: TransferProgress[] = [];
   /** What the download leaves in its file. */
@@ -52,10 +55,10 @@ class FakeGalleryFileSystem implements GalleryFileSystem {
     }
   }
 
-  async addToAlbum(file: string, albumName: string): Promise<AlbumPlacement> {
+  async addToAlbum(file: string, albumName: string): Promise<LibraryAsset> {
     this.steps.push(`album ${albumName} <- ${file}`);
     if (this.failAlbum) throw this.failAlbum;
-    return this.placement;
+    return { placement: this.placement, assetId: this.assetId };
   }
 
   remove(file: string): void {
@@ -90,19 +93,22 @@ it('downloads into the cache, adds that file to the album, then removes it', asy
   expect(files.cacheFiles.size).toBe(0);
 });
 
-it.each<[AlbumPlacement, number]>([
-  ['album', 0],
-  ['libraryOnly', 1],
+it.each<[AlbumPlacement, string | null, number]>([
+  ['album', 'content://media/external/video/media/31', 0],
+  ['libraryOnly', 'ph://5A2B-11/L0/001', 1],
+  ['album', null, 0],
 ])(
-  'after a save into the %s, tells the listener it missed the album %i times',
-  async (placement, told) => {
-    files.placement = placement;
+  'after a save into the %s as asset %s, tells the listener it missed the album %i times',
+  async (placement, assetId, told) => {
+    Object.assign(files, { placement, assetId });
     const onSavedOutsideAlbum = jest.fn();
+    const onSavedAsset = jest.fn();
 
-    await expect(saver.saveVideo(videoUrl, 'Clipkeep', { onSavedOutsideAlbum })).resolves.toBe(
-      true,
-    );
+    await expect(
+      saver.saveVideo(videoUrl, 'Clipkeep', { onSavedOutsideAlbum, onSavedAsset }),
+    ).resolves.toBe(true);
     expect(onSavedOutsideAlbum).toHaveBeenCalledTimes(told);
+    expect(onSavedAsset.mock.calls).toEqual(assetId === null ? [] : [[assetId]]);
   },
 );
 

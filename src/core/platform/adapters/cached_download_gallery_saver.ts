@@ -12,10 +12,17 @@ export interface GalleryFileSystem extends VideoDownloadFiles {
   /** The names of the files in the cache directory. */
   cacheFileNames(): string[];
   /** Where the file went: the album, or only the library when the album was out of reach. */
-  addToAlbum(file: string, albumName: string): Promise<AlbumPlacement>;
+  addToAlbum(file: string, albumName: string): Promise<LibraryAsset>;
 }
 
 export type AlbumPlacement = 'album' | 'libraryOnly';
+
+/** The asset the library made of a file, and where it put it. */
+export interface LibraryAsset {
+  placement: AlbumPlacement;
+  /** Null where the library did not tell it. */
+  assetId: string | null;
+}
 // Android's ENOSPC, iOS's NSFileWriteOutOfSpaceError and the words both put around them.
 const storageFullMessage =
   /ENOSPC|EDQUOT|no space left|out of space|(?:not|isn.t) enough (?:free )?(?:storage )?space/i;
@@ -46,8 +53,9 @@ export class CachedDownloadGallerySaver implements GallerySaver {
       const file = await this.downloads.fetch(videoUrl, listener.onProgress);
       // The album cannot be asked to stop; a save given up by now is not added.
       signal?.throwIfAborted();
-      const placement = await this.files.addToAlbum(file, albumName);
+      const { placement, assetId } = await this.files.addToAlbum(file, albumName);
       if (placement === 'libraryOnly') listener.onSavedOutsideAlbum?.();
+      if (assetId !== null) listener.onSavedAsset?.(assetId);
       return true;
     } catch (error) {
       throw signal?.aborted ? signal.reason : asStorageFull(error);

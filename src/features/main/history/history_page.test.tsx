@@ -13,6 +13,7 @@ import type { Translations } from '../../../components/base/localization_scope';
 import { injector } from '../../../components/dependency_injection/injection';
 import { loadNativeAd } from '../../../ads/native_ad_loader';
 import { Helpers } from '../../../core/helpers/helpers';
+import type { TargetPlatform } from '../../../core/platform/platform';
 import type { PinterestModel } from '../../../data/models/pinterest_model';
 import { historyRowKeys, HistoryPage, HistoryViewModelScope } from './history_page';
 import { HistoryViewModel } from './history_view_model';
@@ -22,8 +23,17 @@ const lightGreen = '#E8F5E9';
 let english: Translations;
 beforeAll(async () => (english = await loadEnglish()));
 
-async function showHistory(records: PinterestModel[], { ads = false } = {}) {
+interface HistoryOptions {
+  ads?: boolean;
+  platform?: TargetPlatform;
+}
+
+async function showHistory(
+  records: PinterestModel[],
+  { ads = false, platform }: HistoryOptions = {},
+) {
   const world = await mainScreensWorld({
+    platform,
     records,
     remote: { pingEnableAdmob: ads ? 'true' : 'false' },
   });
@@ -36,7 +46,7 @@ async function showHistory(records: PinterestModel[], { ads = false } = {}) {
   return world;
 }
 
-async function showLoadedHistory(records: PinterestModel[], options: { ads?: boolean } = {}) {
+async function showLoadedHistory(records: PinterestModel[], options: HistoryOptions = {}) {
   const world = await showHistory(records, options);
   await act(() => world.publishRemoteConfig());
   return world;
@@ -242,6 +252,58 @@ describe('swiping a card away', () => {
 
     expect(screen.getByTestId('ads_id')).toBeOnTheScreen();
     expect(cardIds()).toEqual(['100', '200', '300']);
+  });
+});
+
+describe('the search field', () => {
+  const list = () => screen.getByTestId('history-list');
+  const search = (text: string) => fireEvent.changeText(screen.getByTestId('history-search'), text);
+
+  it.each<[TargetPlatform, boolean]>([
+    ['android', true],
+    ['ios', true],
+    ['linux', false],
+    ['web', false],
+  ])('on %s sits in the list, scrolling with it: %p', async (platform, inList) => {
+    await showLoadedHistory(records, { platform });
+
+    const field = screen.getByTestId('history-search');
+    expect(within(list()).queryByTestId('history-search') !== null).toBe(inList);
+    search('pin.it/2');
+    expect(cardIds()).toEqual(['200']);
+    search('no such pin');
+    expect(cardIds()).toEqual([]);
+    expect(within(list()).queryByTestId('history-no-match') !== null).toBe(inList);
+    expect(screen.getByTestId('history-no-match')).toHaveTextContent('No download matches.');
+    // Filtering keeps the field itself, and so its focus and keyboard.
+    expect(screen.getByTestId('history-search')).toBe(field);
+  });
+
+  it('on the phones counts its height when it finds the card under a swipe', async () => {
+    const rowHeight = 99 + 8 + 8;
+    const headerHeight = 48;
+    const { fake } = await showLoadedHistory(records, { platform: 'android' });
+    fireEvent(list(), 'contentSizeChange', 390, headerHeight + 3 * rowHeight);
+    fireEvent(screen.getByTestId('history-list-header'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: headerHeight } },
+    });
+
+    jest.useFakeTimers();
+    // The foot of the second card: without the header counted, the third card's top.
+    const y = headerHeight + 2 * rowHeight - 10;
+    act(() =>
+      fireGestureHandler(getByGestureTestId('history-swipe'), [
+        { state: State.BEGAN, x: 200, y, translationX: 0 },
+        { state: State.ACTIVE, x: 200, y, translationX: 0 },
+        { translationX: 300 },
+        { state: State.END, translationX: 300 },
+      ]),
+    );
+    act(() => jest.advanceTimersByTime(500));
+    jest.useRealTimers();
+
+    expect(cardIds()).toEqual(['100', '300']);
+    await waitFor(() => expect(storedIds(fake)).toEqual(['100', '300']));
   });
 });
 

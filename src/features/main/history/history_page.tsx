@@ -221,6 +221,10 @@ export function HistoryPage() {
   };
 
   const [query, setQuery] = useState('');
+  // On the phones the field scrolls away with the list, as its header; desktops keep it above.
+  const searchInList = !isDesktop();
+  const [searchHeight, setSearchHeight] = useState(0);
+  const listLead = searchInList ? searchHeight : 0;
   const stored = viewModel.histories;
   const histories = useMemo(
     () => (stored === null ? null : filterHistory(stored, query, adsPlaceholder.id)),
@@ -230,6 +234,7 @@ export function HistoryPage() {
   );
   const swipe = useListSwipe({
     rowHeight: historyRowHeight,
+    leadHeight: listLead,
     swipeableIdAt: (index) => {
       const record = histories?.[index];
       return record === undefined || record.id === adsPlaceholder.id ? null : record.id;
@@ -274,10 +279,13 @@ export function HistoryPage() {
       </View>
     );
   } else {
+    const searchField = (
+      <HistorySearchField query={query} onChange={setQuery} inList={searchInList} />
+    );
     body = (
       <View style={styles.fill}>
-        <HistorySearchField query={query} onChange={setQuery} />
-        {histories.length === 0 && <NoMatch />}
+        {!searchInList && searchField}
+        {!searchInList && histories.length === 0 && <NoMatch />}
         <HistoryCardFocusContext.Provider value={cardFocus}>
           <GestureDetector gesture={swipe.gesture} touchAction="pan-y">
             <FlatList
@@ -288,9 +296,21 @@ export function HistoryPage() {
               data={histories}
               extraData={viewModel.version}
               keyExtractor={(_, index) => rowKeys[index]}
+              ListHeaderComponent={
+                searchInList ? (
+                  <View
+                    testID="history-list-header"
+                    onLayout={(event) => setSearchHeight(event.nativeEvent.layout.height)}
+                  >
+                    {searchField}
+                  </View>
+                ) : undefined
+              }
+              ListEmptyComponent={searchInList ? <NoMatch /> : undefined}
+              keyboardShouldPersistTaps="handled"
               getItemLayout={(_, index) => ({
                 length: historyRowHeight,
-                offset: historyRowHeight * index,
+                offset: listLead + historyRowHeight * index,
                 index,
               })}
               renderItem={renderItem}

@@ -30,15 +30,17 @@ export function filterHistory(
 export interface HistorySearchFieldProps {
   query: string;
   onChange(query: string): void;
+  /** The list's header: the list's own padding and column already place it. */
+  inList?: boolean;
 }
 
-/** The search field above the list. */
-export function HistorySearchField({ query, onChange }: HistorySearchFieldProps) {
+/** The search field above the list, or at its top. */
+export function HistorySearchField({ query, onChange, inList = false }: HistorySearchFieldProps) {
   const tr = useTr();
   // On wide windows it lines up with the list's column.
   const column = useColumnStyle();
   return (
-    <View style={[column, styles.row]}>
+    <View style={inList ? [styles.row, styles.rowInList] : [column, styles.row]}>
       <Icon name="search" size={20} color={colorRoles.textFieldIcon} />
       <TextInput
         testID="history-search"
@@ -79,6 +81,7 @@ const styles = StyleSheet.create({
     borderColor: colorRoles.divider,
     backgroundColor: colorRoles.surface,
   },
+  rowInList: { marginHorizontal: 0 },
   input: { flex: 1, minWidth: 0, minHeight: 40, fontSize: 15, color: colorRoles.onSurface },
   noMatch: { flex: 1, alignItems: 'center', paddingTop: 32 },
   noMatchText: { fontSize: 15, color: colorRoles.secondaryText },

@@ -20,6 +20,8 @@ export function rowIndexAt(y: number, scrollOffset: number, rowHeight: number): 
 
 export interface ListSwipeOptions {
   rowHeight: number;
+  /** What the list shows above its first row (its header), in the same units. */
+  leadHeight: number;
   /** The id of the swipeable record at a list position, or null (the ad card, past the end). */
   swipeableIdAt(index: number): string | null;
   onDismiss(id: string): void;
@@ -69,8 +71,8 @@ class ListSwipe {
   };
 
   private start(y: number): void {
-    const { rowHeight, swipeableIdAt } = this.options;
-    this.active = swipeableIdAt(rowIndexAt(y, this.scrollOffset, rowHeight));
+    const { rowHeight, leadHeight, swipeableIdAt } = this.options;
+    this.active = swipeableIdAt(rowIndexAt(y - leadHeight, this.scrollOffset, rowHeight));
     this.onSwipingChanged(this.active);
   }
 

@@ -638,6 +638,30 @@ describe('a story pin', () => {
     );
   });
 
+  describe('on the phones', () => {
+    allowWarnings('[StoryPinVideos] no first frame:');
+
+    it("shows the data's cover, else the video's first frame, else the video sign", async () => {
+      const fake = await showHome();
+      const cover = 'https://i.pinimg.com/videos/thumbnails/originals/page1.jpg';
+      fake.firstFrameErrors.set(storyVideo(3), new Error('Could not generate thumbnail'));
+      const pages = [{ mp4: storyVideo(1), cover }, { mp4: storyVideo(2) }, { mp4: storyVideo(3) }];
+      fake.pages.set(pinAddress, { body: dataPinPage(storyPin('1234567890', pages)) });
+      typeLink(pinAddress);
+      tapDownload();
+
+      const picture = (n: number) => screen.getByTestId(`story-picture-${n}`);
+      await waitFor(() =>
+        expect(picture(1).props.source).toEqual([{ uri: 'file:///cache/VideoThumbnails/1.jpg' }]),
+      );
+      expect(picture(0).props.source).toEqual([{ uri: cover }]);
+      expect(picture(2).props.source).toBeUndefined();
+      expect(picture(2)).toHaveStyle({ width: 72, height: 72 });
+      expect(fake.callsOf('thumbnailer.firstFrame')).toEqual([[storyVideo(2)], [storyVideo(3)]]);
+      expect(fake.callsOf('gallery.saveVideo')).toEqual([]);
+    });
+  });
+
   it('saves the one video whose Save is tapped', async () => {
     const fake = await showStoryPin();
 

@@ -144,6 +144,19 @@ describe('HomeViewModel.getLinkMp4', () => {
     ]);
   });
 
+  it('records the asset the media library reports, and names none when it reports none', async () => {
+    const world = await homeWorld('ios');
+    world.fake.gallerySavedAsset = 'ph://6E1B9C2A-0000-4000-8000-000000000001/L0/001';
+    await world.model.getLinkMp4(pinAddress);
+    world.fake.gallerySavedAsset = null;
+    await world.model.getLinkMp4(shortLink);
+
+    expect(world.stored().map((record) => record.toJson().savedAsset)).toEqual([
+      'ph://6E1B9C2A-0000-4000-8000-000000000001/L0/001',
+      undefined,
+    ]);
+  });
+
   it('answers null without the permission, fetching and notifying nothing', async () => {
     const world = await homeWorld();
     world.fake.permissionAnswer = 'denied';

@@ -239,6 +239,7 @@ export class HomeViewModel extends ChangeNotifier {
     signal.addEventListener('abort', stopFetch, { once: true });
     let thumbnail: string | null = null;
     let saved: boolean | null;
+    let savedAsset: string | null = null;
     try {
       // On the phones the thumbnail waits for the video's one download, so it hears it too.
       thumbnail = await MediaService.createThumbnail(videoUrl, { onProgress, signal });
@@ -249,6 +250,9 @@ export class HomeViewModel extends ChangeNotifier {
           onProgress,
           onSaved: (savedPlace) => this.downloadStatus.update({ savedPlace }),
           onSavedOutsideAlbum: () => this.downloadStatus.update({ savedOutsideAlbum: true }),
+          onSavedAsset: (assetId) => {
+            savedAsset = assetId;
+          },
           signal,
         },
         { link, thumbnailer: thumbnail },
@@ -274,6 +278,7 @@ export class HomeViewModel extends ChangeNotifier {
       thumbnailer: thumbnail,
       savedFile: this.savedPlace?.fileName ?? null,
       title,
+      savedAsset,
     });
     // From here on the video is in the album, so the answer is true whatever follows.
     const recorded = this.record(record);

@@ -45,7 +45,12 @@ export function StoryPinList({ storyPin, status, tr, onSave, onSaveAll }: StoryP
       </View>
       {storyPin.videos.map((video, index) => (
         <View key={index} testID={`story-video-${index}`} style={styles.row}>
-          <StoryVideoPicture video={video} size={pictureSize} testID={`story-picture-${index}`} />
+          <StoryVideoPicture
+            video={video}
+            frame={storyPin.frames[index] ?? null}
+            size={pictureSize}
+            testID={`story-picture-${index}`}
+          />
           <Text style={styles.number}>{index + 1}</Text>
           <ListButton
             testID={`story-save-${index}`}

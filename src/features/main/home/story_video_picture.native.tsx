@@ -7,14 +7,15 @@ import type { StoryVideoPictureComponent } from './story_video_picture.types';
 
 const ignore = () => {};
 
-/** The data's cover; a video sign where the data gives none. */
-export const StoryVideoPicture: StoryVideoPictureComponent = ({ video, size, testID }) => {
+/** The data's cover, else the video's first frame; a video sign while there is neither. */
+export const StoryVideoPicture: StoryVideoPictureComponent = ({ video, frame, size, testID }) => {
   const { colors } = useAppTheme();
-  if (video.cover !== null) {
+  const picture = video.cover ?? frame;
+  if (picture !== null) {
     return (
       <CachedImage
         testID={testID}
-        uri={video.cover}
+        uri={picture}
         width={size}
         height={size}
         onLoad={ignore}

@@ -4,6 +4,8 @@ import type { PinVideo } from '../../../components/utils/pin_data_reader';
 
 export interface StoryVideoPictureProps {
   video: PinVideo;
+  /** Its first frame as an image file, where the platform made one; else null. */
+  frame: string | null;
   size: number;
   testID?: string;
 }

@@ -28,20 +28,29 @@ describe('addToMediaLibrary', () => {
     ['ios', 'denied', 'authorized', 'libraryOnly', null],
     ['android', 'notDetermined', 'notDetermined', 'album', 'Clipkeep'],
   ])(
-    'on %s with read-write %s and add-only %s puts the video in the %s',
+    'on %s with read-write %s and add-only %s puts the video in the %s and tells its asset',
     async (os, readWrite, addOnly, placement, album) => {
       const fake = library(os, readWrite, addOnly);
-      await expect(addToMediaLibrary(file, 'Clipkeep', os)).resolves.toBe(placement);
-      expect(fake.assets).toEqual([{ file, album }]);
+      const saved = await addToMediaLibrary(file, 'Clipkeep', os);
+      expect(saved.placement).toBe(placement);
+      expect(saved.assetId).toMatch(
+        os === 'ios' ? /^ph:\/\/[^/]+\/L0\/001$/ : /^content:\/\/media\//,
+      );
+      expect(fake.assets).toEqual([{ id: saved.assetId, file, album }]);
     },
   );
 
-  it('adds a second video to the album the first one made', async () => {
-    const fake = library('ios', 'authorized', 'notDetermined');
-    await addToMediaLibrary(file, 'Clipkeep', 'ios');
-    await addToMediaLibrary('file:///cache/video_2.mp4', 'Clipkeep', 'ios');
-    expect(fake.assets.map((asset) => asset.album)).toEqual(['Clipkeep', 'Clipkeep']);
-  });
+  it.each<'ios' | 'android'>(['ios', 'android'])(
+    'on %s adds a second video to the album the first one made, as its own asset',
+    async (os) => {
+      const fake = library(os, 'authorized', 'notDetermined');
+      const first = await addToMediaLibrary(file, 'Clipkeep', os);
+      const second = await addToMediaLibrary('file:///cache/video_2.mp4', 'Clipkeep', os);
+      expect(fake.assets.map((asset) => asset.album)).toEqual(['Clipkeep', 'Clipkeep']);
+      expect(fake.assets.map((asset) => asset.id)).toEqual([first.assetId, second.assetId]);
+      expect(second.assetId).not.toBe(first.assetId);
+    },
+  );
 
   it('fails on iOS without any access, as the library refuses the asset', async () => {
     const fake = library('ios', 'denied', 'denied');

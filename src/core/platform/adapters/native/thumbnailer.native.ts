@@ -6,6 +6,7 @@ import type { ThumbnailRequest, VideoThumbnailer } from '../../platform_services
 import { locateThumbnail } from '../thumbnail_location';
 import { thumbnailSize } from '../thumbnail_size';
 import { expoVideoDownloads } from './gallery_saver.native';
+import { drawFirstFrame } from './video_first_frame.native';
 
 /**
  * expo-video-thumbnails grabs the frame at full size; expo-image-manipulator scales it down.
@@ -38,6 +39,7 @@ export const expoVideoThumbnailer: VideoThumbnailer = {
     if (thumbnail.exists) thumbnail.delete();
   },
   locateThumbnail: (path: string, directory: string) => locateInFolders(path, directory),
+  firstFrame: drawFirstFrame,
 };
 
 /** Today's thumbnail folder first, then the cache folder that older versions wrote to. */
