@@ -12,7 +12,22 @@ import {
   type FakeService,
   type Held,
 } from '../../support/fake_service';
-import { picturePin, pinPage, storyPin, type PinPageOptions } from '../../support/pin_pages';
+import {
+  contentTypeOf,
+  HLS_FOLDER_PATH,
+  MASTER_PATH,
+  MASTER_URL,
+  PIN_MASTER,
+  streamFile,
+  STREAM_FILES,
+} from '../../support/hls_streams';
+import {
+  picturePin,
+  pinPage,
+  storyPin,
+  videoPin,
+  type PinPageOptions,
+} from '../../support/pin_pages';
 
 export const SAMPLE_VIDEO = readFileSync(SAMPLE_VIDEO_FILE);
 export const SAMPLE_VIDEO_ADDRESS = 'https://v.pinimg.com/videos/mc/720p/3f/8a/c2/3f8ac2d1.mp4';
@@ -190,4 +205,22 @@ export function servePicturePinShareLink(fake: FakeService): string {
   const related = { id: '1', videos: { video_list: { V_720P: { url: SAMPLE_VIDEO_ADDRESS } } } };
   const html = pinPage(picturePin('877777777777777777'), { related });
   return serveSharedPinPage(fake, { code: 'Pict1re', pinId: '877777777777777777', html });
+}
+
+export const HLS_PIN_ID = '888888888888888888';
+
+/**
+ * A share link to a pin offered only as HLS (two video-only variants, the sound apart), with no
+ * MP4 beside its playlist.
+ */
+export function serveHlsOnlyPinShareLink(fake: FakeService): string {
+  fake.handle(MASTER_PATH, page(PIN_MASTER, { contentType: contentTypeOf('.m3u8') }));
+  for (const name of STREAM_FILES) {
+    fake.handle(`${HLS_FOLDER_PATH}/${name}`, bytes(streamFile(name), contentTypeOf(name)));
+  }
+  const html = pinPage(videoPin(HLS_PIN_ID, { mp4: null, playlist: MASTER_URL }), {
+    script: 'relay',
+    style: 'camel',
+  });
+  return serveSharedPinPage(fake, { code: 'Hls2trk', pinId: HLS_PIN_ID, html });
 }

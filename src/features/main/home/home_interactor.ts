@@ -1,5 +1,9 @@
 import { findFallbackVideoAddress } from '../../../components/utils/fallback_video_address_finder';
-import { readPinData, type PinVideo } from '../../../components/utils/pin_data_reader';
+import {
+  readPinData,
+  type PinData,
+  type PinVideo,
+} from '../../../components/utils/pin_data_reader';
 import { findLastVideoAddress } from '../../../components/utils/video_address_scanner';
 import type { Persisted } from '../../../data/datasources/local/prefs';
 import type { PinterestModel } from '../../../data/models/pinterest_model';
@@ -20,6 +24,11 @@ const one = (videoUrl: string, title: string | null = null): PinVideoFinding => 
   title,
 });
 
+export interface PinVideoSearch {
+  /** The platform saves a video offered only as an HLS playlist: its address may be the answer. */
+  playlists?: boolean;
+}
+
 export interface HomeInteractor {
   getLinkMp4Pinterest(link: string): Promise<string>;
   /** The last video address in the page, exactly as it stands there; "" when there is none. */
@@ -31,9 +40,10 @@ export interface HomeInteractor {
   findFallbackVideoUrl(html: string): Promise<string>;
   /**
    * The video of a pin page: several for a story pin, none for a picture pin; otherwise the
-   * pattern's answer, else the MP4 the pin's data names, else the fallback's.
+   * pattern's answer, else the MP4 the pin's data names, else the fallback's, else (where the
+   * platform saves them) the pin's HLS playlist.
    */
-  findPinVideo(html: string): Promise<PinVideoFinding>;
+  findPinVideo(html: string, search?: PinVideoSearch): Promise<PinVideoFinding>;
   /** Settles true when the record was stored. */
   savePinterestLink(model: PinterestModel): Persisted;
   /** An `id` for a record made at `at` that no stored record has. */
@@ -65,7 +75,10 @@ export class HomeInteractorImpl implements HomeInteractor {
     return (await this.pinterestRepository.hasVideo(found.address)) ? found.address : '';
   }
 
-  async findPinVideo(html: string): Promise<PinVideoFinding> {
+  async findPinVideo(
+    html: string,
+    { playlists = false }: PinVideoSearch = {},
+  ): Promise<PinVideoFinding> {
     const data = readPinData(html);
     const title = data?.title ?? null;
     if (data !== null && data.videos.length > 1) {
@@ -79,7 +92,9 @@ export class HomeInteractorImpl implements HomeInteractor {
     const named = data?.videos[0].mp4;
     if (named) return one(named, title);
     const fallback = await this.findFallbackVideoUrl(html);
-    return fallback !== '' ? one(fallback, title) : { kind: 'none', reason: 'linkFormat' };
+    if (fallback !== '') return one(fallback, title);
+    const playlist = playlists ? playlistOf(html, data) : null;
+    return playlist !== null ? one(playlist, title) : { kind: 'none', reason: 'linkFormat' };
   }
 
   freeRecordId(at: number): string {
@@ -101,4 +116,13 @@ export class HomeInteractorImpl implements HomeInteractor {
       .filter((record) => record.linkDownload === videoUrl);
     return saved.at(-1) ?? null;
   }
+}
+
+/** The pin's HLS playlist: the one its data names, else the page's last one on the CDN (https). */
+function playlistOf(html: string, data: PinData | null): string | null {
+  const named = data?.videos[0].playlist;
+  if (named) return named;
+  const found = findFallbackVideoAddress(html);
+  const playlist = found?.kind === 'hlsSibling' ? found.playlist : null;
+  return playlist?.startsWith('https://') ? playlist : null;
 }

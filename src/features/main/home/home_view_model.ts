@@ -124,7 +124,8 @@ export class HomeViewModel extends ChangeNotifier {
       for (const [position, index] of indexes.entries()) {
         const batch = indexes.length > 1 ? { number: position + 1, count: indexes.length } : null;
         this.downloadStatus.update({ batch });
-        const videoUrl = videos[index].mp4 ?? '';
+        const { mp4, playlist } = videos[index];
+        const videoUrl = mp4 ?? (MediaService.savesPlaylists() ? playlist : null) ?? '';
         if (videoUrl === '') return 'videoDownload';
         MediaService.startVideoDownload(videoUrl);
         const outcome = await this.saveFound(link, videoUrl, signal, title);
@@ -310,7 +311,9 @@ export class HomeViewModel extends ChangeNotifier {
       if (sharePage !== '') address = RegexUtils.getContent(sharePage, pinAddressPattern);
     }
     const pinPage = await this.homeInteractor.getLinkMp4Pinterest(address);
-    return this.homeInteractor.findPinVideo(pinPage);
+    return this.homeInteractor.findPinVideo(pinPage, {
+      playlists: MediaService.savesPlaylists(),
+    });
   }
 
   /** Stores and publishes the record; settles false when it could not be stored. */
