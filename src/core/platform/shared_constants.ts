@@ -29,6 +29,9 @@ export const REMUXED_EXTENSION = '.mp4';
  */
 export const HISTORY_PREFERENCE_KEY = 'pinterestLinkDownloaded';
 
+/** The longest pin title a download record keeps; the server refuses longer ones. */
+export const MAX_TITLE_LENGTH = 200;
+
 /**
  * Parameters of the web page's address beside `link`: `intent` carries the secret that the
  * bookmarklet holds, so that its visit from another site's page may start the save; the server

@@ -12,12 +12,17 @@ import type { HomeRepository } from './home_repository';
 
 /** What a pin page offers to save. */
 export type PinVideoFinding =
-  | { kind: 'one'; videoUrl: string }
+  /** `title`: the pin's, when its data gives one. */
+  | { kind: 'one'; videoUrl: string; title: string | null }
   /** A story pin: its videos in page order, each saved on its own. */
-  | { kind: 'story'; videos: PinVideo[] }
+  | { kind: 'story'; videos: PinVideo[]; title: string | null }
   | { kind: 'none'; reason: 'linkFormat' | 'noVideo' };
 
-const one = (videoUrl: string): PinVideoFinding => ({ kind: 'one', videoUrl });
+const one = (videoUrl: string, title: string | null = null): PinVideoFinding => ({
+  kind: 'one',
+  videoUrl,
+  title,
+});
 
 export interface PinVideoSearch {
   /** The platform saves a video offered only as an HLS playlist: its address may be the answer. */
@@ -75,18 +80,21 @@ export class HomeInteractorImpl implements HomeInteractor {
     { playlists = false }: PinVideoSearch = {},
   ): Promise<PinVideoFinding> {
     const data = readPinData(html);
-    if (data !== null && data.videos.length > 1) return { kind: 'story', videos: data.videos };
+    const title = data?.title ?? null;
+    if (data !== null && data.videos.length > 1) {
+      return { kind: 'story', videos: data.videos, title };
+    }
     // Whatever video the page shows besides is another pin's.
     if (data !== null && data.videos.length === 0) return { kind: 'none', reason: 'noVideo' };
     const found = this.parseHtmlToLink(html);
-    if (found !== '') return one(found);
+    if (found !== '') return one(found, title);
     // The pin's own data before the last address of the page, which may be a related pin's.
     const named = data?.videos[0].mp4;
-    if (named) return one(named);
+    if (named) return one(named, title);
     const fallback = await this.findFallbackVideoUrl(html);
-    if (fallback !== '') return one(fallback);
+    if (fallback !== '') return one(fallback, title);
     const playlist = playlists ? playlistOf(html, data) : null;
-    return playlist !== null ? one(playlist) : { kind: 'none', reason: 'linkFormat' };
+    return playlist !== null ? one(playlist, title) : { kind: 'none', reason: 'linkFormat' };
   }
 
   freeRecordId(at: number): string {

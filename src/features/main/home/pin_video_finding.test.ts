@@ -36,11 +36,15 @@ const hlsOnly = pinPage(videoPin('7', { mp4: null, playlist: hls('ab/c0ffee') })
 describe('HomeInteractor.findPinVideo', () => {
   it.each<[string, string, PinVideoFinding, PinVideoSearch]>([
     [
-      'a story pin: its videos in page order',
-      pinPage(storyPin('7', [{ mp4: mp4('a') }, { mp4: mp4('b') }, { mp4: mp4('c') }])),
+      'a story pin: its videos in page order, and its title',
+      pinPage({
+        ...storyPin('7', [{ mp4: mp4('a') }, { mp4: mp4('b') }, { mp4: mp4('c') }]),
+        title: 'Three steps',
+      }),
       {
         kind: 'story',
         videos: ['a', 'b', 'c'].map((name) => ({ mp4: mp4(name), playlist: null, cover: null })),
+        title: 'Three steps',
       },
       {},
     ],
@@ -53,7 +57,7 @@ describe('HomeInteractor.findPinVideo', () => {
     [
       'a video pin whose data alone names its MP4',
       pinPage(videoPin('7', { mp4: 'https://v1.pinimg.com/videos/iht/expMp4/a_t3.mp4' })),
-      { kind: 'one', videoUrl: 'https://v1.pinimg.com/videos/iht/expMp4/a_t3.mp4' },
+      { kind: 'one', videoUrl: 'https://v1.pinimg.com/videos/iht/expMp4/a_t3.mp4', title: null },
       {},
     ],
     [
@@ -65,7 +69,7 @@ describe('HomeInteractor.findPinVideo', () => {
     [
       'an HLS-only pin, where the platform saves playlists: its playlist',
       hlsOnly,
-      { kind: 'one', videoUrl: hls('ab/c0ffee') },
+      { kind: 'one', videoUrl: hls('ab/c0ffee'), title: null },
       { playlists: true },
     ],
     [
@@ -77,7 +81,7 @@ describe('HomeInteractor.findPinVideo', () => {
     [
       'an HLS-only pin without data, where the platform saves playlists: the page’s playlist',
       `<script>var v = "${hls('ab/c0ffee').replace(/\//g, '\\/')}";</script>`,
-      { kind: 'one', videoUrl: hls('ab/c0ffee') },
+      { kind: 'one', videoUrl: hls('ab/c0ffee'), title: null },
       { playlists: true },
     ],
   ])('reads %s', async (_, page, expected, search) => {
@@ -150,7 +154,11 @@ describe('HomeInteractor.findPinVideo over every page shape', () => {
         const html = pinPage(videoPin('7', video), { ...shape, escapedSlashes: false });
         const answer = findLastVideoAddress(html);
         fc.pre(answer !== '');
-        await expect(home.findPinVideo(html)).resolves.toEqual({ kind: 'one', videoUrl: answer });
+        await expect(home.findPinVideo(html)).resolves.toEqual({
+          kind: 'one',
+          videoUrl: answer,
+          title: null,
+        });
       }),
     );
   });
