@@ -14,7 +14,6 @@ import {
   ActivityIndicator,
   Animated,
   FlatList,
-  StyleSheet,
   View,
   type ListRenderItemInfo,
   type NativeScrollEvent,
@@ -45,7 +44,7 @@ import {
   historyCardContentHeight,
   HistoryCardItem,
   type HistoryCardItemProps,
-  historyCardStyle,
+  useHistoryCardStyles,
   historyRowHeight,
 } from './history_card_item';
 import { canPlaySavedCopy } from '../../play/play_interactor';
@@ -56,7 +55,12 @@ import { filterHistory, HistorySearchField, NoMatch } from './history_search';
 import { useListSwipe } from './history_swipe';
 import { adsPlaceholder, type HistoryViewModel } from './history_view_model';
 import { HitSlopPressable } from '../../../gui/widgets/hit_slop_pressable';
-import { colorRoles } from '../../../resources/styles/theme';
+import {
+  type ColorRoles,
+  lightColorRoles,
+  themedStyles,
+  useColorRoles,
+} from '../../../resources/styles/theme';
 
 export const HistoryViewModelScope = createViewModelScope<HistoryViewModel>('HistoryViewModel');
 
@@ -77,8 +81,8 @@ export function historyRowKeys(histories: readonly PinterestModel[]): string[] {
 }
 
 /** Alternating backgrounds by list position, the ad card counted. */
-export function historyRowColor(position: number): string {
-  return position % 2 === 1 ? colorRoles.historyRowOdd : colorRoles.surface;
+export function historyRowColor(position: number, roles: ColorRoles): string {
+  return position % 2 === 1 ? roles.historyRowOdd : roles.surface;
 }
 
 export interface HistoryAction {
@@ -118,6 +122,8 @@ export function HistoryPage() {
   const [menu, setMenu] = useState<{ record: PinterestModel; preview: ReactElement } | null>(null);
   const [scrolledFar, setScrolledFar] = useState(false);
   const column = useColumnStyle();
+  const styles = useStyles();
+  const roles = useColorRoles();
 
   // Everything deleted while the snack bar shows comes back with one tap on its Undo.
   const showDeleted = useCallback(() => setSnackBarId((id) => id + 1), []);
@@ -236,14 +242,14 @@ export function HistoryPage() {
     ({ item, index }: ListRenderItemInfo<PinterestModel>) => (
       <HistoryRow
         record={item}
-        color={historyRowColor(index)}
+        color={historyRowColor(index, roles)}
         onTapDelete={onTapDelete}
         onTapShare={onTapShare}
         contextMenu={_contextMenu}
         swipeOffset={item.id === swipingId ? offset : null}
       />
     ),
-    [onTapDelete, onTapShare, _contextMenu, swipingId, offset],
+    [onTapDelete, onTapShare, _contextMenu, swipingId, offset, roles],
   );
 
   let body: ReactElement;
@@ -256,7 +262,7 @@ export function HistoryPage() {
   } else if (stored?.length === 0) {
     body = (
       <View testID="history-empty" style={styles.centre}>
-        <Icon name="data-usage" size={48} color={colorRoles.secondaryText} />
+        <Icon name="data-usage" size={48} color={roles.secondaryText} />
         <Text style={styles.emptyText}>{tr('common.dataNotFound')}</Text>
         {viewModel.useAds && (
           <NativeAdWidget adUnitId={configuredAdUnitId()} size={adSize} keywords={noKeywords} />
@@ -332,7 +338,9 @@ export function HistoryPage() {
       {menu !== null && (
         <ContextMenu
           preview={
-            <RowStripe.Provider value={historyRowColor(histories?.indexOf(menu.record) ?? 0)}>
+            <RowStripe.Provider
+              value={historyRowColor(histories?.indexOf(menu.record) ?? 0, roles)}
+            >
               {menu.preview}
             </RowStripe.Provider>
           }
@@ -369,7 +377,7 @@ interface HistoryRowProps {
 }
 
 /** The stripe of the row around a card; only the card reads it. */
-const RowStripe = createContext<string>(colorRoles.surface);
+const RowStripe = createContext<string>(lightColorRoles.surface);
 
 const HistoryRow = memo(function HistoryRow({ color, ...row }: HistoryRowProps) {
   if (row.record.id === adsPlaceholder.id) return <AdCard />;
@@ -410,8 +418,9 @@ function StripedCard(props: Omit<HistoryCardItemProps, 'color'>) {
 }
 
 function AdCard() {
+  const styles = useStyles();
   return (
-    <View testID="ads_id" style={[historyCardStyle, styles.adCard]}>
+    <View testID="ads_id" style={[useHistoryCardStyles().card, styles.adCard]}>
       <NativeAdWidget adUnitId={configuredAdUnitId()} size={cardAdSize} keywords={noKeywords} />
     </View>
   );
@@ -427,6 +436,7 @@ interface SnackBarProps {
 function SnackBar({ text, onUndo, onGone }: SnackBarProps) {
   const tr = useTr();
   const [shown, setShown] = useState(true);
+  const styles = useStyles();
   useUndoKey(shown, onUndo);
   const column = useColumnStyle();
   useEffect(() => {
@@ -459,10 +469,10 @@ function SnackBar({ text, onUndo, onGone }: SnackBarProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((roles) => ({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { fontSize: 16, color: colorRoles.secondaryText },
+  emptyText: { fontSize: 16, color: roles.secondaryText },
   list: { paddingHorizontal: 8 },
   adCard: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   snackBar: {
@@ -470,13 +480,13 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: colorRoles.snackBar,
+    backgroundColor: roles.snackBar,
     paddingHorizontal: 16,
   },
   // Visually hidden; screen readers still read it.
   readOutOnly: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   snackBarContent: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
-  snackBarText: { flex: 1, color: colorRoles.onSnackBar, fontSize: 14 },
+  snackBarText: { flex: 1, color: roles.onSnackBar, fontSize: 14 },
   snackBarAction: { paddingHorizontal: 8, paddingVertical: 8 },
-  snackBarActionText: { color: colorRoles.snackBarAction, fontSize: 14, fontWeight: '500' },
-});
+  snackBarActionText: { color: roles.snackBarAction, fontSize: 14, fontWeight: '500' },
+}));
