@@ -53,13 +53,13 @@ module.exports = {
     {
       name: 'server-takes-only-the-shared-contract',
       comment:
-        'The local server shares only the desktop API contract, its constants, the service domains and the check that a downloaded video is whole with the app.',
+        'The local server shares only the desktop API contract, its constants, the service domains, the check that a downloaded video is whole and the HLS remux with the app.',
       severity: 'error',
       from: { path: '^server/' },
       to: {
         path: '^src/',
         pathNot:
-          '^src/core/platform/(desktop_api|shared_constants|service_domains|adapters/whole_video|adapters/mp4_boxes)[.]ts$',
+          '^src/core/platform/(desktop_api|shared_constants|service_domains|adapters/(whole_video|mp4_boxes|hls_remux|video_address))[.]ts$',
       },
     },
     {

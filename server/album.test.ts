@@ -33,12 +33,14 @@ describe('album file names', () => {
     ['https://v.pinimg.com/a/con.tar.mp4', 'con_tar.mp4'],
     ['https://v.pinimg.com/a/Lpt1.x.y.webm', 'Lpt1_x.y.webm'],
     ['https://v.pinimg.com/a/CON.mp4', 'CON.mp4'],
+    // A playlist's streams are saved as one MP4.
+    ['https://v.pinimg.com/videos/iht/hls/ab/Clip.M3U8', 'Clip.mp4'],
   ])('%s → %s', (address, name) => {
     expect(albumFileName(new URL(address))).toBe(name);
   });
 
   it.each([
-    'https://v.pinimg.com/a/clip.m3u8',
+    'https://v.pinimg.com/a/clip.mpd',
     'https://v.pinimg.com/a/clip.mp4.exe',
     'https://v.pinimg.com/a/mp4',
     'https://v.pinimg.com/a.mp4/',

@@ -2,20 +2,25 @@ import { randomBytes } from 'node:crypto';
 import { link, lstat, readdir, unlink } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 
-import { VIDEO_EXTENSIONS } from '../src/core/platform/shared_constants';
+import {
+  PLAYLIST_EXTENSION,
+  REMUXED_EXTENSION,
+  VIDEO_EXTENSIONS,
+} from '../src/core/platform/shared_constants';
 
 const MAX_BASE_LENGTH = 100;
 
 /**
  * The album file name for a video address: its last path segment reduced to letters, digits,
- * "-", "_" and inner dots, with its video extension kept. Null when the path does not end in a
- * video extension.
+ * "-", "_" and inner dots, with its video extension kept (a playlist's video is an MP4). Null
+ * when the path ends in neither a video extension nor a playlist's.
  */
 export function albumFileName(url: URL): string | null {
   const segment = url.pathname.split('/').pop() ?? '';
-  const extension = extname(segment).toLowerCase();
+  const given = extname(segment).toLowerCase();
+  const extension = given === PLAYLIST_EXTENSION ? REMUXED_EXTENSION : given;
   if (!VIDEO_EXTENSIONS.includes(extension)) return null;
-  let base = segment.slice(0, -extension.length);
+  let base = segment.slice(0, -given.length);
   try {
     base = decodeURIComponent(base);
   } catch {

@@ -4,11 +4,18 @@ import { join } from 'node:path';
 import { Writable, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
+import {
+  commonlyPlayed,
+  remuxHls,
+  type HlsProgress,
+} from '../src/core/platform/adapters/hls_remux';
+import { isPlaylistAddress } from '../src/core/platform/adapters/video_address';
 import { wholeVideoFault, type RandomAccessFile } from '../src/core/platform/adapters/whole_video';
 import { hiddenPartialPath } from './album';
 import { byteLimit } from './byte_limit';
 import { HttpFailure } from './http_failure';
 import { asTransferError, header, type OutboundClient, type UpstreamResponse } from './outbound';
+import { outboundFetch } from './outbound_fetch';
 import { serviceUrl } from './outbound_policy';
 import { DEFAULT_RATE_FLOOR, rateFloor, type RateFloor } from './rate_floor';
 import { Slots } from './save_slots';
@@ -52,6 +59,8 @@ export class CachedVideo {
   /** Taken by a save: the next save of the address downloads anew. */
   claimed = false;
   failure: unknown;
+  /** For a video made from an HLS playlist: what its streams brought in so far. */
+  private fetched: HlsProgress | null = null;
   private readonly events = new EventEmitter();
   private readonly stop = new AbortController();
   private expiry: ReturnType<typeof setTimeout> | undefined;
@@ -59,11 +68,17 @@ export class CachedVideo {
 
   constructor(
     readonly url: string,
-    readonly total: number | null,
+    /** The file's size, when known; a remuxed video's once it is whole. */
+    public total: number | null,
     readonly contentType: string,
     partialPath: string,
     /** The partial file, made by this download, open for writing and reading. */
     readonly file: FileHandle,
+    /**
+     * Made from an HLS playlist: its file is written out of order and plays only once whole, so
+     * readers wait for that.
+     */
+    readonly remuxed = false,
   ) {
     this.path = partialPath;
     this.events.setMaxListeners(0);
@@ -113,6 +128,24 @@ export class CachedVideo {
   setBytes(bytes: number): void {
     this.bytes = bytes;
     this.events.emit('bytes', bytes);
+  }
+
+  /** What a save shows: the bytes that came in of those to come (null: not known). */
+  get transferred(): HlsProgress {
+    return this.fetched ?? { bytes: this.bytes, total: this.total };
+  }
+
+  setFetched(progress: HlsProgress): void {
+    this.fetched = progress;
+    this.events.emit('fetched');
+  }
+
+  /** Hears `transferred` change; returns what stops it hearing. */
+  onTransfer(listener: (progress: HlsProgress) => void): () => void {
+    const tell = () => listener(this.transferred);
+    const event = this.remuxed ? 'fetched' : 'bytes';
+    this.events.on(event, tell);
+    return () => this.events.off(event, tell);
   }
 
   settle(state: 'complete' | 'failed', failure?: unknown): void {
@@ -240,6 +273,8 @@ export class VideoCache {
       return undefined;
     }
     const running = await this.downloads.get(key)?.started.catch(() => undefined);
+    // A remux is read once whole: until then its file has no index.
+    if (running?.remuxed) await running.finished().catch(() => undefined);
     if (running !== undefined && running.state !== 'failed') return running;
     const taken = this.taken.get(key);
     if (taken === undefined || taken.state === 'failed') return undefined;
@@ -330,9 +365,15 @@ export class VideoCache {
     try {
       const stop = new AbortController();
       const asked = signal === undefined ? stop.signal : AbortSignal.any([stop.signal, signal]);
-      const upstream = await this.outbound.get(url, { signal: asked });
-      const { body, total } = await videoBody(upstream, maxVideoBytes);
-      const video = await this.download(url, upstream, body, total, stop);
+      let video: CachedVideo;
+      if (isPlaylistAddress(url)) {
+        signal?.throwIfAborted();
+        video = await this.remux(url, stop);
+      } else {
+        const upstream = await this.outbound.get(url, { signal: asked });
+        const { body, total } = await videoBody(upstream, maxVideoBytes);
+        video = await this.download(url, upstream, body, total, stop);
+      }
       void video
         .finished()
         .catch(() => undefined)
@@ -344,6 +385,68 @@ export class VideoCache {
     }
   }
 
+  /** A hidden partial file of its own in the album, made here: never an existing name or a link. */
+  private async partialFile(): Promise<{ partialPath: string; file: FileHandle }> {
+    await mkdir(this.options.albumDir, { recursive: true });
+    const partialPath = hiddenPartialPath(this.options.albumDir);
+    return { partialPath, file: await open(partialPath, 'wx+') };
+  }
+
+  /**
+   * The video of an HLS playlist, made into one MP4 in the partial file as its streams come
+   * in; whole once checked as a download is.
+   */
+  private async remux(url: string, stop: AbortController): Promise<CachedVideo> {
+    const { partialPath, file } = await this.partialFile();
+    const video = new CachedVideo(url, null, 'video/mp4', partialPath, file, true);
+    video.signal.addEventListener('abort', () => stop.abort());
+    video.onBytes(() => this.keepWithinBudget());
+    const sink = {
+      write: async (data: Uint8Array, position: number) => {
+        for (let offset = 0; offset < data.length;) {
+          const { bytesWritten } = await file.write(
+            data,
+            offset,
+            data.length - offset,
+            position + offset,
+          );
+          offset += bytesWritten;
+        }
+        video.setBytes(Math.max(video.bytes, position + data.length));
+      },
+    };
+    remuxHls(url, sink, {
+      fetch: outboundFetch(this.outbound),
+      plays: commonlyPlayed,
+      signal: stop.signal,
+      maxBytes: this.options.maxVideoBytes,
+      onProgress: (progress) => video.setFetched(progress),
+    })
+      .then(async () => {
+        const fault = await wholeVideoFault(await fileForReading(file));
+        if (fault !== null) throw new HttpFailure(`The video is not whole: ${fault}`, 502);
+        video.total = video.bytes;
+        video.settle('complete');
+      })
+      .catch((error: unknown) => this.fail(video, asTransferError(error, new URL(url))));
+    video.expireAfter(this.unclaimedMs, () => void this.discard(video));
+    return video;
+  }
+
+  /** Ends a download that failed: its partial goes, and its failure is told for a while. */
+  private async fail(video: CachedVideo, failure: unknown): Promise<void> {
+    const { url } = video;
+    // Told before it is forgotten, so that no player in between goes to the CDN itself.
+    this.failures.set(url, failure);
+    this.forget(video);
+    await unlink(video.path).catch(() => undefined);
+    await video.closeFile();
+    setTimeout(() => {
+      if (this.failures.get(url) === failure) this.failures.delete(url);
+    }, this.unclaimedMs).unref();
+    video.settle('failed', failure);
+  }
+
   private async download(
     url: string,
     upstream: UpstreamResponse,
@@ -351,12 +454,9 @@ export class VideoCache {
     total: number | null,
     stop: AbortController,
   ): Promise<CachedVideo> {
-    const { albumDir, maxVideoBytes } = this.options;
+    const { maxVideoBytes } = this.options;
     const contentType = videoTypeOf(header(upstream.headers, 'content-type'));
-    await mkdir(albumDir, { recursive: true });
-    const partialPath = hiddenPartialPath(albumDir);
-    // Made here, never an existing name or a link: the one file this download reads and writes.
-    const file = await open(partialPath, 'wx+');
+    const { partialPath, file } = await this.partialFile();
     const video = new CachedVideo(
       url,
       total,
@@ -391,18 +491,7 @@ export class VideoCache {
         if (fault !== null) throw new HttpFailure(`The video is not whole: ${fault}`, 502);
         video.settle('complete');
       })
-      .catch(async (error: unknown) => {
-        // Told before it is forgotten, so that no player in between goes to the CDN itself.
-        const failure = asTransferError(error, upstream.url);
-        this.failures.set(url, failure);
-        this.forget(video);
-        await unlink(video.path).catch(() => undefined);
-        await video.closeFile();
-        setTimeout(() => {
-          if (this.failures.get(url) === failure) this.failures.delete(url);
-        }, this.unclaimedMs).unref();
-        video.settle('failed', failure);
-      });
+      .catch((error: unknown) => this.fail(video, asTransferError(error, upstream.url)));
     // Nobody may come to save it: the page that asked for the thumbnail can be gone.
     video.expireAfter(this.unclaimedMs, () => void this.discard(video));
     return video;

@@ -8,7 +8,7 @@ import { ChangeStreams, MAX_CHANGE_STREAMS } from './preferences';
 const running = serverWithFakeService();
 
 describe('the preferences route', () => {
-  it.each([
+  it.each<[string, unknown]>([
     ['entries that are not texts', { entries: { a: 1 }, basedOn: {}, writer: 'w' }],
     ['a negative revision', { entries: { a: 'x' }, basedOn: { a: -1 }, writer: 'w' }],
     ['no writer', { entries: { a: 'x' }, basedOn: {} }],
@@ -23,6 +23,33 @@ describe('the preferences route', () => {
         basedOn: {},
         writer: 'w',
         edits: [{ seq: 1, key: 'a', edit: { append: { id: 5 } } }],
+      },
+    ],
+    ...[
+      ['a title longer than a record keeps', 't'.repeat(201)],
+      ['a title that is no text', 7],
+    ].map(([name, title]): [string, unknown] => [
+      `an append of a record with ${name}`,
+      {
+        entries: {},
+        basedOn: {},
+        writer: 'w',
+        edits: [{ seq: 1, key: 'a', edit: { append: { id: '1', title } } }],
+      },
+    ]),
+    [
+      'a record put back with a title longer than a record keeps',
+      {
+        entries: {},
+        basedOn: {},
+        writer: 'w',
+        edits: [
+          {
+            seq: 1,
+            key: 'a',
+            edit: { putBack: [{ position: 0, record: { id: '1', title: 't'.repeat(201) } }] },
+          },
+        ],
       },
     ],
     [
@@ -48,6 +75,20 @@ describe('the preferences route', () => {
     });
     expect(answer.status).toBe(403);
     expect((await call(origin, '/api/preferences')).json<PreferencesSnapshot>().values).toEqual({});
+  });
+
+  it('stores a record with a title as it came', async () => {
+    const { origin } = running.server();
+    const record = { id: '1', link: 'https://pin.it/a', title: `${'t'.repeat(199)}…` };
+    const answer = await postJson(origin, '/api/preferences', {
+      entries: {},
+      basedOn: {},
+      writer: 'w',
+      edits: [{ seq: 1, key: 'pinterestLinkDownloaded', edit: { append: record } }],
+    });
+    expect(answer.status).toBe(200);
+    const { values } = (await call(origin, '/api/preferences')).json<PreferencesSnapshot>();
+    expect(JSON.parse(values.pinterestLinkDownloaded ?? '[]')).toEqual([record]);
   });
 });
 

@@ -10,6 +10,7 @@ import {
   type PreferencesWrite,
   type PreferencesWritten,
 } from '../../src/core/platform/desktop_api';
+import { MAX_TITLE_LENGTH } from '../../src/core/platform/shared_constants';
 import { HttpFailure } from '../http_failure';
 import type { PreferencesFile } from '../preferences_store';
 
@@ -46,7 +47,7 @@ function isNumberedEdit(value: unknown): boolean {
   const { append, remove, putBack } = edit as Record<string, unknown>;
   const shapes = [append !== undefined, remove !== undefined, putBack !== undefined];
   if (shapes.filter(Boolean).length !== 1) return false;
-  if (append !== undefined) return hasTextId(append);
+  if (append !== undefined) return isRecord(append);
   if (remove !== undefined) return typeof remove === 'string';
   return (
     Array.isArray(putBack) &&
@@ -55,18 +56,18 @@ function isNumberedEdit(value: unknown): boolean {
         typeof place === 'object' &&
         place !== null &&
         isRevision((place as Record<string, unknown>).position) &&
-        hasTextId((place as Record<string, unknown>).record),
+        isRecord((place as Record<string, unknown>).record),
     )
   );
 }
 
-function hasTextId(record: unknown): boolean {
-  return (
-    typeof record === 'object' &&
-    record !== null &&
-    !Array.isArray(record) &&
-    typeof (record as Record<string, unknown>).id === 'string'
-  );
+/** A download record: a text id, and a title (when it has one) of one bounded text. */
+function isRecord(record: unknown): boolean {
+  if (typeof record !== 'object' || record === null || Array.isArray(record)) return false;
+  const { id, title } = record as Record<string, unknown>;
+  const titleFits =
+    title === undefined || (typeof title === 'string' && title.length <= MAX_TITLE_LENGTH);
+  return typeof id === 'string' && titleFits;
 }
 
 function isMapOf(value: unknown, isEntry: (entry: unknown) => boolean): boolean {

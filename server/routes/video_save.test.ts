@@ -288,7 +288,7 @@ describe('video save', () => {
   });
 
   it.each([
-    'https://v.pinimg.com/videos/clip.m3u8',
+    'https://v.pinimg.com/videos/clip.mpd',
     'https://i.pinimg.com/originals/photo.jpg',
     'https://v.pinimg.com/videos/',
   ])('refuses %s, whose path does not end in a video extension', async (url) => {

@@ -89,11 +89,9 @@ export function videoSaveRoute(
       const sendLine = (line: VideoSaveProgress | VideoSaveResponse | ApiError) => {
         if (!lines.destroyed) lines.write(`${JSON.stringify(line)}\n`);
       };
-      sendLine({ bytes: video.bytes, total: video.total });
-      const progress = throttled(PROGRESS_INTERVAL_MS, (bytes: number) =>
-        sendLine({ bytes, total: video.total }),
-      );
-      const stopHearing = video.onBytes(progress.push);
+      sendLine(video.transferred);
+      const progress = throttled(PROGRESS_INTERVAL_MS, sendLine);
+      const stopHearing = video.onTransfer(progress.push);
       // Noted while the video comes in, so that naming it waits for one write only. A journal
       // that cannot be written leaves the save as it was without one.
       const noting = (

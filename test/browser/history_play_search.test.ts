@@ -64,6 +64,28 @@ describe('Play and search in History', () => {
       assert.equal((await app.historyCardIds()).length, 2);
     });
 
+    it(`finds a download by a word of its pin's title ${size}`, TEST_TIMEOUT, async () => {
+      await world().seedHistory(historyRecords(3));
+      const link = serveSampleShareLink(world().fake, 'Ab3dE7x', 'Crispy garlic noodles');
+      const app = await world().openApp(viewport);
+      await app.download(link, Banners.saved);
+      await app.waitForBannersToLeave();
+      await app.openHistory();
+      const id = (await app.historyCardIds()).at(-1);
+      const title = app.byTestId(`history-title-${id}`);
+      assert.equal(await title.textContent(), 'Crispy garlic noodles');
+      assert.equal(
+        await app.byTestId(`history-card-${id}`).getAttribute('aria-label'),
+        `${link}, Crispy garlic noodles`,
+      );
+
+      await app.byTestId('history-search').fill('NOODLES ab3de');
+
+      assert.deepEqual(await app.historyCardIds(), [id]);
+      await app.byTestId('history-search').fill('noodles record1');
+      await app.byTestId('history-no-match').waitFor();
+    });
+
     it(`filters the list by link, in stored order ${size}`, TEST_TIMEOUT, async () => {
       const records = historyRecords(12);
       await world().seedHistory(records);

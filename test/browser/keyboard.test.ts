@@ -17,6 +17,22 @@ function focusedTestId(app: ClipkeepPage): Promise<string | null> {
   return app.page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
 }
 
+/**
+ * The page as a Mac's browser shows it: the platform names it reports. Given as text, since the
+ * test's compiler may wrap a function's inner functions in helpers the page does not have.
+ */
+const AS_ON_A_MAC = `
+  Object.defineProperty(Navigator.prototype, 'platform', { get: () => 'MacIntel' });
+  Object.defineProperty(Navigator.prototype, 'userAgentData', {
+    get: () => ({ platform: 'macOS', mobile: false, brands: [] }),
+  });
+`;
+
+async function asOnAMac(app: ClipkeepPage): Promise<void> {
+  await app.page.addInitScript(AS_ON_A_MAC);
+  await app.reload();
+}
+
 describe('keyboard and screen reader', () => {
   for (const viewport of [PHONE, DESKTOP]) {
     const size = `at ${viewport.width} px`;
@@ -37,7 +53,7 @@ describe('keyboard and screen reader', () => {
     );
 
     it(
-      `after a delete focuses the next card, tells of Ctrl+Z, and Ctrl+Z brings it back ${size}`,
+      `after a delete focuses the next card, tells of Ctrl+Z, and Ctrl+Z brings it back, told and focused ${size}`,
       TEST_TIMEOUT,
       async () => {
         const records = historyRecords(3);
@@ -60,6 +76,10 @@ describe('keyboard and screen reader', () => {
           await app.historyCardIds(),
           records.map((record) => record.id),
         );
+        const told = app.byTestId('history-announcement');
+        assert.equal(await told.textContent(), 'Restored');
+        assert.equal(await told.getAttribute('aria-live'), 'polite');
+        assert.equal(await focusedTestId(app), `history-card-${first.id}`);
       },
     );
 
@@ -85,6 +105,29 @@ describe('keyboard and screen reader', () => {
       },
     );
   }
+
+  it(
+    'names ⌘Z on a Mac, and the Undo button brings the card back and focuses it',
+    TEST_TIMEOUT,
+    async () => {
+      const records = historyRecords(2);
+      await world().seedHistory(records);
+      const app = await world().openApp(DESKTOP);
+      await asOnAMac(app);
+      await app.openHistory();
+      await app.page.getByRole('button', { name: 'Delete pin.it/record0' }).press('Enter');
+
+      const alert = app.page.getByRole('alert');
+      assert.match((await alert.textContent()) ?? '', /Deleted.*Press ⌘Z to undo\./);
+      const undo = app.byTestId('snackbar-undo');
+      assert.equal(await undo.getAttribute('aria-keyshortcuts'), 'Meta+Z');
+      await undo.click();
+
+      await app.page.locator(`[data-testid="history-card-${records[0].id}"]`).waitFor();
+      assert.equal(await app.byTestId('history-announcement').textContent(), 'Restored');
+      assert.equal(await focusedTestId(app), `history-card-${records[0].id}`);
+    },
+  );
 
   it('moves through the player settings menu with the arrows', TEST_TIMEOUT, async () => {
     const link = serveSampleShareLink(world().fake);

@@ -5,7 +5,9 @@ import { describe, it } from 'node:test';
 
 import { browserWorldForThisFile, DESKTOP } from './support/browser_world';
 import { Banners } from './support/clipkeep_page';
+import { MASTER_URL, VIDEO_SECONDS } from '../support/hls_streams';
 import {
+  serveHlsOnlyPinShareLink,
   servePicturePinShareLink,
   serveStoryPinShareLink,
   STORY_VIDEOS,
@@ -46,6 +48,48 @@ describe('pins of today’s shapes in the browser', () => {
       await app.byTestId('buttonAction_button1').click();
       await app.openHistory();
       assert.equal((await app.historyCardIds()).length, 3);
+    },
+  );
+
+  it(
+    'saves an HLS-only pin as one MP4 with its sound, which Chromium plays whole',
+    TEST_TIMEOUT,
+    async () => {
+      const link = serveHlsOnlyPinShareLink(world().fake);
+      const app = await world().openApp(DESKTOP);
+
+      await app.download(link, Banners.saved);
+
+      assert.deepEqual(world().albumFiles(), ['abcdef0123.mp4']);
+      await app.waitForBannersToLeave();
+      await app.openHistory();
+      const [id] = await app.historyCardIds();
+      assert.ok((await app.loadedImage(`history-thumbnail-${id}`)).naturalWidth > 0);
+      const played = await app.page.evaluate(async (source) => {
+        const video = document.createElement('video');
+        video.muted = true;
+        video.src = source;
+        document.body.append(video);
+        await new Promise((resolve, reject) => {
+          video.onended = resolve;
+          video.onerror = () => reject(new Error(`code ${video.error?.code}`));
+          void video.play().catch(reject);
+        });
+        const decoded = video as HTMLVideoElement & { webkitAudioDecodedByteCount?: number };
+        const result = {
+          duration: video.duration,
+          audioBytes: decoded.webkitAudioDecodedByteCount ?? -1,
+          width: video.videoWidth,
+        };
+        video.remove();
+        return result;
+      }, `/api/records/${id}`);
+      assert.equal(played.width, 320, 'the larger variant');
+      assert.ok(played.duration >= VIDEO_SECONDS, `lasts ${played.duration} s`);
+      assert.ok(played.audioBytes > 0, `sound decoded: ${played.audioBytes} bytes`);
+      // The playlist is the record's video address; the relay still reads no playlist itself.
+      const playlistReads = world().fake.requests.filter(({ path }) => MASTER_URL.endsWith(path));
+      assert.equal(playlistReads.length, 1, 'the playlist was read once, by the remux');
     },
   );
 

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import { trickle, type FakeService } from '../support/fake_service';
 import { browserWorldForThisFile, DESKTOP, PHONE, type Viewport } from './support/browser_world';
-import type { ClipkeepPage } from './support/clipkeep_page';
+import { Banners, type ClipkeepPage } from './support/clipkeep_page';
 import { SAMPLE_VIDEO, serveSampleVideo, serveSharedPin } from './support/pin_site';
 
 const TEST_TIMEOUT = { timeout: 120_000 };
@@ -81,6 +81,55 @@ async function historyCount(app: ClipkeepPage): Promise<number> {
 }
 
 describe('the download queue in the browser', () => {
+  for (const viewport of [PHONE, DESKTOP]) {
+    it(
+      `asks about a link saved before, goes on, and saves it on "Save again" at ${viewport.width} px`,
+      TEST_TIMEOUT,
+      async () => {
+        const links = serveLinks(world().fake, 2);
+        const app = await world().openApp(viewport);
+        await app.download(links[0], Banners.saved);
+        await app.waitForBannersToLeave();
+
+        await app.enterLink(links.join(' '));
+        await app.tapDownload();
+
+        await summary(app, 'Saved 1 of 2 videos');
+        const [asked, saved] = await itemStates(app);
+        assert.match(asked, /^Already saved on \d\d:\d\d [A-Z][a-z]{2} \d+, \d{4}$/);
+        assert.equal(saved, 'Saved');
+        assert.deepEqual(world().albumVideos().sort(), ['queued0.mp4', 'queued1.mp4']);
+        // Home's own question is for single downloads.
+        assert.equal(await app.byTestId('already-saved').count(), 0);
+        await app.page.getByRole('button', { name: 'Open pin.it/Queue00' }).waitFor();
+        await app.waitForBannersToLeave();
+
+        await app.page.getByRole('button', { name: 'Save again pin.it/Queue00' }).click();
+
+        await summary(app, 'Saved 1 of 1 videos');
+        assert.deepEqual(await itemStates(app), ['Saved', 'Saved']);
+        assert.equal(world().albumVideos().length, 3);
+        // The third record: the rating rule asks as the queue ends.
+        await app.byTestId('rating-dialog').waitFor();
+        await app.page.keyboard.press('Escape');
+        assert.equal(await historyCount(app), 3);
+      },
+    );
+  }
+
+  it('opens the earlier save of a queued link from its "Open"', TEST_TIMEOUT, async () => {
+    const links = serveLinks(world().fake, 2);
+    const app = await world().openApp(DESKTOP);
+    await app.download(links[0], Banners.saved);
+    await app.enterLink(links.join(' '));
+    await app.tapDownload();
+    await summary(app, 'Saved 1 of 2 videos');
+
+    await app.page.getByRole('button', { name: 'Open pin.it/Queue00' }).click();
+
+    const video = await app.playerVideo('play-view');
+    assert.match(video.currentSrc, /\/api\/records\//);
+  });
   it(
     'saves five pasted links in order, one failing, sums up, and retries it once healed',
     TEST_TIMEOUT,

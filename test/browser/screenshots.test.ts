@@ -49,7 +49,7 @@ async function shootMainScreens(viewport: Viewport): Promise<void> {
 /** Home and History in the dark theme, History searched, a saved copy played, and Settings. */
 async function shootEveryday(viewport: Viewport): Promise<void> {
   await world().seedHistory(historyRecords(3, Date.UTC(2026, 2, 2, 9)));
-  const link = serveSampleShareLink(world().fake, 'Ab3dE7x');
+  const link = serveSampleShareLink(world().fake, 'Ab3dE7x', 'Crispy garlic noodles');
   const app = await world().openApp(viewport);
   await downloadAt(app, link, 7);
   await app.playerVideo();
@@ -60,7 +60,7 @@ async function shootEveryday(viewport: Viewport): Promise<void> {
   await shoot(app, 'history-dark', viewport);
 
   await app.page.emulateMedia({ colorScheme: 'light' });
-  await app.byTestId('history-search').fill('Ab3d');
+  await app.byTestId('history-search').fill('noodles');
   const [id] = await app.historyCardIds();
   await shoot(app, 'history-search', viewport);
   await app.byTestId(`history-more-${id}`).click();

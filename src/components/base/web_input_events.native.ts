@@ -1,4 +1,5 @@
 import type {
+  KeyboardPlatformName,
   UseClickGuard,
   UseContextMenuClick,
   UseKeyDown,
@@ -15,3 +16,5 @@ export const useContextMenuClick: UseContextMenuClick = () => {};
 export const useClickGuard: UseClickGuard = () => {};
 
 export const useUndoKey: UseUndoKey = () => {};
+
+export const keyboardPlatformName: KeyboardPlatformName = () => '';

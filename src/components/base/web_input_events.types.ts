@@ -15,3 +15,6 @@ export type UseClickGuard = (ref: RefObject<View | null>, swallow: () => boolean
 
 /** Ctrl+Z (Cmd+Z on a Mac) anywhere outside a text field, while `active`. */
 export type UseUndoKey = (active: boolean, onUndo: () => void) => void;
+
+/** The platform the keyboard belongs to, as the browser names it ("MacIntel", "Win32"); "" off the web. */
+export type KeyboardPlatformName = () => string;

@@ -2,6 +2,7 @@ import { useEffect, useRef, type RefObject } from 'react';
 import type { View } from 'react-native';
 
 import type {
+  KeyboardPlatformName,
   UseClickGuard,
   UseContextMenuClick,
   UseKeyDown,
@@ -80,4 +81,9 @@ export const useUndoKey: UseUndoKey = (active, onUndo) => {
     document.addEventListener('keydown', listener);
     return () => document.removeEventListener('keydown', listener);
   }, [active]);
+};
+
+export const keyboardPlatformName: KeyboardPlatformName = () => {
+  const browser = navigator as Navigator & { userAgentData?: { platform?: string } };
+  return browser.userAgentData?.platform || browser.platform || '';
 };

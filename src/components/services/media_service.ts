@@ -55,6 +55,11 @@ export class MediaService {
     return (path) => locateThumbnail(path, directory);
   }
 
+  /** True where a video offered only as an HLS playlist can be saved (as one MP4). */
+  static savesPlaylists(): boolean {
+    return platformServices().gallery.savesPlaylists === true;
+  }
+
   /** Lets the gallery saver start fetching `videoUrl` ahead of its save, where it can. */
   static startVideoDownload(videoUrl: string): void {
     platformServices().gallery.startDownload?.(videoUrl);

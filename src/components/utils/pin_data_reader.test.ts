@@ -41,6 +41,7 @@ describe('readPinData', () => {
           { mp4: null, playlist: playlist('c'), cover: null },
         ],
         hasImage: true,
+        title: null,
       });
     },
   );
@@ -50,6 +51,7 @@ describe('readPinData', () => {
     expect(readPinData(pinPage(picturePin('7'), { style, script, related }))).toEqual({
       videos: [],
       hasImage: true,
+      title: null,
     });
   });
 
@@ -84,5 +86,56 @@ describe('readPinData', () => {
       '<script data-relay-response="true" type="application/json">{"data":{"viewer":{}}}</script>' +
       pinPage(videoPin('7', { mp4: cdn('a') }), { script: 'relay' });
     expect(readPinData(page)?.videos).toEqual([{ mp4: cdn('a'), playlist: null, cover: null }]);
+  });
+});
+
+describe('readPinData: the title', () => {
+  const video = (fields: Record<string, unknown>) => ({
+    ...videoPin('7', { mp4: cdn('a') }),
+    ...fields,
+  });
+  const long = `${'Crispy garlic noodles '.repeat(12)}in ten minutes`;
+
+  it.each<[string, Record<string, unknown>, string | null]>([
+    ['the pin’s title', { title: 'Crispy garlic noodles' }, 'Crispy garlic noodles'],
+    ['the grid title when the title is empty', { title: '  ', grid_title: 'Noodles' }, 'Noodles'],
+    [
+      'spaces and line breaks made one space',
+      { title: '\n Garlic\t\tnoodles\r\n' },
+      'Garlic noodles',
+    ],
+    ['a title that is no text', { title: 42, grid_title: null }, null],
+    ['no title at all', {}, null],
+    ['markup kept as the words it is', { title: '<b>Bold</b> & co' }, '<b>Bold</b> & co'],
+  ])('%s', (_, fields, title) => {
+    expect.assertions(4);
+    for (const [style, script] of shapes) {
+      expect(readPinData(pinPage(video(fields), { style, script }))?.title).toBe(title);
+    }
+  });
+
+  it('cuts an over-long title to 200 characters, ending in an ellipsis', () => {
+    const title = readPinData(pinPage(video({ title: long })))?.title ?? '';
+    expect(title).toHaveLength(200);
+    expect(title.endsWith('…')).toBe(true);
+    expect(long.startsWith(title.slice(0, -1))).toBe(true);
+  });
+
+  it('never ends a cut title in half a character', () => {
+    const title = readPinData(pinPage(video({ title: `${'a'.repeat(198)}😀😀` })))?.title;
+    expect(title).toBe(`${'a'.repeat(198)}…`);
+  });
+
+  it('reads a story pin’s title from its story data, and never a related pin’s', () => {
+    const story = storyPin('7', [{ mp4: cdn('a') }, { mp4: cdn('b') }]);
+    const withMetadata = {
+      ...story,
+      story_pin_data: { ...(story.story_pin_data as object), metadata: { pin_title: 'Two steps' } },
+    };
+    const related = video({ title: 'Someone else’s pin' });
+    expect(readPinData(pinPage(withMetadata, { style: 'camel', related }))?.title).toBe(
+      'Two steps',
+    );
+    expect(readPinData(pinPage(picturePin('7'), { related }))?.title).toBeNull();
   });
 });

@@ -6,6 +6,7 @@
  */
 
 import { mediaDomain } from '../../core/platform/service_domains';
+import { MAX_TITLE_LENGTH } from '../../core/platform/shared_constants';
 
 /** One video of the pin, as its data lists it. */
 export interface PinVideo {
@@ -21,6 +22,8 @@ export interface PinVideo {
 export interface PinData {
   videos: PinVideo[];
   hasImage: boolean;
+  /** The pin's title as plain text, when its data gives one. */
+  title: string | null;
 }
 
 type Json = Record<string, unknown>;
@@ -137,14 +140,50 @@ function hasImage(object: Json): boolean {
   );
 }
 
+/**
+ * Text fit for one line of a card: whitespace runs (line breaks and control characters
+ * included) made one space, and at most `MAX_TITLE_LENGTH` long. Null when nothing is left.
+ */
+export function plainTitle(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const text = value.replace(/[\s\u0000-\u001f\u007f-\u009f]+/g, ' ').trim();
+  if (text === '') return null;
+  if (text.length <= MAX_TITLE_LENGTH) return text;
+  let cut = text.slice(0, MAX_TITLE_LENGTH - 1);
+  // Half of a surrogate pair is no character.
+  if (/[\uD800-\uDBFF]$/.test(cut)) cut = cut.slice(0, -1);
+  return `${cut.trimEnd()}…`;
+}
+
+/** The pin's own title, else the one its grid shows, else a story pin's. */
+function titleOf(pin: Json): string | null {
+  const story = objectField(pin, 'story_pin_data');
+  const metadata = story && objectField(story, 'metadata');
+  const candidates = [
+    field(pin, 'title'),
+    field(pin, 'grid_title'),
+    metadata && field(metadata, 'pin_title'),
+  ];
+  for (const candidate of candidates) {
+    const title = plainTitle(candidate);
+    if (title !== null) return title;
+  }
+  return null;
+}
+
+/** The videos of a pin (none for a picture pin); null when `object` is no pin. */
+function videosOf(object: Json): PinVideo[] | null {
+  const story = storyVideos(object);
+  if (story.length > 0) return story;
+  const video = directVideo(object);
+  if (video) return [video];
+  return hasImage(object) ? [] : null;
+}
+
 /** The pin's data when `object` is a pin: a story, a video or a picture. */
 function pinDataOf(object: Json): PinData | null {
-  const story = storyVideos(object);
-  if (story.length > 0) return { videos: story, hasImage: hasImage(object) };
-  const video = directVideo(object);
-  if (video) return { videos: [video], hasImage: hasImage(object) };
-  if (hasImage(object)) return { videos: [], hasImage: true };
-  return null;
+  const videos = videosOf(object);
+  return videos && { videos, hasImage: hasImage(object), title: titleOf(object) };
 }
 
 /** The first pin in `root`, depth first in document order: the page's own pin comes first. */

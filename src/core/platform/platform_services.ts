@@ -141,6 +141,10 @@ export interface GallerySaver {
   /** Clears what a save cut off by a killed app left behind; run once at start. */
   removeLeftovers?(): Promise<void>;
   /**
+   * True where `saveVideo` takes an HLS playlist's address too, saving its streams as one MP4.
+   */
+  readonly savesPlaylists?: boolean;
+  /**
    * Starts fetching a video that a save will soon ask for, where the saver fetches it itself,
    * so that the transfer runs while the thumbnail is made; the save joins it. Nothing is
    * answered: whatever goes wrong, the save meets it again and reports it.

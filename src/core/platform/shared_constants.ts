@@ -17,10 +17,20 @@ export const VIDEO_EXTENSIONS: readonly string[] = [
 ];
 
 /**
+ * The extension of an HLS master playlist: a video offered only that way is saved as one MP4,
+ * named after the playlist.
+ */
+export const PLAYLIST_EXTENSION = '.m3u8';
+export const REMUXED_EXTENSION = '.mp4';
+
+/**
  * The preference that holds the download history: the server reads it to tell which of its
  * thumbnails a record still names.
  */
 export const HISTORY_PREFERENCE_KEY = 'pinterestLinkDownloaded';
+
+/** The longest pin title a download record keeps; the server refuses longer ones. */
+export const MAX_TITLE_LENGTH = 200;
 
 /**
  * Parameters of the web page's address beside `link`: `intent` carries the secret that the

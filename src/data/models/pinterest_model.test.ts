@@ -42,7 +42,14 @@ describe('PinterestModel', () => {
       ',"savedAsset":"content://media/external/video/media/31"',
     ],
     ['no saved copy', { savedFile: null, savedAsset: null }, ''],
-  ])('writes the name of %s after the five keys, only when set', (_name, saved, tail) => {
+    ['the pin’s title', { title: 'Garlic noodles' }, ',"title":"Garlic noodles"'],
+    [
+      'the album file and the title',
+      { savedFile: 'a.mp4', title: 'Noodles' },
+      ',"savedFile":"a.mp4","title":"Noodles"',
+    ],
+    ['no title', { title: null }, ''],
+  ])('writes %s after the five keys, only when set', (_name, saved, tail) => {
     const record = new PinterestModel({ ...full.toJson(), ...saved });
     const text = JSON.stringify(record.toJson());
     expect(text).toBe(JSON.stringify(full.toJson()).replace(/}$/, `${tail}}`));
@@ -62,6 +69,7 @@ describe('PinterestModel', () => {
     ['a fractional createdDate', { id: '1', createdDate: 1.5 }],
     ['a textual createdDate', { id: '1', createdDate: '100' }],
     ['a numeric savedAsset', { id: '1', savedAsset: 31 }],
+    ['a numeric title', { id: '1', title: 7 }],
   ])('refuses %s with a TypeError', (_name, value) => {
     expect(() => PinterestModel.fromJson(value)).toThrow(TypeError);
   });

@@ -6,6 +6,7 @@ export interface PinterestModelFields {
   thumbnailer?: string | null;
   savedFile?: string | null;
   savedAsset?: string | null;
+  title?: string | null;
 }
 
 export interface PinterestModelJson {
@@ -18,6 +19,8 @@ export interface PinterestModelJson {
   savedFile?: string;
   /** Only in records that name their saved asset. */
   savedAsset?: string;
+  /** Only in records whose pin data gave a title. */
+  title?: string;
 }
 
 function optionalText(json: Record<string, unknown>, key: string): string | null {
@@ -47,6 +50,8 @@ export class PinterestModel {
   readonly savedFile: string | null;
   /** The saved video's asset in the phone's media library (its id), where known; else null. */
   readonly savedAsset: string | null;
+  /** The pin's title as plain text, when its data gave one; else null. */
+  readonly title: string | null;
 
   constructor(fields: PinterestModelFields) {
     this.id = fields.id;
@@ -56,6 +61,7 @@ export class PinterestModel {
     this.thumbnailer = fields.thumbnailer ?? null;
     this.savedFile = fields.savedFile ?? null;
     this.savedAsset = fields.savedAsset ?? null;
+    this.title = fields.title ?? null;
     Object.freeze(this);
   }
 
@@ -78,6 +84,7 @@ export class PinterestModel {
     // Records without one keep the form they always had.
     if (this.savedFile !== null) json.savedFile = this.savedFile;
     if (this.savedAsset !== null) json.savedAsset = this.savedAsset;
+    if (this.title !== null) json.title = this.title;
     return json;
   }
 
@@ -95,6 +102,7 @@ export class PinterestModel {
       thumbnailer: optionalText(json, 'thumbnailer'),
       savedFile: optionalText(json, 'savedFile'),
       savedAsset: optionalText(json, 'savedAsset'),
+      title: optionalText(json, 'title'),
     });
   }
 }

@@ -9,10 +9,10 @@ const delegate = new SLocalizationsDelegate();
 const keyMissingFromTables = (key: string) => key as TranslationKey;
 
 describe('translations', () => {
-  it('holds the same 109 keys in English and Vietnamese, each with text', () => {
+  it('holds the same 111 keys in English and Vietnamese, each with text', () => {
     expect(Object.keys(translations)).toEqual(['en', 'vi']);
     const english = Object.keys(translations.en);
-    expect(english).toHaveLength(109);
+    expect(english).toHaveLength(111);
     expect(Object.keys(translations.vi)).toEqual(english);
     for (const table of Object.values(translations)) {
       expect(Object.values(table).filter((text) => text.trim() === '')).toEqual([]);

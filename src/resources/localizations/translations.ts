@@ -116,6 +116,8 @@ const en = {
   'dashboard.home.open': 'Open',
   'player.noVideo': 'No video found on this pin',
   'player.loadFailed': 'This video could not be loaded',
+  'history.undoShortcutMac': 'Press ⌘Z to undo.',
+  'history.restored': 'Restored',
 } satisfies Record<string, string>;
 
 /** Every key the app can translate. */
@@ -239,6 +241,8 @@ const vi: TranslationTable = {
   'dashboard.home.open': 'Mở',
   'player.noVideo': 'Không tìm thấy video trên ghim này',
   'player.loadFailed': 'Không thể tải video này',
+  'history.undoShortcutMac': 'Nhấn ⌘Z để hoàn tác.',
+  'history.restored': 'Đã khôi phục',
 };
 
 /** Language code → key → text. Both languages hold the same keys. */

@@ -12,7 +12,22 @@ import {
   type FakeService,
   type Held,
 } from '../../support/fake_service';
-import { picturePin, pinPage, storyPin, type PinPageOptions } from '../../support/pin_pages';
+import {
+  contentTypeOf,
+  HLS_FOLDER_PATH,
+  MASTER_PATH,
+  MASTER_URL,
+  PIN_MASTER,
+  streamFile,
+  STREAM_FILES,
+} from '../../support/hls_streams';
+import {
+  picturePin,
+  pinPage,
+  storyPin,
+  videoPin,
+  type PinPageOptions,
+} from '../../support/pin_pages';
 
 export const SAMPLE_VIDEO = readFileSync(SAMPLE_VIDEO_FILE);
 export const SAMPLE_VIDEO_ADDRESS = 'https://v.pinimg.com/videos/mc/720p/3f/8a/c2/3f8ac2d1.mp4';
@@ -21,16 +36,17 @@ export const SAMPLE_PIN_ID = '812345678901234567';
 const OTHER_PIN_ADDRESS = 'https://www.pinterest.com/pin/700000000000000001/';
 
 /** A pin page as the service serves it; `videoAddress` null for an image pin. */
-export function pinPageHtml(videoAddress: string | null): string {
+export function pinPageHtml(videoAddress: string | null, title?: string): string {
   const video =
     videoAddress === null
       ? ''
       : `"videos":{"video_list":{"V_720P":{"url":"${videoAddress}","width":160,"height":90}}},`;
+  const titled = title === undefined ? '' : `"grid_title":${JSON.stringify(title)},`;
   return [
     '<!DOCTYPE html><html><head><title>Pin</title>',
     '<meta property="og:image" content="https://i.pinimg.com/736x/3f/8a/c2/3f8ac2d1.jpg">',
     '</head><body><div id="root"></div>',
-    `<script type="application/json">{"pin":{${video}"images":{"orig":{"url":"https://i.pinimg.com/originals/3f/8a/c2/3f8ac2d1.jpg"}}}}</script>`,
+    `<script type="application/json">{"pin":{${titled}${video}"images":{"orig":{"url":"https://i.pinimg.com/originals/3f/8a/c2/3f8ac2d1.jpg"}}}}</script>`,
     '</body></html>',
   ].join('\n');
 }
@@ -104,10 +120,11 @@ export function indexLastSampleVideo(): Buffer {
   return Buffer.concat([...boxes.filter((box) => !isMoov(box)), moov]);
 }
 
-/** A share link whose pin holds the sample video. */
-export function serveSampleShareLink(fake: FakeService, code = 'Ab3dE7x'): string {
+/** A share link whose pin holds the sample video, and the title given, if any. */
+export function serveSampleShareLink(fake: FakeService, code = 'Ab3dE7x', title?: string): string {
   serveSampleVideo(fake);
-  return serveSharedPin(fake, { code, pinId: SAMPLE_PIN_ID, videoAddress: SAMPLE_VIDEO_ADDRESS });
+  const html = pinPageHtml(SAMPLE_VIDEO_ADDRESS, title);
+  return serveSharedPinPage(fake, { code, pinId: SAMPLE_PIN_ID, html });
 }
 
 export const LARGE_VIDEO_ADDRESS = 'https://v.pinimg.com/videos/mc/720p/9c/1d/77/9c1d77e0.mp4';
@@ -188,4 +205,22 @@ export function servePicturePinShareLink(fake: FakeService): string {
   const related = { id: '1', videos: { video_list: { V_720P: { url: SAMPLE_VIDEO_ADDRESS } } } };
   const html = pinPage(picturePin('877777777777777777'), { related });
   return serveSharedPinPage(fake, { code: 'Pict1re', pinId: '877777777777777777', html });
+}
+
+export const HLS_PIN_ID = '888888888888888888';
+
+/**
+ * A share link to a pin offered only as HLS (two video-only variants, the sound apart), with no
+ * MP4 beside its playlist.
+ */
+export function serveHlsOnlyPinShareLink(fake: FakeService): string {
+  fake.handle(MASTER_PATH, page(PIN_MASTER, { contentType: contentTypeOf('.m3u8') }));
+  for (const name of STREAM_FILES) {
+    fake.handle(`${HLS_FOLDER_PATH}/${name}`, bytes(streamFile(name), contentTypeOf(name)));
+  }
+  const html = pinPage(videoPin(HLS_PIN_ID, { mp4: null, playlist: MASTER_URL }), {
+    script: 'relay',
+    style: 'camel',
+  });
+  return serveSharedPinPage(fake, { code: 'Hls2trk', pinId: HLS_PIN_ID, html });
 }

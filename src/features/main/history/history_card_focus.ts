@@ -26,6 +26,11 @@ export class HistoryCardFocus {
     this.pending = (shown[at + 1] ?? shown[at - 1])?.id ?? null;
   }
 
+  /** The card brought back by an undo takes the focus once drawn. */
+  restoring(id: string): void {
+    this.pending = id;
+  }
+
   /** Called after every drawing of the list. */
   focusPending(): void {
     if (this.pending === null) return;

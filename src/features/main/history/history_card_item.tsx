@@ -85,7 +85,7 @@ export const HistoryCardItem = memo(function HistoryCardItem({
       }}
       testID={`history-card-${record.id}`}
       accessibilityRole="button"
-      accessibilityLabel={record.link ?? 'Download'}
+      accessibilityLabel={cardName(record)}
       onPress={openVideo}
       onLongPress={openMenu}
       style={[cardStyle, styles.row, { backgroundColor: color }]}
@@ -94,6 +94,12 @@ export const HistoryCardItem = memo(function HistoryCardItem({
     </Pressable>
   );
 });
+
+/** The link, as always, then the title where the pin gave one. */
+function cardName({ link, title }: PinterestModel): string {
+  const name = link ?? 'Download';
+  return title === null ? name : `${name}, ${title}`;
+}
 
 interface CardContentsProps {
   record: PinterestModel;
@@ -127,6 +133,16 @@ const CardContents = memo(function CardContents({
       )}
       <View style={styles.gap} />
       <View style={styles.column}>
+        {record.title !== null && (
+          <Text
+            testID={`history-title-${record.id}`}
+            style={styles.title}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+          >
+            {record.title}
+          </Text>
+        )}
         {record.link !== null && (
           <Text style={styles.link} numberOfLines={2} ellipsizeMode="tail">
             {record.link}
@@ -209,6 +225,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-around' },
   gap: { width: 6 },
   column: { flex: 1, alignItems: 'flex-end' },
+  title: { fontSize: 13, fontWeight: '600', textAlign: 'right', marginBottom: 2 },
   link: { fontSize: 9, textAlign: 'right' },
   dateRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8, gap: 4 },
   date: { fontSize: 10 },

@@ -341,6 +341,22 @@ describe('Undo on the "Deleted" snack bar', () => {
     await waitFor(() => expect(storedIds(fake)).toEqual(['100', '200', '300']));
   });
 
+  it('tells that it restored, again after each later delete and undo', async () => {
+    await showLoadedHistory(records);
+    const told = () => screen.getByTestId('history-announcement');
+    deleteByButton('100');
+    expect(told()).toHaveTextContent(/^$/);
+
+    fireEvent.press(screen.getByTestId('snackbar-undo'));
+    expect(told()).toHaveTextContent('Restored');
+    expect(told()).toHaveProp('aria-live', 'polite');
+
+    deleteByButton('200');
+    expect(told()).toHaveTextContent(/^$/);
+    fireEvent.press(screen.getByTestId('snackbar-undo'));
+    expect(told()).toHaveTextContent('Restored');
+  });
+
   it('restores the record beside the ad card where it stood', async () => {
     jest.spyOn(Helpers, 'next').mockReturnValue(1);
     await showLoadedHistory(records, { ads: true });
@@ -431,6 +447,21 @@ describe('names for screen readers', () => {
     expect(buttons.map((button) => button.props.accessibilityLabel)).toEqual(names);
     const thumbnail = screen.getByTestId('history-thumbnail-100');
     expect(thumbnail).toHaveProp('accessibilityLabel', names[0].replace('Share', 'Thumbnail of'));
+  });
+});
+
+describe('a card’s title', () => {
+  it.each<[string, string | null, string]>([
+    ['with a title shows it above the link', 'Garlic noodles', 'https://pin.it/a, Garlic noodles'],
+    ['without one shows the link alone', null, 'https://pin.it/a'],
+  ])('%s', async (_, title, cardName) => {
+    await showLoadedHistory([downloadRecord('100', { link: 'https://pin.it/a', title })]);
+
+    const card = screen.getByTestId('history-card-100');
+    expect(card).toHaveProp('accessibilityLabel', cardName);
+    expect(within(card).getByText('https://pin.it/a')).toBeOnTheScreen();
+    if (title === null) expect(screen.queryByTestId('history-title-100')).toBeNull();
+    else expect(screen.getByTestId('history-title-100')).toHaveTextContent(title);
   });
 });
 

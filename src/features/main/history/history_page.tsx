@@ -28,7 +28,12 @@ import {
   useTr,
 } from '../../../components/base/base_statefull';
 import { Text } from '../../../components/base/text';
-import { useClickGuard, useUndoKey } from '../../../components/base/web_input_events';
+import {
+  keyboardPlatformName,
+  useClickGuard,
+  useUndoKey,
+} from '../../../components/base/web_input_events';
+import { undoShortcutOn } from '../../../components/base/undo_shortcut';
 import { createViewModelScope, useNotifier } from '../../../components/base/view_model_scope';
 import { Helpers } from '../../../core/helpers/helpers';
 import { isDesktop } from '../../../core/platform/platform';
@@ -55,6 +60,7 @@ import { filterHistory, HistorySearchField, NoMatch } from './history_search';
 import { useListSwipe } from './history_swipe';
 import { adsPlaceholder, type HistoryViewModel } from './history_view_model';
 import { HitSlopPressable } from '../../../gui/widgets/hit_slop_pressable';
+import { PoliteAnnouncement } from '../../../gui/widgets/polite_announcement';
 import {
   type ColorRoles,
   lightColorRoles,
@@ -125,14 +131,23 @@ export function HistoryPage() {
   const styles = useStyles();
   const roles = useColorRoles();
 
+  // Told after an undo; a delete clears it, so that the next undo is told again.
+  const [announcement, setAnnouncement] = useState('');
   // Everything deleted while the snack bar shows comes back with one tap on its Undo.
-  const showDeleted = useCallback(() => setSnackBarId((id) => id + 1), []);
+  const showDeleted = useCallback(() => {
+    setSnackBarId((id) => id + 1);
+    setAnnouncement('');
+  }, []);
   const onSnackBarGone = useCallback(() => viewModel.settleDeletes(), [viewModel]);
-  const undo = () => {
-    viewModel.undoDeletes();
-    setSnackBarId(0);
-  };
   const [cardFocus] = useState(() => new HistoryCardFocus());
+  const undo = () => {
+    const [latest] = viewModel.undoDeletes();
+    setSnackBarId(0);
+    if (latest === undefined) return;
+    // The snack bar that held the focus is gone: the card it brought back takes it.
+    cardFocus.restoring(latest.id);
+    setAnnouncement(tr('history.restored'));
+  };
   useEffect(() => cardFocus.focusPending());
   const action = useHistoryAction(viewModel, cardFocus, showDeleted);
   const { unstoredChanges } = viewModel;
@@ -327,6 +342,7 @@ export function HistoryPage() {
   return (
     <View ref={page} style={styles.fill}>
       {body}
+      <PoliteAnnouncement testID="history-announcement" text={announcement} />
       {snackBarId > 0 && (
         <SnackBar
           key={snackBarId}
@@ -433,6 +449,9 @@ interface SnackBarProps {
   onGone(): void;
 }
 
+/** Known once: the keyboard does not change under a page. */
+const undoShortcut = undoShortcutOn(keyboardPlatformName());
+
 function SnackBar({ text, onUndo, onGone }: SnackBarProps) {
   const tr = useTr();
   const [shown, setShown] = useState(true);
@@ -452,12 +471,12 @@ function SnackBar({ text, onUndo, onGone }: SnackBarProps) {
       <View style={[styles.snackBarContent, column]}>
         <Text style={styles.snackBarText}>{text}</Text>
         {/* Read out with the alert, so the shortcut is known at once. */}
-        {isDesktop() && <Text style={styles.readOutOnly}>{tr('history.undoShortcut')}</Text>}
+        {isDesktop() && <Text style={styles.readOutOnly}>{tr(undoShortcut.hint)}</Text>}
         <HitSlopPressable
           testID="snackbar-undo"
           accessibilityRole="button"
           accessibilityLabel={tr('common.undo')}
-          aria-keyshortcuts={isDesktop() ? 'Control+Z Meta+Z' : undefined}
+          aria-keyshortcuts={isDesktop() ? undoShortcut.keys : undefined}
           onPress={onUndo}
           slop={snackBarActionSlop}
           style={styles.snackBarAction}

@@ -8,8 +8,8 @@ import { Icon } from '../../../gui/widgets/icon';
 import { themedStyles, useColorRoles } from '../../../resources/styles/theme';
 
 /**
- * The records whose link holds every word of `query`, case aside, in their stored order. The ad
- * slot is no download, so a search leaves it out.
+ * The records whose link and title together hold every word of `query`, case aside, in their
+ * stored order. The ad slot is no download, so a search leaves it out.
  */
 export function filterHistory(
   records: readonly PinterestModel[],
@@ -19,9 +19,11 @@ export function filterHistory(
   const words = query.toLowerCase().split(/\s+/).filter(Boolean);
   if (words.length === 0) return records;
   return records.filter((record) => {
-    if (record.id === adId || record.link === null) return false;
-    const link = record.link.toLowerCase();
-    return words.every((word) => link.includes(word));
+    if (record.id === adId) return false;
+    const searched = [record.link, record.title].filter((text) => text !== null);
+    if (searched.length === 0) return false;
+    const text = searched.join('\n').toLowerCase();
+    return words.every((word) => text.includes(word));
   });
 }
 

@@ -106,14 +106,20 @@ export class HistoryViewModel extends ChangeNotifier {
     this.tellIfNotStored(stored.stored);
   }
 
-  /** Puts every record deleted since the last settling back in its place, store and list. */
-  undoDeletes(): void {
+  /**
+   * Puts every record deleted since the last settling back in its place, store and list.
+   * Answers the records brought back to the list, the latest deleted first.
+   */
+  undoDeletes(): PinterestModel[] {
+    const restored: PinterestModel[] = [];
     for (const { stored, listed } of this.undoable.reverse()) {
       this.tellIfNotStored(this.historyInteractor.restoreItems(stored.taken));
       if (this.histories) this.histories = putBack(this.histories, listed);
+      restored.push(...listed.map((place) => place.record));
     }
     this.undoable = [];
     this.notifyListeners();
+    return restored;
   }
 
   /** Undo is no longer offered: the deletes are final, thumbnails included. */

@@ -13,13 +13,17 @@ export interface AlreadySavedLineProps {
   onOpen: () => void;
 }
 
-/** "Already saved on 09:07 Mar 3, 2026", with Save again and Open: no silent second copy. */
+/** "Already saved on 09:07 Mar 3, 2026"; without the date when the record has none. */
+export function alreadySavedText(createdDate: number | null, tr: Translate): string {
+  const when = createdDate === null ? '' : ` ${DateTimeUtils.getDateFromTimeStamp(createdDate)}`;
+  return `${tr('dashboard.home.alreadySaved')}${when}`;
+}
+
+/** The question, with Save again and Open: no silent second copy. */
 export function AlreadySavedLine({ record, tr, onSaveAgain, onOpen }: AlreadySavedLineProps) {
-  const when =
-    record.createdDate === null ? '' : ` ${DateTimeUtils.getDateFromTimeStamp(record.createdDate)}`;
   return (
     <View testID="already-saved" accessibilityRole="alert" style={styles.line}>
-      <Text style={styles.text}>{`${tr('dashboard.home.alreadySaved')}${when}`}</Text>
+      <Text style={styles.text}>{alreadySavedText(record.createdDate, tr)}</Text>
       <View style={styles.buttons}>
         <LineButton
           testID="save-again"

@@ -1,11 +1,13 @@
 import { useEffect, useEffectEvent, useState } from 'react';
-import { AccessibilityInfo, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { Translate } from '../../../components/base/base_statefull';
 import type { BannerTone } from '../../../components/base/in_app_banner_host';
 import { Text } from '../../../components/base/text';
 import { useNotifier } from '../../../components/base/view_model_scope';
-import { isIOS } from '../../../core/platform/platform';
+import { PinterestModel, type PinterestModelJson } from '../../../data/models/pinterest_model';
+import { openSavedRecord } from '../../play/open_saved_copy';
+import { alreadySavedText } from './already_saved_line';
 import { failureBanner } from './download_failure_text';
 import type { QueueItem } from './download_queue_state';
 import {
@@ -14,6 +16,7 @@ import {
   type QueueSummary,
 } from './download_queue_view_model';
 import type { HomeViewModel } from './home_view_model';
+import { PoliteAnnouncement } from '../../../gui/widgets/polite_announcement';
 import { LineButton } from './line_button';
 import { asksForRating } from './rating_rule';
 import { savedPercent } from './save_progress_line';
@@ -73,6 +76,8 @@ export function queueItemStateText(item: QueueItem, percent: number | null, tr: 
       return item.state.reason === 'noPermission'
         ? tr('dashboard.home.grantStoragePermission')
         : failureBanner(item.state.reason, tr);
+    case 'alreadySaved':
+      return alreadySavedText(item.state.earlier.createdDate, tr);
   }
 }
 
@@ -113,6 +118,7 @@ export function DownloadQueueList({ queue, home, tr }: DownloadQueueListProps) {
             tr={tr}
             onCancel={() => queue.cancel(item.id)}
             onRetry={() => queue.retry(item.id)}
+            onSaveAgain={() => queue.saveAgain(item.id)}
           />
         ))}
       </ScrollView>
@@ -136,9 +142,17 @@ interface QueueItemLineProps {
   tr: Translate;
   onCancel(): void;
   onRetry(): void;
+  onSaveAgain(): void;
 }
 
-function QueueItemLine({ item, stateText, tr, onCancel, onRetry }: QueueItemLineProps) {
+function QueueItemLine({
+  item,
+  stateText,
+  tr,
+  onCancel,
+  onRetry,
+  onSaveAgain,
+}: QueueItemLineProps) {
   const link = shownLink(item.link);
   const { kind } = item.state;
   const cancellable = kind === 'waiting' || kind === 'running';
@@ -168,7 +182,44 @@ function QueueItemLine({ item, stateText, tr, onCancel, onRetry }: QueueItemLine
           onPress={onRetry}
         />
       )}
+      {item.state.kind === 'alreadySaved' && (
+        <SavedBeforeButtons
+          link={link}
+          earlier={item.state.earlier}
+          tr={tr}
+          onSaveAgain={onSaveAgain}
+        />
+      )}
     </View>
+  );
+}
+
+interface SavedBeforeButtonsProps {
+  link: string;
+  earlier: PinterestModelJson;
+  tr: Translate;
+  onSaveAgain(): void;
+}
+
+/** The answers to "Already saved on …", as under Download. */
+function SavedBeforeButtons({ link, earlier, tr, onSaveAgain }: SavedBeforeButtonsProps) {
+  const saveAgain = tr('dashboard.home.saveAgain');
+  const open = tr('dashboard.home.open');
+  return (
+    <>
+      <LineButton
+        testID="queue-item-save-again"
+        label={saveAgain}
+        accessibilityLabel={`${saveAgain} ${link}`}
+        onPress={onSaveAgain}
+      />
+      <LineButton
+        testID="queue-item-open"
+        label={open}
+        accessibilityLabel={`${open} ${link}`}
+        onPress={() => openSavedRecord(PinterestModel.fromJson(earlier))}
+      />
+    </>
   );
 }
 
@@ -191,14 +242,7 @@ function QueueAnnouncement({
     setSeen(new Map(items.map((item) => [item.id, item.state.kind])));
     setText(changed.map((item) => `${shownLink(item.link)}: ${stateOf(item)}`).join('. '));
   }
-  useEffect(() => {
-    if (isIOS() && text !== '') AccessibilityInfo.announceForAccessibility(text);
-  }, [text]);
-  return (
-    <Text testID="queue-announcement" aria-live="polite" style={styles.announcement}>
-      {text}
-    </Text>
-  );
+  return <PoliteAnnouncement testID="queue-announcement" text={text} />;
 }
 
 const styles = StyleSheet.create({
@@ -209,5 +253,4 @@ const styles = StyleSheet.create({
   link: { fontSize: 14 },
   state: { fontSize: 12 },
   clear: { alignItems: 'center' },
-  announcement: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

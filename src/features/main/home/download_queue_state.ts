@@ -1,4 +1,5 @@
 import type { DownloadFailureReason } from '../../../core/errors/download_failure';
+import { PinterestModel, type PinterestModelJson } from '../../../data/models/pinterest_model';
 
 /** Why a queued download did not save its video. */
 export type QueueFailure = DownloadFailureReason | 'noPermission';
@@ -8,12 +9,19 @@ export type QueueItemState =
   /** `runner` names the page that runs it. */
   | { kind: 'running'; runner?: string }
   | { kind: 'saved' }
-  | { kind: 'failed'; reason: QueueFailure };
+  | { kind: 'failed'; reason: QueueFailure }
+  /** Its video was saved before (`earlier`, in its stored form): the user says what to do. */
+  | { kind: 'alreadySaved'; earlier: PinterestModelJson };
+
+/** How an item ended. */
+export type EndedState = Extract<QueueItemState, { kind: 'saved' | 'failed' | 'alreadySaved' }>;
 
 export interface QueueItem {
   id: string;
   link: string;
   state: QueueItemState;
+  /** Saved even though its video was saved before: the user said so. */
+  saveAgain?: true;
 }
 
 /** The queue as stored: its items in order, and how the current round has gone so far. */
@@ -43,8 +51,18 @@ function isQueueItem(value: unknown): value is QueueItem {
   return (
     typeof item?.id === 'string' &&
     typeof item.link === 'string' &&
-    ['waiting', 'running', 'saved', 'failed'].includes(item.state?.kind ?? '')
+    (['waiting', 'running', 'saved', 'failed'].includes(item.state?.kind ?? '') ||
+      (item.state?.kind === 'alreadySaved' && isRecordForm(item.state.earlier)))
   );
+}
+
+function isRecordForm(value: unknown): boolean {
+  try {
+    PinterestModel.fromJson(value);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 const isPending = (item: QueueItem) =>
@@ -98,11 +116,7 @@ export function isRunningBy(queue: QueueSnapshot, id: string, runner: string): b
 }
 
 /** Ends the item (if it is still there) and counts it in the round. */
-export function markEnded(
-  queue: QueueSnapshot,
-  id: string,
-  state: Extract<QueueItemState, { kind: 'saved' | 'failed' }>,
-): QueueSnapshot {
+export function markEnded(queue: QueueSnapshot, id: string, state: EndedState): QueueSnapshot {
   if (!queue.items.some((item) => item.id === id && isPending(item))) return queue;
   const { saved, ended } = queue.round;
   const round = { saved: saved + (state.kind === 'saved' ? 1 : 0), ended: ended + 1 };
@@ -113,6 +127,18 @@ export function markEnded(
 export function retryItem(queue: QueueSnapshot, id: string): QueueSnapshot {
   const item = queue.items.find((each) => each.id === id);
   return item?.state.kind === 'failed' ? withState(queue, id, { kind: 'waiting' }) : queue;
+}
+
+/** An item whose video was saved before waits again, to be saved anyway. */
+export function saveItemAgain(queue: QueueSnapshot, id: string): QueueSnapshot {
+  return {
+    ...queue,
+    items: queue.items.map((item) =>
+      item.id === id && item.state.kind === 'alreadySaved'
+        ? { ...item, state: { kind: 'waiting' }, saveAgain: true }
+        : item,
+    ),
+  };
 }
 
 export function removeItem(queue: QueueSnapshot, id: string): QueueSnapshot {

@@ -12,11 +12,14 @@ import {
 /** Downloads that end when the test says, one outcome per link. */
 class FakeDownloader implements QueueDownloader {
   started: string[] = [];
+  /** Whether each download asked before saving a video saved before. */
+  asked: boolean[] = [];
   cancelled = 0;
   private finish: ((outcome: QueueOutcome) => void) | null = null;
 
-  download(link: string): Promise<QueueOutcome> {
+  download(link: string, { askIfSaved }: { askIfSaved: boolean }): Promise<QueueOutcome> {
     this.started.push(link);
+    this.asked.push(askIfSaved);
     return new Promise((resolve) => (this.finish = resolve));
   }
 
@@ -115,6 +118,39 @@ describe('DownloadQueueViewModel', () => {
       { saved: 1, total: 1 },
     ]);
     expect(states()).toEqual([]);
+  });
+
+  it('stops an item saved before at its question, goes on, and saves it when asked to', async () => {
+    const { queue, downloader, summaries, states, store } = await queueWorld();
+    const earlier = {
+      id: '7',
+      link: links[0],
+      linkDownload: 'v',
+      createdDate: 7,
+      thumbnailer: null,
+    };
+    queue.add(links.slice(0, 2));
+    await settle();
+    await downloader.end({ kind: 'alreadySaved', earlier });
+    expect(states()).toEqual(['https://pin.it/a alreadySaved', 'https://pin.it/b running']);
+    await downloader.end(saved);
+    expect(summaries).toEqual([{ saved: 1, total: 2 }]);
+    // A new page reads the question back as it was.
+    const later = await queueWorld(store);
+    expect(later.queue.queue.items[0].state).toEqual({ kind: 'alreadySaved', earlier });
+    later.stop();
+
+    queue.saveAgain(queue.queue.items[0].id);
+    await settle();
+    await downloader.end(saved);
+
+    expect(downloader.started).toEqual([links[0], links[1], links[0]]);
+    expect(downloader.asked).toEqual([true, true, false]);
+    expect(states()).toEqual(['https://pin.it/a saved', 'https://pin.it/b saved']);
+    expect(summaries).toEqual([
+      { saved: 1, total: 2 },
+      { saved: 1, total: 1 },
+    ]);
   });
 
   it('keeps an item that met a stopped server, and runs it again from the start', async () => {

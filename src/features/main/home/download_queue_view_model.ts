@@ -13,19 +13,20 @@ import {
   parseQueue,
   removeItem,
   retryItem,
+  saveItemAgain,
   startNewRound,
-  type QueueFailure,
+  type EndedState,
   type QueueSnapshot,
 } from './download_queue_state';
 import type { HomeViewModel } from './home_view_model';
 
 /** How one queued download ended. */
-export type QueueOutcome =
-  { kind: 'saved' } | { kind: 'failed'; reason: QueueFailure } | { kind: 'cancelled' };
+export type QueueOutcome = EndedState | { kind: 'cancelled' };
 
 /** Saves one link at a time, as a single download does. */
 export interface QueueDownloader {
-  download(link: string): Promise<QueueOutcome>;
+  /** With `askIfSaved`, a video saved before is not saved again: it ends as `alreadySaved`. */
+  download(link: string, options: { askIfSaved: boolean }): Promise<QueueOutcome>;
   /** Gives up the download running now. */
   cancel(): void;
 }
@@ -44,8 +45,8 @@ const serverRetryMs = 2000;
 /** The home model's download, item by item: its progress line and player serve the queue too. */
 export function homeDownloader(home: HomeViewModel): QueueDownloader {
   return {
-    async download(link) {
-      let result = await home.getLinkMp4(link);
+    async download(link, { askIfSaved }) {
+      let result = await home.getLinkMp4(link, { askIfSaved });
       // A queued story pin is saved whole: nobody is there to pick its videos.
       if (result === true && home.storyPin.isListed) {
         result = await home.saveStoryVideos(home.storyPin.videos.map((_, index) => index));
@@ -53,6 +54,12 @@ export function homeDownloader(home: HomeViewModel): QueueDownloader {
       if (result === true) return { kind: 'saved' };
       if (result === null) return { kind: 'failed', reason: 'noPermission' };
       if (home.wasCancelled) return { kind: 'cancelled' };
+      const earlier = home.alreadySaved;
+      if (earlier !== null) {
+        // The item's own line asks; Home's line under Download is for single downloads.
+        home.downloadStatus.update({ alreadySaved: null });
+        return { kind: 'alreadySaved', earlier: earlier.toJson() };
+      }
       return { kind: 'failed', reason: home.lastFailure ?? 'linkFormat' };
     },
     cancel: () => home.cancelDownload(),
@@ -131,6 +138,12 @@ export class DownloadQueueViewModel extends ChangeNotifier {
     this.runWhenPending();
   }
 
+  /** Saves an item whose video was saved before, all the same. */
+  saveAgain(id: string): void {
+    this.change((queue) => saveItemAgain(queue, id));
+    this.runWhenPending();
+  }
+
   clearFinished(): void {
     this.change(clearFinished);
   }
@@ -188,7 +201,9 @@ export class DownloadQueueViewModel extends ChangeNotifier {
       if (!claimed) return this.waitForServer();
       if (!isRunningBy(this.readStored(), item.id, this.runner)) continue;
       this.runningHere = item.id;
-      const outcome = await this.downloader.download(item.link);
+      const outcome = await this.downloader.download(item.link, {
+        askIfSaved: item.saveAgain !== true,
+      });
       this.runningHere = null;
       // The item is not at fault: it runs again, from the start, once the server is back.
       if (outcome.kind === 'failed' && outcome.reason === 'serverDown') return this.waitForServer();

@@ -1,5 +1,9 @@
 import { findFallbackVideoAddress } from '../../../components/utils/fallback_video_address_finder';
-import { readPinData, type PinVideo } from '../../../components/utils/pin_data_reader';
+import {
+  readPinData,
+  type PinData,
+  type PinVideo,
+} from '../../../components/utils/pin_data_reader';
 import { findLastVideoAddress } from '../../../components/utils/video_address_scanner';
 import type { Persisted } from '../../../data/datasources/local/prefs';
 import type { PinterestModel } from '../../../data/models/pinterest_model';
@@ -8,12 +12,22 @@ import type { HomeRepository } from './home_repository';
 
 /** What a pin page offers to save. */
 export type PinVideoFinding =
-  | { kind: 'one'; videoUrl: string }
+  /** `title`: the pin's, when its data gives one. */
+  | { kind: 'one'; videoUrl: string; title: string | null }
   /** A story pin: its videos in page order, each saved on its own. */
-  | { kind: 'story'; videos: PinVideo[] }
+  | { kind: 'story'; videos: PinVideo[]; title: string | null }
   | { kind: 'none'; reason: 'linkFormat' | 'noVideo' };
 
-const one = (videoUrl: string): PinVideoFinding => ({ kind: 'one', videoUrl });
+const one = (videoUrl: string, title: string | null = null): PinVideoFinding => ({
+  kind: 'one',
+  videoUrl,
+  title,
+});
+
+export interface PinVideoSearch {
+  /** The platform saves a video offered only as an HLS playlist: its address may be the answer. */
+  playlists?: boolean;
+}
 
 export interface HomeInteractor {
   getLinkMp4Pinterest(link: string): Promise<string>;
@@ -26,9 +40,10 @@ export interface HomeInteractor {
   findFallbackVideoUrl(html: string): Promise<string>;
   /**
    * The video of a pin page: several for a story pin, none for a picture pin; otherwise the
-   * pattern's answer, else the MP4 the pin's data names, else the fallback's.
+   * pattern's answer, else the MP4 the pin's data names, else the fallback's, else (where the
+   * platform saves them) the pin's HLS playlist.
    */
-  findPinVideo(html: string): Promise<PinVideoFinding>;
+  findPinVideo(html: string, search?: PinVideoSearch): Promise<PinVideoFinding>;
   /** Settles true when the record was stored. */
   savePinterestLink(model: PinterestModel): Persisted;
   /** An `id` for a record made at `at` that no stored record has. */
@@ -60,18 +75,26 @@ export class HomeInteractorImpl implements HomeInteractor {
     return (await this.pinterestRepository.hasVideo(found.address)) ? found.address : '';
   }
 
-  async findPinVideo(html: string): Promise<PinVideoFinding> {
+  async findPinVideo(
+    html: string,
+    { playlists = false }: PinVideoSearch = {},
+  ): Promise<PinVideoFinding> {
     const data = readPinData(html);
-    if (data !== null && data.videos.length > 1) return { kind: 'story', videos: data.videos };
+    const title = data?.title ?? null;
+    if (data !== null && data.videos.length > 1) {
+      return { kind: 'story', videos: data.videos, title };
+    }
     // Whatever video the page shows besides is another pin's.
     if (data !== null && data.videos.length === 0) return { kind: 'none', reason: 'noVideo' };
     const found = this.parseHtmlToLink(html);
-    if (found !== '') return one(found);
+    if (found !== '') return one(found, title);
     // The pin's own data before the last address of the page, which may be a related pin's.
     const named = data?.videos[0].mp4;
-    if (named) return one(named);
+    if (named) return one(named, title);
     const fallback = await this.findFallbackVideoUrl(html);
-    return fallback !== '' ? one(fallback) : { kind: 'none', reason: 'linkFormat' };
+    if (fallback !== '') return one(fallback, title);
+    const playlist = playlists ? playlistOf(html, data) : null;
+    return playlist !== null ? one(playlist, title) : { kind: 'none', reason: 'linkFormat' };
   }
 
   freeRecordId(at: number): string {
@@ -93,4 +116,13 @@ export class HomeInteractorImpl implements HomeInteractor {
       .filter((record) => record.linkDownload === videoUrl);
     return saved.at(-1) ?? null;
   }
+}
+
+/** The pin's HLS playlist: the one its data names, else the page's last one on the CDN (https). */
+function playlistOf(html: string, data: PinData | null): string | null {
+  const named = data?.videos[0].playlist;
+  if (named) return named;
+  const found = findFallbackVideoAddress(html);
+  const playlist = found?.kind === 'hlsSibling' ? found.playlist : null;
+  return playlist?.startsWith('https://') ? playlist : null;
 }

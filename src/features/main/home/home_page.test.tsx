@@ -461,7 +461,8 @@ describe('several links at once', () => {
     async (stored, opens) => {
       const records = Array.from({ length: stored }, (_, i) => downloadRecord(String(100 + i)));
       const fake = await showHome({ records });
-      fake.pages.set(secondPin, { body: pinPage });
+      // Another pin, another video: the queue asks before saving one a second time.
+      fake.pages.set(secondPin, { body: pinPage.replace('abcdef.mp4', 'fedcba.mp4') });
       typeLink(`two pins: ${pinAddress} and ${secondPin}`);
 
       tapDownload();

@@ -31,8 +31,7 @@ import { themedStyles, useAppTheme, useColorRoles } from '../../../resources/sty
 import { reportUncaughtError } from '../../../core/errors/error_reporting';
 import { useLeaveGuard } from '../../../components/base/leave_guard';
 import type { BannerTone } from '../../../components/base/in_app_banner_host';
-import { canPlaySavedCopy } from '../../play/play_interactor';
-import { openSavedCopy } from '../../play/open_saved_copy';
+import { openSavedRecord } from '../../play/open_saved_copy';
 import { AlreadySavedLine } from './already_saved_line';
 import { useIncomingLinks } from './home_incoming_links';
 import type { HomeViewModel } from './home_view_model';
@@ -169,13 +168,7 @@ function homePageAction(state: HomePageState): HomePageAction {
     },
     onTapOpenSaved() {
       const record = viewModel.alreadySaved;
-      if (record === null) return;
-      if (canPlaySavedCopy(record)) openSavedCopy(record.id);
-      else if (record.linkDownload) {
-        platformServices()
-          .urlLauncher.launch(record.linkDownload, { inAppWebView: true })
-          .catch(reportUncaughtError);
-      }
+      if (record !== null) openSavedRecord(record);
     },
     async onIncomingLink(link) {
       if (link.links.length > 1) {

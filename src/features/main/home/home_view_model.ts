@@ -118,16 +118,17 @@ export class HomeViewModel extends ChangeNotifier {
    * as its own file and record. Answers as `getLinkMp4` does; stops at the first that fails.
    */
   async saveStoryVideos(indexes: readonly number[]): Promise<boolean | null> {
-    const { link, videos } = this.storyPin;
+    const { link, videos, title } = this.storyPin;
     if (this.isBusy || link === null || indexes.length === 0) return false;
     return this.run(link, { pagesRead: true }, async (_, signal) => {
       for (const [position, index] of indexes.entries()) {
         const batch = indexes.length > 1 ? { number: position + 1, count: indexes.length } : null;
         this.downloadStatus.update({ batch });
-        const videoUrl = videos[index].mp4 ?? '';
+        const { mp4, playlist } = videos[index];
+        const videoUrl = mp4 ?? (MediaService.savesPlaylists() ? playlist : null) ?? '';
         if (videoUrl === '') return 'videoDownload';
         MediaService.startVideoDownload(videoUrl);
-        const outcome = await this.saveFound(link, videoUrl, signal);
+        const outcome = await this.saveFound(link, videoUrl, signal, title);
         if (outcome !== 'saved') return outcome;
       }
       return 'saved';
@@ -201,7 +202,7 @@ export class HomeViewModel extends ChangeNotifier {
     const found = await this.findPinVideo(link);
     stage.pagesRead = true;
     if (found.kind === 'story') {
-      this.storyPin.list(link, found.videos);
+      this.storyPin.list(link, found.videos, found.title);
       this.isLoading = false;
       this.notifyListeners();
       return 'listed';
@@ -221,7 +222,7 @@ export class HomeViewModel extends ChangeNotifier {
     this.isLoading = false;
     this.notifyListeners();
     if (found.kind === 'none') return found.reason;
-    return this.saveFound(link, videoUrl, signal);
+    return this.saveFound(link, videoUrl, signal, found.title);
   }
 
   /** Thumbnail, save and record of a video found for `link`. */
@@ -229,6 +230,7 @@ export class HomeViewModel extends ChangeNotifier {
     link: string,
     videoUrl: string,
     signal: AbortSignal,
+    title: string | null,
   ): Promise<DownloadOutcome> {
     this.downloadStatus.update({ saveProgress: { bytes: 0, total: null } });
     const onProgress = (saveProgress: TransferProgress) =>
@@ -276,6 +278,7 @@ export class HomeViewModel extends ChangeNotifier {
       createdDate: Date.now(),
       thumbnailer: thumbnail,
       savedFile: this.savedPlace?.fileName ?? null,
+      title,
       savedAsset,
     });
     // From here on the video is in the album, so the answer is true whatever follows.
@@ -308,7 +311,9 @@ export class HomeViewModel extends ChangeNotifier {
       if (sharePage !== '') address = RegexUtils.getContent(sharePage, pinAddressPattern);
     }
     const pinPage = await this.homeInteractor.getLinkMp4Pinterest(address);
-    return this.homeInteractor.findPinVideo(pinPage);
+    return this.homeInteractor.findPinVideo(pinPage, {
+      playlists: MediaService.savesPlaylists(),
+    });
   }
 
   /** Stores and publishes the record; settles false when it could not be stored. */

@@ -14,7 +14,7 @@ import { DataManagerImpl } from '../../../data/datasources/local/data_manager';
 import { AppPreferencesImpl, PreferencesStore } from '../../../data/datasources/local/prefs';
 import { CrawlerClient } from '../../../data/datasources/remote/crawler_client';
 import { PinterestRepositoryImpl } from '../../../data/repositories/pinterest_repository';
-import { HomeInteractorImpl, type PinVideoFinding } from './home_interactor';
+import { HomeInteractorImpl, type PinVideoFinding, type PinVideoSearch } from './home_interactor';
 import { HomeRepositoryImpl } from './home_repository';
 
 async function interactor() {
@@ -30,35 +30,63 @@ async function interactor() {
 }
 
 const mp4 = (name: string) => `https://v1.pinimg.com/videos/mc/720p/${name}.mp4`;
+const hls = (name: string) => `https://v1.pinimg.com/videos/iht/hls/${name}.m3u8`;
+const hlsOnly = pinPage(videoPin('7', { mp4: null, playlist: hls('ab/c0ffee') }));
 
 describe('HomeInteractor.findPinVideo', () => {
-  it.each<[string, string, PinVideoFinding]>([
+  it.each<[string, string, PinVideoFinding, PinVideoSearch]>([
     [
-      'a story pin: its videos in page order',
-      pinPage(storyPin('7', [{ mp4: mp4('a') }, { mp4: mp4('b') }, { mp4: mp4('c') }])),
+      'a story pin: its videos in page order, and its title',
+      pinPage({
+        ...storyPin('7', [{ mp4: mp4('a') }, { mp4: mp4('b') }, { mp4: mp4('c') }]),
+        title: 'Three steps',
+      }),
       {
         kind: 'story',
         videos: ['a', 'b', 'c'].map((name) => ({ mp4: mp4(name), playlist: null, cover: null })),
+        title: 'Three steps',
       },
+      {},
     ],
     [
       'a picture pin, although the page lists another pin’s video',
       pinPage(picturePin('7'), { related: videoPin('8', { mp4: mp4('other') }) }),
       { kind: 'none', reason: 'noVideo' },
+      {},
     ],
     [
       'a video pin whose data alone names its MP4',
       pinPage(videoPin('7', { mp4: 'https://v1.pinimg.com/videos/iht/expMp4/a_t3.mp4' })),
-      { kind: 'one', videoUrl: 'https://v1.pinimg.com/videos/iht/expMp4/a_t3.mp4' },
+      { kind: 'one', videoUrl: 'https://v1.pinimg.com/videos/iht/expMp4/a_t3.mp4', title: null },
+      {},
     ],
     [
       'a page with no data and no video',
       '<html><body>Sign in</body></html>',
       { kind: 'none', reason: 'linkFormat' },
+      {},
     ],
-  ])('reads %s', async (_, page, expected) => {
+    [
+      'an HLS-only pin, where the platform saves playlists: its playlist',
+      hlsOnly,
+      { kind: 'one', videoUrl: hls('ab/c0ffee'), title: null },
+      { playlists: true },
+    ],
+    [
+      'an HLS-only pin, where the platform does not save playlists',
+      hlsOnly,
+      { kind: 'none', reason: 'linkFormat' },
+      { playlists: false },
+    ],
+    [
+      'an HLS-only pin without data, where the platform saves playlists: the page’s playlist',
+      `<script>var v = "${hls('ab/c0ffee').replace(/\//g, '\\/')}";</script>`,
+      { kind: 'one', videoUrl: hls('ab/c0ffee'), title: null },
+      { playlists: true },
+    ],
+  ])('reads %s', async (_, page, expected, search) => {
     const { interactor: home } = await interactor();
-    await expect(home.findPinVideo(page)).resolves.toEqual(expected);
+    await expect(home.findPinVideo(page, search)).resolves.toEqual(expected);
   });
 });
 
@@ -110,8 +138,11 @@ describe('HomeInteractor.findPinVideo over every page shape', () => {
     await fc.assert(
       fc.asyncProperty(pin, options, async (shown, shape) => {
         // Escaped slashes keep the pattern off the JSON: what is chosen comes from the readers.
-        const finding = await home.findPinVideo(pinPage(shown, { ...shape, escapedSlashes: true }));
-        expect(chosenAddresses(finding).every(onCdn)).toBe(true);
+        const html = pinPage(shown, { ...shape, escapedSlashes: true });
+        for (const playlists of [false, true]) {
+          const finding = await home.findPinVideo(html, { playlists });
+          expect(chosenAddresses(finding).every(onCdn)).toBe(true);
+        }
       }),
     );
   });
@@ -123,7 +154,11 @@ describe('HomeInteractor.findPinVideo over every page shape', () => {
         const html = pinPage(videoPin('7', video), { ...shape, escapedSlashes: false });
         const answer = findLastVideoAddress(html);
         fc.pre(answer !== '');
-        await expect(home.findPinVideo(html)).resolves.toEqual({ kind: 'one', videoUrl: answer });
+        await expect(home.findPinVideo(html)).resolves.toEqual({
+          kind: 'one',
+          videoUrl: answer,
+          title: null,
+        });
       }),
     );
   });

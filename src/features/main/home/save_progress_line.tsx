@@ -1,10 +1,9 @@
-import { useEffect } from 'react';
-import { AccessibilityInfo, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { Translate } from '../../../components/base/base_statefull';
 import { Text } from '../../../components/base/text';
-import { isIOS } from '../../../core/platform/platform';
 import type { TransferProgress } from '../../../core/platform/platform_services';
+import { PoliteAnnouncement } from '../../../gui/widgets/polite_announcement';
 import { useAppTheme } from '../../../resources/styles/theme';
 import type { SaveBatch } from './home_download_status';
 import { SweepingBar } from './sweeping_bar';
@@ -89,20 +88,11 @@ export function SaveProgressLine({ progress, batch, tr }: SaveProgressLineProps)
         <Text style={styles.text}>{text}</Text>
       </View>
       {/* Beside the line, not in it: a grouped view would swallow the live region. */}
-      <ProgressAnnouncement text={announcedProgress(progress, tr)} />
+      <PoliteAnnouncement
+        testID="save-progress-announcement"
+        text={announcedProgress(progress, tr)}
+      />
     </>
-  );
-}
-
-/** A polite live region (browsers, Android); iOS is told each new step outright. */
-function ProgressAnnouncement({ text }: { text: string }) {
-  useEffect(() => {
-    if (isIOS()) AccessibilityInfo.announceForAccessibility(text);
-  }, [text]);
-  return (
-    <Text testID="save-progress-announcement" aria-live="polite" style={styles.announcement}>
-      {text}
-    </Text>
   );
 }
 
@@ -111,6 +101,4 @@ const styles = StyleSheet.create({
   track: { alignSelf: 'stretch', height: 4, borderRadius: 2, overflow: 'hidden' },
   fill: { height: '100%', borderRadius: 2 },
   text: { fontSize: 13 },
-  // Read out, not drawn.
-  announcement: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

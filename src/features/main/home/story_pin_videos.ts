@@ -10,6 +10,8 @@ export class StoryPinVideos extends ChangeNotifier {
   /** The link as the user gave it; each saved video's record keeps it. */
   link: string | null = null;
   videos: readonly PinVideo[] = [];
+  /** The pin's title, kept in each saved video's record too. */
+  title: string | null = null;
   /**
    * Each video's first frame as an image file, for a video whose data gives no cover, where
    * the platform makes one; null until it is made, or when it cannot be.
@@ -20,9 +22,10 @@ export class StoryPinVideos extends ChangeNotifier {
     return this.videos.length > 0;
   }
 
-  list(link: string, videos: readonly PinVideo[]): void {
+  list(link: string, videos: readonly PinVideo[], title: string | null = null): void {
     this.link = link;
     this.videos = videos;
+    this.title = title;
     this.frames = videos.map(() => null);
     this.notifyListeners();
     videos.forEach((video, index) => {
@@ -34,6 +37,7 @@ export class StoryPinVideos extends ChangeNotifier {
     if (!this.isListed) return;
     this.link = null;
     this.videos = [];
+    this.title = null;
     this.frames = [];
     this.notifyListeners();
   }

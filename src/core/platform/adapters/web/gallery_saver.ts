@@ -6,7 +6,7 @@ import {
   type VideoSaveResponse,
 } from '../../desktop_api';
 import type { GallerySaver, RecordToBe, VideoSaveListener } from '../../platform_services';
-import { videoExtensionOf } from '../video_address';
+import { savedExtensionOf } from '../video_address';
 import {
   apiFailure,
   type DesktopServer,
@@ -20,6 +20,9 @@ type SaveLine = Partial<VideoSaveProgress & VideoSaveResponse & ApiError>;
 
 /** The server downloads the video into its album folder (the one album there is). */
 export class DesktopServerGallerySaver implements GallerySaver {
+  /** The server makes one MP4 of a playlist's streams. */
+  readonly savesPlaylists = true;
+
   constructor(
     private readonly server: DesktopServer = servingOrigin,
     private readonly downloads = new ServerVideoDownloads(server),
@@ -32,7 +35,7 @@ export class DesktopServerGallerySaver implements GallerySaver {
     record?: RecordToBe,
   ): Promise<boolean> {
     // Refused here already, so the server is never asked for a page or an image.
-    videoExtensionOf(videoUrl);
+    savedExtensionOf(videoUrl);
     this.downloads.forget(videoUrl);
     const request: VideoSaveRequest = { url: videoUrl, ...(record && { record }) };
     const { signal } = listener;
@@ -64,7 +67,7 @@ export class DesktopServerGallerySaver implements GallerySaver {
   /** The server starts the one download of the video, which the save then takes over. */
   startDownload(videoUrl: string): void {
     try {
-      videoExtensionOf(videoUrl);
+      savedExtensionOf(videoUrl);
     } catch {
       return;
     }
