@@ -83,3 +83,33 @@ export const LARGE_VARIANT: VariantLine = {
 
 /** The shape today's pins have: two video-only variants and one audio rendition. */
 export const PIN_MASTER = masterPlaylist([SMALL_VARIANT, LARGE_VARIANT]);
+
+/** The CDN as fetch sees it: the fixture streams beside `master`, with byte ranges. */
+export function fakeCdn(master: string, { failing = '' } = {}) {
+  const asked: string[] = [];
+  const fetchFn = (async (input: RequestInfo | URL, init?: RequestInit) => {
+    const address = String(input);
+    asked.push(address);
+    const name = address.slice(HLS_FOLDER_URL.length);
+    const known = (STREAM_FILES as readonly string[]).includes(name);
+    if (address === MASTER_URL) return new Response(master, { status: 200 });
+    if (!address.startsWith(HLS_FOLDER_URL) || !known || name === failing) {
+      return new Response('not found', { status: 404 });
+    }
+    const data = new Uint8Array(streamFile(name as (typeof STREAM_FILES)[number]));
+    const range = /^bytes=(\d+)-(\d*)$/.exec(new Headers(init?.headers).get('range') ?? '');
+    if (range === null) {
+      return new Response(data, { status: 200, headers: { 'content-type': contentTypeOf(name) } });
+    }
+    const start = Number(range[1]);
+    const end = range[2] === '' ? data.length - 1 : Math.min(Number(range[2]), data.length - 1);
+    return new Response(data.subarray(start, end + 1), {
+      status: 206,
+      headers: {
+        'content-type': contentTypeOf(name),
+        'content-range': `bytes ${start}-${end}/${data.length}`,
+      },
+    });
+  }) as typeof fetch;
+  return { fetchFn, asked };
+}

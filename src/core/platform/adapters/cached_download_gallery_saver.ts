@@ -5,7 +5,7 @@ import {
   VIDEO_CACHE_PREFIX,
   type VideoDownloadFiles,
 } from './shared_video_download';
-import { videoExtensionOf } from './video_address';
+import { savedExtensionOf } from './video_address';
 
 /** What the saver needs from the file system and the media library, one call each. */
 export interface GalleryFileSystem extends VideoDownloadFiles {
@@ -33,6 +33,9 @@ const storageFullMessage =
  * the cache must not grow with every download.
  */
 export class CachedDownloadGallerySaver implements GallerySaver {
+  /** The download of a playlist makes one MP4 of its streams. */
+  readonly savesPlaylists = true;
+
   constructor(
     private readonly files: GalleryFileSystem,
     private readonly downloads = new SharedVideoDownloads(files),
@@ -43,8 +46,9 @@ export class CachedDownloadGallerySaver implements GallerySaver {
     albumName: string,
     listener: VideoSaveListener = {},
   ): Promise<boolean> {
-    // Refused before anything is fetched: the gallery takes only video files.
-    videoExtensionOf(videoUrl);
+    // Refused before anything is fetched: the gallery takes only video files (and what the
+    // streams of a playlist make into one).
+    savedExtensionOf(videoUrl);
     const { signal } = listener;
     const cancel = () => this.downloads.cancel(videoUrl);
     signal?.addEventListener('abort', cancel, { once: true });

@@ -94,8 +94,18 @@ it('fails every waiter of a failed download, removes its part and tries again ne
 });
 
 it('refuses an address that is not a video file before fetching anything', async () => {
-  await expect(downloads.fetch('https://v1.pinimg.com/videos/x.m3u8')).rejects.toThrow(
+  await expect(downloads.fetch('https://v1.pinimg.com/videos/x.mpd')).rejects.toThrow(
     'Not a video address',
   );
   expect(files.downloads).toEqual([]);
+});
+
+it('downloads an HLS playlist’s video into an MP4 cache file', async () => {
+  const playlist = 'https://v1.pinimg.com/videos/iht/hls/ab/cd/ef/abcdef.m3u8';
+
+  const saved = downloads.fetch(playlist);
+  files.finish();
+
+  await expect(saved).resolves.toBe('file:///cache/video_1.mp4');
+  expect(files.downloads).toEqual([{ videoUrl: playlist, file: 'file:///cache/video_1.mp4' }]);
 });

@@ -1,6 +1,6 @@
 import { DownloadFailure } from '../../errors/download_failure';
 import type { TransferProgress } from '../platform_services';
-import { videoExtensionOf } from './video_address';
+import { savedExtensionOf } from './video_address';
 import { wholeVideoFault, type RandomAccessFile } from './whole_video';
 
 /** What one download into the cache directory needs from the file system. */
@@ -80,7 +80,7 @@ export class SharedVideoDownloads {
   }
 
   private prepare(videoUrl: string): Download {
-    const extension = videoExtensionOf(videoUrl);
+    const extension = savedExtensionOf(videoUrl);
     const file = this.files.cacheFile(`${VIDEO_CACHE_PREFIX}${this.uniqueName()}${extension}`);
     const download: Download = {
       file,

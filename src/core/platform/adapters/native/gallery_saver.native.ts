@@ -1,11 +1,13 @@
-import { Directory, File, Paths } from 'expo-file-system';
+import { Directory, File, FileMode, Paths } from 'expo-file-system';
 
 import type { GallerySaver } from '../../platform_services';
 import {
   CachedDownloadGallerySaver,
   type GalleryFileSystem,
 } from '../cached_download_gallery_saver';
+import { remuxIntoFile } from '../remux_into_file';
 import { SharedVideoDownloads } from '../shared_video_download';
+import { isPlaylistAddress } from '../video_address';
 import type { RandomAccessFile } from '../whole_video';
 import { addToMediaLibrary } from './media_library';
 
@@ -18,6 +20,17 @@ const expoGalleryFileSystem: GalleryFileSystem = {
       .filter((entry) => entry instanceof File)
       .map((entry) => entry.name),
   download: async (videoUrl, file, onProgress, signal) => {
+    if (isPlaylistAddress(videoUrl)) {
+      // iOS opens only a file that exists.
+      const target = new File(file);
+      return remuxIntoFile(
+        videoUrl,
+        () => (target.create(), target.open(FileMode.ReadWrite)),
+        fetch,
+        onProgress,
+        signal,
+      );
+    }
     await File.downloadFileAsync(videoUrl, new File(file), {
       signal,
       // -1 when the answer gave no length.
