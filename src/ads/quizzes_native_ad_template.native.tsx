@@ -1,11 +1,11 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import {
   NativeAsset,
   NativeAssetType,
   NativeMediaView,
   type NativeAd,
 } from 'react-native-google-mobile-ads';
-import { colorRoles } from '../resources/styles/theme';
+import { themedStyles } from '../resources/styles/theme';
 
 /**
  * A compact card: media on the left with the "Ad" badge in its corner; headline, body and the
@@ -13,6 +13,7 @@ import { colorRoles } from '../resources/styles/theme';
  * a history card, as well as in the taller slot under the empty history.
  */
 export function QuizzesNativeAdTemplate({ ad }: { ad: NativeAd }) {
+  const styles = useStyles();
   return (
     <View style={styles.card}>
       <NativeMediaView style={styles.media} resizeMode="cover" />
@@ -38,7 +39,7 @@ export function QuizzesNativeAdTemplate({ ad }: { ad: NativeAd }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((roles) => ({
   card: { flex: 1, flexDirection: 'row', backgroundColor: 'transparent' },
   media: { width: 110, height: '100%' },
   texts: { flex: 1, paddingHorizontal: 8, justifyContent: 'space-between' },
@@ -49,23 +50,23 @@ const styles = StyleSheet.create({
     left: 0,
     fontSize: 10,
     lineHeight: 14,
-    color: colorRoles.onPrimary,
-    backgroundColor: colorRoles.adBadge,
+    color: roles.onPrimary,
+    backgroundColor: roles.adBadge,
     paddingHorizontal: 4,
     borderRadius: 2,
   },
   // 2 × 16 + 2 × 14 + 24 = 84 high at most.
-  headline: { fontSize: 13, lineHeight: 16, fontWeight: '700', color: colorRoles.adHeadline },
-  body: { fontSize: 11, lineHeight: 14, color: colorRoles.adBody },
+  headline: { fontSize: 13, lineHeight: 16, fontWeight: '700', color: roles.adHeadline },
+  body: { fontSize: 11, lineHeight: 14, color: roles.adBody },
   action: {
     alignSelf: 'flex-start',
     fontSize: 12,
     lineHeight: 16,
-    color: colorRoles.onPrimary,
-    backgroundColor: colorRoles.primary,
+    color: roles.onPrimary,
+    backgroundColor: roles.primary,
     paddingHorizontal: 10,
     paddingVertical: 4,
     borderRadius: 12,
     overflow: 'hidden',
   },
-});
+}));

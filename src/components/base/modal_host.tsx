@@ -1,9 +1,9 @@
 import { createContext, useCallback, useContext, useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { useDialogDismissKeys } from './dialog_dismiss_keys';
 import { useFocusScope } from './focus_scope';
-import { colorRoles } from '../../resources/styles/theme';
+import { themedStyles } from '../../resources/styles/theme';
 
 export type CloseDialog = () => void;
 export type PresentDialog = (render: (close: CloseDialog) => ReactNode) => void;
@@ -27,6 +27,7 @@ interface OpenDialog {
  * "saved" message) stays on top of its barrier.
  */
 export function ModalHost({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
   const present = useCallback<PresentDialog>((render) => setDialog({ render }), []);
   const close = useCallback(() => setDialog(null), []);
@@ -64,7 +65,7 @@ export function ModalHost({ children }: { children: ReactNode }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((roles) => ({
   fill: { flex: 1 },
   barrier: {
     position: 'absolute',
@@ -72,7 +73,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     left: 0,
-    backgroundColor: colorRoles.scrim,
+    backgroundColor: roles.scrim,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 40,
@@ -82,8 +83,8 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 500,
     borderRadius: 16,
-    backgroundColor: colorRoles.surface,
+    backgroundColor: roles.surface,
     overflow: 'hidden',
     elevation: 24,
   },
-});
+}));

@@ -1,6 +1,6 @@
 import { Switch, type SwitchProps } from 'react-native';
 import { isAndroid } from '../platform/platform';
-import { colorRoles, useAppTheme } from '../../resources/styles/theme';
+import { type ColorRoles, useAppTheme, useColorRoles } from '../../resources/styles/theme';
 
 export type SwitchLook = 'android' | 'ios';
 
@@ -14,19 +14,25 @@ type ColourProps = Pick<SwitchProps, 'trackColor' | 'thumbColor' | 'ios_backgrou
   activeThumbColor?: string;
 };
 
-function switchColours(look: SwitchLook, value: boolean, primary: string, primaryLight: string) {
+function switchColours(
+  look: SwitchLook,
+  value: boolean,
+  primary: string,
+  primaryLight: string,
+  roles: ColorRoles,
+) {
   const colours: ColourProps =
     look === 'android'
       ? {
-          trackColor: { false: colorRoles.switchTrackOff, true: primaryLight },
-          thumbColor: value ? primary : colorRoles.switchThumbOff,
+          trackColor: { false: roles.switchTrackOff, true: primaryLight },
+          thumbColor: value ? primary : roles.switchThumbOff,
           activeThumbColor: primary,
         }
       : {
-          trackColor: { false: colorRoles.iosSwitchTrackOff, true: primary },
-          thumbColor: colorRoles.iosSwitchThumb,
-          activeThumbColor: colorRoles.iosSwitchThumb,
-          ios_backgroundColor: colorRoles.iosSwitchTrackOff,
+          trackColor: { false: roles.iosSwitchTrackOff, true: primary },
+          thumbColor: roles.iosSwitchThumb,
+          activeThumbColor: roles.iosSwitchThumb,
+          ios_backgroundColor: roles.iosSwitchTrackOff,
         };
   return colours;
 }
@@ -39,6 +45,7 @@ interface PlatformSwitchProps {
 
 function PlatformSwitch({ value, onChanged, testID }: PlatformSwitchProps) {
   const { colors } = useAppTheme();
+  const roles = useColorRoles();
   return (
     <Switch
       testID={testID}
@@ -46,7 +53,7 @@ function PlatformSwitch({ value, onChanged, testID }: PlatformSwitchProps) {
       aria-checked={value}
       value={value}
       onValueChange={onChanged}
-      {...switchColours(switchLook(), value, colors.primary, colors.primaryLight)}
+      {...switchColours(switchLook(), value, colors.primary, colors.primaryLight, roles)}
     />
   );
 }

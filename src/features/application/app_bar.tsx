@@ -1,14 +1,16 @@
 import { Icon } from '../../gui/widgets/icon';
 import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Text } from '../../components/base/text';
 import { useColumnStyle } from '../../gui/widgets/content_column';
-import { colorRoles, useAppTheme } from '../../resources/styles/theme';
+import { themedStyles, useAppTheme, useColorRoles } from '../../resources/styles/theme';
 
 /** The top bar of the pushed pages: a back action and the page title. */
 export function AppBar({ navigation, options, back }: NativeStackHeaderProps) {
   const { colors, textTheme } = useAppTheme();
+  const styles = useStyles();
+  const roles = useColorRoles();
   const { top } = useSafeAreaInsets();
   const centred = options.headerTitleAlign === 'center';
   const title = typeof options.title === 'string' ? options.title : '';
@@ -25,7 +27,7 @@ export function AppBar({ navigation, options, back }: NativeStackHeaderProps) {
               onPress={navigation.goBack}
               style={styles.back}
             >
-              <Icon name="arrow-back" size={24} color={colorRoles.onPrimary} />
+              <Icon name="arrow-back" size={24} color={roles.onPrimary} />
             </Pressable>
           )}
         </View>
@@ -42,7 +44,7 @@ export function AppBar({ navigation, options, back }: NativeStackHeaderProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((roles) => ({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -53,6 +55,6 @@ const styles = StyleSheet.create({
   content: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   side: { width: 56, alignItems: 'center' },
   back: { padding: 12 },
-  title: { flex: 1, color: colorRoles.onPrimary },
+  title: { flex: 1, color: roles.onPrimary },
   centred: { textAlign: 'center' },
-});
+}));

@@ -5,6 +5,7 @@ import {
 import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect, type ReactElement } from 'react';
 import { useTr } from '../../components/base/base_statefull';
+import { useColorRoles } from '../../resources/styles/theme';
 import { injector } from '../../components/dependency_injection/injection';
 import { DevModeScreen, DevModeViewModelScope } from '../devmode/devmode_screen';
 import { DevModeViewModel } from '../devmode/devmode_view_model';
@@ -54,7 +55,7 @@ function DashboardTitle({ details }: { details: DashboardScreenDetails }) {
 /** The tab details are built afresh with each drawing of the route, in its current texts. */
 function DashboardPage() {
   const tr = useTr();
-  const details = homeScreenDetails(tr);
+  const details = homeScreenDetails(tr, useColorRoles());
   return (
     <>
       <DashboardTitle details={details} />

@@ -1,7 +1,7 @@
 import { Icon } from '../../gui/widgets/icon';
 import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
 import { useStatefulWidgetBase } from '../../components/base/base_statefull';
 import { Text } from '../../components/base/text';
 import { createViewModelScope } from '../../components/base/view_model_scope';
@@ -18,7 +18,12 @@ import {
   ProfileItemRows,
   type ProfileItemWidgetProps,
 } from '../../gui/widgets/profile_item_widget';
-import { colorRoles, useAppTheme } from '../../resources/styles/theme';
+import {
+  type ColorRoles,
+  themedStyles,
+  useAppTheme,
+  useColorRoles,
+} from '../../resources/styles/theme';
 import type { AppNavigation } from '../application/route_names';
 import type { DevModeViewModel } from './devmode_view_model';
 
@@ -31,6 +36,8 @@ export function DevModeScreen() {
   const [switchValue, setSwitchValue] = useState(true);
   useStatefulWidgetBase();
   const column = useColumnStyle();
+  const styles = useStyles();
+  const roles = useColorRoles();
   useLayoutEffect(
     () =>
       navigation.setOptions({
@@ -56,7 +63,7 @@ export function DevModeScreen() {
         Helpers.shareApp(Configurations.storeApple, Configurations.storeGoogle),
       )}
       <FCoreImage source="assets/icons/bottom_bar/history.svg" width={32} />
-      {_renderItemSetting(switchValue, setSwitchValue)}
+      {_renderItemSetting(switchValue, setSwitchValue, roles, styles)}
       <KeptAsideHistories />
     </ScrollView>
   );
@@ -65,6 +72,7 @@ export function DevModeScreen() {
 /** Stored histories that could not be read, kept under these keys for a developer to recover. */
 function KeptAsideHistories() {
   const keys = DevModeViewModelScope.useViewModel().keptAsideHistoryKeys;
+  const styles = useStyles();
   if (keys.length === 0) return null;
   return (
     <View style={styles.rows} testID="devmode-kept-aside">
@@ -84,16 +92,21 @@ function _renderButton(text: string, action: () => void) {
   return <ActionButton text={text} testID={testIdOf(text)} onPress={action} />;
 }
 
-function _renderItemSetting(switchValue: boolean, onSwitchChanged: (value: boolean) => void) {
+function _renderItemSetting(
+  switchValue: boolean,
+  onSwitchChanged: (value: boolean) => void,
+  roles: ColorRoles,
+  styles: ReturnType<typeof useStyles>,
+) {
   const items: ProfileItemWidgetProps[] = [
     {
-      icon: <Icon name="language" size={20} color={colorRoles.listIcon} />,
+      icon: <Icon name="language" size={20} color={roles.listIcon} />,
       title: 'Normal Button',
       testID: 'devmode-normal-button',
       onTap: () => {},
     },
     {
-      icon: <Icon name="notifications-active" size={20} color={colorRoles.listIcon} />,
+      icon: <Icon name="notifications-active" size={20} color={roles.listIcon} />,
       title: 'Switch Button',
       testID: 'devmode-switch-button',
       actions: [buildSwitch(switchValue, onSwitchChanged, 'devmode-switch')],
@@ -116,6 +129,8 @@ interface ButtonProps {
 
 function ActionButton({ text, testID, onPress, raised = false }: ButtonProps) {
   const { colors, textTheme } = useAppTheme();
+  const styles = useStyles();
+  const roles = useColorRoles();
   return (
     <Pressable
       testID={testID}
@@ -128,7 +143,7 @@ function ActionButton({ text, testID, onPress, raised = false }: ButtonProps) {
         style={[
           textTheme.bodyLarge,
           styles.label,
-          { color: raised ? colors.primary : colorRoles.onPrimary },
+          { color: raised ? colors.primary : roles.onPrimary },
         ]}
       >
         {text}
@@ -137,15 +152,15 @@ function ActionButton({ text, testID, onPress, raised = false }: ButtonProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colorRoles.surface },
+const useStyles = themedStyles((roles) => ({
+  screen: { flex: 1, backgroundColor: roles.surface },
   column: { alignItems: 'center', gap: 8, paddingVertical: 8 },
   rows: { alignSelf: 'stretch', gap: 8 },
   button: { paddingHorizontal: 16, paddingVertical: 8, borderRadius: 4, minWidth: 88 },
   raised: {
-    backgroundColor: colorRoles.surface,
+    backgroundColor: roles.surface,
     elevation: 2,
-    shadowColor: colorRoles.shadow,
+    shadowColor: roles.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
@@ -153,4 +168,4 @@ const styles = StyleSheet.create({
   label: { textAlign: 'center' },
   keptAsideTitle: { paddingHorizontal: 16, fontWeight: 'bold' },
   keptAsideKey: { paddingHorizontal: 16, fontFamily: 'monospace' },
-});
+}));

@@ -1,6 +1,6 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useLayoutEffect } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, View } from 'react-native';
 
 import { useStatefulWidgetBase, useTr } from '../../components/base/base_statefull';
 import { Text } from '../../components/base/text';
@@ -10,7 +10,7 @@ import { reportUncaughtError } from '../../core/errors/error_reporting';
 import { ContentColumn } from '../../gui/widgets/content_column';
 import { Icon } from '../../gui/widgets/icon';
 import { VideoPlayerWidget } from '../../gui/widgets/video_player_widget';
-import { colorRoles, useAppTheme } from '../../resources/styles/theme';
+import { themedStyles, useAppTheme, useColorRoles } from '../../resources/styles/theme';
 import type { AppNavigation, RootStackParamList } from '../application/route_names';
 import type { PlayViewModel } from './play_view_model';
 
@@ -24,6 +24,8 @@ export function PlayScreen() {
   const navigation = useNavigation<AppNavigation>();
   const tr = useTr();
   const { colors } = useAppTheme();
+  const styles = useStyles();
+  const roles = useColorRoles();
   useStatefulWidgetBase({
     onInit: () => void viewModel.open(params.id).catch(reportUncaughtError),
   });
@@ -49,7 +51,7 @@ export function PlayScreen() {
       )}
       {(state.kind === 'gone' || state.kind === 'unreachable') && (
         <View testID="play-gone" accessibilityRole="alert" style={styles.centre}>
-          <Icon name="videocam-off" size={40} color={colorRoles.noVideoIcon} />
+          <Icon name="videocam-off" size={40} color={roles.noVideoIcon} />
           <Text style={styles.goneText}>
             {tr(state.kind === 'gone' ? 'play.gone' : 'dashboard.home.serverDown')}
           </Text>
@@ -69,9 +71,9 @@ export function PlayScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, padding: 16, gap: 12, backgroundColor: colorRoles.surface },
-  link: { fontSize: 14, color: colorRoles.secondaryText },
+const useStyles = themedStyles((roles) => ({
+  screen: { flex: 1, padding: 16, gap: 12, backgroundColor: roles.surface },
+  link: { fontSize: 14, color: roles.secondaryText },
   player: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
   goneText: { fontSize: 16, textAlign: 'center' },
@@ -82,5 +84,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: colorRoles.onPrimary, fontSize: 14, fontWeight: '500' },
-});
+  buttonText: { color: roles.onPrimary, fontSize: 14, fontWeight: '500' },
+}));

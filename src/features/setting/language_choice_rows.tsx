@@ -1,10 +1,10 @@
 import { Icon } from '../../gui/widgets/icon';
 import { useContext, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { useTr } from '../../components/base/base_statefull';
 import { Text } from '../../components/base/text';
-import { colorRoles, useAppTheme } from '../../resources/styles/theme';
+import { themedStyles, useAppTheme, useColorRoles } from '../../resources/styles/theme';
 import { LanguageViewModelContext } from '../application/language_context';
 import {
   languageChoices,
@@ -31,6 +31,8 @@ export function LanguageChoiceRows() {
   if (model === null) throw new Error('No LanguageViewModel above Settings');
   const tr = useTr();
   const { colors, textTheme } = useAppTheme();
+  const styles = useStyles();
+  const roles = useColorRoles();
   const chosen = useChoice(model);
   const label = (choice: LanguageChoice) =>
     choice === 'device' ? tr('language.device') : ownNames[choice];
@@ -39,7 +41,7 @@ export function LanguageChoiceRows() {
     <View testID="settings-language" style={styles.section}>
       <View style={styles.titleRow}>
         <View style={styles.icon}>
-          <Icon name="language" size={20} color={colorRoles.listIcon} />
+          <Icon name="language" size={20} color={roles.listIcon} />
         </View>
         <Text nativeID="settings-language-title" style={textTheme.bodyLarge}>
           {tr('language.title')}
@@ -61,7 +63,7 @@ export function LanguageChoiceRows() {
               <Icon
                 name={checked ? 'radio-button-checked' : 'radio-button-unchecked'}
                 size={20}
-                color={checked ? colors.primary : colorRoles.listIcon}
+                color={checked ? colors.primary : roles.listIcon}
               />
               <Text style={textTheme.bodyLarge}>{label(choice)}</Text>
             </Pressable>
@@ -72,8 +74,8 @@ export function LanguageChoiceRows() {
   );
 }
 
-const styles = StyleSheet.create({
-  section: { backgroundColor: colorRoles.divider, paddingVertical: 8 },
+const useStyles = themedStyles((roles) => ({
+  section: { backgroundColor: roles.divider, paddingVertical: 8 },
   titleRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingLeft: 16 },
   icon: { width: 20, marginRight: 28, alignItems: 'center' },
   choice: {
@@ -83,4 +85,4 @@ const styles = StyleSheet.create({
     minHeight: 44,
     paddingLeft: 64,
   },
-});
+}));

@@ -1,7 +1,7 @@
 import { Icon } from '../../gui/widgets/icon';
 import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { useStatefulWidgetBase, useTr } from '../../components/base/base_statefull';
 import { Text } from '../../components/base/text';
 import { createViewModelScope } from '../../components/base/view_model_scope';
@@ -15,7 +15,7 @@ import {
   ProfileItemRows,
   type ProfileItemWidgetProps,
 } from '../../gui/widgets/profile_item_widget';
-import { colorRoles, useAppTheme } from '../../resources/styles/theme';
+import { themedStyles, useAppTheme, useColorRoles } from '../../resources/styles/theme';
 import type { AppNavigation } from '../application/route_names';
 import { LanguageChoiceRows } from './language_choice_rows';
 import type { SettingViewModel } from './setting_view_model';
@@ -41,28 +41,30 @@ export function SettingScreen() {
   };
 
   const { textTheme } = useAppTheme();
+  const styles = useStyles();
+  const roles = useColorRoles();
   const column = useColumnStyle();
   const items: ProfileItemWidgetProps[] = [
     {
-      icon: <Icon name="notifications-active" size={20} color={colorRoles.listIcon} />,
+      icon: <Icon name="notifications-active" size={20} color={roles.listIcon} />,
       title: tr('settings.vibrate'),
       testID: 'settings-row-1',
       actions: [buildSwitch(switchValue, onSwitchChanged, 'settings-vibrate-switch')],
     },
     {
-      icon: <Icon name="share" size={20} color={colorRoles.listIcon} />,
+      icon: <Icon name="share" size={20} color={roles.listIcon} />,
       title: tr('settings.shareApp'),
       testID: 'settings-row-2',
       onTap: () => Helpers.shareApp(Configurations.storeApple, Configurations.storeGoogle),
     },
     {
-      icon: <Icon name="contact-support" size={20} color={colorRoles.listIcon} />,
+      icon: <Icon name="contact-support" size={20} color={roles.listIcon} />,
       title: tr('settings.contact'),
       testID: 'settings-row-3',
       onTap: () => Helpers.openUrl(Configurations.groupChat),
     },
     {
-      icon: <Icon name="bug-report" size={20} color={colorRoles.listIcon} />,
+      icon: <Icon name="bug-report" size={20} color={roles.listIcon} />,
       title: tr('settings.devMode'),
       testID: 'settings-row-4',
       onTap: () => navigation.push('/devmode'),
@@ -86,6 +88,7 @@ export function SettingScreen() {
 /** Redrawn when the view model has read the version. */
 function VersionLine({ textStyle }: { textStyle: object }) {
   const { appVersion } = SettingViewModelScope.useWatchedViewModel();
+  const styles = useStyles();
   if (!appVersion) return null;
   return (
     <Text testID="settings-version" style={[textStyle, styles.version]}>
@@ -94,9 +97,9 @@ function VersionLine({ textStyle }: { textStyle: object }) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colorRoles.surface, alignItems: 'stretch' },
+const useStyles = themedStyles((roles) => ({
+  screen: { flex: 1, backgroundColor: roles.surface, alignItems: 'stretch' },
   rows: { flex: 1 },
   centre: { alignItems: 'center' },
   version: { fontSize: 12, fontStyle: 'italic', fontWeight: '400', textAlign: 'center' },
-});
+}));

@@ -1,8 +1,8 @@
 import { Icon } from '../widgets/icon';
 import { useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
+import { Pressable, View, type AccessibilityActionEvent } from 'react-native';
 import { Gesture, GestureDetector } from '../../components/base/gesture_handler';
-import { colorRoles } from '../../resources/styles/theme';
+import { themedStyles, useColorRoles } from '../../resources/styles/theme';
 
 import { useKeyDown } from '../../components/base/web_input_events';
 import { sliderValueAfterKey } from '../widgets/slider_bar.logic';
@@ -38,6 +38,8 @@ export interface StarRatingBarProps {
 /** Five stars in half steps: the left half of a star sets half of it, the right half all of it. */
 export function StarRatingBar({ rating, onRatingUpdate }: StarRatingBarProps) {
   const choose = (value: number) => onRatingUpdate(Math.max(minRating, value));
+  const styles = useStyles();
+  const roles = useColorRoles();
   const [dragging, setDragging] = useState(false);
   const ref = useRef<View>(null);
   // From no choice yet, the first step up gives the lowest rating.
@@ -92,12 +94,12 @@ export function StarRatingBar({ rating, onRatingUpdate }: StarRatingBarProps) {
           const lit = Math.min(1, Math.max(0, rating - index));
           return (
             <View key={star} style={styles.cell} testID={`rating-star-${star}`}>
-              <Icon name="star" size={starSize} color={colorRoles.ratingStarEmpty} />
+              <Icon name="star" size={starSize} color={roles.ratingStarEmpty} />
               <View style={[styles.litPart, { width: starSize * lit }]}>
                 <Icon
                   name="star"
                   size={starSize}
-                  color={colorRoles.ratingStar}
+                  color={roles.ratingStar}
                   style={dragging && styles.glow}
                 />
               </View>
@@ -126,11 +128,11 @@ export function StarRatingBar({ rating, onRatingUpdate }: StarRatingBarProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((roles) => ({
   bar: { flexDirection: 'row', justifyContent: 'center' },
   cell: { width: starSize, height: starSize, margin: starSpacing },
   litPart: { position: 'absolute', left: 0, top: 0, height: starSize, overflow: 'hidden' },
   halves: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, flexDirection: 'row' },
   half: { flex: 1 },
-  glow: { textShadowColor: colorRoles.ratingStar, textShadowRadius: 2 },
-});
+  glow: { textShadowColor: roles.ratingStar, textShadowRadius: 2 },
+}));

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from '../../components/base/text';
-import { colorRoles, useAppTheme } from '../../resources/styles/theme';
+import { useAppTheme, useColorRoles } from '../../resources/styles/theme';
 import { HitSlopPressable } from './hit_slop_pressable';
 
 export interface ButtonActionsProps {
@@ -16,6 +16,7 @@ export interface ButtonActionsProps {
 export function ButtonActions(props: ButtonActionsProps) {
   const { textButton1, textButton2, onTapButton1, onTapButton2, colorButton2 } = props;
   const { textTheme } = useAppTheme();
+  const roles = useColorRoles();
   const enabled = onTapButton2 !== undefined;
   return (
     <View style={styles.row}>
@@ -28,7 +29,7 @@ export function ButtonActions(props: ButtonActionsProps) {
         onPress={onTapButton1}
       >
         <Text
-          style={[textTheme.bodyLarge, styles.label, { color: colorRoles.secondaryAction }]}
+          style={[textTheme.bodyLarge, styles.label, { color: roles.secondaryAction }]}
           numberOfLines={1}
           ellipsizeMode="tail"
         >
@@ -53,7 +54,7 @@ export function ButtonActions(props: ButtonActionsProps) {
             style={[
               textTheme.bodyLarge,
               styles.label,
-              { color: enabled ? colorRoles.onPrimary : colorRoles.disabledText },
+              { color: enabled ? roles.onPrimary : roles.disabledText },
             ]}
             numberOfLines={1}
             ellipsizeMode="tail"

@@ -1,7 +1,6 @@
 import { Icon } from './icon';
 import { useEffect, useState, type ReactNode } from 'react';
 import {
-  StyleSheet,
   TextInput,
   View,
   type KeyboardTypeOptions,
@@ -11,7 +10,7 @@ import {
 } from 'react-native';
 import { useNotifier } from '../../components/base/view_model_scope';
 import type { TextEditingController } from './text_editing_controller';
-import { colorRoles } from '../../resources/styles/theme';
+import { themedStyles, useColorRoles } from '../../resources/styles/theme';
 import { HitSlopPressable } from './hit_slop_pressable';
 
 export interface InputDecoration {
@@ -73,6 +72,8 @@ export function CustomTextField(props: CustomTextFieldProps) {
     accessibilityLabel,
   } = props;
   useNotifier(controller);
+  const styles = useStyles();
+  const roles = useColorRoles();
   const [cancelIconShown, setCancelIconShown] = useState(false);
   const [obscuringOverride, setObscuringOverride] = useState<boolean | undefined>(undefined);
 
@@ -103,7 +104,7 @@ export function CustomTextField(props: CustomTextFieldProps) {
           style={styles.icon}
           onPress={() => controller.clear()}
         >
-          <Icon name="cancel" size={20} color={colorRoles.textFieldIcon} />
+          <Icon name="cancel" size={20} color={roles.textFieldIcon} />
         </HitSlopPressable>
       );
     }
@@ -120,7 +121,7 @@ export function CustomTextField(props: CustomTextFieldProps) {
           <Icon
             name={obscured ? 'visibility' : 'visibility-off'}
             size={20}
-            color={colorRoles.textFieldIcon}
+            color={roles.textFieldIcon}
           />
         </HitSlopPressable>
       );
@@ -137,7 +138,7 @@ export function CustomTextField(props: CustomTextFieldProps) {
         value={controller.text}
         onChangeText={(text) => typeInto(controller, text)}
         placeholder={decoration?.hintText}
-        placeholderTextColor={colorRoles.textFieldIcon}
+        placeholderTextColor={roles.textFieldIcon}
         multiline={false}
         numberOfLines={1}
         autoCapitalize="none"
@@ -161,7 +162,7 @@ export function CustomTextField(props: CustomTextFieldProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((roles) => ({
   row: { flexDirection: 'row', alignItems: 'center' },
   // A 44-high target that takes the 36 of its look in the layout.
   // A browser's input keeps a width of its own unless allowed to shrink, which would push the
@@ -173,7 +174,7 @@ const styles = StyleSheet.create({
     marginVertical: -4,
     paddingVertical: 8,
     fontSize: 16,
-    color: colorRoles.onSurface,
+    color: roles.onSurface,
   },
   icon: { padding: 8, backgroundColor: 'transparent' },
-});
+}));

@@ -6,7 +6,7 @@ import { currentPlatform, isAndroid } from '../../core/platform/platform';
 import { CachedImage } from './cached_image';
 import { placeholderBox, placeholderLogo, vectorAssets } from './f_core_image_vectors';
 import { SvgMarkup } from './svg_markup';
-import { colorRoles } from '../../resources/styles/theme';
+import { useColorRoles } from '../../resources/styles/theme';
 
 const log = new Logger('FCoreImage');
 
@@ -134,6 +134,7 @@ interface LoadedImageProps {
 /** Network and file images: nothing while loading, a grey box when every attempt failed. Keyed
  * by its address, so a new address starts afresh. */
 function LoadedImage({ uri, width, height, alt, testID }: LoadedImageProps) {
+  const roles = useColorRoles();
   const [state, setState] = useState<LoadState>('loading');
   const [attempt, setAttempt] = useState(0);
   const [retryPending, setRetryPending] = useState(false);
@@ -158,7 +159,7 @@ function LoadedImage({ uri, width, height, alt, testID }: LoadedImageProps) {
         testID={testID}
         role={alt === undefined ? undefined : 'img'}
         aria-label={alt}
-        style={{ width, height, backgroundColor: colorRoles.disabled }}
+        style={{ width, height, backgroundColor: roles.disabled }}
       />
     );
   }

@@ -1,7 +1,7 @@
 import { Icon } from './icon';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Text } from '../../components/base/text';
-import { colorRoles, useAppTheme } from '../../resources/styles/theme';
+import { themedStyles, useAppTheme, useColorRoles } from '../../resources/styles/theme';
 
 /** A failure banner wears an error icon and colour; every other one the check mark. */
 export type BannerTone = 'success' | 'failure';
@@ -17,8 +17,10 @@ export function InAppNotificationWidget({
   tone = 'success',
 }: InAppNotificationWidgetProps) {
   const theme = useAppTheme();
+  const styles = useStyles();
+  const roles = useColorRoles();
   const failure = tone === 'failure';
-  const background = failure ? colorRoles.errorContainer : theme.colors.background;
+  const background = failure ? roles.errorContainer : theme.colors.background;
   return (
     <View style={styles.card}>
       <View testID={`banner-${tone}`} style={[styles.box, { backgroundColor: background }]}>
@@ -26,7 +28,7 @@ export function InAppNotificationWidget({
           <Icon
             name={failure ? 'error' : 'check-circle'}
             size={24}
-            color={failure ? colorRoles.error : theme.colors.onSurface}
+            color={failure ? roles.error : theme.colors.onSurface}
             style={styles.icon}
           />
           <Text
@@ -42,13 +44,13 @@ export function InAppNotificationWidget({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((roles) => ({
   card: {
     margin: 6,
     borderRadius: 8,
     backgroundColor: 'transparent',
     elevation: 20,
-    shadowColor: colorRoles.shadow,
+    shadowColor: roles.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 8 },
@@ -62,4 +64,4 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'center' },
   icon: { padding: 8 },
   message: { textAlign: 'center', flexShrink: 1 },
-});
+}));

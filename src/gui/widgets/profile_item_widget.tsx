@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
+import { Pressable, View, type StyleProp, type TextStyle } from 'react-native';
 import { Text } from '../../components/base/text';
-import { colorRoles, useAppTheme } from '../../resources/styles/theme';
+import { themedStyles, useAppTheme, useColorRoles } from '../../resources/styles/theme';
 
 export interface ProfileItemWidgetProps {
   icon?: ReactNode;
@@ -18,24 +18,30 @@ export interface ProfileItemWidgetProps {
 export function ProfileItemWidget(props: ProfileItemWidgetProps) {
   const { icon, title, style, onTap, child, actions, testID } = props;
   const { textTheme } = useAppTheme();
+  const styles = useStyles();
+  const roles = useColorRoles();
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={title}
-      android_ripple={{ color: colorRoles.pressRipple }}
+      android_ripple={{ color: roles.pressRipple }}
       onPress={onTap}
       style={styles.row}
     >
       {icon !== undefined && <View style={styles.icon}>{icon}</View>}
       <View style={styles.gap} />
       <Text style={[styles.title, style ?? textTheme.bodyLarge]}>{title}</Text>
-      {trailing(actions, child)}
+      {trailing(actions, child, styles)}
     </Pressable>
   );
 }
 
-function trailing(actions: ReactNode[] | undefined, child: ReactNode | undefined): ReactNode {
+function trailing(
+  actions: ReactNode[] | undefined,
+  child: ReactNode | undefined,
+  styles: ReturnType<typeof useStyles>,
+): ReactNode {
   if (actions !== undefined)
     return actions.map((action, index) => <View key={index}>{action}</View>);
   // Without a child the title keeps the whole width rather than 2 of 5 shares.
@@ -43,11 +49,11 @@ function trailing(actions: ReactNode[] | undefined, child: ReactNode | undefined
   return <View style={styles.child}>{child}</View>;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((roles) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: colorRoles.divider,
+    backgroundColor: roles.divider,
     paddingTop: 16,
     paddingBottom: 16,
     paddingLeft: 16,
@@ -56,7 +62,7 @@ const styles = StyleSheet.create({
   gap: { width: 12 },
   title: { flex: 2, textAlign: 'left' },
   child: { flex: 3 },
-});
+}));
 
 /** Settings-style rows, one per item, each entry going to the row field of its name. */
 export function ProfileItemRows({ items }: { items: ProfileItemWidgetProps[] }) {

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { useKeyDown } from '../../components/base/web_input_events';
-import { colorRoles } from '../../resources/styles/theme';
+import { useColorRoles } from '../../resources/styles/theme';
 import { clampToRange, sliderValueAfterKey } from './slider_bar.logic';
 
 export interface SliderBarProps {
@@ -37,7 +37,8 @@ const thumbSize = 12;
 /** A horizontal slider: tap or drag along it, arrow keys, or a screen reader's adjust actions. */
 export function SliderBar(props: SliderBarProps) {
   const { testID, label, value, min, max, step, valueText, onChange, style } = props;
-  const { trackColor = colorRoles.videoSliderTrack, fillColor = colorRoles.onVideo } = props;
+  const roles = useColorRoles();
+  const { trackColor = roles.videoSliderTrack, fillColor = roles.onVideo } = props;
   const ref = useRef<View>(null);
   const [width, setWidth] = useState(0);
   const span = max - min;

@@ -29,7 +29,7 @@ import {
 } from './video_player_widget.logic';
 import { SliderBar } from './slider_bar';
 import { HitSlopPressable } from './hit_slop_pressable';
-import { colorRoles } from '../../resources/styles/theme';
+import { themedStyles, useColorRoles } from '../../resources/styles/theme';
 
 /** The player has one source, named "video", and no subtitles. */
 const sourceCount = 1;
@@ -60,6 +60,7 @@ interface PlayerControlsProps {
 
 /** Our overlay: tap to show or hide the bar, double tap to seek, drag up or down for volume. */
 export function PlayerControls({ engine, isFullScreen, onToggleFullScreen }: PlayerControlsProps) {
+  const styles = useStyles();
   const [size, setSize] = useState({ width: 0, height: 0 });
   const [barShown, setBarShown] = useState(true);
   const [hint, setHint] = useState<string | null>(null);
@@ -184,6 +185,7 @@ export function PlayerControls({ engine, isFullScreen, onToggleFullScreen }: Pla
  * player keeps the mute button only, so that the seek bar has the room.
  */
 function VolumeControl({ engine, withSlider }: { engine: VideoEngine; withSlider: boolean }) {
+  const styles = useStyles();
   const volumeBeforeMute = useRef(1);
   const muted = engine.volume === 0;
   const toggleMute = () => {
@@ -227,6 +229,8 @@ interface IconButtonProps {
 }
 
 function IconButton({ testID, label, icon, onPress }: IconButtonProps) {
+  const styles = useStyles();
+  const roles = useColorRoles();
   return (
     <HitSlopPressable
       testID={testID}
@@ -236,7 +240,7 @@ function IconButton({ testID, label, icon, onPress }: IconButtonProps) {
       slop={8}
       style={styles.iconButton}
     >
-      <Icon name={icon} size={24} color={colorRoles.onVideo} />
+      <Icon name={icon} size={24} color={roles.onVideo} />
     </HitSlopPressable>
   );
 }
@@ -248,6 +252,7 @@ interface SettingsMenuProps {
 }
 
 function SettingsMenu({ engine, page, onNavigate }: SettingsMenuProps) {
+  const styles = useStyles();
   const menuRef = useRef<View>(null);
   // Keyboard users move through the entries with the arrows; focus goes back when it closes.
   useFocusScope(menuRef, true, { arrowKeys: true });
@@ -317,6 +322,8 @@ interface MenuRowProps {
 }
 
 function MenuRow({ testID, label, value, selected, onPress }: MenuRowProps) {
+  const styles = useStyles();
+  const roles = useColorRoles();
   return (
     <Pressable
       testID={testID}
@@ -328,7 +335,7 @@ function MenuRow({ testID, label, value, selected, onPress }: MenuRowProps) {
     >
       <Text style={styles.menuText}>{label}</Text>
       {value !== undefined && <Text style={styles.menuValue}>{value}</Text>}
-      {selected === true && <Icon name="check" size={18} color={colorRoles.onVideo} />}
+      {selected === true && <Icon name="check" size={18} color={roles.onVideo} />}
     </Pressable>
   );
 }
@@ -346,10 +353,10 @@ export const centredOverlay = StyleSheet.create({
   },
 }).box;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((roles) => ({
   hintText: {
-    color: colorRoles.onVideo,
-    backgroundColor: colorRoles.videoHint,
+    color: roles.onVideo,
+    backgroundColor: roles.videoHint,
     paddingHorizontal: 12,
     paddingVertical: 6,
     borderRadius: 16,
@@ -361,30 +368,30 @@ const styles = StyleSheet.create({
     bottom: 0,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: colorRoles.videoControlBar,
+    backgroundColor: roles.videoControlBar,
     paddingHorizontal: 4,
   },
   iconButton: { padding: 8 },
   seekBar: { flex: 1, marginHorizontal: 8 },
-  position: { color: colorRoles.onVideo, fontSize: 12, marginRight: 4 },
+  position: { color: roles.onVideo, fontSize: 12, marginRight: 4 },
   volume: { width: 72, marginRight: 4 },
   menu: {
     position: 'absolute',
     right: 8,
     bottom: 48,
     minWidth: 180,
-    backgroundColor: colorRoles.videoMenu,
+    backgroundColor: roles.videoMenu,
     borderRadius: 8,
     paddingBottom: 4,
   },
   menuHeader: { flexDirection: 'row', alignItems: 'center', paddingLeft: 12 },
-  menuTitle: { flex: 1, color: colorRoles.onVideo, fontWeight: '700' },
+  menuTitle: { flex: 1, color: roles.onVideo, fontWeight: '700' },
   menuRow: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
     paddingVertical: 10,
   },
-  menuText: { flex: 1, color: colorRoles.onVideo },
-  menuValue: { color: colorRoles.onVideoSecondary, marginLeft: 12 },
-});
+  menuText: { flex: 1, color: roles.onVideo },
+  menuValue: { color: roles.onVideoSecondary, marginLeft: 12 },
+}));

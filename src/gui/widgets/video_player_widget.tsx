@@ -1,6 +1,6 @@
 import { Icon } from './icon';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Modal, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { ActivityIndicator, Modal, View, type LayoutChangeEvent } from 'react-native';
 
 import { useTr } from '../../components/base/base_statefull';
 import { Text } from '../../components/base/text';
@@ -23,7 +23,7 @@ import { useWideLayout } from './content_column';
 import type { VideoEngine } from './video_player_widget.engine.types';
 import { playableSource } from './video_player_widget.source';
 import { VisibilityWatcher } from './video_player_widget.visibility';
-import { colorRoles } from '../../resources/styles/theme';
+import { themedStyles, useColorRoles } from '../../resources/styles/theme';
 
 export interface VideoPlayerWidgetProps {
   /** The video's web address; the empty text means the pin had no video. */
@@ -42,10 +42,12 @@ export function VideoPlayerWidget({ url, savedCopy = false }: VideoPlayerWidgetP
 }
 
 function NoVideoState() {
+  const styles = useStyles();
+  const roles = useColorRoles();
   const tr = useTr();
   return (
     <View testID="video-player-empty" accessibilityRole="text" style={styles.empty}>
-      <Icon name="videocam-off" size={40} color={colorRoles.noVideoIcon} />
+      <Icon name="videocam-off" size={40} color={roles.noVideoIcon} />
       <Text style={styles.emptyText}>{tr('player.noVideo')}</Text>
     </View>
   );
@@ -54,6 +56,7 @@ function NoVideoState() {
 const ignoreOrientationFailure = () => {};
 
 function StreamingPlayer({ url, savedCopy }: VideoPlayerWidgetProps) {
+  const styles = useStyles();
   const engine = useVideoEngine(savedCopy ? url : playableSource(url));
   useKeepScreenAwake();
   const [isFullScreen, setFullScreen] = useState(false);
@@ -107,6 +110,8 @@ interface PlayerStageProps {
 }
 
 function PlayerStage({ engine, isFullScreen, onToggleFullScreen }: PlayerStageProps) {
+  const styles = useStyles();
+  const roles = useColorRoles();
   const tr = useTr();
   const waiting = !engine.isReady;
   const fitted = useFittedStage(engine.videoAspectRatio, !waiting && !isFullScreen);
@@ -116,11 +121,7 @@ function PlayerStage({ engine, isFullScreen, onToggleFullScreen }: PlayerStagePr
         {engine.renderSurface(styles.surface)}
         {waiting && !engine.hasFailed && (
           <View style={centredOverlay} pointerEvents="none">
-            <ActivityIndicator
-              testID="video-player-loading"
-              color={colorRoles.primary}
-              size="large"
-            />
+            <ActivityIndicator testID="video-player-loading" color={roles.primary} size="large" />
           </View>
         )}
         {engine.hasFailed && (
@@ -145,6 +146,7 @@ function PlayerStage({ engine, isFullScreen, onToggleFullScreen }: PlayerStagePr
  * aspect ratio, as large as the space left allows. Phones keep the stage filling that space.
  */
 function useFittedStage(aspectRatio: number | null, active: boolean) {
+  const styles = useStyles();
   const wide = useWideLayout();
   const [space, setSpace] = useState<Size | null>(null);
   const fits = wide && active && aspectRatio !== null && space !== null;
@@ -157,20 +159,20 @@ function useFittedStage(aspectRatio: number | null, active: boolean) {
   };
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((roles) => ({
   // Sized by its width and height alone: a flex basis would override them.
-  fitted: { alignSelf: 'center', backgroundColor: colorRoles.videoBackground },
+  fitted: { alignSelf: 'center', backgroundColor: roles.videoBackground },
   host: { flex: 1 },
   placeholder: {
     width: '100%',
     aspectRatio: placeholderAspectRatio,
-    backgroundColor: colorRoles.videoBackground,
+    backgroundColor: roles.videoBackground,
   },
-  stage: { flex: 1, backgroundColor: colorRoles.videoBackground },
+  stage: { flex: 1, backgroundColor: roles.videoBackground },
   // A browser's <video> does not stretch from its insets alone.
   surface: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
-  fullScreen: { flex: 1, backgroundColor: colorRoles.videoBackground },
-  errorText: { color: colorRoles.onVideo },
+  fullScreen: { flex: 1, backgroundColor: roles.videoBackground },
+  errorText: { color: roles.onVideo },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  emptyText: { marginTop: 8, fontSize: 14, color: colorRoles.secondaryText },
-});
+  emptyText: { marginTop: 8, fontSize: 14, color: roles.secondaryText },
+}));

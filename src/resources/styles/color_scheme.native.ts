@@ -1,12 +1,12 @@
-import { Appearance } from 'react-native';
+import type { ColorRoles } from './color_roles';
 
 /**
- * The roles to draw with. Styles are made once, as the modules load: the phones take the
- * scheme the system has at start.
+ * The roles to draw with in a scheme: the phones redraw in the other set when the system's
+ * scheme changes.
  */
-export function schemeColorRoles<Roles extends Readonly<Record<string, string>>>(
-  light: Roles,
-  dark: Roles,
-): Roles {
-  return Appearance.getColorScheme() === 'dark' ? dark : light;
+export function schemeColorRoles(
+  light: ColorRoles,
+  dark: ColorRoles,
+): (brightness: 'light' | 'dark') => ColorRoles {
+  return (brightness) => (brightness === 'dark' ? dark : light);
 }

@@ -1,3 +1,5 @@
+import type { ColorRoles } from './color_roles';
+
 const variable = (role: string) => `--ck-${role.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;
 
 function declarations(roles: Readonly<Record<string, string>>): string {
@@ -7,14 +9,14 @@ function declarations(roles: Readonly<Record<string, string>>): string {
 }
 
 /**
- * The roles to draw with: each is a CSS variable whose value the browser picks by
- * `prefers-color-scheme`, so a change of the system's scheme repaints the page without drawing
- * it again.
+ * The roles to draw with, the same in both schemes: each is a CSS variable whose value the
+ * browser picks by `prefers-color-scheme`, so a change of the system's scheme repaints the page
+ * without drawing it again.
  */
-export function schemeColorRoles<Roles extends Readonly<Record<string, string>>>(
-  light: Roles,
-  dark: Roles,
-): Roles {
+export function schemeColorRoles(
+  light: ColorRoles,
+  dark: ColorRoles,
+): (brightness: 'light' | 'dark') => ColorRoles {
   if (typeof document !== 'undefined') {
     const style = document.createElement('style');
     style.id = 'clipkeep-colour-roles';
@@ -26,6 +28,6 @@ export function schemeColorRoles<Roles extends Readonly<Record<string, string>>>
   }
   const roles = Object.fromEntries(
     Object.keys(light).map((role) => [role, `var(${variable(role)})`]),
-  );
-  return roles as Roles;
+  ) as ColorRoles;
+  return () => roles;
 }

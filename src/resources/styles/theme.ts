@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { TextStyle } from 'react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
 
 import { darkColorRoles, lightColorRoles, type ColorRoles } from './color_roles';
 import { schemeColorRoles } from './color_scheme';
@@ -7,13 +7,17 @@ import { schemeColorRoles } from './color_scheme';
 export { darkColorRoles, lightColorRoles, redPalette } from './color_roles';
 export type { ColorRole, ColorRoles } from './color_roles';
 
-/**
- * The roles the screens draw with: they follow the system's light or dark preference (on the
- * web as it changes, on the phones as it was at start).
- */
-export const colorRoles: ColorRoles = schemeColorRoles(lightColorRoles, darkColorRoles);
-
 export type Brightness = 'light' | 'dark';
+
+/**
+ * The roles the screens draw with in a scheme. The shell follows the system's light or dark
+ * preference as it changes: on the phones each scheme has its set, on the web the set is CSS
+ * variables that the browser switches itself.
+ */
+export const colorRolesFor: (brightness: Brightness) => ColorRoles = schemeColorRoles(
+  lightColorRoles,
+  darkColorRoles,
+);
 export type VisualDensity = 'compact' | 'standard';
 
 export interface AppTheme {
@@ -41,6 +45,7 @@ export function defaultTheme(
   visualDensity: VisualDensity = 'standard',
   brightness: Brightness = 'light',
 ): AppTheme {
+  const colorRoles = colorRolesFor(brightness);
   return {
     brightness,
     visualDensity,
@@ -64,4 +69,28 @@ export const ThemeContext = createContext<AppTheme | null>(null);
 /** The theme the shell provides; outside the shell (single-control tests) the default one. */
 export function useAppTheme(): AppTheme {
   return useContext(ThemeContext) ?? defaultTheme();
+}
+
+/** The colour roles of the scheme the shell draws in now; a change of scheme redraws the caller. */
+export function useColorRoles(): ColorRoles {
+  return colorRolesFor(useAppTheme().brightness);
+}
+
+/**
+ * Styles made from the colour roles, once for each scheme; the returned hook gives the current
+ * scheme's, so a change of scheme redraws its caller in the other colours.
+ */
+export function themedStyles<Styles extends StyleSheet.NamedStyles<Styles>>(
+  make: (roles: ColorRoles) => Styles,
+): () => Styles {
+  const made = new Map<ColorRoles, Styles>();
+  return function useThemedStyles() {
+    const roles = useColorRoles();
+    let styles = made.get(roles);
+    if (styles === undefined) {
+      styles = StyleSheet.create(make(roles));
+      made.set(roles, styles);
+    }
+    return styles;
+  };
 }

@@ -5,7 +5,7 @@ import type { Translate } from '../../../components/base/base_statefull';
 import { injector } from '../../../components/dependency_injection/injection';
 import { FCoreImage } from '../../../gui/widgets/f_core_image';
 import type { TranslationKey } from '../../../resources/localizations/translations';
-import { colorRoles } from '../../../resources/styles/theme';
+import type { ColorRoles } from '../../../resources/styles/theme';
 import { HistoryPage, HistoryViewModelScope } from '../history/history_page';
 import { HistoryViewModel } from '../history/history_view_model';
 import { HomePage, HomeViewModelScope } from '../home/home_page';
@@ -76,15 +76,15 @@ function tabIcon(item: DashboardBottomNavigationBarItem, size: number, color?: s
   );
 }
 
-/** The two tabs, with their labels in the language in effect now. */
-export function homeScreenDetails(tr: Translate): DashboardScreenDetails {
+/** The two tabs, with their labels in the language and their colours in the scheme in effect now. */
+export function homeScreenDetails(tr: Translate, roles: ColorRoles): DashboardScreenDetails {
   return {
     bottomBarItems: tabOrder.map((item) => ({
       item,
       icon: tabIcon(item, 19),
-      activeIcon: tabIcon(item, 22, colorRoles.primary),
+      activeIcon: tabIcon(item, 22, roles.primary),
       label: tr(tabs[item].labelKey),
-      backgroundColor: colorRoles.surface,
+      backgroundColor: roles.surface,
     })),
     pages: tabOrder.map((item) => tabs[item].page()),
   };

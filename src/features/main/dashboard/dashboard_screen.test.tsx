@@ -10,6 +10,7 @@ import { useTr } from '../../../components/base/base_statefull';
 import type { Translations } from '../../../components/base/localization_scope';
 import { injector } from '../../../components/dependency_injection/injection';
 import { Configurations } from '../../../configurations/configurations';
+import { useColorRoles } from '../../../resources/styles/theme';
 import { HistoryViewModel } from '../history/history_view_model';
 import { HomeViewModel } from '../home/home_view_model';
 import {
@@ -26,7 +27,7 @@ afterEach(() => jest.restoreAllMocks());
 
 function Dashboard() {
   const tr = useTr();
-  return <DashboardScreen details={homeScreenDetails(tr)} />;
+  return <DashboardScreen details={homeScreenDetails(tr, useColorRoles())} />;
 }
 
 let fake: FakePlatform;

@@ -16,7 +16,7 @@ import { IncomingLinkService } from '../../../components/services/incoming_link_
 import { Configurations } from '../../../configurations/configurations';
 import { Helpers } from '../../../core/helpers/helpers';
 import { useColumnStyle } from '../../../gui/widgets/content_column';
-import { colorRoles, useAppTheme } from '../../../resources/styles/theme';
+import { themedStyles, useAppTheme, useColorRoles } from '../../../resources/styles/theme';
 import { appNavigationRef } from '../../application/route_names';
 import type { DashboardBottomBarItem, DashboardScreenDetails } from './dashboard_constants';
 import { DashboardPager } from './dashboard_pager';
@@ -54,6 +54,8 @@ export function DashboardScreen({ details }: DashboardScreenProps) {
   const selected = viewModel.bottomBarIndex;
   // The bars span the window; what they hold lines up with the screens' column.
   const column = useColumnStyle();
+  const styles = useStyles();
+  const roles = useColorRoles();
 
   // The pager follows the model's index, so a tap on the selected tab changes nothing.
   const _onTapBottomNavigationBar = (index: number) => viewModel.changeBottomBarIndex(index);
@@ -86,7 +88,7 @@ export function DashboardScreen({ details }: DashboardScreenProps) {
             onPress={() => appNavigationRef.navigate('/settings')}
             style={styles.action}
           >
-            <Icon name="settings" size={24} color={colorRoles.onPrimary} />
+            <Icon name="settings" size={24} color={roles.onPrimary} />
           </Pressable>
           <Pressable
             testID="share-app-button"
@@ -95,7 +97,7 @@ export function DashboardScreen({ details }: DashboardScreenProps) {
             onPress={() => Helpers.shareApp(Configurations.storeApple, Configurations.storeGoogle)}
             style={styles.action}
           >
-            <Icon name="share" size={24} color={colorRoles.onPrimary} />
+            <Icon name="share" size={24} color={roles.onPrimary} />
           </Pressable>
         </View>
       </View>
@@ -138,6 +140,8 @@ interface BottomBarTabProps {
 }
 
 function BottomBarTab({ ref, item, selected, selectedColour, onPress }: BottomBarTabProps) {
+  const styles = useStyles();
+  const roles = useColorRoles();
   return (
     <Pressable
       ref={ref}
@@ -155,7 +159,7 @@ function BottomBarTab({ ref, item, selected, selectedColour, onPress }: BottomBa
           styles.label,
           selected
             ? { color: selectedColour, fontSize: 14 }
-            : { color: colorRoles.secondaryText, fontSize: 12 },
+            : { color: roles.secondaryText, fontSize: 12 },
         ]}
       >
         {item.label}
@@ -164,7 +168,7 @@ function BottomBarTab({ ref, item, selected, selectedColour, onPress }: BottomBa
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((roles) => ({
   screen: { flex: 1 },
   titleBar: {
     flexDirection: 'row',
@@ -175,16 +179,16 @@ const styles = StyleSheet.create({
   },
   barContent: { flex: 1, flexDirection: 'row' },
   titleContent: { alignItems: 'center' },
-  title: { flex: 1, color: colorRoles.onPrimary, paddingHorizontal: 16 },
+  title: { flex: 1, color: roles.onPrimary, paddingHorizontal: 16 },
   action: { padding: 16 },
   bottomBar: {
     flexDirection: 'row',
     justifyContent: 'center',
-    backgroundColor: colorRoles.surface,
+    backgroundColor: roles.surface,
     elevation: 8,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colorRoles.bottomBarBorder,
+    borderTopColor: roles.bottomBarBorder,
   },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 6 },
   label: { fontWeight: '500' },
-});
+}));

@@ -1,7 +1,7 @@
 import { Icon } from '../../../gui/widgets/icon';
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet } from 'react-native';
-import { colorRoles } from '../../../resources/styles/theme';
+import { Animated, Easing, Pressable } from 'react-native';
+import { themedStyles, useColorRoles } from '../../../resources/styles/theme';
 
 /** Shown while the list is scrolled further than this from its top. */
 export const backToTopThreshold = 200;
@@ -15,6 +15,8 @@ interface BackToTopButtonProps {
 
 /** A round button at the bottom centre that grows in and shrinks out. */
 export function BackToTopButton({ visible, onPress }: BackToTopButtonProps) {
+  const styles = useStyles();
+  const roles = useColorRoles();
   const [scale] = useState(() => new Animated.Value(visible ? 1 : 0));
   // Stays mounted while it shrinks out; `shrunk` says the last shrink has finished.
   const [shrunk, setShrunk] = useState(!visible);
@@ -47,13 +49,13 @@ export function BackToTopButton({ visible, onPress }: BackToTopButtonProps) {
         onPress={onPress}
         style={styles.button}
       >
-        <Icon name="arrow-circle-up" size={24} color={colorRoles.onPrimary} />
+        <Icon name="arrow-circle-up" size={24} color={roles.onPrimary} />
       </Pressable>
     </Animated.View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((roles) => ({
   holder: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center' },
-  button: { margin: 16, padding: 8, borderRadius: 40, backgroundColor: colorRoles.backToTop },
-});
+  button: { margin: 16, padding: 8, borderRadius: 40, backgroundColor: roles.backToTop },
+}));

@@ -17,7 +17,7 @@ import { openSavedCopy } from '../../play/open_saved_copy';
 import { HistoryCardFocusContext } from './history_card_focus';
 import { useContextMenuOpener } from './history_context_menu';
 import { HitSlopPressable } from '../../../gui/widgets/hit_slop_pressable';
-import { colorRoles } from '../../../resources/styles/theme';
+import { themedStyles, useColorRoles } from '../../../resources/styles/theme';
 
 /** The height inside a card's padding, which the thumbnail and the ad fill. */
 export const historyCardContentHeight = 99;
@@ -32,21 +32,21 @@ const moreSlop = { top: 4, bottom: 4, left: 10, right: 10 };
 /** Every row (record or ad) has this height, so the list can place rows without measuring. */
 export const historyRowHeight = thumbnailSize + 2 * cardPadding + 2 * cardMargin;
 
-/** The card box shared by record cards and the ad card. */
-export const historyCardStyle = StyleSheet.create({
+/** The card box shared by record cards and the ad card, as `.card`. */
+export const useHistoryCardStyles = themedStyles((roles) => ({
   card: {
     height: thumbnailSize + 2 * cardPadding,
     marginVertical: cardMargin,
     padding: cardPadding,
     borderRadius: 4,
-    backgroundColor: colorRoles.surface,
+    backgroundColor: roles.surface,
     elevation: 1,
-    shadowColor: colorRoles.shadow,
+    shadowColor: roles.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 1,
     shadowOffset: { width: 0, height: 1 },
   },
-}).card;
+}));
 
 export interface HistoryCardItemProps {
   pinterestModel: PinterestModel;
@@ -66,6 +66,7 @@ export const HistoryCardItem = memo(function HistoryCardItem({
   color,
 }: HistoryCardItemProps) {
   const openMenu = useContextMenuOpener();
+  const cardStyle = useHistoryCardStyles().card;
   const cardFocus = useContext(HistoryCardFocusContext);
   const cardRef = useRef<View>(null);
   useContextMenuClick(cardRef, () => openMenu?.());
@@ -87,7 +88,7 @@ export const HistoryCardItem = memo(function HistoryCardItem({
       accessibilityLabel={cardName(record)}
       onPress={openVideo}
       onLongPress={openMenu}
-      style={[historyCardStyle, styles.row, { backgroundColor: color }]}
+      style={[cardStyle, styles.row, { backgroundColor: color }]}
     >
       <CardContents record={record} onShare={onShare} onDelete={onDelete} openMenu={openMenu} />
     </Pressable>
@@ -114,6 +115,7 @@ const CardContents = memo(function CardContents({
   openMenu,
 }: CardContentsProps) {
   const tr = useTr();
+  const roles = useColorRoles();
   // On a desktop window the card's first action plays its saved copy.
   const wide = useWideLayout();
   const item = record.link === null ? '' : ` ${shortLinkName(record.link)}`;
@@ -148,7 +150,7 @@ const CardContents = memo(function CardContents({
         )}
         {record.createdDate !== null && (
           <View style={styles.dateRow}>
-            <Icon name="calendar-today" size={14} color={colorRoles.secondaryText} />
+            <Icon name="calendar-today" size={14} color={roles.secondaryText} />
             <Text style={styles.date}>
               {DateTimeUtils.getDateFromTimeStamp(record.createdDate)}
             </Text>
@@ -157,7 +159,7 @@ const CardContents = memo(function CardContents({
                 testID={`history-play-${record.id}`}
                 label={`${tr('history.play')}${item}`}
                 icon="play-arrow"
-                color={colorRoles.historyPlay}
+                color={roles.historyPlay}
                 onPress={() => openSavedCopy(record.id)}
               />
             )}
@@ -165,14 +167,14 @@ const CardContents = memo(function CardContents({
               testID={`history-share-${record.id}`}
               label={`${tr('common.share')}${item}`}
               icon="share"
-              color={colorRoles.historyShare}
+              color={roles.historyShare}
               onPress={() => onShare(record)}
             />
             <RoundButton
               testID={`history-delete-${record.id}`}
               label={`${tr('common.delete')}${item}`}
               icon="delete-forever"
-              color={colorRoles.historyDelete}
+              color={roles.historyDelete}
               onPress={() => onDelete(record)}
             />
           </View>
@@ -188,7 +190,7 @@ const CardContents = memo(function CardContents({
           slop={moreSlop}
           style={styles.more}
         >
-          <Icon name="more-vert" size={20} color={colorRoles.secondaryText} />
+          <Icon name="more-vert" size={20} color={roles.secondaryText} />
         </HitSlopPressable>
       )}
     </>
@@ -204,6 +206,7 @@ interface RoundButtonProps {
 }
 
 function RoundButton({ testID, label, icon, color, onPress }: RoundButtonProps) {
+  const roles = useColorRoles();
   return (
     <HitSlopPressable
       testID={testID}
@@ -213,7 +216,7 @@ function RoundButton({ testID, label, icon, color, onPress }: RoundButtonProps) 
       slop={roundSlop}
       style={[styles.round, { backgroundColor: color }]}
     >
-      <Icon name={icon} size={22} color={colorRoles.onPrimary} />
+      <Icon name={icon} size={22} color={roles.onPrimary} />
     </HitSlopPressable>
   );
 }

@@ -14,7 +14,7 @@ import { useDialogDismissKeys } from '../../../components/base/dialog_dismiss_ke
 import { useFocusScope } from '../../../components/base/focus_scope';
 import { Text } from '../../../components/base/text';
 import { useColumnStyle } from '../../../gui/widgets/content_column';
-import { colorRoles } from '../../../resources/styles/theme';
+import { themedStyles, useColorRoles } from '../../../resources/styles/theme';
 
 /** What a long press inside a menu region does; absent outside one (e.g. in the preview). */
 const OpenMenuContext = createContext<(() => void) | undefined>(undefined);
@@ -53,6 +53,8 @@ interface ContextMenuProps {
 export function ContextMenu({ preview, actions, onDismiss }: ContextMenuProps) {
   // Keyboards: focus starts on the first action, the arrows move, Enter acts, Escape closes.
   const actionsRef = useRef<View>(null);
+  const styles = useStyles();
+  const roles = useColorRoles();
   useFocusScope(actionsRef, true, { arrowKeys: true });
   // Also when the focus is not in the menu, as after a right click.
   useDialogDismissKeys(true, onDismiss);
@@ -81,7 +83,7 @@ export function ContextMenu({ preview, actions, onDismiss }: ContextMenuProps) {
                 style={[styles.action, index > 0 && styles.divider]}
               >
                 <Text style={styles.label}>{action.label}</Text>
-                <Icon name={action.icon} size={20} color={colorRoles.onSurface} />
+                <Icon name={action.icon} size={20} color={roles.onSurface} />
               </Pressable>
             ))}
           </View>
@@ -91,16 +93,16 @@ export function ContextMenu({ preview, actions, onDismiss }: ContextMenuProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((roles) => ({
   backdrop: {
     flex: 1,
-    backgroundColor: colorRoles.menuScrim,
+    backgroundColor: roles.menuScrim,
     justifyContent: 'center',
     paddingHorizontal: 16,
   },
   column: { gap: 12 },
   preview: { transform: [{ scale: 1.03 }] },
-  actions: { backgroundColor: colorRoles.menuSurface, borderRadius: 12, overflow: 'hidden' },
+  actions: { backgroundColor: roles.menuSurface, borderRadius: 12, overflow: 'hidden' },
   action: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -108,6 +110,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
   },
-  divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colorRoles.menuDivider },
-  label: { fontSize: 16, color: colorRoles.onSurface },
-});
+  divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: roles.menuDivider },
+  label: { fontSize: 16, color: roles.onSurface },
+}));

@@ -14,7 +14,6 @@ import {
   ActivityIndicator,
   Animated,
   FlatList,
-  StyleSheet,
   View,
   type ListRenderItemInfo,
   type NativeScrollEvent,
@@ -50,7 +49,7 @@ import {
   historyCardContentHeight,
   HistoryCardItem,
   type HistoryCardItemProps,
-  historyCardStyle,
+  useHistoryCardStyles,
   historyRowHeight,
 } from './history_card_item';
 import { canPlaySavedCopy } from '../../play/play_interactor';
@@ -62,7 +61,12 @@ import { useListSwipe } from './history_swipe';
 import { adsPlaceholder, type HistoryViewModel } from './history_view_model';
 import { HitSlopPressable } from '../../../gui/widgets/hit_slop_pressable';
 import { PoliteAnnouncement } from '../../../gui/widgets/polite_announcement';
-import { colorRoles } from '../../../resources/styles/theme';
+import {
+  type ColorRoles,
+  lightColorRoles,
+  themedStyles,
+  useColorRoles,
+} from '../../../resources/styles/theme';
 
 export const HistoryViewModelScope = createViewModelScope<HistoryViewModel>('HistoryViewModel');
 
@@ -83,8 +87,8 @@ export function historyRowKeys(histories: readonly PinterestModel[]): string[] {
 }
 
 /** Alternating backgrounds by list position, the ad card counted. */
-export function historyRowColor(position: number): string {
-  return position % 2 === 1 ? colorRoles.historyRowOdd : colorRoles.surface;
+export function historyRowColor(position: number, roles: ColorRoles): string {
+  return position % 2 === 1 ? roles.historyRowOdd : roles.surface;
 }
 
 export interface HistoryAction {
@@ -124,6 +128,8 @@ export function HistoryPage() {
   const [menu, setMenu] = useState<{ record: PinterestModel; preview: ReactElement } | null>(null);
   const [scrolledFar, setScrolledFar] = useState(false);
   const column = useColumnStyle();
+  const styles = useStyles();
+  const roles = useColorRoles();
 
   // Told after an undo; a delete clears it, so that the next undo is told again.
   const [announcement, setAnnouncement] = useState('');
@@ -251,14 +257,14 @@ export function HistoryPage() {
     ({ item, index }: ListRenderItemInfo<PinterestModel>) => (
       <HistoryRow
         record={item}
-        color={historyRowColor(index)}
+        color={historyRowColor(index, roles)}
         onTapDelete={onTapDelete}
         onTapShare={onTapShare}
         contextMenu={_contextMenu}
         swipeOffset={item.id === swipingId ? offset : null}
       />
     ),
-    [onTapDelete, onTapShare, _contextMenu, swipingId, offset],
+    [onTapDelete, onTapShare, _contextMenu, swipingId, offset, roles],
   );
 
   let body: ReactElement;
@@ -271,7 +277,7 @@ export function HistoryPage() {
   } else if (stored?.length === 0) {
     body = (
       <View testID="history-empty" style={styles.centre}>
-        <Icon name="data-usage" size={48} color={colorRoles.secondaryText} />
+        <Icon name="data-usage" size={48} color={roles.secondaryText} />
         <Text style={styles.emptyText}>{tr('common.dataNotFound')}</Text>
         {viewModel.useAds && (
           <NativeAdWidget adUnitId={configuredAdUnitId()} size={adSize} keywords={noKeywords} />
@@ -348,7 +354,9 @@ export function HistoryPage() {
       {menu !== null && (
         <ContextMenu
           preview={
-            <RowStripe.Provider value={historyRowColor(histories?.indexOf(menu.record) ?? 0)}>
+            <RowStripe.Provider
+              value={historyRowColor(histories?.indexOf(menu.record) ?? 0, roles)}
+            >
               {menu.preview}
             </RowStripe.Provider>
           }
@@ -385,7 +393,7 @@ interface HistoryRowProps {
 }
 
 /** The stripe of the row around a card; only the card reads it. */
-const RowStripe = createContext<string>(colorRoles.surface);
+const RowStripe = createContext<string>(lightColorRoles.surface);
 
 const HistoryRow = memo(function HistoryRow({ color, ...row }: HistoryRowProps) {
   if (row.record.id === adsPlaceholder.id) return <AdCard />;
@@ -426,8 +434,9 @@ function StripedCard(props: Omit<HistoryCardItemProps, 'color'>) {
 }
 
 function AdCard() {
+  const styles = useStyles();
   return (
-    <View testID="ads_id" style={[historyCardStyle, styles.adCard]}>
+    <View testID="ads_id" style={[useHistoryCardStyles().card, styles.adCard]}>
       <NativeAdWidget adUnitId={configuredAdUnitId()} size={cardAdSize} keywords={noKeywords} />
     </View>
   );
@@ -446,6 +455,7 @@ const undoShortcut = undoShortcutOn(keyboardPlatformName());
 function SnackBar({ text, onUndo, onGone }: SnackBarProps) {
   const tr = useTr();
   const [shown, setShown] = useState(true);
+  const styles = useStyles();
   useUndoKey(shown, onUndo);
   const column = useColumnStyle();
   useEffect(() => {
@@ -478,10 +488,10 @@ function SnackBar({ text, onUndo, onGone }: SnackBarProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((roles) => ({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { fontSize: 16, color: colorRoles.secondaryText },
+  emptyText: { fontSize: 16, color: roles.secondaryText },
   list: { paddingHorizontal: 8 },
   adCard: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   snackBar: {
@@ -489,13 +499,13 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: colorRoles.snackBar,
+    backgroundColor: roles.snackBar,
     paddingHorizontal: 16,
   },
   // Visually hidden; screen readers still read it.
   readOutOnly: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   snackBarContent: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
-  snackBarText: { flex: 1, color: colorRoles.onSnackBar, fontSize: 14 },
+  snackBarText: { flex: 1, color: roles.onSnackBar, fontSize: 14 },
   snackBarAction: { paddingHorizontal: 8, paddingVertical: 8 },
-  snackBarActionText: { color: colorRoles.snackBarAction, fontSize: 14, fontWeight: '500' },
-});
+  snackBarActionText: { color: roles.snackBarAction, fontSize: 14, fontWeight: '500' },
+}));

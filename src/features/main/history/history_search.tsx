@@ -5,7 +5,7 @@ import { Text } from '../../../components/base/text';
 import type { PinterestModel } from '../../../data/models/pinterest_model';
 import { useColumnStyle } from '../../../gui/widgets/content_column';
 import { Icon } from '../../../gui/widgets/icon';
-import { colorRoles } from '../../../resources/styles/theme';
+import { themedStyles, useColorRoles } from '../../../resources/styles/theme';
 
 /**
  * The records whose link and title together hold every word of `query`, case aside, in their
@@ -39,14 +39,16 @@ export function HistorySearchField({ query, onChange, inList = false }: HistoryS
   const tr = useTr();
   // On wide windows it lines up with the list's column.
   const column = useColumnStyle();
+  const styles = useStyles();
+  const roles = useColorRoles();
   return (
     <View style={inList ? [styles.row, styles.rowInList] : [column, styles.row]}>
-      <Icon name="search" size={20} color={colorRoles.textFieldIcon} />
+      <Icon name="search" size={20} color={roles.textFieldIcon} />
       <TextInput
         testID="history-search"
         accessibilityLabel={tr('history.search')}
         placeholder={tr('history.search')}
-        placeholderTextColor={colorRoles.textFieldIcon}
+        placeholderTextColor={roles.textFieldIcon}
         value={query}
         onChangeText={onChange}
         autoCapitalize="none"
@@ -61,6 +63,7 @@ export function HistorySearchField({ query, onChange, inList = false }: HistoryS
 
 export function NoMatch() {
   const tr = useTr();
+  const styles = useStyles();
   return (
     <View testID="history-no-match" style={styles.noMatch}>
       <Text style={styles.noMatchText}>{tr('history.noMatch')}</Text>
@@ -68,7 +71,7 @@ export function NoMatch() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((roles) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -78,11 +81,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     borderRadius: 20,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colorRoles.divider,
-    backgroundColor: colorRoles.surface,
+    borderColor: roles.divider,
+    backgroundColor: roles.surface,
   },
   rowInList: { marginHorizontal: 0 },
-  input: { flex: 1, minWidth: 0, minHeight: 40, fontSize: 15, color: colorRoles.onSurface },
+  input: { flex: 1, minWidth: 0, minHeight: 40, fontSize: 15, color: roles.onSurface },
   noMatch: { flex: 1, alignItems: 'center', paddingTop: 32 },
-  noMatchText: { fontSize: 15, color: colorRoles.secondaryText },
-});
+  noMatchText: { fontSize: 15, color: roles.secondaryText },
+}));

@@ -1,6 +1,6 @@
 import { Icon } from '../../../gui/widgets/icon';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, View } from 'react-native';
 
 import {
   hideKeyboard,
@@ -27,7 +27,7 @@ import { AutoHideKeyboard } from '../../../gui/widgets/auto_hide_keyboard';
 import { ContentColumn } from '../../../gui/widgets/content_column';
 import { TextEditingController } from '../../../gui/widgets/text_editing_controller';
 import { VideoPlayerWidget } from '../../../gui/widgets/video_player_widget';
-import { colorRoles, useAppTheme } from '../../../resources/styles/theme';
+import { themedStyles, useAppTheme, useColorRoles } from '../../../resources/styles/theme';
 import { reportUncaughtError } from '../../../core/errors/error_reporting';
 import { useLeaveGuard } from '../../../components/base/leave_guard';
 import type { BannerTone } from '../../../components/base/in_app_banner_host';
@@ -207,6 +207,7 @@ function fillDefaultLink(
 
 /** Where a download starts: the link field, paste, open Pinterest, download, then the video. */
 export function HomePage() {
+  const styles = useStyles();
   const viewModel = HomeViewModelScope.useViewModel();
   useNotifier(viewModel);
   const [linkController] = useState(() => new TextEditingController());
@@ -306,6 +307,8 @@ interface DownloadButtonProps {
 
 /** Disabled and spinning from the tap until the outcome is known. */
 function DownloadButton({ viewModel, label, onPress }: DownloadButtonProps) {
+  const styles = useStyles();
+  const roles = useColorRoles();
   useNotifier(viewModel.downloadStatus);
   const { colors } = useAppTheme();
   const busy = viewModel.isBusy || viewModel.isLoading;
@@ -318,10 +321,7 @@ function DownloadButton({ viewModel, label, onPress }: DownloadButtonProps) {
       aria-busy={busy}
       disabled={busy}
       onPress={onPress}
-      style={[
-        styles.button,
-        { backgroundColor: busy ? colorRoles.disabledButton : colors.primary },
-      ]}
+      style={[styles.button, { backgroundColor: busy ? roles.disabledButton : colors.primary }]}
     >
       {busy ? (
         <ActivityIndicator testID="download-progress" color={colors.primary} size="small" />
@@ -344,6 +344,7 @@ interface DownloadStatusLinesProps {
  * after a failure; redrawn on their own.
  */
 function DownloadStatusLines({ viewModel, queue, tr, action }: DownloadStatusLinesProps) {
+  const styles = useStyles();
   useNotifier(viewModel.downloadStatus);
   useNotifier(queue);
   const { saveProgress, savedPlace, savedOutsideAlbum, lastFailure } = viewModel;
@@ -405,7 +406,7 @@ function DownloadStatusLines({ viewModel, queue, tr, action }: DownloadStatusLin
   return null;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((roles) => ({
   // Inside the column, so the field lines up with the title bar's text on wide windows.
   body: { flex: 1, paddingHorizontal: 16 },
   inputRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
@@ -426,10 +427,10 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   openButton: { marginRight: 16 },
-  buttonText: { color: colorRoles.onPrimary, fontSize: 14, fontWeight: '500' },
+  buttonText: { color: roles.onPrimary, fontSize: 14, fontWeight: '500' },
   player: { flex: 1 },
   progressRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 12 },
   progress: { flex: 1 },
   tryAgain: { marginTop: 12, alignItems: 'center' },
   notice: { marginTop: 12, fontSize: 13, textAlign: 'center' },
-});
+}));

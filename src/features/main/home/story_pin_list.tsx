@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { Translate } from '../../../components/base/base_statefull';
 import { Text } from '../../../components/base/text';
 import { useNotifier } from '../../../components/base/view_model_scope';
-import { colorRoles, useAppTheme } from '../../../resources/styles/theme';
+import { useAppTheme, useColorRoles } from '../../../resources/styles/theme';
 import type { HomeDownloadStatus } from './home_download_status';
 import type { StoryPinVideos } from './story_pin_videos';
 import { StoryVideoPicture } from './story_video_picture';
@@ -74,6 +74,7 @@ interface ListButtonProps {
 
 function ListButton({ testID, label, busy, filled = false, onPress }: ListButtonProps) {
   const { colors } = useAppTheme();
+  const roles = useColorRoles();
   const tint = colors.primary;
   return (
     <Pressable
@@ -90,9 +91,7 @@ function ListButton({ testID, label, busy, filled = false, onPress }: ListButton
         busy && styles.busy,
       ]}
     >
-      <Text style={[styles.buttonText, { color: filled ? colorRoles.onPrimary : tint }]}>
-        {label}
-      </Text>
+      <Text style={[styles.buttonText, { color: filled ? roles.onPrimary : tint }]}>{label}</Text>
     </Pressable>
   );
 }
