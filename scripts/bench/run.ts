@@ -9,6 +9,7 @@ import { linkFinderSection } from './link_finder_section';
 import type { BenchRow, BenchSection } from './measure';
 import { queueSection } from './queue_section';
 import { recordStoreSection } from './record_store_section';
+import { remuxSection } from './remux_section';
 import { serverSaveSection } from './server_save_section';
 import { startUpSection } from './start_up_section';
 import { videoAddressSection } from './video_address_section';
@@ -19,6 +20,7 @@ const sections: BenchSection[] = [
   linkFinderSection,
   recordStoreSection,
   serverSaveSection,
+  remuxSection,
   downloadSection,
   queueSection,
   webExportSection,

@@ -57,7 +57,7 @@ function generatedVideo(size: number): FakeHandler {
   };
 }
 
-interface MemoryPeak {
+export interface MemoryPeak {
   baselineKb: number;
   peakKb: number;
 }
@@ -74,7 +74,10 @@ function statusField(pid: number, field: 'VmRSS' | 'VmHWM' | 'PPid'): number {
  * Watches a process's resident memory while `work` runs: samples every 20 ms, and the kernel's
  * high-water mark (reset first) catches a peak that falls between samples.
  */
-async function watchMemory<T>(pid: number, work: () => Promise<T>): Promise<[T, MemoryPeak]> {
+export async function watchMemory<T>(
+  pid: number,
+  work: () => Promise<T>,
+): Promise<[T, MemoryPeak]> {
   const baselineKb = statusField(pid, 'VmRSS');
   let hasHighWater = true;
   try {
@@ -152,7 +155,7 @@ async function downloadPlainly(downloader: PlainDownloader): Promise<void> {
  * The server's process id: `RunningServer` does not give it, but the server is our child and
  * alone has its album folder in its environment.
  */
-function serverProcessId(server: RunningServer): number {
+export function serverProcessId(server: RunningServer): number {
   const marker = `CLIPKEEP_ALBUM_DIR=${server.albumDir}\0`;
   for (const entry of readdirSync('/proc')) {
     if (!/^\d+$/.test(entry)) continue;

@@ -57,9 +57,14 @@ function fakeCdn(master: string, { failing = '' } = {}) {
 /** Remuxes into memory; resolves with the file and the progress heard. */
 async function remuxed(
   master: string,
-  options: { failing?: string; signal?: AbortSignal; heard?: () => void } = {},
+  options: {
+    failing?: string;
+    signal?: AbortSignal;
+    heard?: () => void;
+    cdn?: ReturnType<typeof fakeCdn>;
+  } = {},
 ) {
-  const { fetchFn, asked } = fakeCdn(master, options);
+  const { fetchFn, asked } = options.cdn ?? fakeCdn(master, options);
   let file = new Uint8Array(0);
   const progress: HlsProgress[] = [];
   const sink = {
@@ -235,14 +240,22 @@ describe('HLS remux', () => {
   it('stops when asked to, with the reason it was given, and leaves no whole MP4', async () => {
     const stop = new AbortController();
     const reason = new Error('cancelled by the user');
+    let askedBefore = -1;
+    const cdn = fakeCdn(PIN_MASTER);
+    const { asked } = cdn;
 
-    const { file, outcome, asked } = await remuxed(PIN_MASTER, {
+    const { file, outcome } = await remuxed(PIN_MASTER, {
+      cdn,
       signal: stop.signal,
-      heard: () => stop.abort(reason),
+      heard: () => {
+        askedBefore = asked.length;
+        stop.abort(reason);
+      },
     });
 
     expect(outcome).toBe(reason);
-    expect(asked.filter((address) => address.endsWith('audio.m4s'))).toEqual([]);
+    // Nothing more is asked for once it stopped.
+    expect(asked).toHaveLength(askedBefore);
     expect(Buffer.from(file).toString('latin1').includes('moov')).toBe(false);
   });
 });

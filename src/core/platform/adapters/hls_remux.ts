@@ -10,13 +10,12 @@ import {
   EncodedAudioPacketSource,
   EncodedPacketSink,
   EncodedVideoPacketSource,
-  HLS,
   Input,
   MP4,
   Mp4OutputFormat,
   Output,
+  ReadableStreamSource,
   StreamTarget,
-  UrlSource,
   type AudioCodec,
   type EncodedPacket,
   type InputAudioTrack,
@@ -74,10 +73,12 @@ export interface HlsChoice {
   codecs: string[];
 }
 
-// Big enough for few writes, small enough to bound what a save holds.
-const WRITE_CHUNK_BYTES = 1 << 20;
-/** What each stream's reader may keep cached; its default is 64 MiB. */
-const READ_CACHE_BYTES = 8 << 20;
+/**
+ * What a stream's reader keeps must hold its largest segment (it reads a fragment's index
+ * again after its media); more costs memory for nothing.
+ */
+const MIN_READ_CACHE_BYTES = 4 << 20;
+const MAX_READ_CACHE_BYTES = 64 << 20;
 
 /** True for an https address on the media CDN, the only place a stream may come from. */
 export function isMediaCdnAddress(address: string): boolean {
@@ -161,18 +162,61 @@ function parsePlaylist(text: string): types.MasterPlaylist | types.MediaPlaylist
   }
 }
 
+/** A run of bytes of one file; `length` null: the whole file. */
+export interface StreamPiece {
+  address: string;
+  offset: number;
+  length: number | null;
+}
+
+/** What a stream is made of, in order: its init section, then its segments. */
+export interface StreamPlan {
+  pieces: StreamPiece[];
+  /** What the pieces hold, or null when one of them is a whole file of unknown size. */
+  bytes: number | null;
+  /** The largest segment, or null when one is a whole file of unknown size. */
+  largestSegment: number | null;
+}
+
+function pieceOf(
+  uri: string,
+  byterange: { offset?: number; length: number } | undefined,
+  base: string,
+): StreamPiece {
+  const address = cdnAddress(uri, base);
+  if (byterange === undefined) return { address, offset: 0, length: null };
+  return { address, offset: byterange.offset ?? 0, length: byterange.length };
+}
+
+/** `pieces` with every piece that goes on where the one before ends in one file joined to it. */
+function joined(pieces: StreamPiece[]): StreamPiece[] {
+  const runs: StreamPiece[] = [];
+  for (const piece of pieces) {
+    const last = runs.at(-1);
+    const followsOn =
+      last !== undefined &&
+      last.length !== null &&
+      piece.length !== null &&
+      last.address === piece.address &&
+      last.offset + last.length === piece.offset;
+    if (followsOn) runs[runs.length - 1] = { ...last, length: last.length! + piece.length! };
+    else runs.push(piece);
+  }
+  return runs;
+}
+
 /**
- * The bytes a media playlist's segments and init sections span, or null when one has no
- * byte range; refuses segments that are not fragmented MP4 (no init section: MPEG-TS) and any
- * address off the CDN.
+ * The pieces of a media playlist's stream: its init section once, then every segment, as one
+ * fragmented MP4 file. Refuses segments that are not fragmented MP4 (no init section: MPEG-TS),
+ * encrypted ones, more than one init section, and any address off the CDN.
  */
-export function mediaBytes(text: string, playlistUrl: string): number | null {
+export function streamPlan(text: string, playlistUrl: string): StreamPlan {
   const playlist = parsePlaylist(text);
   if (playlist.isMasterPlaylist || playlist.segments.length === 0) {
     throw new HlsRefusal('A stream playlist lists no segments');
   }
-  let total: number | null = 0;
-  const maps = new Set<string>();
+  const pieces: StreamPiece[] = [];
+  let init: StreamPiece | null = null;
   for (const segment of playlist.segments) {
     if (segment.map === undefined || segment.map === null) {
       throw new HlsRefusal('The segments are not fragmented MP4');
@@ -180,17 +224,20 @@ export function mediaBytes(text: string, playlistUrl: string): number | null {
     if (segment.key !== undefined && segment.key !== null && segment.key.method !== 'NONE') {
       throw new HlsRefusal('The segments are encrypted');
     }
-    cdnAddress(segment.uri, playlistUrl);
-    const map = segment.map;
-    const mapAddress = cdnAddress(map.uri, playlistUrl);
-    const mapKey = `${mapAddress} ${map.byterange?.offset ?? ''}`;
-    if (!maps.has(mapKey)) {
-      maps.add(mapKey);
-      total = map.byterange && total !== null ? total + map.byterange.length : null;
+    const map = pieceOf(segment.map.uri, segment.map.byterange, playlistUrl);
+    if (init === null) pieces.push((init = map));
+    else if (init.address !== map.address || init.offset !== map.offset) {
+      throw new HlsRefusal('The stream changes its init section');
     }
-    total = segment.byterange && total !== null ? total + segment.byterange.length : null;
+    pieces.push(pieceOf(segment.uri, segment.byterange, playlistUrl));
   }
-  return total;
+  const sizes = pieces.map((piece) => piece.length);
+  const known = sizes.includes(null) ? null : (sizes as number[]);
+  return {
+    pieces: joined(pieces),
+    bytes: known && known.reduce((sum, size) => sum + size, 0),
+    largestSegment: known && Math.max(...known.slice(1)),
+  };
 }
 
 async function fetchText(fetchFn: typeof fetch, address: string, signal?: AbortSignal) {
@@ -202,47 +249,78 @@ async function fetchText(fetchFn: typeof fetch, address: string, signal?: AbortS
   return response.text();
 }
 
-/** Counts what the streams bring in and refuses every address off the CDN. */
-function countingFetch(options: HlsRemuxOptions, counted: (bytes: number) => void): typeof fetch {
-  return async (input, init) => {
-    const address = input instanceof Request ? input.url : String(input);
-    if (!isMediaCdnAddress(address)) throw new HlsRefusal(`Refused: ${address} is off the CDN`);
-    options.signal?.throwIfAborted();
-    const given = init?.signal;
-    const signal =
-      options.signal && given
-        ? AbortSignal.any([options.signal, given])
-        : (options.signal ?? given);
-    const response = await options.fetch(address, { ...init, signal });
-    if (response.body === null) return response;
-    const reader = response.body.getReader();
-    const body = new ReadableStream<Uint8Array>({
-      async pull(controller) {
-        const { done, value } = await reader.read();
-        if (done) return controller.close();
-        counted(value.byteLength);
-        controller.enqueue(value);
-      },
-      cancel: (reason) => reader.cancel(reason),
-    });
-    return new Response(body, {
-      status: response.status,
-      statusText: response.statusText,
-      headers: response.headers,
-    });
+/**
+ * The stream's bytes, piece by piece, each asked for by its byte range and read once: what
+ * comes in is what the remux needs, and `counted` hears each chunk.
+ */
+function streamBytes(
+  plan: StreamPlan,
+  options: HlsRemuxOptions,
+  counted: (bytes: number) => void,
+): ReadableStream<Uint8Array> {
+  const { signal } = options;
+  let index = 0;
+  let body: ReadableStreamDefaultReader<Uint8Array> | null = null;
+  /** Bytes of the current answer still to pass over (a CDN that ignored the range) or to take. */
+  let skip = 0;
+  let left = Infinity;
+  const next = async () => {
+    const piece = plan.pieces[index++];
+    const headers: Record<string, string> =
+      piece.length === null
+        ? {}
+        : { range: `bytes=${piece.offset}-${piece.offset + piece.length - 1}` };
+    const response = await options.fetch(piece.address, { headers, signal });
+    const ranged = response.status === 206;
+    if ((!ranged && response.status !== 200) || response.body === null) {
+      await response.body?.cancel().catch(() => undefined);
+      throw new HlsRefusal(`A segment address answered ${response.status}`);
+    }
+    skip = ranged ? 0 : piece.offset;
+    left = piece.length ?? Infinity;
+    body = response.body.getReader();
   };
+  return new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      for (;;) {
+        signal?.throwIfAborted();
+        if (body === null) {
+          if (index === plan.pieces.length) return controller.close();
+          await next();
+        }
+        const { done, value } = await body!.read();
+        if (done) {
+          if (left !== Infinity && left > 0) throw new HlsRefusal('A segment ended early');
+          body = null;
+          continue;
+        }
+        const passed = Math.min(skip, value.byteLength);
+        skip -= passed;
+        const taken = value.subarray(passed, passed + Math.min(left, value.byteLength - passed));
+        left -= taken.byteLength;
+        if (left === 0) {
+          await body!.cancel().catch(() => undefined);
+          body = null;
+        }
+        if (taken.byteLength === 0) continue;
+        counted(taken.byteLength);
+        controller.enqueue(taken);
+        return;
+      }
+    },
+    cancel: async () => {
+      await body?.cancel().catch(() => undefined);
+    },
+  });
 }
 
-function streamInput(address: string, fetchFn: typeof fetch): Input {
+function streamInput(plan: StreamPlan, stream: ReadableStream<Uint8Array>): Input {
+  const wanted = 2 * (plan.largestSegment ?? MAX_READ_CACHE_BYTES);
+  const maxCacheSize = Math.min(MAX_READ_CACHE_BYTES, Math.max(MIN_READ_CACHE_BYTES, wanted));
   return new Input({
-    // Segments that are not fragmented MP4 cannot be read at all.
-    formats: [HLS, MP4],
-    source: new UrlSource(address, {
-      fetchFn,
-      // A failed request fails the remux; the user asks again.
-      getRetryDelay: () => null,
-      maxCacheSize: READ_CACHE_BYTES,
-    }),
+    // Read in order as it comes in: segments that are not fragmented MP4 cannot be read at all.
+    formats: [MP4],
+    source: new ReadableStreamSource(stream, { maxCacheSize }),
   });
 }
 
@@ -282,27 +360,28 @@ export async function remuxHls(
   const { signal, plays, maxBytes } = options;
   if (!isMediaCdnAddress(masterUrl)) throw new HlsRefusal(`Refused: ${masterUrl} is off the CDN`);
   const choice = chooseStreams(await fetchText(options.fetch, masterUrl, signal), masterUrl, plays);
-  const streams = [choice.video, ...(choice.audio === null ? [] : [choice.audio])];
-  const totals = await Promise.all(
-    streams.map(async (address) =>
-      mediaBytes(await fetchText(options.fetch, address, signal), address),
+  const addresses = [choice.video, ...(choice.audio === null ? [] : [choice.audio])];
+  const plans = await Promise.all(
+    addresses.map(async (address) =>
+      streamPlan(await fetchText(options.fetch, address, signal), address),
     ),
   );
-  const total = totals.some((bytes) => bytes === null)
+  const total = plans.some((plan) => plan.bytes === null)
     ? null
-    : totals.reduce<number>((sum, bytes) => sum + (bytes ?? 0), 0);
+    : plans.reduce((sum, plan) => sum + (plan.bytes ?? 0), 0);
   let bytes = 0;
-  const fetchFn = countingFetch(options, (more) => {
+  const counted = (more: number) => {
     bytes += more;
     if (maxBytes !== undefined && bytes > maxBytes) {
       throw new HlsRefusal(`Refused: the video is larger than ${maxBytes} bytes`);
     }
-    options.onProgress?.({ bytes: total === null ? bytes : Math.min(bytes, total), total });
-  });
-  const inputs = streams.map((address) => streamInput(address, fetchFn));
+    options.onProgress?.({ bytes, total });
+  };
+  const inputs = plans.map((plan) => streamInput(plan, streamBytes(plan, options, counted)));
   const output = new Output({
     format: new Mp4OutputFormat({ fastStart: false }),
-    target: new StreamTarget(sinkStream(sink), { chunked: true, chunkSize: WRITE_CHUNK_BYTES }),
+    // Unchunked, each write waits for the sink: a slow disk holds the remux back, not memory.
+    target: new StreamTarget(sinkStream(sink)),
   });
   const stop = () => inputs.forEach((input) => input.dispose());
   signal?.addEventListener('abort', stop, { once: true });
@@ -320,7 +399,11 @@ export async function remuxHls(
         : new EncodedAudioPacketSource((await audio.track.getCodec()) as AudioCodec);
     if (audioSource !== null) output.addAudioTrack(audioSource);
     await output.start();
-    await copyInterleaved(video, videoSource, audio, audioSource, signal);
+    // The sound first, whole (about 1 MB a minute): read side by side, the two streams' readers
+    // keep far more of their bytes than either does alone.
+    const sound = audio === null ? [] : await allPackets(audio, signal);
+    inputs[1]?.dispose();
+    await copyInterleaved(video, videoSource, audio && { ...audio, sound }, audioSource, signal);
     signal?.throwIfAborted();
     await output.finalize();
   } catch (error) {
@@ -332,37 +415,44 @@ export async function remuxHls(
   }
 }
 
+async function allPackets(track: Track<InputAudioTrack>, signal?: AbortSignal) {
+  const packets: EncodedPacket[] = [];
+  for (let next = track.next; next.done !== true; next = await track.packets.next()) {
+    signal?.throwIfAborted();
+    packets.push(next.value);
+  }
+  return packets;
+}
+
 /** Both tracks' packets in time order, as the MP4 interleaves them, each with its codec set-up. */
 async function copyInterleaved(
   video: Track<InputVideoTrack>,
   videoSource: EncodedVideoPacketSource,
-  audio: Track<InputAudioTrack> | null,
+  audio: { track: InputAudioTrack; sound: EncodedPacket[] } | null,
   audioSource: EncodedAudioPacketSource | null,
   signal?: AbortSignal,
 ): Promise<void> {
   const videoConfig = await video.track.getDecoderConfig();
   const audioConfig = (await audio?.track.getDecoderConfig()) ?? undefined;
   if (videoConfig === null) throw new HlsRefusal('The video stream has no codec set-up');
-  let videoFirst = true;
-  let audioFirst = true;
-  for (;;) {
-    signal?.throwIfAborted();
-    const videoPacket = video.next.done ? null : video.next.value;
-    const audioPacket = audio === null || audio.next.done ? null : audio.next.value;
-    if (videoPacket === null && audioPacket === null) return;
-    if (
-      audioPacket === null ||
-      (videoPacket !== null && videoPacket.timestamp <= audioPacket.timestamp)
-    ) {
-      await videoSource.add(videoPacket!, videoFirst ? { decoderConfig: videoConfig } : undefined);
-      videoFirst = false;
-      video.next = await video.packets.next();
-    } else {
-      await audioSource!.add(audioPacket, audioFirst ? { decoderConfig: audioConfig } : undefined);
-      audioFirst = false;
-      audio!.next = await audio!.packets.next();
+  const sound = audio?.sound ?? [];
+  let heard = 0;
+  const addSoundUntil = async (timestamp: number) => {
+    for (; heard < sound.length && sound[heard].timestamp < timestamp; heard++) {
+      await audioSource!.add(
+        sound[heard],
+        heard === 0 ? { decoderConfig: audioConfig } : undefined,
+      );
     }
+  };
+  let first = true;
+  for (let next = video.next; next.done !== true; next = await video.packets.next()) {
+    signal?.throwIfAborted();
+    await addSoundUntil(next.value.timestamp);
+    await videoSource.add(next.value, first ? { decoderConfig: videoConfig } : undefined);
+    first = false;
   }
+  await addSoundUntil(Infinity);
 }
 
 function sinkStream(sink: RemuxSink): WritableStream<StreamTargetChunk> {
