@@ -50,6 +50,7 @@ interface Stored {
   linkDownload: string | null;
   createdDate: number | null;
   thumbnailer: string | null;
+  title?: string;
 }
 
 function storedHistory(): Stored[] {
@@ -80,10 +81,10 @@ describe('a save killed or stopped between its name and its record', () => {
   }
 
   /** A save as the page asks for one; the page has not stored its record when this settles. */
-  async function saveWithoutRecording(server: RunningServer): Promise<void> {
+  async function saveWithoutRecording(server: RunningServer, title?: string | null): Promise<void> {
     const request: VideoSaveRequest = {
       url: VIDEO,
-      record: { link: LINK, thumbnailer: THUMBNAIL },
+      record: { link: LINK, thumbnailer: THUMBNAIL, ...(title !== undefined && { title }) },
     };
     const answer = await postJson(server.origin, DesktopApi.videoSave, request);
     expect(answer.body.toString()).toContain('"saved":true');
@@ -108,6 +109,26 @@ describe('a save killed or stopped between its name and its record', () => {
     ]);
     expect(next.output()).toContain('Recorded kept.mp4, saved as Clipkeep last stopped');
   }, 30_000);
+
+  it.each<[string, string | null, Partial<Stored>]>([
+    ['keeps the pin’s title', 'Garlic noodles', { title: 'Garlic noodles' }],
+    ['leaves out a title longer than a record keeps', 't'.repeat(201), {}],
+    ['writes no title for none', null, {}],
+  ])(
+    'killed outright, a save that %s: recorded by the next start',
+    async (_, title, kept) => {
+      const killed = await start();
+      await saveWithoutRecording(killed, title);
+      await killed.kill('SIGKILL');
+
+      await start();
+
+      const [record] = storedHistory();
+      expect(record).toMatchObject({ link: LINK, linkDownload: VIDEO, ...kept });
+      expect(Object.keys(record).includes('title')).toBe('title' in kept);
+    },
+    30_000,
+  );
 
   it('stopped cleanly: the record is stored before the server exits', async () => {
     const stopped = await start();

@@ -17,6 +17,8 @@ export interface JournalEntry {
   url: string;
   link: string | null;
   thumbnailer: string | null;
+  /** The pin's title, when the page gave one. */
+  title?: string;
   /** When the album file got its name, in milliseconds since the epoch. */
   namedAt: number;
 }
@@ -28,6 +30,8 @@ interface StoredRecord {
   linkDownload: string | null;
   createdDate: number | null;
   thumbnailer: string | null;
+  /** Only in records of a pin whose data gave a title. */
+  title?: string;
 }
 
 export interface SaveJournalLog {
@@ -237,6 +241,7 @@ function recordOf(entry: JournalEntry): StoredRecord {
     linkDownload: entry.url,
     createdDate: entry.namedAt,
     thumbnailer: entry.thumbnailer,
+    ...(entry.title !== undefined && { title: entry.title }),
   };
 }
 
@@ -262,6 +267,7 @@ function isEntry(value: unknown): value is JournalEntry {
     typeof entry.url === 'string' &&
     (entry.link === null || typeof entry.link === 'string') &&
     (entry.thumbnailer === null || typeof entry.thumbnailer === 'string') &&
+    (entry.title === undefined || typeof entry.title === 'string') &&
     typeof entry.namedAt === 'number'
   );
 }

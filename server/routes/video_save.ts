@@ -8,12 +8,12 @@ import {
   VIDEO_SAVE_TYPE,
   type ApiError,
   type FailureReason,
-  type PendingRecord,
   type VideoSaveProgress,
   type VideoSaveRequest,
   type VideoSaveResponse,
 } from '../../src/core/platform/desktop_api';
 import { albumFileName, claimName } from '../album';
+import { MAX_TITLE_LENGTH } from '../../src/core/platform/shared_constants';
 import { HttpFailure } from '../http_failure';
 import { hideLocalPaths, ownPlaces } from '../local_paths';
 import { givenServiceUrl } from '../outbound_policy';
@@ -186,15 +186,23 @@ function throttled<T>(intervalMs: number, pass: (value: T) => void) {
 
 const MAX_RECORD_TEXT = 8192;
 
+type JournalledRecord = Pick<JournalEntry, 'link' | 'thumbnailer' | 'title'>;
+
 /** What the page says it will record, when it says so in a form that can be stored. */
-function pendingRecordOf(body: VideoSaveRequest): PendingRecord | undefined {
+function pendingRecordOf(body: VideoSaveRequest): JournalledRecord | undefined {
   const record: unknown = body.record;
   if (typeof record !== 'object' || record === null) return undefined;
-  const { link, thumbnailer } = record as Record<string, unknown>;
+  const { link, thumbnailer, title } = record as Record<string, unknown>;
   const textOrNull = (value: unknown) =>
     value === null || (typeof value === 'string' && value.length <= MAX_RECORD_TEXT);
   if (!textOrNull(link) || !textOrNull(thumbnailer)) return undefined;
-  return { link: link as string | null, thumbnailer: thumbnailer as string | null };
+  const pending: JournalledRecord = {
+    link: link as string | null,
+    thumbnailer: thumbnailer as string | null,
+  };
+  // A title that a record may not keep is left out; the rest still makes the record.
+  if (typeof title === 'string' && title.length <= MAX_TITLE_LENGTH) pending.title = title;
+  return pending;
 }
 
 function messageOf(error: unknown): string {

@@ -44,6 +44,8 @@ export class FakeMediaLibrary {
   assets: LibraryEntry[] = [];
   /** Android: the app lost its access to the media (a SecurityException on every query). */
   accessLost = false;
+  /** Thrown by an album's `getAssets`, as a failed query does. */
+  albumReadError: Error | null = null;
   private readonly albums = new Set<string>();
 
   /** The user deletes the asset in the gallery app. */
@@ -65,8 +67,10 @@ export class FakeMediaLibrary {
   private album(title: string): FakeAlbum {
     return {
       title,
-      getAssets: async () =>
-        this.assets.filter((asset) => asset.album === title).map(({ id }) => ({ id })),
+      getAssets: async () => {
+        if (this.albumReadError !== null) throw this.albumReadError;
+        return this.assets.filter((asset) => asset.album === title).map(({ id }) => ({ id }));
+      },
     };
   }
 

@@ -144,7 +144,7 @@ function hasImage(object: Json): boolean {
  * Text fit for one line of a card: whitespace runs (line breaks and control characters
  * included) made one space, and at most `MAX_TITLE_LENGTH` long. Null when nothing is left.
  */
-export function plainTitle(value: unknown): string | null {
+function plainTitle(value: unknown): string | null {
   if (typeof value !== 'string') return null;
   const text = value.replace(/[\s\u0000-\u001f\u007f-\u009f]+/g, ' ').trim();
   if (text === '') return null;

@@ -86,6 +86,8 @@ export interface VideoSaveRequest {
 export interface PendingRecord {
   link: string | null;
   thumbnailer: string | null;
+  /** The pin's title, when its data gave one. */
+  title?: string | null;
 }
 
 /** A line of the streamed save answer before the last: the bytes written so far. */

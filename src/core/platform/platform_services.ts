@@ -124,6 +124,8 @@ export interface VideoSaveListener {
 export interface RecordToBe {
   link: string | null;
   thumbnailer: string | null;
+  /** The pin's title, when its data gave one. */
+  title?: string | null;
 }
 
 export interface GallerySaver {

@@ -256,7 +256,7 @@ export class HomeViewModel extends ChangeNotifier {
           },
           signal,
         },
-        { link, thumbnailer: thumbnail },
+        { link, thumbnailer: thumbnail, title },
       );
     } catch (error) {
       // A cancelled download leaves nothing, its thumbnail included.

@@ -3,6 +3,7 @@ import {
   FakeMediaLibrary,
   mediaLibrary,
 } from '../../../../../test/fakes/fake_media_library';
+import { allowWarnings } from '../../../../../test/support/logged_warnings';
 import { addToMediaLibrary } from './media_library.native';
 import { createMediaLibraryPermissions } from './permissions.native';
 
@@ -51,6 +52,21 @@ describe('addToMediaLibrary', () => {
       expect(second.assetId).not.toBe(first.assetId);
     },
   );
+
+  describe('when the album it has just made cannot be read back', () => {
+    allowWarnings('[MediaLibrary] the new album could not be read:');
+
+    it('keeps the video saved in the album and tells no asset', async () => {
+      const fake = library('android', 'notDetermined', 'notDetermined');
+      fake.albumReadError = new Error('Missing required system permissions');
+
+      await expect(addToMediaLibrary(file, 'Clipkeep', 'android')).resolves.toEqual({
+        placement: 'album',
+        assetId: null,
+      });
+      expect(fake.assets.map((asset) => asset.album)).toEqual(['Clipkeep']);
+    });
+  });
 
   it('fails on iOS without any access, as the library refuses the asset', async () => {
     const fake = library('ios', 'denied', 'denied');
