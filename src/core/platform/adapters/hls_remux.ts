@@ -24,7 +24,7 @@ import {
   type VideoCodec,
 } from 'mediabunny';
 
-import { mediaDomain } from '../service_domains';
+import { isPlainServiceUrl, mediaDomain } from '../service_domains';
 
 // A playlist that does not parse is refused rather than read in part.
 setOptions({ strictMode: true, silent: true });
@@ -70,7 +70,6 @@ export interface HlsChoice {
   video: string;
   /** null when the playlist offers no sound at all. */
   audio: string | null;
-  codecs: string[];
 }
 
 /**
@@ -84,16 +83,7 @@ const MAX_READ_CACHE_BYTES = 64 << 20;
 export function isMediaCdnAddress(address: string): boolean {
   try {
     const url = new URL(address);
-    const host = url.hostname.toLowerCase();
-    const labels = host.split('.');
-    return (
-      url.protocol === 'https:' &&
-      url.port === '' &&
-      !url.username &&
-      !url.password &&
-      host.endsWith(`.${mediaDomain}`) &&
-      labels.length === 3
-    );
+    return isPlainServiceUrl(url) && url.hostname.toLowerCase().endsWith(`.${mediaDomain}`);
   } catch {
     return false;
   }
@@ -150,7 +140,6 @@ export function chooseStreams(master: string, masterUrl: string, plays: Playable
   return {
     video: cdnAddress(best.uri, masterUrl),
     audio: sound?.uri === undefined ? null : cdnAddress(sound.uri, masterUrl),
-    codecs: codecsOf(best),
   };
 }
 
@@ -163,14 +152,14 @@ function parsePlaylist(text: string): types.MasterPlaylist | types.MediaPlaylist
 }
 
 /** A run of bytes of one file; `length` null: the whole file. */
-export interface StreamPiece {
+interface StreamPiece {
   address: string;
   offset: number;
   length: number | null;
 }
 
 /** What a stream is made of, in order: its init section, then its segments. */
-export interface StreamPlan {
+interface StreamPlan {
   pieces: StreamPiece[];
   /** What the pieces hold, or null when one of them is a whole file of unknown size. */
   bytes: number | null;
@@ -210,7 +199,7 @@ function joined(pieces: StreamPiece[]): StreamPiece[] {
  * fragmented MP4 file. Refuses segments that are not fragmented MP4 (no init section: MPEG-TS),
  * encrypted ones, more than one init section, and any address off the CDN.
  */
-export function streamPlan(text: string, playlistUrl: string): StreamPlan {
+function streamPlan(text: string, playlistUrl: string): StreamPlan {
   const playlist = parsePlaylist(text);
   if (playlist.isMasterPlaylist || playlist.segments.length === 0) {
     throw new HlsRefusal('A stream playlist lists no segments');
@@ -350,7 +339,7 @@ async function opened<T extends InputVideoTrack | InputAudioTrack>(
  * Reads the master playlist at `masterUrl`, picks its streams (`chooseStreams`), and writes
  * one ordinary MP4 of them into `sink`, with no packet changed. Refuses (`HlsRefusal`)
  * segments that are not fragmented MP4, codecs the platform does not play and addresses off
- * the CDN. Memory stays bounded whatever the length: packets go out as they come in.
+ * the CDN. The picture goes out as it comes in; the sound is held whole meanwhile.
  */
 export async function remuxHls(
   masterUrl: string,
