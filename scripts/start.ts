@@ -102,8 +102,9 @@ export async function compileStart(root: string, outfile = join(root, COMPILED_S
     platform: 'node',
     format: 'cjs',
     target: 'node20',
-    // Only a stale build needs them, and then from the sources.
-    external: ['esbuild', 'tsx', 'tsx/*'],
+    // Only a stale build needs the first three, and then from the sources; the last two only an
+    // HLS video, so they are read from node_modules when one comes.
+    external: ['esbuild', 'tsx', 'tsx/*', 'mediabunny', 'hls-parser'],
     // A third smaller, and read quicker; names stay, so that a stack trace still reads.
     minifyWhitespace: true,
     minifySyntax: true,

@@ -4,11 +4,7 @@ import { join } from 'node:path';
 import { Writable, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
-import {
-  commonlyPlayed,
-  remuxHls,
-  type HlsProgress,
-} from '../src/core/platform/adapters/hls_remux';
+import type { HlsProgress } from '../src/core/platform/adapters/hls_remux';
 import { isPlaylistAddress } from '../src/core/platform/adapters/video_address';
 import { wholeVideoFault, type RandomAccessFile } from '../src/core/platform/adapters/whole_video';
 import { hiddenPartialPath } from './album';
@@ -415,13 +411,17 @@ export class VideoCache {
         video.setBytes(Math.max(video.bytes, position + data.length));
       },
     };
-    remuxHls(url, sink, {
-      fetch: outboundFetch(this.outbound),
-      plays: commonlyPlayed,
-      signal: stop.signal,
-      maxBytes: this.options.maxVideoBytes,
-      onProgress: (progress) => video.setFetched(progress),
-    })
+    // Loaded on the first playlist: the container library is most of the server's code.
+    import('../src/core/platform/adapters/hls_remux')
+      .then(({ remuxHls, commonlyPlayed }) =>
+        remuxHls(url, sink, {
+          fetch: outboundFetch(this.outbound),
+          plays: commonlyPlayed,
+          signal: stop.signal,
+          maxBytes: this.options.maxVideoBytes,
+          onProgress: (progress) => video.setFetched(progress),
+        }),
+      )
       .then(async () => {
         const fault = await wholeVideoFault(await fileForReading(file));
         if (fault !== null) throw new HttpFailure(`The video is not whole: ${fault}`, 502);
