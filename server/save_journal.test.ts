@@ -24,7 +24,7 @@ import {
   type RunningServer,
 } from '../test/support/fake_service';
 import { PreferencesFile } from './preferences_store';
-import { JOURNAL_FILE, SaveJournal, type JournalEntry } from './save_journal';
+import { JOURNAL_FILE, SaveJournal, type JournalEntry, type StoredRecord } from './save_journal';
 
 const VIDEO_PATH = 'v.pinimg.com/videos/mc/720p/ab/cd/kept.mp4';
 const VIDEO = `https://${VIDEO_PATH}`;
@@ -44,20 +44,11 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(scratch, { recursive: true, force: true }));
 
-interface Stored {
-  id: string;
-  link: string | null;
-  linkDownload: string | null;
-  createdDate: number | null;
-  thumbnailer: string | null;
-  title?: string;
-}
-
-function storedHistory(): Stored[] {
+function storedHistory(): StoredRecord[] {
   const stored = JSON.parse(readFileSync(join(dataDir, 'preferences.json'), 'utf8')) as {
     values: Record<string, string>;
   };
-  return JSON.parse(stored.values[HISTORY_PREFERENCE_KEY] ?? '[]') as Stored[];
+  return JSON.parse(stored.values[HISTORY_PREFERENCE_KEY] ?? '[]') as StoredRecord[];
 }
 
 describe('a save killed or stopped between its name and its record', () => {
@@ -110,7 +101,7 @@ describe('a save killed or stopped between its name and its record', () => {
     expect(next.output()).toContain('Recorded kept.mp4, saved as Clipkeep last stopped');
   }, 30_000);
 
-  it.each<[string, string | null, Partial<Stored>]>([
+  it.each<[string, string | null, Partial<StoredRecord>]>([
     ['keeps the pin’s title', 'Garlic noodles', { title: 'Garlic noodles' }],
     ['leaves out a title longer than a record keeps', 't'.repeat(201), {}],
     ['writes no title for none', null, {}],
@@ -143,7 +134,7 @@ describe('a save killed or stopped between its name and its record', () => {
   it('stopped as the page stores the record: one record, the page’s', async () => {
     const server = await start();
     await saveWithoutRecording(server);
-    const pageRecord: Stored = {
+    const pageRecord: StoredRecord = {
       id: '1766300000000',
       link: LINK,
       linkDownload: VIDEO,
@@ -176,7 +167,7 @@ describe('what a stopped server left in the journal', () => {
     namedAt: NAMED_AT,
     ...fields,
   });
-  const restoredRecord: Stored = {
+  const restoredRecord: StoredRecord = {
     id: String(NAMED_AT),
     link: LINK,
     linkDownload: VIDEO,
@@ -230,7 +221,10 @@ describe('what a stopped server left in the journal', () => {
 
   it('moves the id on by a millisecond when a stored record has it', async () => {
     writeFileSync(join(albumDir, 'kept.mp4'), sample);
-    const other: Stored = { ...restoredRecord, linkDownload: 'https://v.pinimg.com/other.mp4' };
+    const other: StoredRecord = {
+      ...restoredRecord,
+      linkDownload: 'https://v.pinimg.com/other.mp4',
+    };
 
     const { history } = await openWith([entry({ fileName: 'kept.mp4' })], JSON.stringify([other]));
 

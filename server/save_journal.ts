@@ -24,7 +24,7 @@ export interface JournalEntry {
 }
 
 /** A stored download record, in its stored form. */
-interface StoredRecord {
+export interface StoredRecord {
   id: string;
   link: string | null;
   linkDownload: string | null;

@@ -42,7 +42,8 @@ const retryDelayMs = 100;
 /** An image from any kind of address: drawable, vector or bitmap asset, network or file. */
 export function FCoreImage({ source, width, height, color, alt, testID }: FCoreImageProps) {
   const boxHeight = height ?? width;
-  switch (imageKindOf(source)) {
+  const kind = imageKindOf(source);
+  switch (kind) {
     case 'drawable':
       return isAndroid() ? (
         <ResourceImage
@@ -61,21 +62,11 @@ export function FCoreImage({ source, width, height, color, alt, testID }: FCoreI
         <VectorAsset name={source} width={width} height={boxHeight} color={color} testID={testID} />
       );
     case 'network':
-      return (
-        <LoadedImage
-          key={source}
-          uri={source}
-          width={width}
-          height={boxHeight}
-          alt={alt}
-          testID={testID}
-        />
-      );
     case 'file':
       return (
         <LoadedImage
           key={source}
-          uri={fileUri(source)}
+          uri={kind === 'file' ? fileUri(source) : source}
           width={width}
           height={boxHeight}
           alt={alt}

@@ -23,13 +23,14 @@ export class FetchHttpClient implements HttpClient {
     this.fetch = options.fetch ?? ((input, init) => fetch(input, init));
   }
 
+  /** Asked as a browser asks: many services answer a bare client differently. */
+  private asBrowser(method: 'GET' | 'HEAD', url: string, signal: AbortSignal): Promise<Response> {
+    return this.fetch(url, { method, headers: PAGE_REQUEST_HEADERS, signal });
+  }
+
   async get(url: string): Promise<HttpResponse> {
     return this.bounded(async (signal) => {
-      const response = await this.fetch(url, {
-        method: 'GET',
-        headers: PAGE_REQUEST_HEADERS,
-        signal,
-      });
+      const response = await this.asBrowser('GET', url, signal);
       return {
         status: response.status,
         contentType: response.headers.get('content-type'),
@@ -40,11 +41,7 @@ export class FetchHttpClient implements HttpClient {
 
   async head(url: string): Promise<HttpHead> {
     return this.bounded(async (signal) => {
-      const response = await this.fetch(url, {
-        method: 'HEAD',
-        headers: PAGE_REQUEST_HEADERS,
-        signal,
-      });
+      const response = await this.asBrowser('HEAD', url, signal);
       return { status: response.status, contentType: response.headers.get('content-type') };
     });
   }
