@@ -1,3 +1,0 @@
-import type { StoryVideoPictureComponent } from './story_video_picture.types';
-
-export declare const StoryVideoPicture: StoryVideoPictureComponent;
