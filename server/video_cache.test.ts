@@ -67,6 +67,25 @@ describe('VideoCache', () => {
     await expect(cache.readable(URL_OF_VIDEO)).resolves.toBeUndefined();
   });
 
+  it('keeps a download that a page waits on past the time one nobody saves gets, until the page goes', async () => {
+    const video = Buffer.alloc(1000, 1);
+    const { outbound, bodies } = answering(video);
+    const cache = new VideoCache(outbound, { ...options, unclaimedMs: 50 });
+    const opened = await cache.open(URL_OF_VIDEO);
+
+    const waited = await cache.waitedOn(URL_OF_VIDEO);
+    bodies[0].end(video);
+    await opened.finished();
+    // Several times its time.
+    await new Promise((resolve) => setTimeout(resolve, 250));
+
+    expect(waited?.video).toBe(opened);
+    await expect(cache.readable(URL_OF_VIDEO)).resolves.toBe(opened);
+    waited?.release();
+    await waitFor(() => readdirSync(albumDir).length === 0);
+    expect(readdirSync(albumDir)).toEqual([]);
+  });
+
   it('stops feeding the player from an album file the user changed', async () => {
     const video = Buffer.alloc(1000, 1);
     const { outbound, bodies } = answering(video);

@@ -283,6 +283,26 @@ export class VideoCache {
   }
 
   /**
+   * The download of `url` that runs or is whole but not yet saved, for a page that waits on it
+   * (undefined: none). One no save took is kept meanwhile: its page is there. `release` gives
+   * it its time anew.
+   */
+  async waitedOn(url: string): Promise<{ video: CachedVideo; release: () => void } | undefined> {
+    const key = serviceUrl(url).href;
+    const video =
+      (await this.downloads.get(key)?.started.catch(() => undefined)) ?? this.taken.get(key);
+    if (video === undefined || video.state === 'failed' || video.state === 'saved') {
+      return undefined;
+    }
+    if (video.claimed) return { video, release: () => undefined };
+    video.keep();
+    const release = () => {
+      if (!video.claimed && this.downloads.get(key)?.video === video) this.expireUnlessSaved(video);
+    };
+    return { video, release };
+  }
+
+  /**
    * Takes `video` for one save: once every byte is there, `claimName` links the partial file
    * into the album under a free name, and the partial goes. A video another save took already
    * is downloaded anew.
@@ -429,8 +449,13 @@ export class VideoCache {
         video.settle('complete');
       })
       .catch((error: unknown) => this.fail(video, asTransferError(error, new URL(url))));
-    video.expireAfter(this.unclaimedMs, () => void this.discard(video));
+    this.expireUnlessSaved(video);
     return video;
+  }
+
+  /** Nobody may come to save it: the page that asked for the thumbnail can be gone. */
+  private expireUnlessSaved(video: CachedVideo): void {
+    video.expireAfter(this.unclaimedMs, () => void this.discard(video));
   }
 
   /** Ends a download that failed: its partial goes, and its failure is told for a while. */
@@ -492,8 +517,7 @@ export class VideoCache {
         video.settle('complete');
       })
       .catch((error: unknown) => this.fail(video, asTransferError(error, upstream.url)));
-    // Nobody may come to save it: the page that asked for the thumbnail can be gone.
-    video.expireAfter(this.unclaimedMs, () => void this.discard(video));
+    this.expireUnlessSaved(video);
     return video;
   }
 }

@@ -1,7 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 
-import { DesktopApi, type VideoSaveRequest } from '../../src/core/platform/desktop_api';
+import {
+  DesktopApi,
+  VIDEO_SAVE_TYPE,
+  type ApiError,
+  type VideoSaveRequest,
+  type VideoWholeResponse,
+} from '../../src/core/platform/desktop_api';
 import { peerOf } from '../connection_guard';
+import { HttpFailure } from '../http_failure';
+import { transferLines } from '../transfer_lines';
 import type { VideoCache } from '../video_cache';
 import { urlFields } from './url_request';
 
@@ -20,6 +28,39 @@ export function videoFetchRoute(app: FastifyInstance, videos: VideoCache): void 
       reply.raw.once('close', () => reply.raw.writableEnded || gone.abort());
       await videos.prefetch(request.body.url, peerOf(request.socket), gone.signal);
       return reply.code(204).send();
+    },
+  );
+
+  // For the thumbnail of a video that plays only once whole (a remux): its page hears it come in.
+  app.post<{ Body: VideoSaveRequest }>(
+    DesktopApi.videoProgress,
+    { schema: { body: urlFields }, config: { failureReason: 'videoDownload' } },
+    async (request, reply) => {
+      const { url } = request.body;
+      const waited = await videos.waitedOn(url);
+      if (waited === undefined) {
+        throw videos.failureOf(url) ?? new HttpFailure('Nothing downloads this video', 404);
+      }
+      const { video, release } = waited;
+      const transfer = transferLines(video);
+      const end = (last: VideoWholeResponse | ApiError) => {
+        transfer.stop();
+        transfer.send(last);
+        transfer.lines.end();
+      };
+      reply.raw.once('close', () => {
+        release();
+        transfer.stop();
+      });
+      video.finished().then(
+        () => {
+          // The last count may still wait for its interval.
+          transfer.send(video.transferred);
+          end({ whole: true });
+        },
+        () => end({ error: 'The video did not come whole', reason: 'videoDownload' }),
+      );
+      return reply.type(VIDEO_SAVE_TYPE).send(transfer.lines);
     },
   );
 

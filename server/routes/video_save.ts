@@ -1,14 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { unlink } from 'node:fs/promises';
 import { basename, join } from 'node:path';
-import { PassThrough } from 'node:stream';
 
 import {
   DesktopApi,
   VIDEO_SAVE_TYPE,
   type ApiError,
   type FailureReason,
-  type VideoSaveProgress,
   type VideoSaveRequest,
   type VideoSaveResponse,
 } from '../../src/core/platform/desktop_api';
@@ -17,6 +15,7 @@ import { MAX_TITLE_LENGTH } from '../../src/core/platform/shared_constants';
 import { HttpFailure } from '../http_failure';
 import { hideLocalPaths, ownPlaces } from '../local_paths';
 import { givenServiceUrl } from '../outbound_policy';
+import { transferLines } from '../transfer_lines';
 import type { VideoCache } from '../video_cache';
 import type { JournalEntry, SaveJournal } from '../save_journal';
 import { isUnwritableFolderError } from '../writable_folder';
@@ -30,8 +29,6 @@ export interface VideoSaveOptions {
   journal?: SaveJournal;
 }
 
-// Often enough for a smooth bar, rare enough to cost nothing next to the video.
-const PROGRESS_INTERVAL_MS = 100;
 /** Video downloads running at once, for saves and thumbnails alike; later ones wait their turn. */
 export const MAX_CONCURRENT_SAVES = 4;
 
@@ -85,13 +82,8 @@ export function videoSaveRoute(
       if (signal.aborted) stop();
       signal.addEventListener('abort', stop, { once: true });
 
-      const lines = new PassThrough();
-      const sendLine = (line: VideoSaveProgress | VideoSaveResponse | ApiError) => {
-        if (!lines.destroyed) lines.write(`${JSON.stringify(line)}\n`);
-      };
-      sendLine(video.transferred);
-      const progress = throttled(PROGRESS_INTERVAL_MS, sendLine);
-      const stopHearing = video.onTransfer(progress.push);
+      const transfer = transferLines(video);
+      const sendLine = (line: VideoSaveResponse | ApiError) => transfer.send(line);
       // Noted while the video comes in, so that naming it waits for one write only. A journal
       // that cannot be written leaves the save as it was without one.
       const noting = (
@@ -119,8 +111,7 @@ export function videoSaveRoute(
           return name;
         })
         .finally(() => {
-          stopHearing();
-          progress.cancel();
+          transfer.stop();
           signal.removeEventListener('abort', stop);
         })
         .then(
@@ -136,11 +127,11 @@ export function videoSaveRoute(
           },
         )
         .finally(() => {
-          lines.end();
+          transfer.lines.end();
           running.delete(saving);
         });
       running.add(saving);
-      return reply.type(VIDEO_SAVE_TYPE).send(lines);
+      return reply.type(VIDEO_SAVE_TYPE).send(transfer.lines);
     },
   );
 }
@@ -154,34 +145,6 @@ export function saveFailureReason(error: unknown): FailureReason {
   if (code === 'ENOSPC' || code === 'EDQUOT') return 'storageFull';
   if (isUnwritableFolderError(error)) return 'albumUnwritable';
   return (error instanceof HttpFailure && error.reason) || 'videoDownload';
-}
-
-/**
- * Passes on at most one value per `intervalMs`; the last value of a burst follows when the
- * interval is over, so a stalled download still shows how far it got.
- */
-function throttled<T>(intervalMs: number, pass: (value: T) => void) {
-  let passedAt = 0;
-  let timer: NodeJS.Timeout | undefined;
-  let latest: T;
-  const passLatest = () => {
-    timer = undefined;
-    passedAt = Date.now();
-    pass(latest);
-  };
-  return {
-    push(value: T) {
-      latest = value;
-      if (timer !== undefined) return;
-      const wait = passedAt + intervalMs - Date.now();
-      if (wait <= 0) passLatest();
-      else timer = setTimeout(passLatest, wait);
-    },
-    cancel() {
-      clearTimeout(timer);
-      timer = undefined;
-    },
-  };
 }
 
 const MAX_RECORD_TEXT = 8192;

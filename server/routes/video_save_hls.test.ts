@@ -9,6 +9,7 @@ import {
   page,
   postJson,
   serverWithFakeService,
+  streamLines,
   streamVideoSave,
   type AnswerLine,
   type FakeHandler,
@@ -167,5 +168,53 @@ describe('saving an HLS-only video', () => {
 
     await until(() => closed && albumFiles().length === 0);
     expect(albumFiles()).toEqual([]);
+  });
+});
+
+describe('waiting for the made MP4 of a playlist', () => {
+  afterEach(() => rmSync(running.server().albumDir, { recursive: true, force: true }));
+
+  const fetchAhead = () =>
+    postJson(running.server().origin, DesktopApi.videoFetch, { url: MASTER_URL });
+  const waitForWhole = (url = MASTER_URL, onLine?: (line: AnswerLine) => void) =>
+    streamLines(running.server().origin, DesktopApi.videoProgress, url, onLine);
+
+  it('tells how far its streams came until it is whole, and the save then takes it', async () => {
+    serveStreams(PIN_MASTER);
+    expect((await fetchAhead()).status).toBe(204);
+
+    const lines = await waitForWhole().lines;
+
+    const total = streamFile('v320.m4s').length + streamFile('audio.m4s').length;
+    expect(lines.at(-1)).toEqual({ whole: true });
+    expect(lines.at(-2)).toEqual({ bytes: total, total });
+    const counts = lines.slice(0, -1).map((line) => line.bytes as number);
+    expect(counts).toEqual([...counts].sort((a, b) => a - b));
+    expect((await save()).at(-1)).toMatchObject({ saved: true, fileName: 'abcdef0123.mp4' });
+    const masterReads = running.fake().requests.filter(({ path }) => MASTER_URL.endsWith(path));
+    expect(masterReads).toHaveLength(1);
+  });
+
+  it('ends with the failure of a download that fails while it is waited on', async () => {
+    let heard: () => void = () => undefined;
+    const waitedOn = new Promise<void>((resolve) => (heard = resolve));
+    serveStreams(PIN_MASTER, {
+      'audio.m4s': (_request, response) =>
+        void waitedOn.then(() => response.writeHead(404).end('gone')),
+    });
+    await fetchAhead();
+
+    const lines = await waitForWhole(MASTER_URL, () => heard()).lines;
+
+    expect(lines.at(-1)).toEqual({ error: expect.any(String), reason: 'videoDownload' });
+    await until(() => albumFiles().length === 0);
+  });
+
+  it('refuses when nothing downloads the video', async () => {
+    const answer = await postJson(running.server().origin, DesktopApi.videoProgress, {
+      url: MASTER_URL.replace('abcdef0123', 'never-fetched'),
+    });
+
+    expect(answer.status).toBe(404);
   });
 });

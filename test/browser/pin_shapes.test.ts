@@ -5,7 +5,15 @@ import { describe, it } from 'node:test';
 
 import { browserWorldForThisFile, DESKTOP } from './support/browser_world';
 import { Banners } from './support/clipkeep_page';
-import { MASTER_URL, VIDEO_SECONDS } from '../support/hls_streams';
+import { FRAME_TIMEOUT_MS } from '../../src/core/platform/adapters/web/thumbnailer';
+import { heldAt } from '../support/fake_service';
+import {
+  HLS_FOLDER_PATH,
+  MASTER_URL,
+  segmentStarts,
+  streamFile,
+  VIDEO_SECONDS,
+} from '../support/hls_streams';
 import {
   serveHlsOnlyPinShareLink,
   servePicturePinShareLink,
@@ -90,6 +98,46 @@ describe('pins of today’s shapes in the browser', () => {
       // The playlist is the record's video address; the relay still reads no playlist itself.
       const playlistReads = world().fake.requests.filter(({ path }) => MASTER_URL.endsWith(path));
       assert.equal(playlistReads.length, 1, 'the playlist was read once, by the remux');
+    },
+  );
+
+  it(
+    'gives an HLS-only pin its thumbnail when making its MP4 takes longer than a frame may, showing progress meanwhile',
+    TEST_TIMEOUT,
+    async () => {
+      const link = serveHlsOnlyPinShareLink(world().fake);
+      const [first, second] = segmentStarts('v320.m3u8');
+      const picture = heldAt(streamFile('v320.m4s'), [first, second]);
+      world().fake.handle(`${HLS_FOLDER_PATH}/v320.m4s`, picture.handler);
+      const app = await world().openApp(DESKTOP);
+      await app.page.clock.install();
+
+      await app.enterLink(link);
+      await app.tapDownload();
+      // Each wait for a segment is shorter than the bound, both together longer.
+      const wait = (FRAME_TIMEOUT_MS * 2) / 3;
+      await picture.reached(first);
+      await app.page.clock.fastForward(wait);
+      picture.release(first);
+      await picture.reached(second);
+      // The progress line moves while the thumbnail waits: the bytes before the second segment.
+      const total = streamFile('v320.m4s').length + streamFile('audio.m4s').length;
+      await app.page.waitForFunction(
+        (percent) =>
+          Number(
+            document.querySelector('[data-testid="save-progress"]')?.getAttribute('aria-valuenow'),
+          ) >= percent,
+        Math.floor((second / total) * 100),
+      );
+      await app.page.clock.fastForward(wait);
+      picture.release(second);
+      await app.banner(Banners.saved).waitFor();
+
+      assert.deepEqual(world().albumVideos(), ['abcdef0123.mp4']);
+      await app.waitForBannersToLeave();
+      await app.openHistory();
+      const [id] = await app.historyCardIds();
+      assert.ok((await app.loadedImage(`history-thumbnail-${id}`)).naturalWidth > 0);
     },
   );
 

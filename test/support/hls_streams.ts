@@ -34,6 +34,15 @@ export function streamFile(name: (typeof STREAM_FILES)[number]): Buffer {
   return readFileSync(join(FOLDER, name));
 }
 
+/** Where each media segment of the stream playlist `name` starts in its file. */
+export function segmentStarts(name: (typeof STREAM_FILES)[number]): number[] {
+  return [
+    ...streamFile(name)
+      .toString('utf8')
+      .matchAll(/^#EXT-X-BYTERANGE:\d+@(\d+)$/gm),
+  ].map(([, start]) => Number(start));
+}
+
 export function contentTypeOf(name: string): string {
   return name.endsWith('.m3u8') ? 'application/vnd.apple.mpegurl' : 'video/mp4';
 }

@@ -19,6 +19,12 @@ export const DesktopApi = {
    * of that address that `media` then serves from and `videoSave` turns into the saved file.
    */
   videoFetch: '/api/fetch-video',
+  /**
+   * POST `VideoSaveRequest` → NDJSON (`VIDEO_SAVE_TYPE`): `VideoSaveProgress` lines of the one
+   * download of that address, then one `VideoWholeResponse` or `ApiError` line once it is whole
+   * or failed; 404 when nothing downloads it. A download no save took is kept while asked.
+   */
+  videoProgress: '/api/video-progress',
   /** POST `VideoSaveRequest` → 204 once the download no save took is stopped and removed. */
   videoDrop: '/api/drop-video',
   /** GET `?url=<video address>` → the video's bytes, with range requests. */
@@ -103,6 +109,11 @@ export interface VideoSaveResponse {
   fileName?: string;
   /** The album folder, when saved. */
   albumDir?: string;
+}
+
+/** The last line of `videoProgress` when every byte of the video is there. */
+export interface VideoWholeResponse {
+  whole: true;
 }
 
 export interface ThumbnailStoreResponse {

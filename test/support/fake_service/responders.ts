@@ -121,3 +121,60 @@ export function heldPart(data: Buffer, sentBytes: number, contentType = 'video/m
     },
   };
 }
+
+export interface HeldAt {
+  handler: FakeHandler;
+  /** Resolves once an answer sent every byte before `cut` and holds the rest. */
+  reached(cut: number): Promise<void>;
+  /** Lets the answer go on past `cut`. */
+  release(cut: number): void;
+}
+
+/**
+ * Serves `data` as `bytes` does (the range asked for, if any), but stops before each of `cuts`
+ * until it is released.
+ */
+export function heldAt(data: Buffer, cuts: number[], contentType = 'video/mp4'): HeldAt {
+  const gates = new Map(
+    cuts.map((cut) => {
+      let reached: () => void = () => undefined;
+      let release: () => void = () => undefined;
+      const wasReached = new Promise<void>((resolve) => (reached = resolve));
+      const released = new Promise<void>((resolve) => (release = resolve));
+      return [cut, { reached, wasReached, release, released }];
+    }),
+  );
+  const gateAt = (cut: number) => {
+    const gate = gates.get(cut);
+    if (gate === undefined) throw new Error(`No hold at byte ${cut}`);
+    return gate;
+  };
+  const handler: FakeHandler = (request, response) => {
+    const range = /^bytes=(\d+)-(\d*)$/.exec(request.headers.range ?? '');
+    const start = range === null ? 0 : Number(range[1]);
+    const end = range === null || range[2] === '' ? data.length - 1 : Number(range[2]);
+    const headers = { 'content-type': contentType, 'content-length': end - start + 1 };
+    if (range === null) response.writeHead(200, headers);
+    else
+      response.writeHead(206, {
+        ...headers,
+        'content-range': `bytes ${start}-${end}/${data.length}`,
+      });
+    void (async () => {
+      let sent = start;
+      for (const [cut, gate] of gates) {
+        if (cut <= sent || cut > end) continue;
+        response.write(data.subarray(sent, cut));
+        sent = cut;
+        gate.reached();
+        await gate.released;
+      }
+      response.end(data.subarray(sent, end + 1));
+    })();
+  };
+  return {
+    handler,
+    reached: (cut) => gateAt(cut).wasReached,
+    release: (cut) => gateAt(cut).release(),
+  };
+}

@@ -122,12 +122,22 @@ export function streamVideoSave(
   url: string,
   onLine: (line: AnswerLine) => void = () => undefined,
 ): StreamedSave {
+  return streamLines(origin, DesktopApi.videoSave, url, onLine);
+}
+
+/** POST of `{ url }` to `path`, whose NDJSON answer lines reach `onLine` as they arrive. */
+export function streamLines(
+  origin: string,
+  path: string,
+  url: string,
+  onLine: (line: AnswerLine) => void = () => undefined,
+): StreamedSave {
   let hangUp = () => undefined as void;
   const lines = new Promise<AnswerLine[]>((resolve, reject) => {
     const seen: AnswerLine[] = [];
     let pending = '';
     const outgoing = request(
-      new URL(DesktopApi.videoSave, origin),
+      new URL(path, origin),
       { method: 'POST', headers: asOwner(origin, { 'content-type': 'application/json', origin }) },
       (response) => {
         response.on('data', (chunk: Buffer) => {

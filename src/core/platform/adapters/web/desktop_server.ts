@@ -89,3 +89,21 @@ export async function serverError(response: Response): Promise<Error> {
     return new Error(fallback);
   }
 }
+
+/** An NDJSON answer's lines, each parsed as it arrives. */
+export async function* jsonLines<Line>(response: Response): AsyncGenerator<Line> {
+  const body = response.body;
+  if (body === null) return;
+  const reader = body.getReader();
+  const decoder = new TextDecoder();
+  let pending = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    pending += decoder.decode(value, { stream: !done });
+    const lines = pending.split('\n');
+    pending = lines.pop() ?? '';
+    for (const line of lines) if (line.trim() !== '') yield JSON.parse(line) as Line;
+    if (done) break;
+  }
+  if (pending.trim() !== '') yield JSON.parse(pending) as Line;
+}

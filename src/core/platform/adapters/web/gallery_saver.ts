@@ -10,6 +10,7 @@ import { savedExtensionOf } from '../video_address';
 import {
   apiFailure,
   type DesktopServer,
+  jsonLines,
   postJsonToServer,
   serverGone,
   servingOrigin,
@@ -43,7 +44,7 @@ export class DesktopServerGallerySaver implements GallerySaver {
     const response = await postJsonToServer(this.server, DesktopApi.videoSave, request, signal);
     let last: SaveLine | undefined;
     try {
-      for await (const line of jsonLines(response)) {
+      for await (const line of jsonLines<SaveLine>(response)) {
         last = line;
         if (typeof line.bytes === 'number') {
           listener.onProgress?.({ bytes: line.bytes, total: line.total ?? null });
@@ -82,22 +83,4 @@ export class DesktopServerGallerySaver implements GallerySaver {
     // Left alone, the server drops it a minute later anyway.
     postJsonToServer(this.server, DesktopApi.videoDrop, request).catch(() => undefined);
   }
-}
-
-/** The answer's lines, each parsed as it arrives. */
-async function* jsonLines(response: Response): AsyncGenerator<SaveLine> {
-  const body = response.body;
-  if (body === null) return;
-  const reader = body.getReader();
-  const decoder = new TextDecoder();
-  let pending = '';
-  for (;;) {
-    const { done, value } = await reader.read();
-    pending += decoder.decode(value, { stream: !done });
-    const lines = pending.split('\n');
-    pending = lines.pop() ?? '';
-    for (const line of lines) if (line.trim() !== '') yield JSON.parse(line) as SaveLine;
-    if (done) break;
-  }
-  if (pending.trim() !== '') yield JSON.parse(pending) as SaveLine;
 }

@@ -1,5 +1,8 @@
+import { ReadableStream, type ReadableStreamDefaultController } from 'node:stream/web';
+import { Response as StreamingResponse } from 'undici';
+
 import { DesktopApi, mediaUrl } from '../../desktop_api';
-import type { ThumbnailRequest } from '../../platform_services';
+import type { ThumbnailRequest, TransferProgress } from '../../platform_services';
 import type { DesktopServer } from './desktop_server';
 import { BrowserThumbnailer, jpegBlob, type FrameGrabber } from './thumbnailer';
 
@@ -101,6 +104,151 @@ it('makes none for an empty address without loading anything', async () => {
     new BrowserThumbnailer(grab).createThumbnail({ ...request, videoUrl: '' }),
   ).resolves.toBeNull();
   expect(grab).not.toHaveBeenCalled();
+});
+
+describe('the frame of a video made from a playlist', () => {
+  const BOUND_MS = 1000;
+  const playlist: ThumbnailRequest = {
+    ...request,
+    videoUrl: 'https://v.pinimg.com/videos/iht/hls/ab/cd/ef/abcdef0123.m3u8',
+  };
+
+  /** The server's answers; the progress of its download is written by the test, line by line. */
+  function remuxingServer(progressStatus = 200) {
+    let progress: ReadableStreamDefaultController<Uint8Array> | undefined;
+    let progressSignal: AbortSignal | undefined;
+    const asked: string[] = [];
+    const server: DesktopServer = {
+      origin: '',
+      fetch: async (url, init) => {
+        asked.push(String(url));
+        if (url === DesktopApi.thumbnailStore) {
+          return new Response(JSON.stringify({ path: '/thumbnails/hls.jpg' }), { status: 201 });
+        }
+        if (url !== DesktopApi.videoProgress) return new Response(null, { status: 204 });
+        if (progressStatus !== 200) {
+          return new Response(JSON.stringify({ error: 'Nothing downloads this video' }), {
+            status: progressStatus,
+          });
+        }
+        progressSignal = init?.signal ?? undefined;
+        const body = new ReadableStream<Uint8Array>({ start: (opened) => (progress = opened) });
+        progressSignal?.addEventListener('abort', () => progress?.error(progressSignal?.reason));
+        // Node's own: it hands the body on as it is written.
+        return new StreamingResponse(body, { status: 200 }) as unknown as Response;
+      },
+    };
+    const send = (...lines: object[]) =>
+      progress?.enqueue(
+        new TextEncoder().encode(lines.map((l) => `${JSON.stringify(l)}\n`).join('')),
+      );
+    return {
+      server,
+      asked,
+      send,
+      end: () => progress?.close(),
+      progressAborted: () => progressSignal?.aborted === true,
+    };
+  }
+
+  function thumbnailOf(server: DesktopServer, extra: Partial<ThumbnailRequest> = {}) {
+    const grab = jest.fn<Promise<Blob>, Parameters<FrameGrabber>>(async () => frame);
+    const heard: TransferProgress[] = [];
+    const made = new BrowserThumbnailer(grab, server, BOUND_MS).createThumbnail({
+      ...playlist,
+      onProgress: (progress) => heard.push(progress),
+      ...extra,
+    });
+    return { grab, heard, made };
+  }
+
+  // Node's streams move on ticks of their own: only the clock is faked.
+  beforeEach(() =>
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }),
+  );
+  afterEach(() => jest.useRealTimers());
+
+  it('is asked for once the server made all of it, however long that took while it came in', async () => {
+    const remux = remuxingServer();
+    const { grab, heard, made } = thumbnailOf(remux.server);
+
+    for (const bytes of [0, 40, 70, 100]) {
+      await jest.advanceTimersByTimeAsync(BOUND_MS - 100);
+      remux.send({ bytes, total: bytes === 0 ? null : 100 });
+    }
+    await jest.advanceTimersByTimeAsync(BOUND_MS - 100);
+    expect(grab).not.toHaveBeenCalled();
+    remux.send({ whole: true });
+    remux.end();
+
+    await expect(made).resolves.toBe('/thumbnails/hls.jpg');
+    expect(grab).toHaveBeenCalledWith(mediaUrl(playlist.videoUrl), expect.anything());
+    expect(heard).toEqual([
+      { bytes: 0, total: null },
+      { bytes: 40, total: 100 },
+      { bytes: 70, total: 100 },
+      { bytes: 100, total: 100 },
+    ]);
+    expect(remux.asked).toEqual([
+      DesktopApi.videoFetch,
+      DesktopApi.videoProgress,
+      DesktopApi.thumbnailStore,
+    ]);
+  });
+
+  it.each<[string, (remux: ReturnType<typeof remuxingServer>) => Promise<void>]>([
+    [
+      'no byte came for the bound',
+      async (remux) => {
+        remux.send({ bytes: 10, total: 100 });
+        await jest.advanceTimersByTimeAsync(BOUND_MS + 1);
+      },
+    ],
+    [
+      'the download failed',
+      async (remux) => {
+        remux.send({ bytes: 10, total: 100 }, { error: 'lost', reason: 'videoDownload' });
+        remux.end();
+      },
+    ],
+    [
+      'the answer broke off before the end',
+      async (remux) => {
+        remux.send({ bytes: 10, total: 100 });
+        remux.end();
+      },
+    ],
+  ])('gives none, without asking for the frame, when %s', async (_, happen) => {
+    const remux = remuxingServer();
+    const { grab, made } = thumbnailOf(remux.server);
+    await jest.advanceTimersByTimeAsync(0);
+
+    await happen(remux);
+
+    await expect(made).resolves.toBeNull();
+    expect(grab).not.toHaveBeenCalled();
+  });
+
+  it('gives none when nothing downloads the video', async () => {
+    const { grab, made } = thumbnailOf(remuxingServer(404).server);
+
+    await expect(made).resolves.toBeNull();
+    expect(grab).not.toHaveBeenCalled();
+  });
+
+  it('stops waiting when given up', async () => {
+    const remux = remuxingServer();
+    const cancel = new AbortController();
+    const { grab, made } = thumbnailOf(remux.server, { signal: cancel.signal });
+    await jest.advanceTimersByTimeAsync(0);
+    remux.send({ bytes: 10, total: 100 });
+
+    cancel.abort();
+
+    await expect(made).resolves.toBeNull();
+    expect(remux.progressAborted()).toBe(true);
+    expect(grab).not.toHaveBeenCalled();
+  });
 });
 
 describe('deleting a thumbnail', () => {

@@ -1,13 +1,32 @@
 import { Logger } from '../../../errors/logger';
-import { DesktopApi, mediaUrl, type ThumbnailStoreResponse } from '../../desktop_api';
+import {
+  DesktopApi,
+  mediaUrl,
+  type ApiError,
+  type ThumbnailStoreResponse,
+  type VideoSaveProgress,
+  type VideoSaveRequest,
+  type VideoWholeResponse,
+} from '../../desktop_api';
 import type { ThumbnailRequest, VideoThumbnailer } from '../../platform_services';
 import { thumbnailSize, type Size } from '../thumbnail_size';
-import { deleteOnServer, type DesktopServer, postToServer, servingOrigin } from './desktop_server';
+import { isPlaylistAddress } from '../video_address';
+import {
+  apiFailure,
+  deleteOnServer,
+  type DesktopServer,
+  jsonLines,
+  postJsonToServer,
+  postToServer,
+  servingOrigin,
+} from './desktop_server';
 import { ServerVideoDownloads } from './server_video_downloads';
 
 const log = new Logger('BrowserThumbnailer');
 
-const FRAME_TIMEOUT_MS = 15_000;
+export const FRAME_TIMEOUT_MS = 15_000;
+
+type ProgressLine = Partial<VideoSaveProgress & VideoWholeResponse & ApiError>;
 
 /** Draws the video's frame at `timeMs` as a JPEG no larger than the request allows. */
 export type FrameGrabber = (source: string, request: ThumbnailRequest) => Promise<Blob>;
@@ -16,8 +35,10 @@ export type FrameGrabber = (source: string, request: ThumbnailRequest) => Promis
  * The browser draws the frame of the video (read through the server, which makes it same-origin
  * so the canvas may be exported, and shares one download with the save) and the server stores
  * the image. When that download fails, the server's relay says so and the frame fails with it;
- * a frame that never comes is given up after `timeoutMs`. A thumbnail is a nicety: any failure
- * gives none and the download goes on.
+ * a frame that never comes is given up after `timeoutMs`. A video made from a playlist plays
+ * only once the server made all of it, so its frame is asked for then: however long that
+ * takes while it comes in, but not after `timeoutMs` without a byte. A thumbnail is a nicety:
+ * any failure gives none and the download goes on.
  */
 export class BrowserThumbnailer implements VideoThumbnailer {
   constructor(
@@ -41,6 +62,7 @@ export class BrowserThumbnailer implements VideoThumbnailer {
       // The one download of the video that the save then takes over (started by the saver
       // ahead, or now); the frame is read from the bytes the server has so far.
       await untilAborted(this.downloads.take(request.videoUrl), request.signal);
+      if (isPlaylistAddress(request.videoUrl)) await this.untilWhole(request);
       const image = await untilAborted(
         withTimeout(this.grabFrame(mediaUrl(request.videoUrl), request), this.timeoutMs),
         request.signal,
@@ -55,6 +77,35 @@ export class BrowserThumbnailer implements VideoThumbnailer {
     } catch (error) {
       log.warn('no thumbnail:', error);
       return null;
+    }
+  }
+
+  /** Waits for the server's download of the video to be whole, telling how far it came. */
+  private async untilWhole({ videoUrl, onProgress, signal }: ThumbnailRequest): Promise<void> {
+    const stalled = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const restartBound = () => {
+      clearTimeout(timer);
+      const stop = () => stalled.abort(new Error('The video stopped coming in'));
+      timer = setTimeout(stop, this.timeoutMs);
+    };
+    const given = signal === undefined ? stalled.signal : AbortSignal.any([signal, stalled.signal]);
+    restartBound();
+    try {
+      const request: VideoSaveRequest = { url: videoUrl };
+      const answer = await postJsonToServer(this.server, DesktopApi.videoProgress, request, given);
+      let last: ProgressLine | undefined;
+      for await (const line of jsonLines<ProgressLine>(answer)) {
+        restartBound();
+        last = line;
+        if (typeof line.bytes === 'number')
+          onProgress?.({ bytes: line.bytes, total: line.total ?? null });
+      }
+      if (last?.whole !== true) throw apiFailure(last ?? {}, 'The video did not come whole');
+    } catch (error) {
+      throw given.aborted ? given.reason : error;
+    } finally {
+      clearTimeout(timer);
     }
   }
 
