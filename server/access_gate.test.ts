@@ -66,6 +66,7 @@ const ROUTES: [string, string, string, { type: string; body: string | Buffer } |
   ['POST', DesktopApi.videoFetch, DesktopApi.videoFetch, json({ url: VIDEO })],
   ['POST', DesktopApi.videoSave, DesktopApi.videoSave, json({ url: VIDEO })],
   ['POST', DesktopApi.videoDrop, DesktopApi.videoDrop, json({ url: VIDEO })],
+  ['POST', DesktopApi.videoProgress, DesktopApi.videoProgress, json({ url: VIDEO })],
   ['POST', DesktopApi.albumShow, DesktopApi.albumShow, { type: 'text/plain', body: '' }],
   ['GET', DesktopApi.media, mediaUrl(VIDEO), null],
   [
