@@ -157,7 +157,7 @@ export async function buildServer({
   videoFetchRoute(app, videos);
   videoSaveRoute(app, videos, { ...settings, journal });
   albumShowRoute(app, settings.albumDir, openFolder, now);
-  mediaStreamRoute(app, client, videos);
+  mediaStreamRoute(app, client, videos, { preferences, albumDir: settings.albumDir });
   await thumbnailRoutes(app, thumbnailDir);
   preferencesRoutes(app, preferences);
   recordVideoRoute(app, preferences, settings.albumDir);

@@ -59,7 +59,8 @@ interface RemuxFigures {
 function rows({ remuxMs, copyMs, memory, savedBytes, mediaBytes }: RemuxFigures): BenchRow[] {
   const rate = (ms: number) => mediaBytes / MB / (ms / 1000);
   const share = copyMs / remuxMs;
-  const growth = Math.max(...memory.map(({ peakKb, baselineKb }) => (peakKb - baselineKb) / 1024));
+  const growths = memory.map(({ peakKb, baselineKb }) => (peakKb - baselineKb) / 1024);
+  const growth = Math.max(...growths);
   return [
     {
       name: 'Remux 200 MB (HLS video + audio → one MP4, server): throughput',
@@ -72,7 +73,8 @@ function rows({ remuxMs, copyMs, memory, savedBytes, mediaBytes }: RemuxFigures)
       name: 'Remux 200 MB: peak resident memory growth of the server',
       median: `${growth.toFixed(1)} MB`,
       sideBySide:
-        `from ${(memory[0].baselineKb / 1024).toFixed(0)} MB (largest of ${memory.length}); ` +
+        `from ${(memory[0].baselineKb / 1024).toFixed(0)} MB (largest of ${memory.length}; ` +
+        `each round: ${growths.map((round) => `+${round.toFixed(0)}`).join(', ')} MB); ` +
         `MP4 of ${(savedBytes / MB).toFixed(0)} MB from ${(mediaBytes / MB).toFixed(0)} MB of streams`,
       target: `≤ ${MAX_GROWTH_MB} MB`,
       result: verdict(growth <= MAX_GROWTH_MB),

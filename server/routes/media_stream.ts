@@ -5,7 +5,11 @@ import { DesktopApi } from '../../src/core/platform/desktop_api';
 import { header, type OutboundClient, type UpstreamResponse } from '../outbound';
 import { HttpFailure } from '../http_failure';
 import { readRange, type CachedVideo, type VideoCache } from '../video_cache';
+import { isPlaylistAddress } from '../../src/core/platform/adapters/video_address';
+import type { PreferencesFile } from '../preferences_store';
 import { peekHead, startsWithFtypBox, videoTypeOf } from '../video_type';
+import { rangeBounds } from './byte_range';
+import { savedCopyOfVideo, sendSavedCopy } from './saved_copy';
 import { urlFields } from './url_request';
 
 const RELAYED_STATUSES = new Set([200, 206, 416]);
@@ -17,6 +21,12 @@ const RELAYED_HEADERS = ['content-length', 'content-range', 'accept-ranges'];
  * torn down with its TLS session. Players ask again from where an answer ended.
  */
 export const RELAY_WINDOW_BYTES = 1024 * 1024;
+/** Where the saved copies of downloads are, and which the history names. */
+export interface SavedCopies {
+  preferences: PreferencesFile;
+  albumDir: string;
+}
+
 /** Addresses of generic answers whose first bytes were a video's, for their later ranges. */
 const MAX_VERIFIED_ADDRESSES = 256;
 const NOT_A_VIDEO = 'The video address did not answer with a video';
@@ -45,6 +55,7 @@ export function mediaStreamRoute(
   app: FastifyInstance,
   outbound: OutboundClient,
   videos: VideoCache,
+  saved: SavedCopies,
 ): void {
   const verified = new Set<string>();
   app.get<{ Querystring: { url: string } }>(
@@ -74,6 +85,12 @@ export function mediaStreamRoute(
       if (failure !== undefined) throw failure;
       if (cached !== undefined && cached.total !== null) {
         return serveCached(reply, cached, cached.total, request.headers.range);
+      }
+      if (isPlaylistAddress(url)) {
+        // The made MP4 is nowhere but in the album once the cache has let it go (a while after
+        // its save, or a restart): the CDN has only the playlist, which no player here reads.
+        const name = await savedCopyOfVideo(saved.preferences, saved.albumDir, url);
+        if (name !== null) return sendSavedCopy(request, reply, saved.albumDir, name);
       }
       const range = upstreamRange(request.headers.range);
       const upstream = await outbound.get(url, {
@@ -146,17 +163,4 @@ async function serveCached(
     .header('content-length', String(end - start + 1))
     .type(video.contentType)
     .send(Readable.from(all()));
-}
-
-/** First and last byte of a single range; undefined for none (or one we do not serve). */
-export function rangeBounds(
-  range: string | undefined,
-  total: number,
-): [number, number] | 'unsatisfiable' | undefined {
-  const bounds = /^bytes=(\d*)-(\d*)$/.exec(range ?? '');
-  if (bounds === null || (bounds[1] === '' && bounds[2] === '')) return undefined;
-  const [first, last] = bounds.slice(1);
-  const start = first === '' ? Math.max(0, total - Number(last)) : Number(first);
-  const end = first === '' || last === '' ? total - 1 : Math.min(Number(last), total - 1);
-  return start > end || start >= total ? 'unsatisfiable' : [start, end];
 }

@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { BufferSource, Input, MP4 } from 'mediabunny';
 
@@ -14,6 +14,7 @@ import {
   type AnswerLine,
   type FakeHandler,
 } from '../../test/support/fake_service';
+import { historyRecords, seedHistory } from '../../test/browser/support/history_figures';
 import {
   contentTypeOf,
   HLS_FOLDER_PATH,
@@ -113,6 +114,58 @@ describe('saving an HLS-only video', () => {
     const saved = readFileSync(join(running.server().albumDir, 'abcdef0123.mp4'));
     expect(relayed.body.equals(saved)).toBe(true);
     expect(refused.status).toBe(502);
+  });
+
+  describe('once the server no longer holds the made MP4', () => {
+    // An address this server never remuxed: what a restart, or a save long ago, leaves.
+    const forgotten = `https://${MASTER_PATH.replace('abcdef0123', 'forgotten')}`;
+    const [older, newer] = historyRecords(2).map((record) => ({
+      ...record,
+      linkDownload: forgotten,
+    }));
+    const copy = streamFile('v320.m4s');
+
+    beforeEach(() => {
+      running.fake().handle(
+        new URL(forgotten).host + new URL(forgotten).pathname,
+        page(PIN_MASTER, {
+          contentType: contentTypeOf('.m3u8'),
+        }),
+      );
+      mkdirSync(running.server().albumDir, { recursive: true });
+    });
+
+    it.each([
+      ['the newest saved copy', ['older.mp4', 'newer.mp4'], 'newer.mp4'],
+      ['an older copy, when the newest is gone', ['older.mp4'], 'older.mp4'],
+    ])('lets the relay play %s from the album, whole and by range', async (_, present, served) => {
+      const albumDir = running.server().albumDir;
+      for (const name of present) writeFileSync(join(albumDir, name), `${name}:${copy.length}`);
+      writeFileSync(join(albumDir, served), copy);
+      await seedHistory(running.server().origin, [
+        { ...older, savedFile: 'older.mp4' },
+        { ...newer, savedFile: 'newer.mp4' },
+      ]);
+
+      const whole = await call(running.server().origin, mediaUrl(forgotten));
+      const part = await call(running.server().origin, mediaUrl(forgotten), {
+        headers: { range: 'bytes=4-11' },
+      });
+
+      expect(whole.status).toBe(200);
+      expect(whole.headers['content-type']).toBe('video/mp4');
+      expect(whole.body.equals(copy)).toBe(true);
+      expect(part.status).toBe(206);
+      expect(part.body.equals(copy.subarray(4, 12))).toBe(true);
+    });
+
+    it('still refuses the playlist when no copy the history names is in the album', async () => {
+      await seedHistory(running.server().origin, [{ ...newer, savedFile: 'newer.mp4' }]);
+
+      const answer = await call(running.server().origin, mediaUrl(forgotten));
+
+      expect(answer.status).toBe(502);
+    });
   });
 
   it.each<[string, string | null, Record<string, FakeHandler>]>([

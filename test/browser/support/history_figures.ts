@@ -5,7 +5,7 @@ import {
   type PreferencesSnapshot,
   type PreferencesWrite,
 } from '../../../src/core/platform/desktop_api';
-import { asOwner } from '../../support/fake_service';
+import { call, postJson } from '../../support/fake_service';
 
 /** The stored history list, as the app keeps it. */
 const RECORDS_KEY = 'pinterestLinkDownloaded';
@@ -42,22 +42,16 @@ export function historyRecords(count: number, firstMs = Date.UTC(2026, 0, 1)): S
 
 /** Stores `records` as the history of the server at `origin`, as a page would. */
 export async function seedHistory(origin: string, records: readonly StoredRecord[]): Promise<void> {
-  const url = new URL(DesktopApi.preferences, origin);
-  const current = (await (
-    await fetch(url, { headers: asOwner(origin) })
-  ).json()) as PreferencesSnapshot;
+  const current = (await call(origin, DesktopApi.preferences)).json<PreferencesSnapshot>();
   const write: PreferencesWrite = {
     entries: { [RECORDS_KEY]: JSON.stringify(records) },
     basedOn: { [RECORDS_KEY]: current.revisions[RECORDS_KEY] ?? 0 },
     writer: 'history-seed',
   };
-  const answer = await fetch(url, {
-    method: 'POST',
-    headers: asOwner(origin, { 'content-type': 'application/json', origin }),
-    body: JSON.stringify(write),
-  });
-  if (!answer.ok)
-    throw new Error(`Seeding the history failed: ${answer.status} ${await answer.text()}`);
+  const answer = await postJson(origin, DesktopApi.preferences, write);
+  if (answer.status < 200 || answer.status > 299) {
+    throw new Error(`Seeding the history failed: ${answer.status} ${answer.body.toString()}`);
+  }
 }
 
 /**
