@@ -98,8 +98,9 @@ export class BrowserThumbnailer implements VideoThumbnailer {
       for await (const line of jsonLines<ProgressLine>(answer)) {
         restartBound();
         last = line;
-        if (typeof line.bytes === 'number')
+        if (typeof line.bytes === 'number') {
           onProgress?.({ bytes: line.bytes, total: line.total ?? null });
+        }
       }
       if (last?.whole !== true) throw apiFailure(last ?? {}, 'The video did not come whole');
     } catch (error) {
