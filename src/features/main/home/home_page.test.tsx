@@ -526,6 +526,17 @@ describe('cancel and try again', () => {
     ]);
     expect(screen.queryByTestId('try-again')).toBeNull();
   });
+
+  it('a pin of pictures only offers no Try again: another try finds the same pictures', async () => {
+    const fake = await showHome();
+    fake.pages.set(pinAddress, { body: dataPinPage(picturePin('1234567890')) });
+    typeLink(pinAddress);
+    tapDownload();
+
+    expect(await screen.findByText('This pin has no video.', exactly)).toBeOnTheScreen();
+    expect(screen.queryByTestId('try-again')).toBeNull();
+    expect(screen.getByTestId('download-button')).toBeEnabled();
+  });
 });
 
 describe('where the video went', () => {

@@ -347,7 +347,7 @@ function DownloadStatusLines({ viewModel, queue, tr, action }: DownloadStatusLin
   const styles = useStyles();
   useNotifier(viewModel.downloadStatus);
   useNotifier(queue);
-  const { saveProgress, savedPlace, savedOutsideAlbum, lastFailure } = viewModel;
+  const { saveProgress, savedPlace, savedOutsideAlbum } = viewModel;
   useLeaveGuard(saveProgress !== null);
   if (saveProgress !== null) {
     return (
@@ -385,7 +385,7 @@ function DownloadStatusLines({ viewModel, queue, tr, action }: DownloadStatusLin
     );
   }
   // A queued link that failed is retried from its own line.
-  if (lastFailure !== null && queue.queue.items.length === 0) {
+  if (viewModel.offersTryAgain && queue.queue.items.length === 0) {
     return (
       <View style={styles.tryAgain}>
         <LineButton

@@ -85,6 +85,11 @@ export class HomeViewModel extends ChangeNotifier {
     return this.downloadStatus.lastFailure;
   }
 
+  /** Whether another try may mend the latest failure: a pin of pictures only stays one. */
+  get offersTryAgain(): boolean {
+    return this.lastFailure !== null && this.lastFailure !== 'noVideo';
+  }
+
   /** The earlier save of the video the latest download found; it asked before saving it again. */
   get alreadySaved(): PinterestModel | null {
     return this.downloadStatus.alreadySaved;
