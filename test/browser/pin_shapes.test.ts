@@ -44,6 +44,8 @@ describe('pins of today’s shapes in the browser', () => {
 
       const saved = STORY_VIDEOS.map((_, index) => `story${index + 1}_t3.mp4`);
       assert.deepEqual(world().albumVideos().sort(), saved);
+      const told = await app.byTestId('saved-place').innerText();
+      assert.match(told, new RegExp(`^Saved ${saved.join(', ').replaceAll('.', '\\.')} in `));
       for (const [index, name] of saved.entries()) {
         const bytes = readFileSync(join(world().server.albumDir, name));
         assert.ok(bytes.equals(STORY_VIDEOS[index]), `${name} is the video of page ${index + 1}`);

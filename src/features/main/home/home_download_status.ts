@@ -10,6 +10,7 @@ type DownloadStatusFields = Pick<
   | 'batch'
   | 'lastFailure'
   | 'savedPlace'
+  | 'savedFiles'
   | 'savedOutsideAlbum'
   | 'link'
   | 'alreadySaved'
@@ -36,6 +37,8 @@ export class HomeDownloadStatus extends ChangeNotifier {
   lastFailure: DownloadFailureReason | null = null;
   /** Where the latest download's video went, where the platform tells. */
   savedPlace: SavedVideoPlace | null = null;
+  /** The names of the files this download saved so far, where told: one, or a story pin's. */
+  savedFiles: readonly string[] = [];
   /** The latest video went into the library but not the album (partial photo access on iOS). */
   savedOutsideAlbum = false;
   /** The link of the latest download, to try again. */
@@ -50,6 +53,7 @@ export class HomeDownloadStatus extends ChangeNotifier {
       batch: null,
       lastFailure: null,
       savedPlace: null,
+      savedFiles: [],
       savedOutsideAlbum: false,
       link,
       alreadySaved: null,

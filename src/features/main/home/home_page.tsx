@@ -375,7 +375,14 @@ function DownloadStatusLines({ viewModel, queue, tr, action }: DownloadStatusLin
     );
   }
   if (savedPlace !== null) {
-    return <SavedPlaceLine place={savedPlace} tr={tr} onShowFolder={action.onTapShowInFolder} />;
+    return (
+      <SavedPlaceLine
+        place={savedPlace}
+        fileNames={viewModel.downloadStatus.savedFiles}
+        tr={tr}
+        onShowFolder={action.onTapShowInFolder}
+      />
+    );
   }
   if (savedOutsideAlbum) {
     return (

@@ -254,7 +254,11 @@ export class HomeViewModel extends ChangeNotifier {
         videoUrl,
         {
           onProgress,
-          onSaved: (savedPlace) => this.downloadStatus.update({ savedPlace }),
+          onSaved: (savedPlace) =>
+            this.downloadStatus.update({
+              savedPlace,
+              savedFiles: [...this.downloadStatus.savedFiles, savedPlace.fileName],
+            }),
           onSavedOutsideAlbum: () => this.downloadStatus.update({ savedOutsideAlbum: true }),
           onSavedAsset: (assetId) => {
             savedAsset = assetId;

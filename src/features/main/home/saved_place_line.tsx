@@ -7,16 +7,18 @@ import { LineButton } from './line_button';
 
 export interface SavedPlaceLineProps {
   place: SavedVideoPlace;
+  /** Every file the download saved there: one, or each video of a story pin. */
+  fileNames: readonly string[];
   tr: Translate;
   onShowFolder: () => void;
 }
 
-/** "Saved x.mp4 in /home/me/Videos/Clipkeep", and a button that opens that folder. */
-export function SavedPlaceLine({ place, tr, onShowFolder }: SavedPlaceLineProps) {
+/** "Saved x.mp4, y.mp4 in /home/me/Videos/Clipkeep", and a button that opens that folder. */
+export function SavedPlaceLine({ place, fileNames, tr, onShowFolder }: SavedPlaceLineProps) {
   return (
     <View testID="saved-place" style={styles.line}>
       <Text style={styles.text} selectable>
-        {`${tr('dashboard.home.saved')} ${place.fileName} ${tr('dashboard.home.savedIn')} ${place.folder}`}
+        {`${tr('dashboard.home.saved')} ${fileNames.join(', ')} ${tr('dashboard.home.savedIn')} ${place.folder}`}
       </Text>
       <LineButton
         testID="show-in-folder"
