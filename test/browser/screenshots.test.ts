@@ -3,16 +3,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
-import {
-  browserWorldForThisFile,
-  DESKTOP,
-  PHONE,
-  WIDE_DESKTOP,
-  type Viewport,
-} from './support/browser_world';
+import { browserWorldForThisFile, type Viewport } from './support/browser_world';
 import { historyRecords } from './support/history_figures';
 import { serveSampleShareLink } from './support/pin_site';
-import { downloadAt, keepScreenshotsAsideUntilDone, shoot } from './support/screenshots';
+import {
+  downloadAt,
+  keepScreenshotsAsideUntilDone,
+  README_SIZES,
+  shoot,
+  sizeName,
+} from './support/screenshots';
 
 // A fixed album folder, so the "Saved … in …" line reads the same on every run.
 const world = browserWorldForThisFile({
@@ -76,14 +76,14 @@ async function shootEveryday(viewport: Viewport): Promise<void> {
 
 describe('screenshots for the README', () => {
   keepScreenshotsAsideUntilDone();
-  for (const viewport of [PHONE, DESKTOP]) {
-    const size = `${viewport.width}×${viewport.height}`;
+  for (const viewport of README_SIZES.phoneAndDesktop) {
+    const size = sizeName(viewport);
     it(`shows the dark theme, search, Play and Settings at ${size}`, { timeout: 90_000 }, () =>
       shootEveryday(viewport),
     );
   }
-  for (const viewport of [PHONE, DESKTOP, WIDE_DESKTOP]) {
-    const size = `${viewport.width}×${viewport.height}`;
+  for (const viewport of README_SIZES.every) {
+    const size = sizeName(viewport);
     it(`shows every main screen at ${size}`, { timeout: 90_000 }, () => shootMainScreens(viewport));
   }
 });

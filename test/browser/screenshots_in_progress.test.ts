@@ -1,13 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import {
-  browserWorldForThisFile,
-  DESKTOP,
-  PHONE,
-  WIDE_DESKTOP,
-  type Viewport,
-} from './support/browser_world';
+import { browserWorldForThisFile, type Viewport } from './support/browser_world';
 import { Banners } from './support/clipkeep_page';
 import {
   serveBrokenVideoShareLink,
@@ -15,7 +9,12 @@ import {
   serveSampleShareLink,
   serveStoryPinShareLink,
 } from './support/pin_site';
-import { keepScreenshotsAsideUntilDone, shoot } from './support/screenshots';
+import {
+  keepScreenshotsAsideUntilDone,
+  README_SIZES,
+  shoot,
+  sizeName,
+} from './support/screenshots';
 
 // None of these pictures shows the album folder, so the world's own one serves.
 const world = browserWorldForThisFile();
@@ -77,12 +76,12 @@ async function shootStoryPin(viewport: Viewport): Promise<void> {
 
 describe('screenshots for the README, of work in progress', () => {
   keepScreenshotsAsideUntilDone();
-  for (const viewport of [PHONE, DESKTOP]) {
-    const size = `${viewport.width}×${viewport.height}`;
+  for (const viewport of README_SIZES.phoneAndDesktop) {
+    const size = sizeName(viewport);
     it(`shows a story pin's videos at ${size}`, { timeout: 60_000 }, () => shootStoryPin(viewport));
   }
-  for (const viewport of [PHONE, DESKTOP, WIDE_DESKTOP]) {
-    const size = `${viewport.width}×${viewport.height}`;
+  for (const viewport of README_SIZES.every) {
+    const size = sizeName(viewport);
     it(`shows the save in progress at ${size}`, { timeout: 60_000 }, () => shootSaving(viewport));
     it(`shows a queue of links at ${size}`, { timeout: 60_000 }, () => shootQueue(viewport));
   }

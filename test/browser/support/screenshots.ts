@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after } from 'node:test';
 
-import type { Viewport } from './browser_world';
+import { DESKTOP, PHONE, WIDE_DESKTOP, type Viewport } from './browser_world';
 import { Banners, type ClipkeepPage } from './clipkeep_page';
 import { REPO_ROOT } from './web_export';
 
@@ -13,6 +13,15 @@ const UPDATES_DOCS = process.env.npm_lifecycle_event === 'screenshots';
 const SCREENSHOT_DIR = UPDATES_DOCS
   ? join(REPO_ROOT, 'docs', 'screenshots')
   : mkdtempSync(join(tmpdir(), 'clipkeep-screenshots-'));
+
+/** The README shows most screens at phone and desktop size, and the main ones wide too. */
+export const README_SIZES = {
+  phoneAndDesktop: [PHONE, DESKTOP],
+  every: [PHONE, DESKTOP, WIDE_DESKTOP],
+} as const satisfies Record<string, readonly Viewport[]>;
+
+/** "390×844", for a test's name. */
+export const sizeName = ({ width, height }: Viewport): string => `${width}×${height}`;
 
 /** Removes the pictures a test run kept aside once the file's tests are done. */
 export function keepScreenshotsAsideUntilDone(): void {
